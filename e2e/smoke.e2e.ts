@@ -1,0 +1,19 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApp, type AppHarness } from "./harness";
+
+let app: AppHarness;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+describe("the built app in Chromium", () => {
+  it("runs its bundle and opens a WAMP session to the simulator's router", async () => {
+    const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash: "e2esmokeuser" });
+    const { page } = app;
+    await page.goto("/");
+    await page.evaluate((t) => localStorage.setItem("CapacitorStorage.velmo_token_key", t), token);
+    await page.reload();
+    await expect.poll(() => page.getByTestId("wamp-state").textContent(), { timeout: 15000 }).toBe("connected");
+  });
+});

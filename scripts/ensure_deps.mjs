@@ -1,0 +1,22 @@
+// Installs dependencies when node_modules is missing or older than the lock file.
+import { existsSync, statSync } from "node:fs";
+import { execSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export function ensureDeps() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  if (stale) {
+    console.log("Installing dependencies (npm ci)...");
+    execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
+  }
+}
+
+export function run(cmd, env = {}) {
+  console.log(`\n> ${cmd}`);
+  execSync(cmd, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+}

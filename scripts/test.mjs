@@ -1,0 +1,10 @@
+// `npm test`: type check, lint, unit tests, the app build with its size report, browser tests.
+import { ensureDeps, run } from "./ensure_deps.mjs";
+
+ensureDeps();
+run("npx tsc -p tsconfig.json --noEmit");
+run("npx eslint .");
+run("npx vitest run");
+run("npx vite build");
+run("node scripts/size_report.mjs");
+run("node scripts/e2e.mjs");

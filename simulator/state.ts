@@ -1,0 +1,578 @@
+// In-memory world of the simulator: users, sessions, orders, drivers, wallet. Rebuilt from seed on reset.
+import { randomBytes } from "node:crypto";
+import jwt from "jsonwebtoken";
+
+export const ORDER_STATUSES = [
+  "DRIVER_SEARCHING",
+  "RIDE_SIGNED_TO_DRIVER",
+  "RIDE_ACCEPTED",
+  "RIDE_CANCELLED",
+  "DRIVER_ARRIVED",
+  "RIDE_IN_PROGRESS",
+  "RIDE_PAUSED",
+  "ARRIVED_TO_DESTINATION",
+  "WAITING_TO_PAY",
+  "PAY_WITHOUT_APP",
+  "RIDE_ENDED_PAY_SUCCESS",
+  "RIDE_ENDED_PAY_FAILED",
+  "RIDE_ENDED",
+] as const;
+export type OrderStatusName = (typeof ORDER_STATUSES)[number];
+
+/** Statuses after which an order is no longer running. */
+export const FINISHED_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
+  "RIDE_CANCELLED",
+  "PAY_WITHOUT_APP",
+  "RIDE_ENDED_PAY_SUCCESS",
+  "RIDE_ENDED_PAY_FAILED",
+  "RIDE_ENDED",
+]);
+
+export type VehicleType = "normal" | "for_kids" | "xl_size";
+export const VEHICLE_TYPES: readonly VehicleType[] = ["normal", "for_kids", "xl_size"];
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface SimPlace {
+  id: number;
+  type: string;
+  title: string;
+  address: string;
+  gpsLat: number;
+  gpsLong: number;
+}
+
+export interface SimCard {
+  id: number;
+  token: string;
+  brand: string;
+  last4: string;
+  expMonth: number;
+  expYear: number;
+  isDefault: boolean;
+}
+
+export interface SimPromotion {
+  code: string;
+  discount: string;
+  type: number;
+  used: boolean;
+  activatedAt: string;
+}
+
+export interface SimInvoice {
+  invoiceName?: string;
+  invoiceEmail?: string;
+  invoiceCountry?: string;
+  invoiceCity?: string;
+  invoiceZip?: string;
+  invoiceAddress?: string;
+  invoiceVat?: string;
+}
+
+export interface SimUser {
+  hash: string;
+  /** "+" and digits, e.g. "+36301234567". */
+  phone: string;
+  /** Dial code without "+", e.g. "36". */
+  countryCode: string;
+  /** National number, e.g. "301234567". */
+  nationalNumber: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  facebook?: string;
+  apple?: string;
+  google?: string;
+  communicationPreferences: boolean;
+  balanceAllowed: boolean;
+  rideSharing: boolean;
+  /** Whole balance units. */
+  balance: number;
+  profilePicture?: string;
+  acceptedLegal: Set<string>;
+  invoice: SimInvoice;
+  places: SimPlace[];
+  cards: SimCard[];
+  promotions: SimPromotion[];
+  /** push token -> os type */
+  pushTokens: Map<string, string>;
+  /** device id -> last reported details (JSON text) */
+  devices: Map<string, string>;
+  defaultPayment: "cash" | "card" | "balance";
+}
+
+export interface SimCar {
+  brand: string;
+  brandType: string;
+  licensePlate: string;
+}
+
+export interface SimDriver {
+  id: number;
+  name: string;
+  picture: string;
+  rating: number;
+  phone: string;
+  car: SimCar;
+  vehicleTypes: VehicleType[];
+  position: LatLng;
+  rotation: number;
+  /** Hash of the order the driver is serving, if any. */
+  busyWith?: string;
+}
+
+export interface SimMessage {
+  id: number;
+  message: string;
+  createdAt: string;
+  whoWrote: "user" | "driver";
+  type?: string;
+}
+
+export interface SimRidePosition {
+  gpsLat: number;
+  gpsLong: number;
+  rotation: number;
+  date: string;
+}
+
+export interface SimOrder {
+  hash: string;
+  userHash: string;
+  status: OrderStatusName;
+  vehicleType: VehicleType;
+  start: LatLng;
+  end: LatLng;
+  startAddress: string;
+  endAddress: string;
+  /** Route line from start to end. */
+  route: LatLng[];
+  distanceM: number;
+  durationS: number;
+  createdAt: string;
+  driverId?: number;
+  /** ISO time when the driver is expected at the pick-up. */
+  arrivedTime?: string;
+  calculatedMinPrice: number;
+  calculatedMaxPrice: number;
+  fixedPrice?: number;
+  paymentMethod: "cash" | "card" | "balance";
+  paid: boolean;
+  paused: boolean;
+  ratedByUser: boolean;
+  ratedByDriver: boolean;
+  rating?: { value: number; tip: number; message: string };
+  messages: SimMessage[];
+  positions: SimRidePosition[];
+  endedAt?: string;
+  /** Ride-sharing offer the passenger was asked about, and the answer. */
+  rideSharingOffer?: { id: string; reply?: "accept" | "deny" };
+}
+
+export interface SimRide {
+  hash: string;
+  userHash: string;
+  date: string;
+  price: number;
+  status: OrderStatusName;
+  car: string;
+  map: string;
+  fromAddress: Omit<SimPlace, "id"> & { id?: number };
+  toAddress: Omit<SimPlace, "id"> & { id?: number };
+  driverId?: number;
+  resentCount: number;
+}
+
+export interface SimTransfer {
+  fromUserHash: string;
+  toUserHash: string;
+  amount: number;
+  createdAt: string;
+}
+
+export interface SimReceiveCode {
+  code: number;
+  userHash: string;
+  expiresAt: number;
+}
+
+export interface SimLegalDoc {
+  id: string;
+  title: string;
+  url: string;
+}
+
+export interface SimPromotionDef {
+  code: string;
+  discount: string;
+  type: number;
+  /** How many more users may activate it (Infinity = unlimited). */
+  remaining: number;
+  expired: boolean;
+}
+
+export interface SimCardToken {
+  id: string;
+  brand: string;
+  last4: string;
+  expMonth: number;
+  expYear: number;
+  used: boolean;
+}
+
+export interface SimSms {
+  phone: string;
+  code: string;
+  time: string;
+}
+
+export interface SimTempRegistration {
+  phone: string;
+  createdAt: number;
+  /** Social identity waiting to be linked to the account being completed. */
+  social?: { kind: "apple" | "facebook"; id: string };
+}
+
+export interface SimTokenEntry {
+  userHash: string;
+  revoked: boolean;
+  issuedAt: number;
+}
+
+const SIGNING_SECRET = randomBytes(32);
+
+export function randomHash(bytes = 16): string {
+  return randomBytes(bytes).toString("hex");
+}
+
+/** "+36 30 123 4567", "36301234567", "+36301234567" -> "+36301234567". */
+export function normalizePhone(raw: string): string {
+  const digits = raw.replace(/\D+/g, "");
+  return digits ? `+${digits}` : "";
+}
+
+const DIAL_CODES = ["36", "43", "49", "44", "40", "421", "381", "385", "386", "380", "1"];
+
+function splitPhone(phone: string, dialCode?: string): { countryCode: string; nationalNumber: string } {
+  const digits = phone.replace(/\D+/g, "");
+  const given = dialCode?.replace(/\D+/g, "");
+  const code = given && digits.startsWith(given) ? given : DIAL_CODES.find((c) => digits.startsWith(c)) ?? digits.slice(0, 2);
+  return { countryCode: code, nationalNumber: digits.slice(code.length) };
+}
+
+export const BUDAPEST: LatLng = { lat: 47.497912, lng: 19.040235 };
+
+export const SEED_PHONES = {
+  main: "+36301234567",
+  friend: "+36209876543",
+  third: "+36705551234",
+} as const;
+
+export const SEED_USER_HASHES = {
+  main: "a1f0c0de0000000000000000000000a1",
+  friend: "b2f0c0de0000000000000000000000b2",
+  third: "c3f0c0de0000000000000000000000c3",
+} as const;
+
+export class SimState {
+  users = new Map<string, SimUser>();
+  tokens = new Map<string, SimTokenEntry>();
+  tempRegistrations = new Map<string, SimTempRegistration>();
+  /** phone -> pending SMS code */
+  smsCodes = new Map<string, { code: string; expiresAt: number; attempts: number }>();
+  smsOutbox: SimSms[] = [];
+  orders = new Map<string, SimOrder>();
+  drivers = new Map<number, SimDriver>();
+  rides: SimRide[] = [];
+  transfers: SimTransfer[] = [];
+  receiveCodes = new Map<number, SimReceiveCode>();
+  legalDocs: SimLegalDoc[] = [];
+  promotionDefs = new Map<string, SimPromotionDef>();
+  cardTokens = new Map<string, SimCardToken>();
+  /** Uploaded profile pictures: id -> bytes. */
+  pictures = new Map<string, { data: Buffer; contentType: string }>();
+  /** Social identities: "apple:<id>" / "facebook:<id>" -> user hash. */
+  socialLinks = new Map<string, string>();
+  forgotPasswordRequests: { email: string; time: string }[] = [];
+  private counter = 1000;
+
+  constructor() {
+    this.seed();
+  }
+
+  nextId(): number {
+    return ++this.counter;
+  }
+
+  reset(): void {
+    this.users.clear();
+    this.tokens.clear();
+    this.tempRegistrations.clear();
+    this.smsCodes.clear();
+    this.smsOutbox = [];
+    this.orders.clear();
+    this.drivers.clear();
+    this.rides = [];
+    this.transfers = [];
+    this.receiveCodes.clear();
+    this.legalDocs = [];
+    this.promotionDefs.clear();
+    this.cardTokens.clear();
+    this.pictures.clear();
+    this.socialLinks.clear();
+    this.forgotPasswordRequests = [];
+    this.counter = 1000;
+    this.seed();
+  }
+
+  // ---- users and sessions ----
+
+  userByPhone(phone: string): SimUser | undefined {
+    const key = normalizePhone(phone);
+    for (const user of this.users.values()) if (user.phone === key) return user;
+    return undefined;
+  }
+
+  createUser(phone: string, init: Partial<SimUser> = {}, dialCode?: string): SimUser {
+    const normalized = normalizePhone(phone);
+    const { countryCode, nationalNumber } = splitPhone(normalized, dialCode);
+    const user: SimUser = {
+      hash: init.hash ?? randomHash(),
+      phone: normalized,
+      countryCode,
+      nationalNumber,
+      communicationPreferences: false,
+      balanceAllowed: true,
+      rideSharing: false,
+      balance: 0,
+      acceptedLegal: new Set(),
+      invoice: {},
+      places: [],
+      cards: [],
+      promotions: [],
+      pushTokens: new Map(),
+      devices: new Map(),
+      defaultPayment: "cash",
+      ...init,
+    };
+    this.users.set(user.hash, user);
+    return user;
+  }
+
+  /** A new session token for the user (a signed JWT; what counts is that we issued it). */
+  issueToken(userHash: string): string {
+    const token = jwt.sign({ sub: userHash, jti: randomHash(8) }, SIGNING_SECRET, { algorithm: "HS256" });
+    this.tokens.set(token, { userHash, revoked: false, issuedAt: Date.now() });
+    return token;
+  }
+
+  /** The user hash of a live token, or undefined. */
+  userHashForToken(token: string | undefined): string | undefined {
+    if (!token) return undefined;
+    const entry = this.tokens.get(token);
+    if (!entry || entry.revoked || !this.users.has(entry.userHash)) return undefined;
+    return entry.userHash;
+  }
+
+  revokeTokens(userHash: string): number {
+    let n = 0;
+    for (const entry of this.tokens.values()) {
+      if (entry.userHash === userHash && !entry.revoked) {
+        entry.revoked = true;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  // ---- orders ----
+
+  /** The user's running order, newest first. */
+  activeOrder(userHash: string): SimOrder | undefined {
+    let found: SimOrder | undefined;
+    for (const order of this.orders.values()) {
+      if (order.userHash === userHash && !FINISHED_STATUSES.has(order.status)) found = order;
+    }
+    return found;
+  }
+
+  /** Files a finished order into the user's ride history (once). */
+  archiveOrder(order: SimOrder): SimRide | undefined {
+    if (this.rides.some((r) => r.hash === order.hash)) return undefined;
+    const driver = order.driverId !== undefined ? this.drivers.get(order.driverId) : undefined;
+    const ride: SimRide = {
+      hash: order.hash,
+      userHash: order.userHash,
+      date: order.endedAt ?? new Date().toISOString(),
+      price: Math.round(order.fixedPrice ?? order.calculatedMaxPrice),
+      status: order.status,
+      car: driver ? `${driver.car.brand} ${driver.car.brandType} (${driver.car.licensePlate})` : "",
+      map: `/__sim/static/map/${order.hash}.svg`,
+      fromAddress: {
+        type: "other",
+        title: order.startAddress,
+        address: order.startAddress,
+        gpsLat: order.start.lat,
+        gpsLong: order.start.lng,
+      },
+      toAddress: {
+        type: "other",
+        title: order.endAddress,
+        address: order.endAddress,
+        gpsLat: order.end.lat,
+        gpsLong: order.end.lng,
+      },
+      driverId: order.driverId,
+      resentCount: 0,
+    };
+    this.rides.push(ride);
+    return ride;
+  }
+
+  // ---- seed ----
+
+  private seed(): void {
+    const now = Date.now();
+    const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
+    const day = 86_400_000;
+
+    this.legalDocs = [
+      { id: "terms-2024", title: "Általános Szerződési Feltételek", url: "/legal/terms" },
+      { id: "privacy-2024", title: "Adatkezelési tájékoztató", url: "/legal/privacy" },
+    ];
+
+    for (const def of [
+      { code: "WELCOME10", discount: "10%", type: 1, remaining: Infinity, expired: false },
+      { code: "RIDE500", discount: "500 Ft", type: 2, remaining: Infinity, expired: false },
+      { code: "ONCEONLY", discount: "20%", type: 1, remaining: 1, expired: false },
+      { code: "OLDCODE", discount: "15%", type: 1, remaining: Infinity, expired: true },
+    ]) {
+      this.promotionDefs.set(def.code, def);
+    }
+
+    const main = this.createUser(SEED_PHONES.main, {
+      hash: SEED_USER_HASHES.main,
+      firstName: "Anna",
+      lastName: "Kovács",
+      email: "anna.kovacs@example.com",
+      balance: 12500,
+      communicationPreferences: true,
+      invoice: {
+        invoiceName: "Kovács Anna",
+        invoiceEmail: "anna.kovacs@example.com",
+        invoiceCountry: "Magyarország",
+        invoiceCity: "Budapest",
+        invoiceZip: "1051",
+        invoiceAddress: "Október 6. utca 12.",
+      },
+    });
+    main.places.push({
+      id: this.nextId(),
+      type: "home",
+      title: "Otthon",
+      address: "Budapest, Október 6. utca 12.",
+      gpsLat: 47.5003,
+      gpsLong: 19.0507,
+    });
+    main.places.push({
+      id: this.nextId(),
+      type: "other",
+      title: "Munkahely",
+      address: "Budapest, Váci út 47.",
+      gpsLat: 47.5301,
+      gpsLong: 19.0672,
+    });
+    main.promotions.push({ code: "WELCOME10", discount: "10%", type: 1, used: true, activatedAt: iso(30 * day) });
+
+    const friend = this.createUser(SEED_PHONES.friend, {
+      hash: SEED_USER_HASHES.friend,
+      firstName: "Béla",
+      lastName: "Nagy",
+      email: "bela.nagy@example.com",
+      balance: 4000,
+    });
+    this.createUser(SEED_PHONES.third, {
+      hash: SEED_USER_HASHES.third,
+      firstName: "Csilla",
+      lastName: "Tóth",
+      balance: 0,
+      balanceAllowed: false,
+    });
+
+    this.transfers.push(
+      { fromUserHash: friend.hash, toUserHash: main.hash, amount: 1500, createdAt: iso(3 * day) },
+      { fromUserHash: main.hash, toUserHash: friend.hash, amount: 700, createdAt: iso(day + 3_600_000) },
+    );
+
+    const drivers: Omit<SimDriver, "rotation" | "busyWith">[] = [
+      {
+        id: 11,
+        name: "Szabó Gábor",
+        picture: "/__sim/static/drivers/11.svg",
+        rating: 5,
+        phone: "+36301110011",
+        car: { brand: "Toyota", brandType: "Corolla", licensePlate: "AEB-123" },
+        vehicleTypes: ["normal", "for_kids"],
+        position: { lat: 47.5012, lng: 19.0451 },
+      },
+      {
+        id: 12,
+        name: "Horváth Péter",
+        picture: "/__sim/static/drivers/12.svg",
+        rating: 4,
+        phone: "+36301110012",
+        car: { brand: "Skoda", brandType: "Octavia", licensePlate: "RTX-456" },
+        vehicleTypes: ["normal"],
+        position: { lat: 47.4931, lng: 19.0589 },
+      },
+      {
+        id: 13,
+        name: "Varga Zoltán",
+        picture: "/__sim/static/drivers/13.svg",
+        rating: 5,
+        phone: "+36301110013",
+        car: { brand: "Mercedes", brandType: "Vito", licensePlate: "MNV-789" },
+        vehicleTypes: ["xl_size", "normal"],
+        position: { lat: 47.5075, lng: 19.0302 },
+      },
+      {
+        id: 14,
+        name: "Kiss Tamás",
+        picture: "/__sim/static/drivers/14.svg",
+        rating: 4,
+        phone: "+36301110014",
+        car: { brand: "Ford", brandType: "Focus", licensePlate: "KLT-321" },
+        vehicleTypes: ["normal"],
+        position: { lat: 47.4862, lng: 19.0398 },
+      },
+    ];
+    for (const d of drivers) this.drivers.set(d.id, { ...d, rotation: 0 });
+
+    // Two finished rides so the history is not empty on first run.
+    const past: [number, string, string, LatLng, LatLng, number, number][] = [
+      [2 * day, "Budapest, Október 6. utca 12.", "Budapest, Váci út 47.", { lat: 47.5003, lng: 19.0507 }, { lat: 47.5301, lng: 19.0672 }, 3450, 11],
+      [9 * day, "Budapest, Keleti pályaudvar", "Budapest, Október 6. utca 12.", { lat: 47.5003, lng: 19.0838 }, { lat: 47.5003, lng: 19.0507 }, 2890, 12],
+    ];
+    for (const [ago, from, to, a, b, price, driverId] of past) {
+      const d = this.drivers.get(driverId)!;
+      const hash = randomHash();
+      this.rides.push({
+        hash,
+        userHash: main.hash,
+        date: iso(ago),
+        price,
+        status: "RIDE_ENDED",
+        car: `${d.car.brand} ${d.car.brandType} (${d.car.licensePlate})`,
+        map: `/__sim/static/map/${hash}.svg`,
+        fromAddress: { type: "other", title: from, address: from, gpsLat: a.lat, gpsLong: a.lng },
+        toAddress: { type: "other", title: to, address: to, gpsLat: b.lat, gpsLong: b.lng },
+        driverId,
+        resentCount: 0,
+      });
+    }
+  }
+}

@@ -1,0 +1,28 @@
+// Test environment: give Node what the app expects from a browser or web view.
+import { WebSocket as NodeWebSocket } from "ws";
+
+class MemoryStorage implements Storage {
+  private map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+}
+
+const g = globalThis as Record<string, unknown>;
+if (typeof g.localStorage === "undefined") g.localStorage = new MemoryStorage();
+if (typeof g.WebSocket === "undefined") g.WebSocket = NodeWebSocket;
