@@ -53,6 +53,11 @@ export default tseslint.config(
     },
   },
   {
+    // test helpers such as useSimulator() are not React hooks
+    files: ["**/*.test.{ts,tsx}", "src/test/**", "e2e/**"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     files: ["src/platform/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": "off" },
   },

@@ -46,6 +46,8 @@ export interface SimContext {
   publish(topic: string, args?: unknown[], kwargs?: Record<string, unknown>): void; // through the WAMP router
   route(method: string, pattern: string | RegExp, handler: SimHandler): void; // method "*" = any
   onReset(fn: () => void): void; // called by POST /__sim/reset
+  /** Called once when the simulator stops (clear timers here). */
+  onStop(fn: () => void): void;
   wamp: {
     dropSessions(userHash?: string): number;
     pauseNewSessions(ms: number): void;
@@ -53,6 +55,8 @@ export interface SimContext {
     sessionCount(userHash?: string): number;
   };
   settings: { namespace: string; apiPrefix: string /* "/api/" */; realm: string };
+  /** http://127.0.0.1:PORT, known once the server listens. */
+  origin: string;
   /** Full topic name: namespace + "." + family + "." + user hash, e.g. topic("user.orderride", hash). */
   topic(family: string, userHash: string): string;
   /** Events published so far (newest last), for tests. Cleared by reset. */
@@ -66,6 +70,8 @@ export interface SimBusEvents {
   "chat:message": [orderHash: string, userHash: string, message: string];
   "balance:transfer": [{ fromUserHash: string; toUserHash: string; amount: number }];
   "ride:rated": [orderHash: string];
+  /** The passenger answered a ride-sharing match ("react") or offer ("reply"). */
+  "ridesharing:answer": [orderHash: string, kind: "react" | "reply", accept: boolean];
 }
 
 export type SimPaceName = "fast" | "real";

@@ -19,14 +19,36 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatusName = (typeof ORDER_STATUSES)[number];
 
-/** Statuses after which an order is no longer running. */
-export const FINISHED_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
-  "RIDE_CANCELLED",
+/** Statuses of a ride that took place and is over (it belongs in the ride history). */
+export const ENDED_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
   "PAY_WITHOUT_APP",
   "RIDE_ENDED_PAY_SUCCESS",
   "RIDE_ENDED_PAY_FAILED",
   "RIDE_ENDED",
 ]);
+
+/** Statuses after which the order is over for the driver: ended or cancelled. */
+export const FINISHED_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
+  ...ENDED_STATUSES,
+  "RIDE_CANCELLED",
+]);
+
+/** Statuses during which the passenger cannot order another taxi. */
+export const BUSY_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
+  "DRIVER_SEARCHING",
+  "RIDE_SIGNED_TO_DRIVER",
+  "RIDE_ACCEPTED",
+  "DRIVER_ARRIVED",
+  "RIDE_IN_PROGRESS",
+  "RIDE_PAUSED",
+]);
+
+/** An order the app should still follow: not cancelled, not closed, not paid and rated. */
+export function isOrderRunning(order: SimOrder): boolean {
+  if (order.status === "RIDE_CANCELLED" || order.status === "RIDE_ENDED") return false;
+  if (order.status === "RIDE_ENDED_PAY_SUCCESS" && order.ratedByUser) return false;
+  return true;
+}
 
 export type VehicleType = "normal" | "for_kids" | "xl_size";
 export const VEHICLE_TYPES: readonly VehicleType[] = ["normal", "for_kids", "xl_size"];
@@ -184,6 +206,7 @@ export interface SimRide {
   fromAddress: Omit<SimPlace, "id"> & { id?: number };
   toAddress: Omit<SimPlace, "id"> & { id?: number };
   driverId?: number;
+  route: LatLng[];
   resentCount: number;
 }
 
@@ -249,19 +272,46 @@ export function randomHash(bytes = 16): string {
   return randomBytes(bytes).toString("hex");
 }
 
-/** "+36 30 123 4567", "36301234567", "+36301234567" -> "+36301234567". */
-export function normalizePhone(raw: string): string {
-  const digits = raw.replace(/\D+/g, "");
-  return digits ? `+${digits}` : "";
+// Dial codes the simulator recognises in a full number (longest first when matching).
+const DIAL_CODES = ["421", "381", "385", "386", "380", "36", "43", "49", "44", "40", "33", "39", "34", "48", "1"];
+
+export interface ParsedPhone {
+  /** "+" and digits, e.g. "+36301234567". */
+  phone: string;
+  countryCode: string;
+  nationalNumber: string;
 }
 
-const DIAL_CODES = ["36", "43", "49", "44", "40", "421", "381", "385", "386", "380", "1"];
+/**
+ * Reads a phone number as the sign-in sends it: a full number ("+36301234567") or, with a dial code
+ * given apart ("+36"), the national digits. A national trunk prefix ("06" in Hungary, "0" elsewhere) is
+ * dropped, so "+36" + "06301234567" is the same number as "+36301234567".
+ */
+export function parsePhone(raw: string, dialCode?: string): ParsedPhone | "unparsable" | "invalid" {
+  if (!/^[\d\s+\-().]+$/.test(raw) || !/\d/.test(raw)) return "unparsable";
+  if (raw.lastIndexOf("+") > 0) return "unparsable";
+  const digits = raw.replace(/\D+/g, "");
+  let countryCode: string | undefined;
+  let national: string;
+  const givenDial = dialCode?.replace(/\D+/g, "");
+  if (givenDial && !raw.trim().startsWith("+")) {
+    countryCode = givenDial;
+    national = digits;
+  } else {
+    countryCode = DIAL_CODES.find((c) => digits.startsWith(c));
+    if (!countryCode) return "invalid";
+    national = digits.slice(countryCode.length);
+  }
+  if (countryCode === "36" && national.startsWith("06")) national = national.slice(2);
+  national = national.replace(/^0+/, "");
+  if (national.length < 6 || national.length > 12) return "invalid";
+  return { phone: `+${countryCode}${national}`, countryCode, nationalNumber: national };
+}
 
-function splitPhone(phone: string, dialCode?: string): { countryCode: string; nationalNumber: string } {
-  const digits = phone.replace(/\D+/g, "");
-  const given = dialCode?.replace(/\D+/g, "");
-  const code = given && digits.startsWith(given) ? given : DIAL_CODES.find((c) => digits.startsWith(c)) ?? digits.slice(0, 2);
-  return { countryCode: code, nationalNumber: digits.slice(code.length) };
+/** Canonical form of a full phone number, or "" when it is not one. */
+export function normalizePhone(raw: string): string {
+  const parsed = parsePhone(raw);
+  return typeof parsed === "object" ? parsed.phone : "";
 }
 
 export const BUDAPEST: LatLng = { lat: 47.497912, lng: 19.040235 };
@@ -337,14 +387,14 @@ export class SimState {
     return undefined;
   }
 
-  createUser(phone: string, init: Partial<SimUser> = {}, dialCode?: string): SimUser {
-    const normalized = normalizePhone(phone);
-    const { countryCode, nationalNumber } = splitPhone(normalized, dialCode);
+  createUser(phone: string, init: Partial<SimUser> = {}): SimUser {
+    const parsed = parsePhone(phone);
+    if (typeof parsed !== "object") throw new Error("not a phone number");
     const user: SimUser = {
       hash: init.hash ?? randomHash(),
-      phone: normalized,
-      countryCode,
-      nationalNumber,
+      phone: parsed.phone,
+      countryCode: parsed.countryCode,
+      nationalNumber: parsed.nationalNumber,
       communicationPreferences: false,
       balanceAllowed: true,
       rideSharing: false,
@@ -391,13 +441,18 @@ export class SimState {
 
   // ---- orders ----
 
-  /** The user's running order, newest first. */
+  /** The user's newest running order. */
   activeOrder(userHash: string): SimOrder | undefined {
     let found: SimOrder | undefined;
     for (const order of this.orders.values()) {
-      if (order.userHash === userHash && !FINISHED_STATUSES.has(order.status)) found = order;
+      if (order.userHash === userHash && isOrderRunning(order)) found = order;
     }
     return found;
+  }
+
+  /** Files every ended order that is not in the ride history yet. */
+  syncRideHistory(): void {
+    for (const order of this.orders.values()) if (ENDED_STATUSES.has(order.status)) this.archiveOrder(order);
   }
 
   /** Files a finished order into the user's ride history (once). */
@@ -411,7 +466,7 @@ export class SimState {
       price: Math.round(order.fixedPrice ?? order.calculatedMaxPrice),
       status: order.status,
       car: driver ? `${driver.car.brand} ${driver.car.brandType} (${driver.car.licensePlate})` : "",
-      map: `/__sim/static/map/${order.hash}.svg`,
+      map: `/media/map/${order.hash}.svg`,
       fromAddress: {
         type: "other",
         title: order.startAddress,
@@ -427,6 +482,7 @@ export class SimState {
         gpsLong: order.end.lng,
       },
       driverId: order.driverId,
+      route: order.route,
       resentCount: 0,
     };
     this.rides.push(ride);
@@ -486,6 +542,16 @@ export class SimState {
       gpsLat: 47.5301,
       gpsLong: 19.0672,
     });
+    main.cards.push({
+      id: this.nextId(),
+      token: "tok_seed_main_visa",
+      brand: "Visa",
+      last4: "4242",
+      expMonth: 12,
+      expYear: 2030,
+      isDefault: true,
+    });
+    main.defaultPayment = "card";
     main.promotions.push({ code: "WELCOME10", discount: "10%", type: 1, used: true, activatedAt: iso(30 * day) });
 
     const friend = this.createUser(SEED_PHONES.friend, {
@@ -512,7 +578,7 @@ export class SimState {
       {
         id: 11,
         name: "Szabó Gábor",
-        picture: "/__sim/static/drivers/11.svg",
+        picture: "/media/drivers/11.svg",
         rating: 5,
         phone: "+36301110011",
         car: { brand: "Toyota", brandType: "Corolla", licensePlate: "AEB-123" },
@@ -522,7 +588,7 @@ export class SimState {
       {
         id: 12,
         name: "Horváth Péter",
-        picture: "/__sim/static/drivers/12.svg",
+        picture: "/media/drivers/12.svg",
         rating: 4,
         phone: "+36301110012",
         car: { brand: "Skoda", brandType: "Octavia", licensePlate: "RTX-456" },
@@ -532,7 +598,7 @@ export class SimState {
       {
         id: 13,
         name: "Varga Zoltán",
-        picture: "/__sim/static/drivers/13.svg",
+        picture: "/media/drivers/13.svg",
         rating: 5,
         phone: "+36301110013",
         car: { brand: "Mercedes", brandType: "Vito", licensePlate: "MNV-789" },
@@ -542,7 +608,7 @@ export class SimState {
       {
         id: 14,
         name: "Kiss Tamás",
-        picture: "/__sim/static/drivers/14.svg",
+        picture: "/media/drivers/14.svg",
         rating: 4,
         phone: "+36301110014",
         car: { brand: "Ford", brandType: "Focus", licensePlate: "KLT-321" },
@@ -554,8 +620,24 @@ export class SimState {
 
     // Two finished rides so the history is not empty on first run.
     const past: [number, string, string, LatLng, LatLng, number, number][] = [
-      [2 * day, "Budapest, Október 6. utca 12.", "Budapest, Váci út 47.", { lat: 47.5003, lng: 19.0507 }, { lat: 47.5301, lng: 19.0672 }, 3450, 11],
-      [9 * day, "Budapest, Keleti pályaudvar", "Budapest, Október 6. utca 12.", { lat: 47.5003, lng: 19.0838 }, { lat: 47.5003, lng: 19.0507 }, 2890, 12],
+      [
+        2 * day,
+        "Budapest, Október 6. utca 12.",
+        "Budapest, Váci út 47.",
+        { lat: 47.5003, lng: 19.0507 },
+        { lat: 47.5301, lng: 19.0672 },
+        3450,
+        11,
+      ],
+      [
+        9 * day,
+        "Budapest, Keleti pályaudvar",
+        "Budapest, Október 6. utca 12.",
+        { lat: 47.5003, lng: 19.0838 },
+        { lat: 47.5003, lng: 19.0507 },
+        2890,
+        12,
+      ],
     ];
     for (const [ago, from, to, a, b, price, driverId] of past) {
       const d = this.drivers.get(driverId)!;
@@ -567,10 +649,11 @@ export class SimState {
         price,
         status: "RIDE_ENDED",
         car: `${d.car.brand} ${d.car.brandType} (${d.car.licensePlate})`,
-        map: `/__sim/static/map/${hash}.svg`,
+        map: `/media/map/${hash}.svg`,
         fromAddress: { type: "other", title: from, address: from, gpsLat: a.lat, gpsLong: a.lng },
         toAddress: { type: "other", title: to, address: to, gpsLat: b.lat, gpsLong: b.lng },
         driverId,
+        route: [a, { lat: (a.lat + b.lat) / 2 + 0.002, lng: (a.lng + b.lng) / 2 }, b],
         resentCount: 0,
       });
     }

@@ -25,4 +25,12 @@ class MemoryStorage implements Storage {
 
 const g = globalThis as Record<string, unknown>;
 if (typeof g.localStorage === "undefined") g.localStorage = new MemoryStorage();
-if (typeof g.WebSocket === "undefined") g.WebSocket = NodeWebSocket;
+// A WebSocket client that never leaves an "error" event without a listener: in the
+// browser a failed handshake is an event, in `ws` an unhandled one crashes the process.
+class QuietWebSocket extends NodeWebSocket {
+  constructor(...args: ConstructorParameters<typeof NodeWebSocket>) {
+    super(...args);
+    this.on("error", () => undefined);
+  }
+}
+if (typeof g.WebSocket === "undefined") g.WebSocket = QuietWebSocket;

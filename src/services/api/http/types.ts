@@ -38,6 +38,11 @@ export interface ApiAnswer {
   readonly body: unknown;
   /** For non-2xx answers: the raw answer text; undefined otherwise. */
   readonly error?: string;
+  /**
+   * The raw answer text, for every status (set by the client after conversion);
+   * the error mapping decodes this itself.
+   */
+  readonly text?: string;
 }
 
 /** An answer as it came off the wire, before conversion. */

@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import autobahn from "autobahn";
+import { useSimulator } from "@/test/simulator";
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const sim = useSimulator({ resetEachTest: true });
+
+async function tokenFor(userHash: string): Promise<string> {
+  const res = await fetch(`${sim.origin}/__sim/tokens`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ userHash }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Opens a session the way the app does: authmethod "jwt", no authid, token as the challenge answer. */
+function join(token: string): Promise<{ session: autobahn.Session; connection: autobahn.Connection }> {
+  return new Promise((resolve, reject) => {
+    const connection = new autobahn.Connection({
+      url: `${sim.origin.replace(/^http/, "ws")}/wss2/`,
+      realm: sim.ctx.settings.realm,
+      authmethods: ["jwt"],
+      onchallenge: () => token,
+      max_retries: 0,
+    });
+    connection.onopen = (session) => resolve({ session, connection });
+    connection.onclose = (reason, details) => {
+      reject(new Error(`${reason}: ${details?.reason ?? ""}`));
+      return true;
+    };
+    connection.open();
+  });
+}
+
+describe("WAMP router", () => {
+  it("delivers a published event to the user's own order topic", async () => {
+    const hash = "feedbeef01";
+    const { session, connection } = await join(await tokenFor(hash));
+    try {
+      const topic = `${sim.ctx.settings.namespace}.user.orderride.${hash}`;
+      let deliver: (e: { args: unknown[]; kwargs: unknown }) => void = () => undefined;
+      const got = new Promise<{ args: unknown[]; kwargs: unknown }>((resolve) => (deliver = resolve));
+      await session.subscribe(topic, (args, kwargs) => deliver({ args: args ?? [], kwargs }));
+      // a list as the only argument must arrive as one argument, not spread
+      const res = await fetch(`${sim.origin}/__sim/publish`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ topic, args: [{ status: "RIDE_ACCEPTED" }, [1, 2]], kwargs: { k: 1 } }),
+      });
+      expect(res.status).toBe(200);
+      const event = await got;
+      expect(event.args).toEqual([{ status: "RIDE_ACCEPTED" }, [1, 2]]);
+      expect(event.kwargs).toEqual({ k: 1 });
+
+      let deliverSingle: (args: unknown[]) => void = () => undefined;
+      const single = new Promise<unknown[]>((resolve) => (deliverSingle = resolve));
+      await session.subscribe(`${sim.ctx.settings.namespace}.drivers.positions.move.${hash}`, (args) =>
+        deliverSingle(args ?? []),
+      );
+      sim.ctx.publish(`${sim.ctx.settings.namespace}.drivers.positions.move.${hash}`, [[{ id: 1 }, { id: 2 }]]);
+      expect(await single).toEqual([[{ id: 1 }, { id: 2 }]]);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("refuses a token it did not issue", async () => {
+    await expect(join("not-a-token")).rejects.toThrow(/authentication_failed|closed/);
+  });
+
+  it("refuses a revoked token", async () => {
+    const hash = "feedbeef02";
+    const token = await tokenFor(hash);
+    sim.ctx.state.revokeTokens(hash);
+    await expect(join(token)).rejects.toThrow();
+  });
+
+  it("refuses a subscription to another user's topic", async () => {
+    const { session, connection } = await join(await tokenFor("feedbeef03"));
+    try {
+      await expect(
+        session.subscribe(`${sim.ctx.settings.namespace}.user.orderride.someoneelse`, () => undefined),
+      ).rejects.toBeTruthy();
+      await expect(
+        session.subscribe(`${sim.ctx.settings.namespace}.user.orderride.#`, () => undefined),
+      ).rejects.toBeTruthy();
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("drops a user's sessions and refuses new ones while paused", async () => {
+    const hash = "feedbeef04";
+    const token = await tokenFor(hash);
+    const { connection } = await join(token);
+    const closed = new Promise<string>((resolve) => {
+      connection.onclose = (reason) => {
+        resolve(reason);
+        return true;
+      };
+    });
+    expect(sim.ctx.wamp.sessionCount(hash)).toBe(1);
+    expect(sim.ctx.wamp.dropSessions(hash)).toBe(1);
+    expect(await closed).toBe("lost");
+
+    sim.ctx.wamp.pauseNewSessions(500);
+    await expect(join(token)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,150 @@
+// WAMP router on the simulator's own HTTP server: "jwt" auth against issued tokens, own-hash topics only.
+import { createRequire } from "node:module";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type FoxRouterType from "fox-wamp";
+import type { FoxAuthHandler, FoxRealm, FoxSession } from "fox-wamp";
+import type { WebSocket, WebSocketServer } from "ws";
+import type { SimState } from "./state";
+
+const require = createRequire(import.meta.url);
+const FoxRouter = require("fox-wamp") as typeof FoxRouterType;
+const gate = require("fox-wamp/lib/wamp/gate.js") as typeof import("fox-wamp/lib/wamp/gate.js");
+
+// The router unwraps a one-element argument list (so [[a, b]] would arrive as [a, b]); events must reach
+// subscribers with exactly the arguments that were published.
+const EVENT = 36;
+const proto = gate.WampSocketWriterContext.prototype as unknown as {
+  sendEvent(cmd: unknown): void;
+  wampSend(msg: unknown[]): void;
+  __simPatched?: boolean;
+};
+if (!proto.__simPatched) {
+  const original = proto.sendEvent;
+  proto.sendEvent = function (this: typeof proto, cmd: unknown) {
+    const c = cmd as {
+      traceId: unknown;
+      qid: unknown;
+      uri: string[];
+      sid: unknown;
+      opt: { retained?: boolean };
+      data: unknown;
+      hdr: unknown;
+    };
+    const data = c.data as { args?: unknown } | null;
+    if (data && typeof data === "object" && "args" in data) {
+      const args = Array.isArray(data.args) ? data.args : [];
+      const details: Record<string, unknown> = { topic: c.uri.join("."), publisher: c.sid };
+      if (c.opt?.retained) details.retained = true;
+      const msg: unknown[] = [EVENT, c.traceId, c.qid, details, args];
+      if (c.hdr && typeof c.hdr === "object" && Object.keys(c.hdr).length > 0) msg.push(c.hdr);
+      this.wampSend(msg);
+      return;
+    }
+    original.call(this, cmd);
+  };
+  proto.__simPatched = true;
+}
+
+export interface SimWamp {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  publish(topic: string, args: unknown[], kwargs: Record<string, unknown>): void;
+  dropSessions(userHash?: string): number;
+  pauseNewSessions(ms: number): void;
+  sessionCount(userHash?: string): number;
+  close(): Promise<void>;
+}
+
+export async function createWamp(state: SimState, realmName: string): Promise<SimWamp> {
+  const router = new FoxRouter();
+  router.setLogTrace(false);
+  const sockets = new Map<FoxSession["sessionId"], { ws: WebSocket; session: FoxSession }>();
+  let pendingSocket: WebSocket | undefined;
+  let pausedUntil = 0;
+
+  router.on("connection", (session: FoxSession) => {
+    if (pendingSocket) sockets.set(session.sessionId, { ws: pendingSocket, session });
+  });
+  router.on("disconnection", (session: FoxSession) => {
+    sockets.delete(session.sessionId);
+  });
+
+  const userOf = (session: FoxSession): string | undefined => {
+    const hash = session.getUserDetails()?.userHash;
+    return typeof hash === "string" ? hash : undefined;
+  };
+
+  const auth: FoxAuthHandler = {
+    getAuthMethods: () => ["jwt"],
+    jwt_auth: (
+      realm: string,
+      _details: unknown,
+      secret: unknown,
+      _extra: unknown,
+      cb: (err: Error | null, details?: Record<string, unknown>) => void,
+    ) => {
+      const userHash = typeof secret === "string" ? state.userHashForToken(secret) : undefined;
+      if (realm !== realmName || !userHash) cb(new Error("authentication failed"));
+      else cb(null, { userHash });
+    },
+    authorize: (session, funcClass, uri) => {
+      if (funcClass !== "subscribe" && funcClass !== "publish") return true;
+      const hash = userOf(session);
+      return hash !== undefined && Array.isArray(uri) && uri[uri.length - 1] === hash;
+    },
+  };
+
+  const server = router.listenWAMP({ noServer: true }, auth) as WebSocketServer;
+  const realm: FoxRealm = await router.getRealm(realmName);
+
+  return {
+    handleUpgrade(req, socket, head) {
+      server.handleUpgrade(req, socket, head, (ws) => {
+        // While paused, the socket opens and is closed at once ("try again later"): a refused handshake
+        // would surface in Node's WebSocket as an error event that WAMP clients there do not listen to.
+        if (Date.now() < pausedUntil) {
+          ws.close(1013, "try again later");
+          return;
+        }
+        pendingSocket = ws;
+        try {
+          server.emit("connection", ws, req);
+        } finally {
+          pendingSocket = undefined;
+        }
+      });
+    },
+    publish(topic, args, kwargs) {
+      void realm
+        .wampApi()
+        .publish(topic, args, kwargs)
+        .catch(() => undefined);
+    },
+    dropSessions(userHash) {
+      let n = 0;
+      for (const { ws, session } of [...sockets.values()]) {
+        if (userHash === undefined || userOf(session) === userHash) {
+          ws.terminate();
+          n++;
+        }
+      }
+      return n;
+    },
+    pauseNewSessions(ms) {
+      pausedUntil = Date.now() + Math.max(0, ms);
+    },
+    sessionCount(userHash) {
+      let n = 0;
+      for (const { session } of sockets.values()) {
+        const hash = userOf(session);
+        if (hash !== undefined && (userHash === undefined || hash === userHash)) n++;
+      }
+      return n;
+    },
+    close() {
+      for (const { ws } of sockets.values()) ws.terminate();
+      sockets.clear();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * The device's connection state, over @capacitor/network. Only "is there any
+ * connection" is asked; reaching the backend is the request's own business.
+ */
+import { Network } from "@capacitor/network";
+
+export interface NetworkPort {
+  /** False only when the device reports no connection of any kind. */
+  isConnected(): Promise<boolean>;
+}
+
+export const capacitorNetwork: NetworkPort = {
+  async isConnected() {
+    // Without a navigator (Node tools and tests) the plugin cannot answer.
+    if (typeof navigator === "undefined") return true;
+    try {
+      const status = await Network.getStatus();
+      return status.connected && status.connectionType !== "none";
+    } catch {
+      // A state that cannot be read is no proof of being offline: let the
+      // request go and let the transport report a real failure.
+      return true;
+    }
+  },
+};
+
+let current: NetworkPort = capacitorNetwork;
+
+/** The connection-state port in use. */
+export function network(): NetworkPort {
+  return current;
+}
+
+/** Replaces the port (tests); null restores the plugin. */
+export function setNetworkPort(port: NetworkPort | null): void {
+  current = port ?? capacitorNetwork;
+}
+
+/** A port with a fixed answer, for tests and tools. */
+export function fixedNetwork(connected: boolean): NetworkPort {
+  return { isConnected: async () => connected };
+}

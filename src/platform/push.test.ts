@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { overrideSettings } from "@/resources/settings";
+import { push, setPushService, SIM_PUSH_EVENT, simPush } from "@/platform/push";
+import type { PushMessage } from "@/platform/push";
+
+afterEach(() => setPushService(null));
+
+describe("simulator push stand-in", () => {
+  it("gives one token for the whole run", async () => {
+    overrideSettings({ platformMode: "sim" });
+    const first = await push().getToken();
+    expect(first).toMatch(/^sim-push-[0-9a-z]+$/);
+    expect(await push().getToken()).toBe(first);
+  });
+
+  it("hands a message fed through the window event to its listeners, data as texts, until they stop", async () => {
+    overrideSettings({ platformMode: "sim" });
+    await push().initialize();
+    const got: PushMessage[] = [];
+    const stop = push().onMessage((m) => got.push(m));
+    window.dispatchEvent(
+      new CustomEvent(SIM_PUSH_EVENT, {
+        detail: { title: "Taxi", body: "Megérkezett", data: { action: "callOrderDetails", sound: "default", n: 3 } },
+      }),
+    );
+    stop();
+    simPush.deliver({ title: "late" });
+    expect(got).toEqual([
+      { title: "Taxi", body: "Megérkezett", data: { action: "callOrderDetails", sound: "default", n: "3" } },
+    ]);
+  });
+});

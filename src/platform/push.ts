@@ -1,0 +1,170 @@
+/**
+ * Push messaging: the device's registration token and the messages that
+ * arrive while the app is in the foreground. Natively through
+ * @capacitor-firebase/messaging; in simulator mode through a stand-in, since
+ * no push service can reach this machine.
+ */
+import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import type { Notification } from "@capacitor-firebase/messaging";
+import { Capacitor } from "@capacitor/core";
+import { settings } from "@/resources/settings";
+
+export interface PushMessage {
+  readonly title?: string;
+  readonly body?: string;
+  /** The message's data ("action", "sound", ...), texts only. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+export interface PushService {
+  /** Gets the push core ready; the app waits for it at start. */
+  initialize(): Promise<void>;
+  /** The device's current registration token, or null when it has none. */
+  getToken(): Promise<string | null>;
+  /** Asks the user to allow notifications where the system needs it; true when allowed. */
+  requestPermission(): Promise<boolean>;
+  /** Foreground messages; the returned function stops listening. */
+  onMessage(listener: PushListener): () => void;
+}
+
+/** The window event through which browser tests hand the simulator stand-in a message. */
+export const SIM_PUSH_EVENT = "sim:push";
+
+function textData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  if (typeof data !== "object" || data === null) return out;
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (typeof value === "string") out[key] = value;
+    else if (typeof value === "number" || typeof value === "boolean") out[key] = String(value);
+  }
+  return out;
+}
+
+function toMessage(n: Partial<Notification> & { data?: unknown }): PushMessage {
+  return {
+    ...(typeof n.title === "string" ? { title: n.title } : {}),
+    ...(typeof n.body === "string" ? { body: n.body } : {}),
+    data: textData(n.data),
+  };
+}
+
+class FirebasePush implements PushService {
+  private initialized: Promise<void> | null = null;
+
+  initialize(): Promise<void> {
+    // Phones configure the push core natively; only the web build needs an app object.
+    if (!this.initialized) this.initialized = Capacitor.isNativePlatform() ? Promise.resolve() : initWebApp();
+    return this.initialized;
+  }
+
+  async getToken(): Promise<string | null> {
+    const { token } = await FirebaseMessaging.getToken();
+    return token ? token : null;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const { receive } = await FirebaseMessaging.requestPermissions();
+    return receive === "granted";
+  }
+
+  onMessage(listener: PushListener): () => void {
+    let removed = false;
+    let remove: (() => Promise<void>) | null = null;
+    FirebaseMessaging.addListener("notificationReceived", (event) => listener(toMessage(event.notification)))
+      .then((handle) => {
+        if (removed) void handle.remove().catch(() => {});
+        else remove = () => handle.remove();
+      })
+      .catch((error: unknown) => console.warn("push listener not available", error));
+    return () => {
+      removed = true;
+      if (remove) void remove().catch(() => {});
+    };
+  }
+}
+
+async function initWebApp(): Promise<void> {
+  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const raw = env.APP_FIREBASE_CONFIG;
+  if (!raw) return;
+  const { initializeApp, getApps } = await import("firebase/app");
+  if (getApps().length === 0) initializeApp(JSON.parse(raw) as Record<string, string>);
+}
+
+function randomPart(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === "function") return c.randomUUID().replace(/-/g, "");
+  return Math.random().toString(36).slice(2) + Date.now().toString(36);
+}
+
+/**
+ * Simulator stand-in: one token per run, and a message stream that only the
+ * tests feed (the "sim:push" window event or `deliver`).
+ */
+export class SimPush implements PushService {
+  private token: string | null = null;
+  private readonly listeners = new Set<PushListener>();
+  private windowHooked = false;
+
+  async initialize(): Promise<void> {
+    this.hookWindow();
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.token === null) this.token = `sim-push-${randomPart()}`;
+    return this.token;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  onMessage(listener: PushListener): () => void {
+    this.hookWindow();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Hands every listener a message, as a foreground push would. */
+  deliver(message: Partial<Notification> & { data?: unknown }): void {
+    const m = toMessage(message);
+    for (const l of [...this.listeners]) {
+      try {
+        l(m);
+      } catch (error) {
+        console.error("push listener failed", error);
+      }
+    }
+  }
+
+  private hookWindow(): void {
+    if (this.windowHooked) return;
+    const w = (globalThis as { window?: Window }).window;
+    if (!w || typeof w.addEventListener !== "function") return;
+    this.windowHooked = true;
+    w.addEventListener(SIM_PUSH_EVENT, (event) => {
+      const detail = (event as CustomEvent<unknown>).detail;
+      if (typeof detail === "object" && detail !== null) this.deliver(detail as Partial<Notification>);
+    });
+  }
+}
+
+const firebasePush = new FirebasePush();
+export const simPush = new SimPush();
+
+let override: PushService | null = null;
+
+/** The push service for the current mode, chosen at each call. */
+export function push(): PushService {
+  if (override) return override;
+  return settings.platformMode === "sim" ? simPush : firebasePush;
+}
+
+/** Replaces the push service (tests: no token, a failing service); null restores the choice by mode. */
+export function setPushService(service: PushService | null): void {
+  override = service;
+}

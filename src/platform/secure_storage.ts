@@ -1,0 +1,56 @@
+/**
+ * Storage for secrets (the session token, the temporary registration hash):
+ * the Keychain on iOS and the Keystore-backed store on Android, through
+ * @aparajita/capacitor-secure-storage, under the same keys as the preferences.
+ * The web build has no such store and keeps them in the preferences.
+ */
+import { Capacitor } from "@capacitor/core";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { preferences } from "@/platform/preferences";
+import type { KeyValueStore } from "@/platform/preferences";
+
+export const nativeSecureStore: KeyValueStore = {
+  async get(key) {
+    const value = await SecureStorage.getItem(key);
+    if (value !== null) return value;
+    // A value left in the plain preferences (an earlier build) moves over once.
+    const plain = await preferences().get(key);
+    if (plain === null) return null;
+    await SecureStorage.setItem(key, plain);
+    await preferences().remove(key);
+    return plain;
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+    await preferences().remove(key);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+    await preferences().remove(key);
+  },
+  async has(key) {
+    return (await nativeSecureStore.get(key)) !== null;
+  },
+};
+
+/** The web build's stand-in: the preferences store in use. */
+const webSecureStore: KeyValueStore = {
+  get: (key) => preferences().get(key),
+  set: (key, value) => preferences().set(key, value),
+  remove: (key) => preferences().remove(key),
+  has: (key) => preferences().has(key),
+};
+
+const defaultStore: KeyValueStore = Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore;
+
+let current: KeyValueStore = defaultStore;
+
+/** The secret store in use. */
+export function secureStorage(): KeyValueStore {
+  return current;
+}
+
+/** Replaces the store (tests); null restores the default. */
+export function setSecureStorage(store: KeyValueStore | null): void {
+  current = store ?? defaultStore;
+}

@@ -1,0 +1,85 @@
+/**
+ * Reading the parts of an answer that the repositories read themselves (plain
+ * maps: sign-in answers, hashes, codes, flags). Anything that does not come
+ * back in the form we read becomes an AnswerFormatError, never a crash or an
+ * undefined that would then be stored.
+ */
+import type { ApiAnswer } from "@/services/api/http/types";
+import { readEnvelope } from "@/services/api/envelope";
+import { numberInfo } from "@/models/core/json_number_info";
+
+/** An answer member is missing where required, or has another type than the one read. */
+export class AnswerFormatError extends Error {
+  constructor(readonly what: string) {
+    super(`The answer's ${what} is not in the expected form`);
+    this.name = "AnswerFormatError";
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The envelope's "data": undefined when absent, null when sent as null. Fails on an answer without a decoded body. */
+export function dataOf(answer: ApiAnswer): unknown {
+  return readEnvelope(answer).data;
+}
+
+/** True when the envelope's body has the member "data" at all (null included). */
+export function hasDataMember(answer: ApiAnswer): boolean {
+  readEnvelope(answer);
+  return Object.hasOwn(answer.body as JsonObject, "data");
+}
+
+/** "data" as an object; anything else fails. */
+export function dataObject(answer: ApiAnswer, what = "data"): JsonObject {
+  const data = dataOf(answer);
+  if (!isObject(data)) throw new AnswerFormatError(what);
+  return data;
+}
+
+/** An own member's value; null counts as absent (undefined). */
+export function member(obj: JsonObject, name: string): unknown {
+  if (!Object.hasOwn(obj, name)) return undefined;
+  const value = obj[name];
+  return value === null ? undefined : value;
+}
+
+/** A text member: undefined when absent or null, AnswerFormatError when it is not text. */
+export function optionalText(obj: JsonObject, name: string): string | undefined {
+  const value = member(obj, name);
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") throw new AnswerFormatError(`"${name}"`);
+  return value;
+}
+
+export function requiredText(obj: JsonObject, name: string): string {
+  const value = optionalText(obj, name);
+  if (value === undefined) throw new AnswerFormatError(`"${name}"`);
+  return value;
+}
+
+/**
+ * An integer member: written without fraction or exponent and exact. Undefined
+ * when absent or null; AnswerFormatError for 4.0, 4.5, "4" or a rounded giant.
+ */
+export function optionalInt(obj: JsonObject, name: string): number | undefined {
+  const value = member(obj, name);
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || numberInfo(obj, name)?.fraction) {
+    throw new AnswerFormatError(`"${name}"`);
+  }
+  return value;
+}
+
+// An order hash goes back into addresses (order/{hash}/...); one that could not
+// be placed there would leave a running order that no request can reach.
+const HASH_FORM = /^[A-Za-z0-9._~-]+$/;
+
+/** An order hash as the backend sends it: non-empty text usable as one address segment. */
+export function orderHashValue(value: string, what: string): string {
+  if (!HASH_FORM.test(value) || value === "." || value === "..") throw new AnswerFormatError(what);
+  return value;
+}

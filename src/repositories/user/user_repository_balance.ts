@@ -1,0 +1,30 @@
+import { UserService } from "@/services/api/user_service";
+import { serializers } from "@/models/serializers";
+import { BalanceModel } from "@/models/balance/balance_model";
+import { dataObject, dataOf, optionalInt } from "@/repositories/answer_reading";
+
+/** The wallet: transfers, top-up, sending to another user, and a code to receive. */
+export class UserRepositoryBalance {
+  private constructor() {}
+
+  /** Always the first hundred transfers; the history does not page further. */
+  static async getTransferHistory(): Promise<readonly BalanceModel[]> {
+    const answer = await UserService.create().getBalanceHistory(0, 100);
+    return serializers.deserializeListWith(BalanceModel.serializer, dataOf(answer));
+  }
+
+  static async topUpBalance(amount: number): Promise<void> {
+    await UserService.create().topUpBalance(amount);
+  }
+
+  /** Sends "code" before "amount", as the backend reads them. */
+  static async sendAmountToUser(amount: number, code: number): Promise<void> {
+    await UserService.create().sendAmountToUser(code, amount);
+  }
+
+  /** The code another user enters to send balance here; null when the answer has none. */
+  static async requestTransfer(): Promise<number | null> {
+    const data = dataObject(await UserService.create().requestBalanceTransfer());
+    return optionalInt(data, "code") ?? null;
+  }
+}

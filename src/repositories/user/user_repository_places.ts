@@ -1,0 +1,35 @@
+import { UserService } from "@/services/api/user_service";
+import { serializers } from "@/models/serializers";
+import { PlaceModel } from "@/models/place/place_model";
+import { AnswerFormatError, dataOf } from "@/repositories/answer_reading";
+
+/** The saved places. */
+export class UserRepositoryPlaces {
+  private constructor() {}
+
+  static async getSavedPlaces(): Promise<readonly PlaceModel[]> {
+    const answer = await UserService.create().getSavedPlaces();
+    console.debug(`response: ${answer.text ?? ""}`);
+    return serializers.deserializeListWith(PlaceModel.serializer, dataOf(answer));
+  }
+
+  /** Coordinates come as the text the caller holds; "home" places carry the title "Otthon". */
+  static async addToSavedPlaces(
+    address: string | null | undefined,
+    gpsLat: string | number | null | undefined,
+    gpsLong: string | number | null | undefined,
+    title: string | null | undefined,
+    type: string | null | undefined,
+  ): Promise<void> {
+    await UserService.create().addToSavedPlaces({ type, title, address, gpsLat, gpsLong });
+  }
+
+  /**
+   * Deletes the place with this id. A place that came back without an integer
+   * id cannot be named to the backend: that is refused before any request.
+   */
+  static async deleteSavedPlace(id: number | null | undefined): Promise<void> {
+    if (typeof id !== "number" || !Number.isSafeInteger(id)) throw new AnswerFormatError("place id");
+    await UserService.create().deleteFromSavedPlaces(id);
+  }
+}

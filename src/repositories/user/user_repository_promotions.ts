@@ -1,0 +1,19 @@
+import { UserService } from "@/services/api/user_service";
+import { serializers } from "@/models/serializers";
+import { PromotionCodeModel } from "@/models/promotion/promotion_code_model";
+import { dataOf } from "@/repositories/answer_reading";
+
+/** The promotion codes. */
+export class UserRepositoryPromotions {
+  private constructor() {}
+
+  /** Always the first hundred; the list does not page further. */
+  static async getPromotions(): Promise<readonly PromotionCodeModel[]> {
+    const answer = await UserService.create().getPromotionCodes(0, 100);
+    return serializers.deserializeListWith(PromotionCodeModel.serializer, dataOf(answer));
+  }
+
+  static async activatePromotionCode(code: string): Promise<void> {
+    await UserService.create().activePromotionCode(code);
+  }
+}

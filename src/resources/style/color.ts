@@ -1,0 +1,44 @@
+/**
+ * Colours are written as 32-bit ARGB numbers (0xAARRGGBB) where the design gives
+ * them so; the views need CSS colour texts, so this turns one into the other.
+ */
+export type Color = string;
+
+/** A CSS colour text for an ARGB number: "#RRGGBB" when opaque, else rgba(). */
+export function argb(value: number): Color {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return "#" + [r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("").toUpperCase();
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The colour with its opacity replaced (0..1), as the design's "X at 40 % opacity". */
+export function withOpacity(color: Color, opacity: number): Color {
+  const o = Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 0));
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (hex) {
+    const n = parseInt(hex[1], 16);
+    return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${o})`;
+  }
+  const rgba = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(color);
+  if (rgba) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${o})`;
+  if (color === "white") return `rgba(255, 255, 255, ${o})`;
+  if (color === "black") return `rgba(0, 0, 0, ${o})`;
+  return color;
+}
+
+export const Colors = {
+  white: "#FFFFFF",
+  black: "#000000",
+  transparent: "rgba(0, 0, 0, 0)",
+  /** white / black at the opacities the views use most */
+  white38: "rgba(255, 255, 255, 0.38)",
+  white54: "rgba(255, 255, 255, 0.54)",
+  black12: "rgba(0, 0, 0, 0.12)",
+  black26: "rgba(0, 0, 0, 0.26)",
+  black54: "rgba(0, 0, 0, 0.54)",
+  black87: "rgba(0, 0, 0, 0.87)",
+} as const;

@@ -1,0 +1,55 @@
+import { useState } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import CreditCard from "@mui/icons-material/CreditCard";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import type { Listenable } from "@/resources/interfaces";
+import { PaymentTypeSelectPageRoute, useAppRouter } from "@/resources/routes";
+import { CustomIcons } from "@/resources/style/custom_icons";
+import { fontFamily } from "@/resources/style/fonts";
+import { useListenable } from "@/providers/use_listenable";
+import { AssetIcon } from "@/ui/widgets/asset_icon";
+import { SizedBox } from "@/ui/widgets/layout";
+
+export interface CardLike {
+  readonly name?: string | null;
+  readonly picture?: string | null;
+  readonly defaultCard?: boolean | null;
+}
+
+/** What the row watches of the card state holder (`CreditCardsProvider`). */
+export interface CreditCardsSource extends Listenable {
+  readonly creditCards?: readonly CardLike[] | null;
+}
+
+/** The first card marked default, in list order; none while the list is not loaded. */
+export function defaultCardOf(cards: readonly CardLike[] | null | undefined): CardLike | undefined {
+  return cards?.find((c) => c.defaultCard === true);
+}
+
+/** The user's default payment card; a tap opens the payment type choice. Nothing without one. */
+export function CustomCardDropDown({ cards }: { cards: CreditCardsSource }) {
+  const holder = useListenable(cards);
+  const router = useAppRouter();
+  const card = defaultCardOf(holder.creditCards);
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  if (!card) return null;
+  const picture = card.picture ?? "";
+  const showPicture = picture !== "" && failedPicture !== picture;
+  return (
+    <ButtonBase
+      data-testid="card-drop-down"
+      onClick={() => fireAndForget("open payment type", router.push(new PaymentTypeSelectPageRoute()))}
+      style={{ display: "inline-flex", alignItems: "center", fontFamily, borderRadius: 8 }}
+    >
+      {showPicture ? (
+        <img src={picture} alt="" width={33} onError={() => setFailedPicture(picture)} style={{ display: "block" }} />
+      ) : (
+        <CreditCard style={{ color: "rgba(255, 255, 255, 0.3)", width: 33 }} />
+      )}
+      <SizedBox width={10} />
+      <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600 }}>{card.name ?? ""}</span>
+      <SizedBox width={10} />
+      <AssetIcon asset={CustomIcons.kChevronLeft2} width={12} height={12} quarterTurns={3} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,29 @@
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { fontFamily } from "@/resources/style/fonts";
+import { CustomDivider } from "@/ui/widgets/layout";
+
+export type CrossAxisAlignment = "start" | "center" | "end" | "stretch";
+
+const alignItems: Record<CrossAxisAlignment, string> = {
+  start: "flex-start",
+  center: "center",
+  end: "flex-end",
+  stretch: "stretch",
+};
+
+export interface CustomModalTitleProps {
+  title: string;
+  /** None means the start edge. */
+  alignment?: CrossAxisAlignment | null;
+}
+
+/** A dialog's title between two gaps. */
+export function CustomModalTitle({ title, alignment }: CustomModalTitleProps) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: alignItems[alignment ?? "start"], width: "100%" }}>
+      <CustomDivider />
+      <span style={{ color: ApplicationStyle.secondColor, fontSize: 16, fontWeight: 700, fontFamily }}>{title}</span>
+      <CustomDivider />
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from "react";
+import { useTheme } from "@mui/material/styles";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { device } from "@/platform/device";
+import { AnimatedWave, type WaveLayer } from "@/ui/widgets/animated_wave";
+import { keyboardVisibility } from "@/ui/widgets/keyboard_visibility";
+import { useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
+
+export const DEFAULT_HEADER_HEIGHT = 120;
+
+export interface HeaderGeometry {
+  hasSafeArea: boolean;
+  appBarMaxHeight: number;
+  appBarExpandedHeight: number;
+}
+
+/** The header's sizes for a page; `topViewInset` is normally 0. */
+export function headerGeometry(opts: {
+  headerHeight?: number | null;
+  topViewPadding: number;
+  topViewInset?: number;
+  isAndroid: boolean;
+}): HeaderGeometry {
+  const inset = opts.topViewInset ?? 0;
+  const hasSafeArea = opts.isAndroid ? opts.headerHeight === 300 && opts.topViewPadding > 0 : opts.topViewPadding > 0;
+  const extra = hasSafeArea ? 25 : 0;
+  return {
+    hasSafeArea,
+    appBarMaxHeight: (opts.headerHeight ?? DEFAULT_HEADER_HEIGHT) + inset + extra,
+    appBarExpandedHeight: inset + extra + DEFAULT_HEADER_HEIGHT,
+  };
+}
+
+/** Header expansion for a scroll offset: 1 at the top (and above it), 0 once scrolled by the whole header. */
+export function expansionForOffset(offset: number, appBarMaxHeight: number): number {
+  const ratio = offset / appBarMaxHeight;
+  return 1 - Math.min(1, Math.max(0, Number.isFinite(ratio) ? ratio : 0));
+}
+
+/** The header height at an expansion, never below the shrunk height nor above the open one. */
+export function currentHeaderHeight(g: HeaderGeometry, expansion: number): number {
+  return Math.min(g.appBarMaxHeight, Math.max(g.appBarExpandedHeight, g.appBarMaxHeight * expansion));
+}
+
+// fast-out-slow-in, cubic-bezier(0.4, 0, 0.2, 1)
+function fastOutSlowIn(t: number): number {
+  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let k = 0; k < 24; k++) {
+    const mid = (lo + hi) / 2;
+    if (bez(0.4, 0.2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez(0, 1, (lo + hi) / 2);
+}
+
+/** Scrolls `el` to its top over `ms` with the fast-out-slow-in curve. */
+export function animateScrollToTop(el: HTMLElement, ms = 500): void {
+  const from = el.scrollTop;
+  if (from <= 0) return;
+  if (typeof requestAnimationFrame !== "function") {
+    el.scrollTop = 0;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from * (1 - fastOutSlowIn(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const WAVE_LAYER_DURATIONS = [35000, 19440, 10800, 5200];
+const WAVE_LAYER_HEIGHTS = [0.2, 0.23, 0.25, 0.1];
+
+export interface CustomNewScaffoldProps {
+  /** Reaches the page frame's element. */
+  scaffoldKey?: Ref<HTMLDivElement>;
+  /** The open header height, 120 or more; none means 120. */
+  headerHeight?: number | null;
+  header: ReactNode;
+  /** Gets the header expansion (1 open … 0 shrunk) after every scroll step. */
+  onScroll?: ((expansion: number) => void) | null;
+  body: ReactNode;
+  /** The frame scrolls the body itself and shrinks the header. */
+  scrollable?: boolean;
+}
+
+/** A page frame with a tall wavy header that shrinks as the body scrolls. */
+export function CustomNewScaffold({ scaffoldKey, headerHeight, header, onScroll, body, scrollable = false }: CustomNewScaffoldProps) {
+  const theme = useTheme();
+  const frame = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const [expansion, setExpansion] = useState(1);
+  const topViewPadding = useTopViewPadding();
+  const width = useScreenWidth(frame);
+  const geometry = headerGeometry({ headerHeight, topViewPadding, isAndroid: device().platform() === "android" });
+  const height = currentHeaderHeight(geometry, expansion);
+
+  const setFrame = useCallback(
+    (el: HTMLDivElement | null) => {
+      frame.current = el;
+      if (typeof scaffoldKey === "function") scaffoldKey(el);
+      else if (scaffoldKey) (scaffoldKey as { current: HTMLDivElement | null }).current = el;
+    },
+    [scaffoldKey],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // back to the top whenever the keyboard goes away
+    const unsubscribe = keyboardVisibility.onChange((visible) => {
+      if (!visible && scroller.current) animateScrollToTop(scroller.current, 500);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      console.log("[CustomScaffold]: Clear stream.");
+    };
+  }, []);
+
+  const maxHeight = geometry.appBarMaxHeight;
+  const handleScroll = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      event.stopPropagation();
+      if (!mounted.current) return;
+      const next = expansionForOffset(event.currentTarget.scrollTop, maxHeight);
+      setExpansion(next);
+      onScroll?.(next);
+    },
+    [maxHeight, onScroll],
+  );
+
+  const gradient = ApplicationStyle.linearGradient.colors;
+  const layers: WaveLayer[] = WAVE_LAYER_DURATIONS.map((durationMs, i) => ({
+    durationMs,
+    heightPercentage: WAVE_LAYER_HEIGHTS[i],
+    fill: i === 3 ? gradient : "rgba(0, 0, 0, 0)",
+  }));
+
+  const content = scrollable ? (
+    <div
+      ref={scroller}
+      data-testid="scaffold-scroll"
+      onScroll={handleScroll}
+      style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehaviorY: "auto", WebkitOverflowScrolling: "touch" }}
+    >
+      {body}
+    </div>
+  ) : (
+    <div style={{ position: "absolute", inset: 0 }}>{body}</div>
+  );
+
+  return (
+    <div
+      ref={setFrame}
+      data-testid="custom-new-scaffold"
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        backgroundColor: theme.palette.background.default,
+      }}
+    >
+      {content}
+      <div
+        data-testid="scaffold-header"
+        data-expansion={expansion}
+        style={{ position: "absolute", top: 0, left: 0, right: 0, height, transform: "rotate(180deg)" }}
+      >
+        <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+          <AnimatedWave width={width} height={height} layers={layers} amplitude={10} frequency={2} />
+        </div>
+        <div style={{ position: "absolute", inset: 0, transform: "rotate(180deg)" }}>{header}</div>
+      </div>
+    </div>
+  );
+}
