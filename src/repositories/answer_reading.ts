@@ -6,7 +6,7 @@
  */
 import type { ApiAnswer } from "@/services/api/http/types";
 import { readEnvelope } from "@/services/api/envelope";
-import { numberInfo } from "@/models/core/json_number_info";
+import { numberInfo } from "@/models";
 
 /** An answer member is missing where required, or has another type than the one read. */
 export class AnswerFormatError extends Error {

@@ -127,7 +127,12 @@ describe("SMS sign-in", () => {
       { velmo_user_hash: "h1", velmo_token_key: "tok-1", velmo_user_logged_in: "1" },
     ],
     ["token without the user hash: nothing half-stored", { data: { token: "tok-1" } }, "format", {}],
-    ["a running ride hash that is no text", { data: { token: "tok-1", hash: "h1", runningRideHash: 42 } }, "format", {}],
+    [
+      "a running ride hash that is no text",
+      { data: { token: "tok-1", hash: "h1", runningRideHash: 42 } },
+      "format",
+      {},
+    ],
     ["a token that is no text", { data: { token: 12345, hash: "h1" } }, "format", {}],
   ])("verification answer with %s", async (_name, body, expected, stored) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -179,7 +184,11 @@ describe("Apple and Facebook sign-in", () => {
   });
 
   it.each<[string, unknown, boolean | null]>([
-    ["profile and token: the profile wins, nothing stored", { data: { profile: "fill_needed", token: "t", hash: "h" } }, true],
+    [
+      "profile and token: the profile wins, nothing stored",
+      { data: { profile: "fill_needed", token: "t", hash: "h" } },
+      true,
+    ],
     ["another profile", { data: { profile: "other" } }, false],
     ["neither", { data: {} }, null],
   ])("Apple answer with %s", async (_name, body, expected) => {
@@ -190,7 +199,13 @@ describe("Apple and Facebook sign-in", () => {
 
   it("a credential without identity token fails with unkown_error before any request", async () => {
     setSocialLoginService({
-      appleCredential: async () => ({ identityToken: null, userIdentifier: "u", email: null, givenName: null, familyName: null }),
+      appleCredential: async () => ({
+        identityToken: null,
+        userIdentifier: "u",
+        email: null,
+        givenName: null,
+        familyName: null,
+      }),
       facebookLogout: async () => {},
       facebookLogin: async () => ({ accessToken: null }),
     });

@@ -1,6 +1,5 @@
 import { OrderService } from "@/services/api/order_service";
-import { serializers } from "@/models/serializers";
-import { MessageModel } from "@/models/order/message_model";
+import { serializers, MessageModel } from "@/models";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { NO_ORDER_HASH } from "@/repositories/order/order_process_repository";
 import { dataOf } from "@/repositories/answer_reading";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSimulator as simulatorForThisFile } from "@/test/simulator";
-import { LatLng } from "@/models/map/lat_lng";
+import { LatLng } from "@/models";
 import { DevLog } from "@/platform/dev_log";
 import { OrderProcessRepository, localIsoTime } from "@/repositories/order/order_process_repository";
 import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";

@@ -4,10 +4,7 @@
  * copy in step with the order.
  */
 import { OrderService } from "@/services/api/order_service";
-import { serializers } from "@/models/serializers";
-import { OrderDetailsModel } from "@/models/order/order_details_model";
-import type { LatLng } from "@/models/map/lat_lng";
-import { OrderStatus } from "@/resources/helpers/status_helper";
+import { serializers, OrderDetailsModel, OrderStatus, type LatLng } from "@/models";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { AppsflyerRepository } from "@/repositories/analytics/appsflyer_repository";
 import { AnswerFormatError, dataObject, dataOf, orderHashValue, requiredText } from "@/repositories/answer_reading";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSimulator as simulatorForThisFile } from "@/test/simulator";
-import { LatLng } from "@/models/map/lat_lng";
+import { LatLng } from "@/models";
 import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocation";
 import { RouteRepository } from "@/repositories/route/route_repository";
 import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";

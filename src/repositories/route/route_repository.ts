@@ -1,9 +1,6 @@
 import { RouteService } from "@/services/api/route_service";
 import type { RouteEndsParts } from "@/services/api/route_service";
-import { serializers } from "@/models/serializers";
-import { RouteOffersModel } from "@/models/route/route_offers_model";
-import { PolygonModel } from "@/models/route/polygon_model";
-import type { LatLng } from "@/models/map/lat_lng";
+import { serializers, RouteOffersModel, PolygonModel, type LatLng } from "@/models";
 import type { ApiAnswer } from "@/services/api/http/types";
 import { LocationHelper } from "@/resources/helpers/location_helper";
 import { AnswerFormatError, dataOf } from "@/repositories/answer_reading";

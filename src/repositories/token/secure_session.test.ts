@@ -28,7 +28,10 @@ describe("session secrets on phones", () => {
     await UserRepositoryToken.persistToken("secret-token");
     await UserRepositoryToken.persistTempHash("secret-temp");
     await UserRepositoryToken.persistUserHash("u1");
-    expect(Object.fromEntries(keychain)).toEqual({ velmo_token_key: "secret-token", velmo_temp_hash_key: "secret-temp" });
+    expect(Object.fromEntries(keychain)).toEqual({
+      velmo_token_key: "secret-token",
+      velmo_temp_hash_key: "secret-temp",
+    });
     expect(prefs.snapshot()).toEqual({ velmo_user_hash: "u1" });
     expect(await UserRepositoryToken.token).toBe("secret-token");
     await UserRepositoryToken.removeTempHash();

@@ -28,11 +28,11 @@ describe("session values", () => {
     await UserRepositoryToken.persistUserLoggedIn();
     expect(secrets.snapshot()).toEqual({ velmo_token_key: "tok-1", velmo_temp_hash_key: "tmp-1" });
     expect(prefs.snapshot()).toEqual({ velmo_user_hash: "u1", velmo_user_logged_in: "1" });
-    expect([await UserRepositoryToken.token, await UserRepositoryToken.userHash, await UserRepositoryToken.tempHash]).toEqual([
-      "tok-1",
-      "u1",
-      "tmp-1",
-    ]);
+    expect([
+      await UserRepositoryToken.token,
+      await UserRepositoryToken.userHash,
+      await UserRepositoryToken.tempHash,
+    ]).toEqual(["tok-1", "u1", "tmp-1"]);
   });
 
   it("reads nothing for absent keys; the logged-in flag is only its key's presence", async () => {

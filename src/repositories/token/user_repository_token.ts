@@ -8,7 +8,6 @@ export const USER_HASH_KEY = "velmo_user_hash";
 export const TEMP_HASH_KEY = "velmo_temp_hash_key";
 export const USER_LOGGED_IN_KEY = "velmo_user_logged_in";
 
-
 /** Reads the device's push registration token for the sign-out's push-token deletion. */
 export type PushTokenReader = () => Promise<string | null | undefined>;
 

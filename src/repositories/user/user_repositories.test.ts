@@ -202,8 +202,8 @@ describe("log-out", () => {
 
     await signInAs(sim.origin, MAIN);
     setPushService(pushWithToken(null));
-    await UserRepositoryToken.logout();
-    await UserRepositoryToken.logout();
+    // several 401 answers may each start a log-out: they must all complete
+    await Promise.all([UserRepositoryToken.logout(), UserRepositoryToken.logout()]);
     expect(await requestLog(sim.origin, "/api/user/push-token/delete")).toEqual([]);
     expect(await UserRepositoryAuthentication.userIsAuthenticated()).toBe(false);
   });

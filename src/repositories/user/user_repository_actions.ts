@@ -4,10 +4,7 @@
  * acceptance of legal documents and the taxis near the device.
  */
 import { UserService } from "@/services/api/user_service";
-import { serializers } from "@/models/serializers";
-import { UserModel } from "@/models/user/user_model";
-import { BillingDetails } from "@/models/user/billing_details";
-import { LegalModel } from "@/models/legal/legal_model";
+import { serializers, UserModel, BillingDetails, LegalModel } from "@/models";
 import { push } from "@/platform/push";
 import { DeviceHelper } from "@/resources/helpers/device_helper";
 import { LocationHelper } from "@/resources/helpers/location_helper";

@@ -3,8 +3,7 @@
  * payment cards: list, add (through the card tokenizer) and choose the default.
  */
 import { UserService } from "@/services/api/user_service";
-import { serializers } from "@/models/serializers";
-import { CreditCardModel } from "@/models/payment/credit_card_model";
+import { serializers, CreditCardModel } from "@/models";
 import { CardTokenizer } from "@/platform/card_tokenizer";
 import type { CardDetails } from "@/platform/card_tokenizer";
 import { push } from "@/platform/push";

@@ -1,6 +1,5 @@
 import { UserService } from "@/services/api/user_service";
-import { serializers } from "@/models/serializers";
-import { BalanceModel } from "@/models/balance/balance_model";
+import { serializers, BalanceModel } from "@/models";
 import { dataObject, dataOf, optionalInt } from "@/repositories/answer_reading";
 
 /** The wallet: transfers, top-up, sending to another user, and a code to receive. */

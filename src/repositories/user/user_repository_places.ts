@@ -1,6 +1,5 @@
 import { UserService } from "@/services/api/user_service";
-import { serializers } from "@/models/serializers";
-import { PlaceModel } from "@/models/place/place_model";
+import { serializers, PlaceModel } from "@/models";
 import { AnswerFormatError, dataOf } from "@/repositories/answer_reading";
 
 /** The saved places. */

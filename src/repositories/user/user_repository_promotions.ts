@@ -1,6 +1,5 @@
 import { UserService } from "@/services/api/user_service";
-import { serializers } from "@/models/serializers";
-import { PromotionCodeModel } from "@/models/promotion/promotion_code_model";
+import { serializers, PromotionCodeModel } from "@/models";
 import { dataOf } from "@/repositories/answer_reading";
 
 /** The promotion codes. */

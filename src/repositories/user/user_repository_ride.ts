@@ -1,6 +1,5 @@
 import { UserService } from "@/services/api/user_service";
-import { serializers } from "@/models/serializers";
-import { RideHistoryModel } from "@/models/order/ride_history_model";
+import { serializers, RideHistoryModel } from "@/models";
 import { dataOf } from "@/repositories/answer_reading";
 
 /** The ride history, one ride's details, resending them, and the ride-sharing option. */

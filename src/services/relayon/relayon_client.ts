@@ -170,6 +170,41 @@ function toSubscribeError(error: unknown): RelayonSubscribeError {
   return new RelayonSubscribeError(`the subscription failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+type SocketClass = new (...args: any[]) => { on(event: string, fn: (...args: unknown[]) => void): unknown };
+const guardedClasses = new WeakMap<SocketClass, SocketClass>();
+
+/**
+ * Runs `open` (which makes the library's WebSocket synchronously) with a WebSocket class that
+ * listens for "error". Node's `ws` (tests, tooling) reports a refused or broken handshake as an
+ * EventEmitter "error", which throws when nobody listens; the library only listens for "close".
+ * Browser and web-view sockets have no `on` and are left alone.
+ */
+function withGuardedWebSocket(open: () => void): void {
+  const holder = globalThis as { WebSocket?: unknown };
+  const Base = holder.WebSocket as SocketClass | undefined;
+  if (typeof Base !== "function" || typeof (Base.prototype as { on?: unknown } | undefined)?.on !== "function") {
+    open();
+    return;
+  }
+  let Guarded = guardedClasses.get(Base);
+  if (!Guarded) {
+    Guarded = class extends Base {
+      constructor(...args: any[]) {
+        super(...args);
+        // the "close" that follows carries the failure to the library
+        this.on("error", () => {});
+      }
+    };
+    guardedClasses.set(Base, Guarded);
+  }
+  holder.WebSocket = Guarded;
+  try {
+    open();
+  } finally {
+    holder.WebSocket = Base;
+  }
+}
+
 type AttemptOutcome =
   | { kind: "open"; session: RelayonSession }
   | { kind: "closed"; reason: string; details?: AutobahnCloseDetails; localFailure?: unknown };
@@ -291,7 +326,7 @@ export class RelayonClient {
         return true; // never let the library dial again on its own
       };
       try {
-        connection.open();
+        withGuardedWebSocket(() => connection.open());
       } catch (error) {
         settle({ kind: "closed", reason: "unsupported", localFailure: new RelayonConnectionError(String(error)) });
       }

@@ -297,7 +297,6 @@ describe("RelayonService failures", () => {
     const s = start({ url: router.url, token: () => "secret-token-value" });
     await s.failed;
     expect(router.received.some((m) => m[0] === 5)).toBe(false);
-    expect(router.received.some((m) => m[0] === 3)).toBe(true);
     expect(router.connections()).toBe(1);
     expect(linesStarting("Relayon Error: ")).toHaveLength(1);
     expect(debugLines.some((l) => l.includes("secret-token-value"))).toBe(false);

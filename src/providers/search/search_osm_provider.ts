@@ -1,0 +1,206 @@
+/**
+ * Address entry state: Places autocomplete as the passenger types, place
+ * details for a chosen result, the address at a map position, up to three
+ * places near the device and the recent-search history.
+ *
+ *   search, searchNearby, searchByLatLng   fetches: the result, or undefined on failure
+ *   getDetailsByPlaceId, addToHistory,     not caught: their failures reach the caller
+ *   fetchHistory                           (fetchHistory leaves the flag on after one)
+ */
+import type { LatLng } from "@/models/map/lat_lng";
+import { PlaceResultModel } from "@/models/place/place_result_model";
+import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
+import { LocationHelper } from "@/resources/helpers/location_helper";
+import {
+  OsmHelper,
+  type PlaceDetails,
+  type PlaceField,
+  googleApiKey,
+  placeDetailsText,
+  placesClientFor,
+} from "@/resources/helpers/osm_helper";
+import { PlainException } from "@/resources/helpers/plain_exception";
+import type { FetchResult } from "@/resources/interfaces/failure";
+import { LoadingInterface } from "@/resources/interfaces/loading_interface";
+import { firstWhereOrNull } from "./first_where_or_null";
+
+/** What the holder asks of a Places client (one is made per call). */
+export interface PlacesApi {
+  findAutocompletePredictions(
+    query: string,
+    options?: { countries?: readonly string[] },
+  ): Promise<{ placeId: string; primaryText: string; secondaryText: string }[]>;
+  fetchPlace(placeId: string, fields: readonly PlaceField[]): Promise<PlaceDetails>;
+  nearbySearch(search: { location: { lat: number; lng: number }; radius: number; type: string }, timeoutMs: number): Promise<unknown>;
+}
+
+export interface SearchOsmProviderDeps {
+  places?: (language: SystemLanguage, apiKey: string) => PlacesApi;
+  language?: () => Promise<SystemLanguage>;
+  currentPosition?: () => Promise<{ latitude: number; longitude: number }>;
+  osmHelper?: () => OsmHelper;
+}
+
+/** The nearby search is abandoned after this long. */
+export const NEARBY_TIMEOUT_MS = 1500;
+export const NEARBY_RADIUS = 3000;
+export const NEARBY_TYPE = "restaurant";
+export const NEARBY_COUNT = 3;
+
+const PLACE_FIELDS: readonly PlaceField[] = Object.freeze([
+  "ADDRESS",
+  "ADDRESS_COMPONENTS",
+  "BUSINESS_STATUS",
+  "ID",
+  "LAT_LNG",
+  "NAME",
+  "OPENING_HOURS",
+  "PHONE_NUMBER",
+  "PHOTO_METADATAS",
+  "PLUS_CODE",
+  "PRICE_LEVEL",
+  "RATING",
+  "TYPES",
+  "USER_RATINGS_TOTAL",
+  "UTC_OFFSET",
+  "VIEWPORT",
+  "WEBSITE_URI",
+] as const);
+
+export class SearchOsmProvider extends LoadingInterface {
+  /** The fields of every place-details request, in this order. */
+  readonly placeFields: readonly PlaceField[] = PLACE_FIELDS;
+  /** Stored recent searches that have both coordinates, newest first; undefined until first read. */
+  searchHistory: readonly PlaceResultModel[] | undefined = undefined;
+  /** The first three places of the last nearby search that succeeded. */
+  nearbyPlaces: readonly PlaceResultModel[] | undefined = undefined;
+  /** Made on first use and kept. */
+  osmHelper: OsmHelper | undefined = undefined;
+
+  private readonly deps: Required<SearchOsmProviderDeps>;
+
+  constructor(deps: SearchOsmProviderDeps = {}) {
+    super();
+    this.deps = {
+      places: deps.places ?? ((language, apiKey) => placesClientFor(language, apiKey)),
+      language: deps.language ?? (() => LanguageRepository.language),
+      currentPosition: deps.currentPosition ?? (() => LocationHelper.currentPosition()),
+      osmHelper: deps.osmHelper ?? (() => new OsmHelper()),
+    };
+  }
+
+  /** The platform's Google key (iOS key on iOS, Android key elsewhere). */
+  static get googleApiKey(): string {
+    return googleApiKey();
+  }
+
+  /** Autocomplete in Hungary; the list is handed back, not kept. */
+  search(query: string): Promise<FetchResult<PlaceResultModel[]>> {
+    console.log("LOOGG");
+    return this.runFetch(async () => {
+      const places = await this.placesClient();
+      const predictions = await places.findAutocompletePredictions(query, { countries: ["hu"] });
+      return predictions.map(
+        (p) =>
+          new PlaceResultModel((b) => {
+            b.placeId = p.placeId;
+            b.street = p.primaryText;
+            b.city = p.secondaryText;
+          }),
+      );
+    });
+  }
+
+  /** The place with city, street and coordinates from its details; other fields kept. Not caught. */
+  async getDetailsByPlaceId(place: PlaceResultModel): Promise<PlaceResultModel> {
+    console.log("Search");
+    const places = await this.placesClient();
+    console.log(`PLaceID: ${place.placeId}`);
+    const placeId = place.placeId;
+    if (placeId === null) throw new PlainException("no_place_id");
+    const details = await places.fetchPlace(placeId, this.placeFields);
+    console.log(`RESPONSE: ${placeDetailsText(details)}`);
+    const components = details.addressComponents;
+    if (!components) throw new PlainException("no_place_details");
+    const locality = firstWhereOrNull(components, (c) => c.types.includes("locality"));
+    const route = firstWhereOrNull(components, (c) => c.types.includes("route"));
+    const number = firstWhereOrNull(components, (c) => c.types.includes("street_number"));
+    const streetName = route ? route.shortName : details.name;
+    if (streetName === undefined) throw new PlainException("no_place_details");
+    const position = details.latLng;
+    if (!position || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
+      throw new PlainException("no_place_details");
+    }
+    return place.rebuild((b) => {
+      b.city = locality ? locality.shortName : "";
+      b.street = number ? `${streetName} ${number.shortName}.` : streetName;
+      b.lat = position.lat;
+      b.lng = position.lng;
+    });
+  }
+
+  /** Up to three restaurants near the device; fewer than three, or no answer in 1.5 s, gives nothing. */
+  searchNearby(): Promise<FetchResult<readonly PlaceResultModel[]>> {
+    return this.runFetch(
+      async () => {
+        const position = await this.deps.currentPosition();
+        const places = this.deps.places(await this.deps.language(), SearchOsmProvider.googleApiKey);
+        const answer = await places.nearbySearch(
+          { location: { lat: position.latitude, lng: position.longitude }, radius: NEARBY_RADIUS, type: NEARBY_TYPE },
+          NEARBY_TIMEOUT_MS,
+        );
+        const results = answer !== null && typeof answer === "object" && !Array.isArray(answer) ? (answer as { results?: unknown }).results : undefined;
+        if (!Array.isArray(results)) throw new PlainException("no_nearby_places");
+        const found = results.map(nearbyPlace);
+        if (found.length < NEARBY_COUNT) throw new PlainException("no_nearby_places");
+        return Object.freeze(found.slice(0, NEARBY_COUNT));
+      },
+      (places) => {
+        this.nearbyPlaces = places;
+      },
+    );
+  }
+
+  /** The address at a map position, or nothing when the lookup failed. */
+  searchByLatLng(position: LatLng): Promise<FetchResult<PlaceResultModel>> {
+    return this.runFetch(() => this.helper().searchByPosition(position));
+  }
+
+  /** Stores the place in the history, then re-reads it. Not caught. */
+  async addToHistory(place: PlaceResultModel): Promise<void> {
+    await this.helper().saveToHistory(place);
+    await this.fetchHistory();
+  }
+
+  /** Reads the history, keeping entries with both coordinates. Not caught: a failure leaves the flag on. */
+  async fetchHistory(): Promise<void> {
+    this.isLoading = true;
+    const history = await this.helper().getSearchHistory();
+    this.searchHistory = Object.freeze(history.filter((p) => p.lat !== null && p.lng !== null));
+    this.isLoading = false;
+  }
+
+  private helper(): OsmHelper {
+    this.osmHelper ??= this.deps.osmHelper();
+    return this.osmHelper;
+  }
+
+  private async placesClient(): Promise<PlacesApi> {
+    return this.deps.places(await this.deps.language(), SearchOsmProvider.googleApiKey);
+  }
+}
+
+function text(result: Record<string, unknown>, key: string): string | null {
+  const value = Object.hasOwn(result, key) ? result[key] : undefined;
+  return typeof value === "string" ? value : null;
+}
+
+function nearbyPlace(result: unknown): PlaceResultModel {
+  if (result === null || typeof result !== "object" || Array.isArray(result)) throw new PlainException("no_nearby_places");
+  const r = result as Record<string, unknown>;
+  return new PlaceResultModel((b) => {
+    b.placeId = text(r, "place_id");
+    b.street = text(r, "name");
+    b.city = text(r, "formatted_address");
+  });
+}
