@@ -31,6 +31,7 @@ const pluginPatterns = ["@capacitor/*", "@capacitor-community/*", "@capacitor-fi
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "test-results/**", "artifacts/**", "public/**", "coverage/**"] },
   js.configs.recommended,
+  { files: ["**/*.{js,mjs}"], languageOptions: { globals: { ...globals.node } } },
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],

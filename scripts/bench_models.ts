@@ -63,7 +63,8 @@ const raw: RawAnswer = { request, status: 200, headers: { "content-type": "appli
 const converter = new BuiltValueConverter();
 
 function throughModels(): readonly RideHistoryModel[] {
-  const answer = converter.convertResponse(raw);
+  // A fresh answer each time: the decoded text is kept per answer object.
+  const answer = converter.convertResponse({ ...raw });
   const envelope = answer.body as { data: unknown };
   return serializers.deserializeListWith(RideHistoryModel.serializer, envelope.data);
 }

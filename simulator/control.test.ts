@@ -3,7 +3,6 @@ import { useSimulator } from "@/test/simulator";
 import { SEED_PHONES, SEED_USER_HASHES } from "./state";
 import { call, control, smsSignIn } from "./test_client";
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const sim = useSimulator({ resetEachTest: true });
 
 const fault = (f: Record<string, unknown>) => control(sim.origin, "POST", "faults", f);

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import autobahn from "autobahn";
 import { useSimulator } from "@/test/simulator";
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const sim = useSimulator({ resetEachTest: true });
 
 async function tokenFor(userHash: string): Promise<string> {

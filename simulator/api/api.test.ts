@@ -3,7 +3,6 @@ import { useSimulator } from "@/test/simulator";
 import { SEED_PHONES, SEED_USER_HASHES } from "../state";
 import { call, control, smsSignIn, type Parts } from "../test_client";
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const sim = useSimulator({ resetEachTest: true });
 const A = { lat: "47.4979", lng: "19.0402" };
 const B = { lat: "47.5301", lng: "19.0672" };

@@ -387,7 +387,7 @@ describe("computed accessors", () => {
     }
   });
 
-  it.each([
+  it.each<[{ city?: string; street?: string }, string]>([
     [{ city: "Budapest", street: "Fő utca 1." }, "Budapest, Fő utca 1."],
     [{ city: "Budapest" }, "Budapest, "],
     [{ street: "Fő utca 1." }, "Fő utca 1."],
@@ -418,5 +418,30 @@ describe("computed accessors", () => {
     expect(() => serializers.deserializeWith(RideHistoryModel.serializer, parseJson('{"car":{"brand":"x"}}'))).toThrow(
       DeserializationError,
     );
+  });
+});
+
+describe("types", () => {
+  // Checked by the type checker (npm run typecheck); at run time these are no-ops.
+  it("gives precise accessor types", async () => {
+    const { expectTypeOf } = await import("vitest");
+    const user = new UserModel();
+    expectTypeOf(user.firstName).toEqualTypeOf<string | null>();
+    expectTypeOf(user.balance).toEqualTypeOf<number | null>();
+    expectTypeOf(user.authenticationMethods).toEqualTypeOf<AuthenticationMethodsModel>();
+    expectTypeOf(user.authenticationMethods.phoneNumber).toEqualTypeOf<PhoneDetailsModel | null>();
+    expectTypeOf(new PolygonModel().routes).toEqualTypeOf<readonly PolygonStepModel[] | null>();
+    expectTypeOf(new BalanceModel((b) => ((b.amount = "1"), (b.createdAtRaw = "2021-01-01"))).amount).toEqualTypeOf<string>();
+    expectTypeOf(user.rebuild((b) => (b.rideSharing = true))).toEqualTypeOf<UserModel>();
+    const b = user.toBuilder();
+    expectTypeOf(b).toEqualTypeOf<UserModelBuilder>();
+    expectTypeOf(b.authenticationMethods).toEqualTypeOf<AuthenticationMethodsModelBuilder>();
+    expectTypeOf(b.firstName).toEqualTypeOf<string | null>();
+    expectTypeOf(b.build()).toEqualTypeOf<UserModel>();
+    expectTypeOf(serializers.deserializeWith(UserModel.serializer, {})).toEqualTypeOf<UserModel>();
+    expect(() => {
+      // @ts-expect-error values are read-only
+      user.firstName = "X";
+    }).toThrow(TypeError);
   });
 });

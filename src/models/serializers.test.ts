@@ -113,6 +113,21 @@ describe("reading field values", () => {
 });
 
 describe("reading objects", () => {
+  it("carries the offending JSON on the error, but keeps its content out of the message", () => {
+    let error: unknown;
+    try {
+      serializers.deserializeWith(UserModel.serializer, parseJson('{"token":"eyJ.secret","firstName":{"code":"918273"}}'));
+    } catch (e) {
+      error = e;
+    }
+    const e = error as DeserializationError;
+    expect(e.message).toBe(
+      "Deserializing a JSON object to 'UserModel' failed due to: field \"firstName\": Deserializing a JSON object to 'String' failed due to: expected a JSON string",
+    );
+    expect(e.jsonText).toBe('{"token":"eyJ.secret","firstName":{"code":"918273"}}');
+    expect((e.cause as DeserializationError).json).toEqual({ code: "918273" });
+  });
+
   it.each([["null"], ["[]"], ['"UserModel"'], ["4"], ["[{}]"]])("%s is not a JSON object", (json) => {
     expect(() => serializers.deserializeWith(UserModel.serializer, parseJson(json))).toThrow(
       /to 'UserModel' failed due to: expected a JSON object/,

@@ -798,9 +798,9 @@ function readField(meta: ModelMeta, f: FieldMeta, v: unknown, container: JsonObj
           const info = numberInfo(container, f.key);
           if (info === undefined || !info.fraction) return v === 0 ? 0 : v; // "-0" is the integer 0
         }
-        const info = numberInfo(container, f.key);
-        const reason = info?.fraction || !Number.isInteger(v) ? "has a fraction or exponent" : "is beyond 2^53";
-        throw fieldError(meta, f, "int", v, container, `the number ${info?.raw ?? String(v)} ${reason}`);
+        const fraction = !Number.isInteger(v) || numberInfo(container, f.key)?.fraction === true;
+        const reason = fraction ? "a number written with a fraction or exponent" : "an integer beyond 2^53 - 1";
+        throw fieldError(meta, f, "int", v, container, `${reason} is not an integer value`);
       }
       break;
     case "double":

@@ -43,43 +43,54 @@ export class InvalidFieldValueError extends Error {
   }
 }
 
-const MAX_JSON_IN_MESSAGE = 80;
-
 /**
  * Reading JSON as a model (or one of its fields) failed. `type` names what was
  * expected ("UserModel", "int", "List<PolygonStepModel>", ...), `json` is the
- * offending JSON value, `cause` the underlying failure.
+ * offending JSON value (`jsonText` its text), `cause` the underlying failure.
+ * The message names only the kind of JSON, never its content: a misread
+ * answer may hold a token or a code, and error messages end up in logs.
  */
 export class DeserializationError extends Error {
   readonly type: string;
   readonly json: unknown;
   constructor(type: string, json: unknown, cause: unknown, field?: string) {
     const because = field === undefined ? messageOf(cause) : `field "${field}": ${messageOf(cause)}`;
-    super(`Deserializing '${jsonText(json)}' to '${type}' failed due to: ${because}`, { cause });
+    super(`Deserializing ${jsonKind(json)} to '${type}' failed due to: ${because}`, { cause });
     this.name = "DeserializationError";
     this.type = type;
     this.json = json;
   }
 
-  /** The offending JSON as text (shortened in the message, complete here). */
+  /** The offending JSON as text. */
   get jsonText(): string {
-    return jsonText(this.json, Infinity);
+    try {
+      return JSON.stringify(this.json) ?? String(this.json);
+    } catch {
+      return String(this.json);
+    }
+  }
+}
+
+function jsonKind(json: unknown): string {
+  if (json === null) return "null";
+  if (Array.isArray(json)) return "a JSON array";
+  switch (typeof json) {
+    case "object":
+      return "a JSON object";
+    case "string":
+      return "a JSON string";
+    case "number":
+      return "a JSON number";
+    case "boolean":
+      return "a JSON boolean";
+    default:
+      return String(json);
   }
 }
 
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
-}
-
-function jsonText(json: unknown, max = MAX_JSON_IN_MESSAGE): string {
-  let text: string;
-  try {
-    text = JSON.stringify(json) ?? String(json);
-  } catch {
-    text = String(json);
-  }
-  return text.length > max ? `${text.slice(0, max)}...` : text;
 }
 
 function describe(value: unknown): string {

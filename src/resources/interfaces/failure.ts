@@ -29,8 +29,21 @@ export type FetchResult<T> = T | undefined;
  */
 export type CommandResult<T = undefined> = T | Failure;
 
-/** Names of the model engine's build errors: a required value missing is a fault. */
-const FAULT_NAMES = new Set(["MissingRequiredFieldError", "NestedFieldBuildError"]);
+/**
+ * Error names that are faults: the model engine's build and read errors (a
+ * required value missing, a wrong JSON type), and the repositories' and
+ * interceptors' "answer not in the form we read" errors (a failed type check
+ * while an answer is read). Matched by name, which minifiers keep.
+ */
+const FAULT_NAMES = new Set([
+  "MissingRequiredFieldError",
+  "NestedFieldBuildError",
+  "InvalidFieldValueError",
+  "DeserializationError",
+  "AnswerFormatError",
+  "MalformedAnswerError",
+  "UnknownOrderStatusError",
+]);
 
 /** The engine's built-in programming errors. */
 const FAULT_TYPES: readonly (new (...args: never[]) => Error)[] = [

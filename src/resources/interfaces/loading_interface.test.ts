@@ -170,6 +170,8 @@ describe("isFailure", () => {
     ["a failed type check", new TypeError("x.map is not a function"), false],
     ["a reference to nothing", new ReferenceError("q is not defined"), false],
     ["a missing required model field", named("MissingRequiredFieldError"), false],
+    ["an answer that cannot be read as its model", named("DeserializationError"), false],
+    ["a plain exception with a key", named("PlainException"), true],
     ["a thrown text", "error", false],
     ["nothing", undefined, false],
   ])("%s → %s", (_name, value, expected) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PlaceResultModel } from "@/models/place/place_result_model";
 import { AppRouter } from "@/resources/routes/app_router";
 import {
   EditProfilePageRoute,
@@ -16,7 +17,11 @@ describe("AppRouter", () => {
     const router = new AppRouter();
     const picked = router.push(new SelectAddressMapPageRoute({ isPlace: true }));
     expect(names(router)).toEqual(["RootPageRoute", "SelectAddressMapPageRoute"]);
-    const place = { city: "Budapest", street: "Fő utca 1.", lat: 47.5, lng: 19.04 };
+    const place = new PlaceResultModel((b) => {
+      b.city = "Budapest";
+      b.lat = 47.5;
+      b.lng = 19.04;
+    });
     expect(router.pop(place)).toBe(true);
     await expect(picked).resolves.toBe(place);
 

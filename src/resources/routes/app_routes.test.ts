@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { RideHistoryModel } from "@/models/order/ride_history_model";
 import {
   LoginVerifySmsPageRoute,
   pageNameOf,
@@ -69,7 +70,7 @@ describe("route table", () => {
       phoneNumber: "301234567",
     });
     expect(new SelectAddressMapPageRoute({ isPlace: false }).args.isPlace).toBe(false);
-    const ride = { hash: "abc" };
+    const ride = new RideHistoryModel((b) => (b.hash = "abc"));
     expect(new ViewRideHistoryDetailsPageRoute({ rideHash: "abc", ride }).args.ride).toBe(ride);
   });
 

@@ -11,7 +11,8 @@
  * Some paths are spelt as the backend's deep links and the sign-in flow have
  * always had them ("login-fill-deatils", "communcation-preferences"); keep them.
  */
-import type { PlaceResultModel, RideHistoryModel } from "@/resources/routes/route_models";
+import type { RideHistoryModel } from "@/models/order/ride_history_model";
+import type { PlaceResultModel } from "@/models/place/place_result_model";
 
 /** Arguments every route takes: the optional view key of its page. */
 export interface RouteArgs {

@@ -8,4 +8,3 @@ export * from "@/resources/routes/app_router";
 export * from "@/resources/routes/page_registry";
 export * from "@/resources/routes/router_view";
 export { attachBrowserHistory } from "@/resources/routes/browser_history";
-export type { PlaceResultModel, RideHistoryModel } from "@/resources/routes/route_models";

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { PlaceResultModel } from "@/models/place/place_result_model";
 import { AppRouter } from "@/resources/routes/app_router";
 import {
   EditProfilePageRoute,
@@ -83,18 +84,22 @@ describe("RouterView", () => {
   });
 
   it("resolves the map picker's push with the chosen place, popped from inside the page", async () => {
+    const chosen = new PlaceResultModel((b) => {
+      b.city = "Budapest";
+      b.street = "Fő utca 1.";
+    });
     page("SelectAddressMapPageRoute", () => {
       const router = useAppRouter();
-      return <button onClick={() => router.pop({ city: "Budapest", street: "Fő utca 1." })}>confirm</button>;
+      return <button onClick={() => router.pop(chosen)}>confirm</button>;
     });
     const router = new AppRouter();
     render(<RouterView router={router} browserHistory={false} />);
-    let picked: Promise<unknown> = Promise.resolve();
+    let picked: Promise<PlaceResultModel | undefined> = Promise.resolve(undefined);
     act(() => {
       picked = router.push(new SelectAddressMapPageRoute({ isPlace: true }));
     });
     fireEvent.click(screen.getByText("confirm"));
-    await expect(picked).resolves.toEqual({ city: "Budapest", street: "Fő utca 1." });
+    await expect(picked).resolves.toBe(chosen);
   });
 
   it("draws dialogs over the page with a barrier; pop-until-root closes an open dialog", async () => {

@@ -60,6 +60,11 @@ export function useRouteEntry(): RouteEntryValue {
   return value;
 }
 
+/** As `useRouteEntry`, but null outside any entry (a preview, a view above the RouterView). */
+export function useOptionalRouteEntry(): RouteEntryValue | null {
+  return useContext(RouteEntryContext);
+}
+
 /**
  * Answers back requests for the entry this view is in: the guard returns
  * false to stay. The latest guard function is used, so it may read state.

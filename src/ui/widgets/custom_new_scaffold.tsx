@@ -66,7 +66,7 @@ export function animateScrollToTop(el: HTMLElement, ms = 500): void {
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
-    el.scrollTop = from * (1 - fastOutSlowIn(t));
+    el.scrollTop = t >= 1 ? 0 : from * (1 - fastOutSlowIn(t));
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);

@@ -67,7 +67,8 @@ export function CustomNormalScaffold({ appBar, appBarHeight = TOOLBAR_HEIGHT, bo
           overflow: "hidden",
         }}
       >
-        <div style={{ position: "absolute", left: 0, bottom: 0 }}>
+        {/* one pixel lower, so the clip's anti-aliased bottom edge falls outside the bar */}
+        <div style={{ position: "absolute", left: 0, bottom: -1 }}>
           <CustomWaveBody size={{ width, height: 100 }} xOffset={50} yOffset={10} amplitudeRatio={1} color={background} />
         </div>
         <div style={{ position: "relative", paddingTop: 10 + topViewPadding }}>{appBar}</div>

@@ -63,13 +63,16 @@ export function CustomRideHistoryTile({ ride, rides }: CustomRideHistoryTileProp
           <span data-testid="ride-date" style={{ fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}>
             {rideDateText(ride.date)}
           </span>
-          <span style={{ fontSize: 13, fontWeight: 600, color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.5)" }}>{ride.car ?? ""}</span>
+          <span style={{ fontSize: 13, fontWeight: 600, color: dark ? "rgba(255, 255, 255, 0.5)" : "rgba(0, 0, 0, 0.5)" }}>
+            {ride.car ?? ""}
+          </span>
           <span data-testid="ride-status" style={{ fontSize: 13, fontWeight: 600, color: brand }}>
             {status}
           </span>
         </div>
         {typeof ride.price === "number" ? (
-          <span data-testid="ride-price" style={{ fontSize: 14, fontWeight: 600, color: ApplicationStyle.mainGreyColor }}>
+          // the grey of the light look would vanish on the dark background
+          <span data-testid="ride-price" style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}>
             {`${ride.price} Ft`}
           </span>
         ) : null}

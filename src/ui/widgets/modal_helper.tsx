@@ -202,7 +202,7 @@ function ImageSourceContent() {
       sx={{ width: "100%", py: "5px", px: 0, color: brand }}
     >
       <ListItemIcon sx={{ color: brand, minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { color: brand, fontFamily } } }} />
+      <ListItemText primary={<span style={{ color: brand, fontFamily }}>{label}</span>} />
     </ListItemButton>
   );
   return (

@@ -55,13 +55,19 @@ function decode(bytes: Uint8Array, charset: string): string {
   }
 }
 
+// The client and the converter both need an answer's text; decode it once.
+const decodedTexts = new WeakMap<RawAnswer, string>();
+
 /** The answer's text: UTF-8 for the JSON content types, else by the content type's charset (UTF-8 without one). */
 export function answerText(raw: RawAnswer): string {
-  const contentType = headerValue(raw.headers, "content-type");
-  if (contentType !== undefined && JSON_CONTENT_TYPES.has(contentType.trim().toLowerCase())) {
-    return decode(raw.bytes, "utf-8");
+  let text = decodedTexts.get(raw);
+  if (text === undefined) {
+    const contentType = headerValue(raw.headers, "content-type");
+    const json = contentType !== undefined && JSON_CONTENT_TYPES.has(contentType.trim().toLowerCase());
+    text = decode(raw.bytes, json ? "utf-8" : (charsetOf(contentType) ?? "utf-8"));
+    decodedTexts.set(raw, text);
   }
-  return decode(raw.bytes, charsetOf(contentType) ?? "utf-8");
+  return text;
 }
 
 /** The plain JSON converter the app's converter builds on. */

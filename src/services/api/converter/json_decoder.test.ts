@@ -82,7 +82,7 @@ describe("parseJson", () => {
     expect(Object.keys(doc)).toEqual(["a", "b"]);
     expect(JSON.stringify(doc)).toBe('{"a":4,"b":[1]}');
     expect(Object.getOwnPropertyDescriptor(doc, JSON_NUMBER_INFO)?.enumerable).toBe(false);
-    expect({ ...doc }).not.toHaveProperty([JSON_NUMBER_INFO]);
+    expect(Object.getOwnPropertySymbols({ ...doc })).toEqual([]);
     expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);
     expect(Array.isArray(doc.b)).toBe(true);
   });

@@ -158,7 +158,7 @@ function Showcase({ router }: { router: AppRouter }) {
         <TextField label="Label" placeholder="Hint text" fullWidth />
         <TextField label="Error state" placeholder="Hint" error fullWidth />
         <Card>
-          <div style={{ padding: 16 }}>A card (elevation 5, radius 20)</div>
+          <div style={{ padding: 16, color: text }}>A card (elevation 5, radius 20)</div>
         </Card>
         <SnackbarContent message="A snack bar message" />
         <div style={{ background: ApplicationStyle.linearGradient.css(), borderRadius: 10 }}>
@@ -285,8 +285,9 @@ function Showcase({ router }: { router: AppRouter }) {
             }
           />
         </div>
-        <div style={{ height: 220, border: "1px solid #8884", borderRadius: 10, overflow: "hidden" }}>
+        <div style={{ height: 260, border: "1px solid #8884", borderRadius: 10, overflow: "hidden" }}>
           <CustomNormalScaffold
+            appBarHeight={120}
             appBar={
               <AppBar>
                 <Toolbar>

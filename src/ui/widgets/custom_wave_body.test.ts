@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { computeWavePoints, waveClipPath } from "@/ui/widgets/custom_wave_body";
+import { currentHeaderHeight, expansionForOffset, headerGeometry } from "@/ui/widgets/custom_new_scaffold";
+import { normalAppBarHeight } from "@/ui/widgets/custom_normal_scaffold";
+
+describe("wave points", () => {
+  it("holds W + X + 5 points one pixel apart, from x = -2 to W + X + 2", () => {
+    const points = computeWavePoints([], 0, 360.7, 1, 50, 10);
+    expect(points).toHaveLength(360 + 50 + 5);
+    expect(points[0].x).toBe(-2);
+    expect(points.at(-1)!.x).toBe(360 + 50 + 2);
+  });
+
+  it("at value 0 puts i = 0 on the base line and i = -90 10·r below it", () => {
+    const r = 0.5;
+    const points = computeWavePoints([], 0, 100, r, 0, 10);
+    const at = (i: number) => points.find((p) => p.x === i)!;
+    const base = 60 * r + 10;
+    expect(at(0).y).toBeCloseTo(base, 9);
+    // x = i + X with X = 0, so the point of i = -90 lies outside the range; use X = 90 instead
+    const shifted = computeWavePoints([], 0, 100, r, 90, 10);
+    expect(shifted.find((p) => p.x === 0)!.y).toBeCloseTo(base + 10 * r, 9);
+  });
+
+  it("swings between 60 and 80 for the normal frame's settings", () => {
+    const ys = [0, 0.25, 0.5, 0.75].flatMap((v) => computeWavePoints([], v, 400, 1, 50, 10).map((p) => p.y));
+    expect(Math.min(...ys)).toBeCloseTo(60, 5);
+    expect(Math.max(...ys)).toBeCloseTo(80, 5);
+  });
+
+  it("is a straight edge at yOffset with amplitude 0", () => {
+    const ys = new Set(computeWavePoints([], 0.3, 50, 0, 0, 7).map((p) => p.y));
+    expect([...ys]).toEqual([7]);
+  });
+
+  it("moves right with the controller: the shape at v = 0.25 is the v = 0 shape shifted by 90 px", () => {
+    const a = computeWavePoints([], 0, 400, 1, 0, 0);
+    const b = computeWavePoints([], 0.25, 400, 1, 0, 0);
+    const y = (pts: typeof a, x: number) => pts.find((p) => p.x === x)!.y;
+    expect(y(b, 190)).toBeCloseTo(y(a, 100), 9);
+  });
+
+  it("refills the one list in place", () => {
+    const list = computeWavePoints([], 0, 100, 1, 0, 0);
+    const first = list[0];
+    expect(computeWavePoints(list, 0.5, 80, 1, 0, 0)).toBe(list);
+    expect(list).toHaveLength(85);
+    expect(list[0]).toBe(first);
+  });
+
+  it("closes the clip along the bottom corners with the even-odd rule", () => {
+    const clip = waveClipPath(computeWavePoints([], 0, 10, 0, 0, 5), { width: 10, height: 100 });
+    expect(clip.startsWith('path(evenodd, "M-2 5')).toBe(true);
+    expect(clip.endsWith('L10 100 L0 100 Z")')).toBe(true);
+  });
+});
+
+describe("header geometry", () => {
+  it.each([
+    // headerHeight, topPadding, android, hasSafeArea, max, shrunk
+    [null, 0, false, false, 120, 120],
+    [300, 24, true, true, 325, 145],
+    [350, 24, true, false, 350, 120],
+    [350, 44, false, true, 375, 145],
+    [225, 0, false, false, 225, 120],
+  ])("header %s with top padding %d (android %s)", (headerHeight, topViewPadding, isAndroid, safe, max, shrunk) => {
+    const g = headerGeometry({ headerHeight, topViewPadding, isAndroid });
+    expect(g).toEqual({ hasSafeArea: safe, appBarMaxHeight: max, appBarExpandedHeight: shrunk });
+  });
+
+  it.each([
+    [0, 1],
+    [-40, 1],
+    [112.5, 0.5],
+    [225, 0],
+    [1000, 0],
+  ])("scroll offset %d gives expansion %d", (offset, expansion) => {
+    expect(expansionForOffset(offset, 225)).toBe(expansion);
+  });
+
+  it("keeps the header between its shrunk and open heights", () => {
+    const g = headerGeometry({ headerHeight: 225, topViewPadding: 0, isAndroid: false });
+    expect(currentHeaderHeight(g, 1)).toBe(225);
+    expect(currentHeaderHeight(g, 0.8)).toBe(180);
+    expect(currentHeaderHeight(g, 0)).toBe(120);
+  });
+
+  it("the normal bar adds 20 with a status bar", () => {
+    expect(normalAppBarHeight(120, 0)).toBe(120);
+    expect(normalAppBarHeight(120, 24)).toBe(140);
+  });
+});
