@@ -86,8 +86,7 @@ class FirebasePush implements PushService {
 }
 
 async function initWebApp(): Promise<void> {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-  const raw = env.APP_FIREBASE_CONFIG;
+  const raw = settings.firebaseConfig;
   if (!raw) return;
   const { initializeApp, getApps } = await import("firebase/app");
   if (getApps().length === 0) initializeApp(JSON.parse(raw) as Record<string, string>);

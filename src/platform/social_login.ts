@@ -31,10 +31,8 @@ export interface SocialLoginService {
   facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult>;
 }
 
-function env(name: string): string | undefined {
-  const e = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-  const v = e[name];
-  return v ? v : undefined;
+function setting(value: string): string | undefined {
+  return value ? value : undefined;
 }
 
 class CapacitorSocialLogin implements SocialLoginService {
@@ -44,11 +42,11 @@ class CapacitorSocialLogin implements SocialLoginService {
   // their native configuration, in which case the plugin needs none here.
   private ready(): Promise<void> {
     if (!this.initialized) {
-      const facebookAppId = env("APP_FACEBOOK_APP_ID");
-      const appleClientId = env("APP_APPLE_CLIENT_ID");
+      const facebookAppId = setting(settings.facebookAppId);
+      const appleClientId = setting(settings.appleClientId);
       this.initialized = SocialLogin.initialize({
-        ...(facebookAppId ? { facebook: { appId: facebookAppId, clientToken: env("APP_FACEBOOK_CLIENT_TOKEN") } } : {}),
-        apple: { clientId: appleClientId, redirectUrl: env("APP_APPLE_REDIRECT_URL") },
+        ...(facebookAppId ? { facebook: { appId: facebookAppId, clientToken: setting(settings.facebookClientToken) } } : {}),
+        apple: { clientId: appleClientId, redirectUrl: setting(settings.appleRedirectUrl) },
       }).catch((error: unknown) => {
         this.initialized = null;
         throw error;

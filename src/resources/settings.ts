@@ -29,6 +29,12 @@ export interface Settings {
   stripeLiveKey: string;
   /** "sim" uses the simulator's stand-ins for push and social sign-in. */
   platformMode: "sim" | "native";
+  /** Web push app configuration (JSON text); empty on phones, which carry their own. */
+  firebaseConfig: string;
+  facebookAppId: string;
+  facebookClientToken: string;
+  appleClientId: string;
+  appleRedirectUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -60,6 +66,11 @@ export const settingNames: Record<keyof Settings, string> = {
   cardApiRoot: "APP_CARD_API_ROOT",
   stripeLiveKey: "STRIPE_LIVE_KEY",
   platformMode: "APP_PLATFORM_MODE",
+  firebaseConfig: "APP_FIREBASE_CONFIG",
+  facebookAppId: "APP_FACEBOOK_APP_ID",
+  facebookClientToken: "APP_FACEBOOK_CLIENT_TOKEN",
+  appleClientId: "APP_APPLE_CLIENT_ID",
+  appleRedirectUrl: "APP_APPLE_REDIRECT_URL",
 };
 
 export const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
@@ -93,6 +104,11 @@ export function simulatorDefaults(origin: string): Settings {
     cardApiRoot: `${o}/cards`,
     stripeLiveKey: "pk_test_simulator",
     platformMode: "sim",
+    firebaseConfig: "",
+    facebookAppId: "",
+    facebookClientToken: "",
+    appleClientId: "",
+    appleRedirectUrl: "",
   };
 }
 

@@ -864,16 +864,16 @@ const OBJECT_PROTO_KEYS = new Set(Object.getOwnPropertyNames(Object.prototype));
  * `serializer` and the metadata the engine works from. Returns the serializer.
  */
 export function defineModel<M>(def: ModelDefinition): ModelSerializer<M> {
-  const fields: FieldMeta[] = Object.entries(def.fields).map(([name, spec], index) => {
-    const key = spec.key ?? name;
+  const fields: FieldMeta[] = Object.entries(def.fields).map(([name, entry], index) => {
+    const key = entry.key ?? name;
     return {
       name,
       key,
-      kind: spec.kind,
-      required: spec.required,
+      kind: entry.kind,
+      required: entry.required,
       index,
       inheritedKey: OBJECT_PROTO_KEYS.has(key),
-      typeThunk: spec.kind === "model" || spec.kind === "list" ? spec.type : null,
+      typeThunk: entry.kind === "model" || entry.kind === "list" ? entry.type : null,
       nested: null,
     };
   });

@@ -46,10 +46,7 @@ export class CountryHelper {
     const language = localeName.slice(0, 2).toLowerCase();
     console.log(language);
     const codes = CountryHelper.countryCodes;
-    return (
-      codes.find((c) => c.code.toLowerCase() === language) ??
-      (codes.find((c) => c.code === "HU") as CountryCode)
-    );
+    return codes.find((c) => c.code.toLowerCase() === language) ?? (codes.find((c) => c.code === "HU") as CountryCode);
   }
 
   /** The first row whose dial code equals the given one with every "+" removed; none when no row has it. */

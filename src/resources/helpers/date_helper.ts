@@ -23,7 +23,13 @@ export class DateHelper {
     if (t instanceof Date && Number.isNaN(t.getTime())) throw new RangeError("Invalid date");
     const f =
       t instanceof Date
-        ? { year: t.getFullYear(), month: t.getMonth() + 1, day: t.getDate(), hour: t.getHours(), minute: t.getMinutes() }
+        ? {
+            year: t.getFullYear(),
+            month: t.getMonth() + 1,
+            day: t.getDate(),
+            hour: t.getHours(),
+            minute: t.getMinutes(),
+          }
         : t;
     return `${f.year}.${f.month}.${f.day} ${pad2(f.hour)}:${pad2(f.minute)}`;
   }

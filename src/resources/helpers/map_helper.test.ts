@@ -17,7 +17,10 @@ describe("map styles", () => {
     expect(find(dark, "all", "labels.text.stroke")[0].stylers).toEqual([{ color: "#000000" }, { lightness: 13 }]);
     expect(find(dark, "water", "all")[0].stylers).toEqual([{ color: "#021019" }]);
     expect(find(dark, "transit", "all")[0].stylers).toContainEqual({ visibility: "off" });
-    expect(find(dark, "transit.station.airport", "all")[0].stylers).toEqual([{ visibility: "simplified" }, { color: "#501d87" }]);
+    expect(find(dark, "transit.station.airport", "all")[0].stylers).toEqual([
+      { visibility: "simplified" },
+      { color: "#501d87" },
+    ]);
     expect(find(dark, "administrative", "geometry.stroke")[0].stylers).toContainEqual({ weight: 1.4 });
   });
 

@@ -23,7 +23,15 @@ describe("MessagesHelper.getMessageByException", () => {
     ["a bare key text", () => "not_enough_balance", "[not_enough_balance]"],
     ["a key that reaches Object.prototype", () => "constructor", "[unkown_error]"],
     ["nothing", () => undefined, "[unkown_error]"],
-    ["an object whose text conversion throws", () => ({ toString: () => { throw new Error("x"); } }), "[unkown_error]"],
+    [
+      "an object whose text conversion throws",
+      () => ({
+        toString: () => {
+          throw new Error("x");
+        },
+      }),
+      "[unkown_error]",
+    ],
   ])("%s", (_name, make, expected) => {
     expect(MessagesHelper.getMessageByException(t, make())).toBe(expected);
   });

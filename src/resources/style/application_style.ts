@@ -49,7 +49,12 @@ export interface InputDecoration {
   /** The label always floats above the field. */
   readonly floatingLabel: "always";
   readonly hint: TextLook;
-  readonly contentPadding: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  readonly contentPadding: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
   /** The same outline in every state: normal, enabled, focused, disabled, error, focused error. */
   readonly border: InputBorder;
 }

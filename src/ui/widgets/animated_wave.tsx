@@ -52,7 +52,14 @@ export function AnimatedWave({ width, height, layers, amplitude = 10, frequency 
     />
   );
   return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none" style={{ display: "block" }} aria-hidden>
+    <svg
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      preserveAspectRatio="none"
+      style={{ display: "block" }}
+      aria-hidden
+    >
       {layers.map((l, i) => {
         if (typeof l.fill === "string") {
           return (

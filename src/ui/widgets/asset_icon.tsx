@@ -75,7 +75,14 @@ export function FlagImage({ asset, height = 20, radius = 5 }: FlagImageProps) {
       onError={() => {
         if (src !== AppAssets.flagFallback) setFailed(asset);
       }}
-      style={{ height, width: (height * 3) / 2, borderRadius: radius, objectFit: "cover", display: "inline-block", flexShrink: 0 }}
+      style={{
+        height,
+        width: (height * 3) / 2,
+        borderRadius: radius,
+        objectFit: "cover",
+        display: "inline-block",
+        flexShrink: 0,
+      }}
     />
   );
 }

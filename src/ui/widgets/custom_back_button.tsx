@@ -5,7 +5,6 @@ import { useAppRouter } from "@/resources/routes";
 import { useOptionalEntryKey } from "@/ui/widgets/route_entry";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 
-
 /** The back arrow of page headers; nothing when there is no page to go back to. */
 export function CustomBackButton() {
   const router = useAppRouter();

@@ -68,7 +68,9 @@ export function CustomButton({
       }}
     >
       {centerChild ? (
-        <div style={{ display: "flex", flex: 1, justifyContent: "center", alignItems: "center", minWidth: 0 }}>{children}</div>
+        <div style={{ display: "flex", flex: 1, justifyContent: "center", alignItems: "center", minWidth: 0 }}>
+          {children}
+        </div>
       ) : (
         children
       )}

@@ -32,7 +32,14 @@ export function CustomLoader({ brandColor = false }: CustomLoaderProps) {
       role="progressbar"
       aria-busy
       data-color={brandColor ? "brand" : "white"}
-      style={{ position: "relative", height: 100, width: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{
+        position: "relative",
+        height: 100,
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       <span style={{ position: "relative", width: 50, height: 50 }}>
         <Ring size={50} color={color} />

@@ -20,7 +20,9 @@ export interface CustomModalTitleProps {
 /** A dialog's title between two gaps. */
 export function CustomModalTitle({ title, alignment }: CustomModalTitleProps) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: alignItems[alignment ?? "start"], width: "100%" }}>
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: alignItems[alignment ?? "start"], width: "100%" }}
+    >
       <CustomDivider />
       <span style={{ color: ApplicationStyle.secondColor, fontSize: 16, fontWeight: 700, fontFamily }}>{title}</span>
       <CustomDivider />

@@ -89,7 +89,14 @@ export interface CustomNewScaffoldProps {
 }
 
 /** A page frame with a tall wavy header that shrinks as the body scrolls. */
-export function CustomNewScaffold({ scaffoldKey, headerHeight, header, onScroll, body, scrollable = false }: CustomNewScaffoldProps) {
+export function CustomNewScaffold({
+  scaffoldKey,
+  headerHeight,
+  header,
+  onScroll,
+  body,
+  scrollable = false,
+}: CustomNewScaffoldProps) {
   const theme = useTheme();
   const frame = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -146,7 +153,13 @@ export function CustomNewScaffold({ scaffoldKey, headerHeight, header, onScroll,
       ref={scroller}
       data-testid="scaffold-scroll"
       onScroll={handleScroll}
-      style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehaviorY: "auto", WebkitOverflowScrolling: "touch" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        overscrollBehaviorY: "auto",
+        WebkitOverflowScrolling: "touch",
+      }}
     >
       {body}
     </div>

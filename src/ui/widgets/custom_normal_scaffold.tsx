@@ -25,7 +25,13 @@ export interface CustomNormalScaffoldProps {
 }
 
 /** A page frame with a fixed gradient bar whose lower edge is a moving wave. */
-export function CustomNormalScaffold({ appBar, appBarHeight = TOOLBAR_HEIGHT, body, avoidKeyboard, scaffoldKey }: CustomNormalScaffoldProps) {
+export function CustomNormalScaffold({
+  appBar,
+  appBarHeight = TOOLBAR_HEIGHT,
+  body,
+  avoidKeyboard,
+  scaffoldKey,
+}: CustomNormalScaffoldProps) {
   const theme = useTheme();
   const frame = useRef<HTMLDivElement | null>(null);
   const width = useScreenWidth(frame);
@@ -69,7 +75,13 @@ export function CustomNormalScaffold({ appBar, appBarHeight = TOOLBAR_HEIGHT, bo
       >
         {/* one pixel lower, so the clip's anti-aliased bottom edge falls outside the bar */}
         <div style={{ position: "absolute", left: 0, bottom: -1 }}>
-          <CustomWaveBody size={{ width, height: 100 }} xOffset={50} yOffset={10} amplitudeRatio={1} color={background} />
+          <CustomWaveBody
+            size={{ width, height: 100 }}
+            xOffset={50}
+            yOffset={10}
+            amplitudeRatio={1}
+            color={background}
+          />
         </div>
         <div style={{ position: "relative", paddingTop: 10 + topViewPadding }}>{appBar}</div>
       </div>

@@ -43,7 +43,10 @@ function Avatar({ imageUrl, radius }: { imageUrl: string; radius: number }) {
         />
       ) : null}
       {imageFailed && !hasImage ? (
-        <PersonOutline data-testid="avatar-person-icon" style={{ color: "rgba(255, 255, 255, 0.38)", fontSize: Math.max(12, radius) }} />
+        <PersonOutline
+          data-testid="avatar-person-icon"
+          style={{ color: "rgba(255, 255, 255, 0.38)", fontSize: Math.max(12, radius) }}
+        />
       ) : null}
     </div>
   );

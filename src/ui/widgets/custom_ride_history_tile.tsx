@@ -53,17 +53,29 @@ export function CustomRideHistoryTile({ ride, rides }: CustomRideHistoryTileProp
       role="button"
       data-testid="ride-history-tile"
       onClick={open}
-      style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%", textAlign: "start", fontFamily }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        width: "100%",
+        textAlign: "start",
+        fontFamily,
+      }}
     >
       <CustomDivider />
       <div style={{ height: 1, width: "100%", backgroundColor: withOpacity(brand, 0.1) }} />
       <CustomDivider />
       <div style={{ display: "flex", alignItems: "center", padding: "0 20px" }}>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <span data-testid="ride-date" style={{ fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}>
+          <span
+            data-testid="ride-date"
+            style={{ fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
+          >
             {rideDateText(ride.date)}
           </span>
-          <span style={{ fontSize: 13, fontWeight: 600, color: dark ? "rgba(255, 255, 255, 0.5)" : "rgba(0, 0, 0, 0.5)" }}>
+          <span
+            style={{ fontSize: 13, fontWeight: 600, color: dark ? "rgba(255, 255, 255, 0.5)" : "rgba(0, 0, 0, 0.5)" }}
+          >
             {ride.car ?? ""}
           </span>
           <span data-testid="ride-status" style={{ fontSize: 13, fontWeight: 600, color: brand }}>
@@ -72,7 +84,10 @@ export function CustomRideHistoryTile({ ride, rides }: CustomRideHistoryTileProp
         </div>
         {typeof ride.price === "number" ? (
           // the grey of the light look would vanish on the dark background
-          <span data-testid="ride-price" style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}>
+          <span
+            data-testid="ride-price"
+            style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
+          >
             {`${ride.price} Ft`}
           </span>
         ) : null}

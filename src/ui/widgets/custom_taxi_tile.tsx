@@ -29,7 +29,9 @@ export function arrivalText(offer: TaxiOffer, t: (key: string) => string): strin
 
 /** "min - max Ft"; a missing end is left out, and with neither there is no price text. */
 export function priceRangeText(offer: TaxiOffer): string | null {
-  const parts = [offer.priceMin, offer.priceMax].filter((p): p is number => typeof p === "number").map(CurrencyFormatter.format);
+  const parts = [offer.priceMin, offer.priceMax]
+    .filter((p): p is number => typeof p === "number")
+    .map(CurrencyFormatter.format);
   return parts.length === 0 ? null : `${parts.join(" - ")} Ft`;
 }
 
@@ -70,7 +72,16 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
         backgroundColor: selected ? "rgba(255, 255, 255, 0.15)" : "rgba(0, 0, 0, 0)",
       }}
     >
-      <div style={{ width: 60, height: 60, borderRadius: 10, backgroundColor: "#FFFFFF", overflow: "hidden", flexShrink: 0 }}>
+      <div
+        style={{
+          width: 60,
+          height: 60,
+          borderRadius: 10,
+          backgroundColor: "#FFFFFF",
+          overflow: "hidden",
+          flexShrink: 0,
+        }}
+      >
         {offer.image && !imageFailed ? (
           <img
             src={offer.image}

@@ -46,7 +46,8 @@ export function computeWavePoints(
  * closed; what lies below the line stays visible.
  */
 export function waveClipPath(points: readonly Point[], size: { width: number; height: number }): string {
-  if (points.length === 0) return `path(evenodd, "M0 0 L${size.width} 0 L${size.width} ${size.height} L0 ${size.height} Z")`;
+  if (points.length === 0)
+    return `path(evenodd, "M0 0 L${size.width} 0 L${size.width} ${size.height} L0 ${size.height} Z")`;
   let d = `M${fmt(points[0].x)} ${fmt(points[0].y)}`;
   for (let k = 1; k < points.length; k++) d += ` L${fmt(points[k].x)} ${fmt(points[k].y)}`;
   d += ` L${fmt(size.width)} ${fmt(size.height)} L0 ${fmt(size.height)} Z`;
@@ -118,10 +119,7 @@ export function CustomWaveBody({
     };
   }, []);
 
-  const initial = waveClipPath(
-    computeWavePoints([], 0, size.width, amplitudeRatio, xOffset, yOffset),
-    size,
-  );
+  const initial = waveClipPath(computeWavePoints([], 0, size.width, amplitudeRatio, xOffset, yOffset), size);
   const paint: CSSProperties = decoration ? { ...decoration } : { backgroundColor: color ?? undefined };
   return (
     <div

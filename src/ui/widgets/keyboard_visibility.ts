@@ -39,7 +39,10 @@ class ViewportKeyboardVisibility implements KeyboardVisibility {
   }
 
   private target(): EventTarget | undefined {
-    return (globalThis as { visualViewport?: VisualViewport }).visualViewport ?? (typeof window !== "undefined" ? window : undefined);
+    return (
+      (globalThis as { visualViewport?: VisualViewport }).visualViewport ??
+      (typeof window !== "undefined" ? window : undefined)
+    );
   }
 
   private start() {

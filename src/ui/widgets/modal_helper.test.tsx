@@ -86,9 +86,13 @@ describe("custom dialog and sheets", () => {
     const router = mount();
     let result: unknown = "pending";
     act(() => {
-      void ModalHelper.showCustomDialog(router, [<CustomModalTitle key="t" title="Sure?" />, <Answer key="a" value="yes" />], {
-        dismissible: false,
-      }).then((r) => (result = r));
+      void ModalHelper.showCustomDialog(
+        router,
+        [<CustomModalTitle key="t" title="Sure?" />, <Answer key="a" value="yes" />],
+        {
+          dismissible: false,
+        },
+      ).then((r) => (result = r));
     });
     fireEvent.click(barrier());
     await Promise.resolve();

@@ -43,7 +43,6 @@ export function useModalClose(): (result?: unknown) => void {
   return (result?: unknown) => void (entryKey ? router.close(entryKey, result) : router.pop(result));
 }
 
-
 const BLACK54 = "rgba(0, 0, 0, 0.54)";
 const WHITE54 = "rgba(255, 255, 255, 0.54)";
 
@@ -102,7 +101,9 @@ export function ErrorDialogContent({ title, message }: { title: string; message:
 
 function ExceptionDialogContent({ exception }: { exception: unknown }) {
   const { t } = useLocalizations();
-  return <ErrorDialogContent title={t("exceptions:error")} message={MessagesHelper.getMessageByException(t, exception)} />;
+  return (
+    <ErrorDialogContent title={t("exceptions:error")} message={MessagesHelper.getMessageByException(t, exception)} />
+  );
 }
 
 function PaymentResultContent({ title, text }: { title: string; text: string }) {
@@ -128,7 +129,9 @@ function PaymentResultContent({ title, text }: { title: string; text: string }) 
 
 function PayFailedContent() {
   const { t } = useLocalizations();
-  return <PaymentResultContent title={t("exceptions:error")} text="A fizetés sikertelen volt! Kérjük rendezze a sofőrnél." />;
+  return (
+    <PaymentResultContent title={t("exceptions:error")} text="A fizetés sikertelen volt! Kérjük rendezze a sofőrnél." />
+  );
 }
 
 /** The frame of the modal bottom sheet; it keeps its fields above the on-screen keyboard. */
@@ -220,7 +223,15 @@ function ImageSourceContent() {
 type Content = ReactNode | readonly ReactNode[];
 
 function asChildren(content: Content): ReactNode {
-  return Array.isArray(content) ? <>{content.map((c, i) => <Keyed key={i}>{c}</Keyed>)}</> : content;
+  return Array.isArray(content) ? (
+    <>
+      {content.map((c, i) => (
+        <Keyed key={i}>{c}</Keyed>
+      ))}
+    </>
+  ) : (
+    content
+  );
 }
 
 function Keyed({ children }: { children?: ReactNode }) {
@@ -232,7 +243,11 @@ export class ModalHelper {
   /** Opens the platform picker; replaced in tests and by the platform layer. */
   static imagePicker: ImagePicker = fileInputImagePicker;
 
-  static showCustomDialog<R = unknown>(context: ModalContext, content: Content, options: ModalOptions = {}): Promise<R | undefined> {
+  static showCustomDialog<R = unknown>(
+    context: ModalContext,
+    content: Content,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     return routerOf(context).showDialog<R>(() => <CustomDialogFrame>{asChildren(content)}</CustomDialogFrame>, {
       dismissible: options.dismissible ?? true,
       label: "dialog",
@@ -253,10 +268,17 @@ export class ModalHelper {
   }
 
   static async showPaySuccess(context: ModalContext): Promise<void> {
-    await ModalHelper.showCustomDialog(context, <PaymentResultContent title="Sikeres fizetés!" text="A fizetés sikeres volt!" />);
+    await ModalHelper.showCustomDialog(
+      context,
+      <PaymentResultContent title="Sikeres fizetés!" text="A fizetés sikeres volt!" />,
+    );
   }
 
-  static showBottomModal<R = unknown>(context: ModalContext, content: Content, options: ModalOptions = {}): Promise<R | undefined> {
+  static showBottomModal<R = unknown>(
+    context: ModalContext,
+    content: Content,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     return routerOf(context).showBottomSheet<R>(() => <BottomSheetFrame>{asChildren(content)}</BottomSheetFrame>, {
       dismissible: options.dismissible ?? true,
       barrierColor: "rgba(0, 0, 0, 0.87)",

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RideHistoryModel } from "@/models";
 import { ChangeNotifier } from "@/resources/interfaces";
-import { AppRouter, RouterView, registerPage, unregisterPage, ViewRideHistoryDetailsPageRoute } from "@/resources/routes";
+import {
+  AppRouter,
+  RouterView,
+  registerPage,
+  unregisterPage,
+  ViewRideHistoryDetailsPageRoute,
+} from "@/resources/routes";
 import { overrideSettings, settings } from "@/resources/settings";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -274,7 +280,13 @@ describe("CustomNewScaffold", () => {
     const view = render(
       <Harness>
         <div style={{ height: 600 }}>
-          <CustomNewScaffold headerHeight={225} scrollable={scrollable} onScroll={onScroll} header={<span>Head</span>} body={<div style={{ height: 2000 }}>Body</div>} />
+          <CustomNewScaffold
+            headerHeight={225}
+            scrollable={scrollable}
+            onScroll={onScroll}
+            header={<span>Head</span>}
+            body={<div style={{ height: 2000 }}>Body</div>}
+          />
         </div>
       </Harness>,
     );

@@ -25,7 +25,10 @@ async function main() {
           `<svg style="display:block;width:${d.width}px;height:${d.height}px" `,
         )}</body></html>`,
       );
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } });
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: d.width, height: d.height },
+      });
       const out = resolve(publicDir, d.path);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, png);

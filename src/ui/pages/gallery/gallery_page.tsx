@@ -38,7 +38,13 @@ import { CustomTaxiTile } from "@/ui/widgets/custom_taxi_tile";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
 import { EmptyListWidget } from "@/ui/widgets/empty_list_widget";
 import { CustomDivider, EdgeInsets } from "@/ui/widgets/layout";
-import { BottomSheetFrame, CustomDialogFrame, ErrorDialogContent, ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
+import {
+  BottomSheetFrame,
+  CustomDialogFrame,
+  ErrorDialogContent,
+  ModalHelper,
+  useModalClose,
+} from "@/ui/widgets/modal_helper";
 
 class SampleCards extends ChangeNotifier {
   creditCards: readonly CardLike[] = [
@@ -70,7 +76,16 @@ function Section({ title, children, gradient = false }: { title: string; childre
   const theme = useTheme();
   return (
     <section data-gallery-section={title} style={{ marginBottom: 24 }}>
-      <h2 style={{ fontSize: 13, fontWeight: 800, letterSpacing: 1, textTransform: "uppercase", opacity: 0.6, margin: "0 0 8px" }}>
+      <h2
+        style={{
+          fontSize: 13,
+          fontWeight: 800,
+          letterSpacing: 1,
+          textTransform: "uppercase",
+          opacity: 0.6,
+          margin: "0 0 8px",
+        }}
+      >
         {title}
       </h2>
       <div
@@ -97,7 +112,9 @@ function Row({ children }: { children: ReactNode }) {
 /** Dialogs and sheets of the gallery's own router, drawn over the gallery. */
 function ModalOverlay({ router }: { router: AppRouter }) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
-  const modals = stack.filter((e): e is StackEntry & { render: NonNullable<StackEntry["render"]> } => e.kind !== "page" && !!e.render);
+  const modals = stack.filter(
+    (e): e is StackEntry & { render: NonNullable<StackEntry["render"]> } => e.kind !== "page" && !!e.render,
+  );
   return (
     <>
       {modals.map((entry) => (
@@ -150,10 +167,21 @@ function Showcase({ router }: { router: AppRouter }) {
             ApplicationStyle.colorGreen,
             ApplicationStyle.darkBackgroundColor,
           ].map((c) => (
-            <span key={c} title={c} style={{ width: 28, height: 28, borderRadius: 6, background: c, border: "1px solid #8884" }} />
+            <span
+              key={c}
+              title={c}
+              style={{ width: 28, height: 28, borderRadius: 6, background: c, border: "1px solid #8884" }}
+            />
           ))}
           <span style={{ width: 80, height: 28, borderRadius: 6, background: ApplicationStyle.linearGradient.css() }} />
-          <span style={{ width: 80, height: 28, borderRadius: 6, background: ApplicationStyle.linearGradientModified.css() }} />
+          <span
+            style={{
+              width: 80,
+              height: 28,
+              borderRadius: 6,
+              background: ApplicationStyle.linearGradientModified.css(),
+            }}
+          />
         </Row>
         <TextField label="Label" placeholder="Hint text" fullWidth />
         <TextField label="Error state" placeholder="Hint" error fullWidth />
@@ -188,7 +216,12 @@ function Showcase({ router }: { router: AppRouter }) {
           <AssetIcon asset={CustomIcons.kChevronLeft} width={14} tint={ApplicationStyle.colorGreen} quarterTurns={2} />
         </Row>
         <Row>
-          {[Pictograms.kWelcome, Pictograms.kAddCard, Pictograms.kForgotPassword, Pictograms.kForgotPasswordResponse].map((p) => (
+          {[
+            Pictograms.kWelcome,
+            Pictograms.kAddCard,
+            Pictograms.kForgotPassword,
+            Pictograms.kForgotPasswordResponse,
+          ].map((p) => (
             <img key={p.assetName} src={p.src} alt="" width={80} style={{ background: "#fff", borderRadius: 8 }} />
           ))}
         </Row>
@@ -237,25 +270,42 @@ function Showcase({ router }: { router: AppRouter }) {
           <CustomDivider />
         </BottomSheetFrame>
         <Row>
-          <CustomFlatButton onTap={() => void ModalHelper.showErrorDialogByException(router, new ConnectivityException())}>
+          <CustomFlatButton
+            onTap={() => void ModalHelper.showErrorDialogByException(router, new ConnectivityException())}
+          >
             Error dialog
           </CustomFlatButton>
           <CustomFlatButton onTap={() => void ModalHelper.showPayFailed(router)}>Pay failed</CustomFlatButton>
           <CustomFlatButton onTap={() => void ModalHelper.showPaySuccess(router)}>Pay success</CustomFlatButton>
           <CustomFlatButton
             onTap={() =>
-              void ModalHelper.showCustomDialog(router, [<CustomModalTitle key="t" title="Not dismissible" />, <CloseButton key="c" />], {
-                dismissible: false,
-              })
+              void ModalHelper.showCustomDialog(
+                router,
+                [<CustomModalTitle key="t" title="Not dismissible" />, <CloseButton key="c" />],
+                {
+                  dismissible: false,
+                },
+              )
             }
           >
             Custom dialog
           </CustomFlatButton>
-          <CustomFlatButton onTap={() => void ModalHelper.showBottomModal(router, [<CustomModalTitle key="t" title="Sheet" />, <CloseButton key="c" />])}>
+          <CustomFlatButton
+            onTap={() =>
+              void ModalHelper.showBottomModal(router, [
+                <CustomModalTitle key="t" title="Sheet" />,
+                <CloseButton key="c" />,
+              ])
+            }
+          >
             Bottom sheet
           </CustomFlatButton>
           <CustomFlatButton
-            onTap={() => void ModalHelper.pickImageModal(router).then((img) => setResult(img ? `picked ${img.name}` : "no picture"))}
+            onTap={() =>
+              void ModalHelper.pickImageModal(router).then((img) =>
+                setResult(img ? `picked ${img.name}` : "no picture"),
+              )
+            }
           >
             Picture source
           </CustomFlatButton>
@@ -313,9 +363,24 @@ function Showcase({ router }: { router: AppRouter }) {
       </Section>
 
       <Section title="Taxi tiles" gradient>
-        <CustomTaxiTile offer={sampleOffer(90)} title="Normal" selected={selected === "normal"} onSelected={() => setSelected("normal")} />
-        <CustomTaxiTile offer={sampleOffer(0)} title="XL" selected={selected === "xl"} onSelected={() => setSelected("xl")} />
-        <CustomTaxiTile offer={sampleOffer(-1)} title="For kids" selected={false} onSelected={() => setSelected("kids")} />
+        <CustomTaxiTile
+          offer={sampleOffer(90)}
+          title="Normal"
+          selected={selected === "normal"}
+          onSelected={() => setSelected("normal")}
+        />
+        <CustomTaxiTile
+          offer={sampleOffer(0)}
+          title="XL"
+          selected={selected === "xl"}
+          onSelected={() => setSelected("xl")}
+        />
+        <CustomTaxiTile
+          offer={sampleOffer(-1)}
+          title="For kids"
+          selected={false}
+          onSelected={() => setSelected("kids")}
+        />
         <Row>
           <CustomPersonAvatar imageUrl={null} radius={30} />
           <CustomPersonAvatar imageUrl="https://invalid.invalid/picture.png" radius={30} />
@@ -369,10 +434,20 @@ export function GalleryPage({ localizations, locale = "hu" }: GalleryPageProps) 
   return (
     <LocalizationsProvider locale={locale} localizations={localizations} fallback={<p>Loading…</p>}>
       <AppRouterProvider router={router}>
-        <div data-testid="gallery" style={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", fontFamily: "Mulish, sans-serif" }}>
+        <div
+          data-testid="gallery"
+          style={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", fontFamily: "Mulish, sans-serif" }}
+        >
           {(["light", "dark"] as const).map((half) => (
-            <ThemeProvider key={half} theme={half === "light" ? ApplicationStyle.themeData : ApplicationStyle.darkThemeData}>
-              <ScopedCssBaseline data-appearance={half} style={{ minHeight: "100vh" }} onPointerDownCapture={() => setOpener(half)}>
+            <ThemeProvider
+              key={half}
+              theme={half === "light" ? ApplicationStyle.themeData : ApplicationStyle.darkThemeData}
+            >
+              <ScopedCssBaseline
+                data-appearance={half}
+                style={{ minHeight: "100vh" }}
+                onPointerDownCapture={() => setOpener(half)}
+              >
                 <Showcase router={router} />
                 {opener === half ? <ModalOverlay router={router} /> : null}
               </ScopedCssBaseline>

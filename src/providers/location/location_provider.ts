@@ -1,0 +1,37 @@
+import { LatLng } from "@/models";
+import { LocationHelper } from "@/resources/helpers/location_helper";
+import { type FetchResult, isFailure } from "@/resources/interfaces/failure";
+import { LoadingInterface } from "@/resources/interfaces/loading_interface";
+
+/** The reasons the position helper gives; `error` holds one of them or another failure's text. */
+export const LOCATION_FAILURE_KEYS = ["service_disabled", "permission_denied_forever", "permission_denied"] as const;
+
+/**
+ *   fetchCurrentPosition()   fetch: the position, or undefined with the reason in `error`
+ */
+export class LocationProvider extends LoadingInterface {
+  /** The device position of the last successful read. */
+  currentPosition: LatLng | undefined = undefined;
+  /** The reason of the last failed read ("service_disabled", ...); undefined after a success. */
+  error: string | undefined = undefined;
+
+  async fetchCurrentPosition(): Promise<FetchResult<LatLng>> {
+    this.isLoading = true;
+    try {
+      const position = await LocationHelper.currentPosition();
+      this.currentPosition = new LatLng(position.latitude, position.longitude);
+      this.error = undefined;
+    } catch (error) {
+      if (isFailure(error)) {
+        // the pages compare the bare keys
+        this.error = String(error).replaceAll("Exception: ", "");
+        this.isLoading = false;
+        return undefined;
+      }
+      this.isLoading = false;
+      throw error;
+    }
+    this.isLoading = false;
+    return this.currentPosition;
+  }
+}
