@@ -148,7 +148,6 @@ describe("a ride on its own", () => {
     const seen = sim.ctx.published.length;
     await new Promise((r) => setTimeout(r, 600));
     expect(sim.ctx.published.slice(seen).filter((p) => p.topic.endsWith(MAIN) && !p.topic.includes(".drivers.positions"))).toEqual([]);
-    expect(payloads(FAMILY.positionsMove, MAIN).slice(-1)[0]?.id === driverId ? 1 : 0).toBeLessThanOrEqual(1);
     expect(sim.ctx.state.drivers.get(driverId)?.busyWith).toBeUndefined();
     expect((await advance(hash)).status).toBe(409);
   });
@@ -235,19 +234,19 @@ describe("taxis around the passenger", () => {
     await until(() => payloads(FAMILY.positionsMove, FRIEND).length >= 1);
 
     await control(sim.origin, "POST", "live", { auto: false });
+    await openSession(MAIN);
     const hash = await placeOrder(await tokenFor(MAIN));
     await advance(hash);
     const taken = sim.ctx.state.orders.get(hash)!.driverId!;
     await until(() => payloads(FAMILY.positionsRemove, FRIEND).some((p) => p.id === taken));
-    // the passenger's own driver is not reported as cruising
+    // the passenger's own driver is reported by the ride alone (which stands still while auto is off)
     await new Promise((r) => setTimeout(r, 400));
     expect(payloads(FAMILY.positionsMove, MAIN).filter((p) => p.id === taken)).toHaveLength(0);
+    expect(payloads(FAMILY.positionsRemove, MAIN).filter((p) => p.id === taken)).toHaveLength(0);
 
+    // back on the road at the destination, within the friend's reach again
     await advance(hash, "ARRIVED_TO_DESTINATION");
-    await until(() => payloads(FAMILY.positionsAdd, FRIEND).some((p) => p.id === taken), 3000).catch(() => undefined);
-    // back on the road; it shows up again for the friend once it is within reach
-    const d = sim.ctx.state.drivers.get(taken)!;
-    expect(d.busyWith).toBeUndefined();
+    await until(() => payloads(FAMILY.positionsAdd, FRIEND).some((p) => p.id === taken));
   });
 
   it("tells nothing to passengers without a session", async () => {

@@ -107,7 +107,7 @@ describe("CustomBackButton", () => {
       expect(screen.queryByTestId("back-button")).toBeNull();
       let popped = false;
       act(() => {
-        void router.push(new ViewRideHistoryDetailsPageRoute({ rideHash: "h", ride: {} })).then(() => (popped = true));
+        void router.push(new ViewRideHistoryDetailsPageRoute({ rideHash: "h", ride: new RideHistoryModel() })).then(() => (popped = true));
       });
       const buttons = screen.getAllByTestId("back-button");
       expect(buttons).toHaveLength(1); // the root page's stays hidden

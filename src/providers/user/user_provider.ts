@@ -1,0 +1,124 @@
+import type { BillingDetails, UserModel } from "@/models";
+import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
+import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
+import { PlainException } from "@/resources/helpers/plain_exception";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
+import { LoadingInterface } from "@/resources/interfaces/loading_interface";
+import { fetchCatchingAll, orNothing } from "@/providers/holder_forms";
+
+/** The invoice fields, each may be left out. */
+export interface BillingDetailsInput {
+  invoiceName?: string | null;
+  invoiceEmail?: string | null;
+  invoiceCountry?: string | null;
+  invoiceCity?: string | null;
+  invoiceZip?: string | null;
+  invoiceAddress?: string | null;
+  invoiceVat?: string | null;
+}
+
+/** A preference command was asked while no user is held. */
+export const NO_USER = "no_user";
+
+/**
+ * The signed-in user, the invoice details and the two preferences.
+ *
+ *   fetchCurrentUser()                   fetch: the user, or undefined
+ *   fetchBillingDetails()                fetch into `billingDetails`; gives undefined always
+ *   saveUserDetails(first, last)         command, reloads the user
+ *   saveBillingDetails(fields)           command, starts the reload without waiting
+ *   toggleCommunicationPreferences(now)  command: sends the opposite of `now`, reloads
+ *   changeRideSharing(value)             command: the held user shows `value` at once, reloads
+ */
+export class UserProvider extends LoadingInterface {
+  currentUser: UserModel | undefined = undefined;
+  billingDetails: BillingDetails | undefined = undefined;
+
+  fetchCurrentUser(): Promise<FetchResult<UserModel>> {
+    return fetchCatchingAll(
+      this,
+      "fetchCurrentUser",
+      async () => orNothing(await UserRepositoryActions.getUser()),
+      (user) => {
+        this.currentUser = user;
+      },
+    );
+  }
+
+  async fetchBillingDetails(): Promise<undefined> {
+    await fetchCatchingAll(
+      this,
+      "fetchBillingDetails",
+      () => UserRepositoryActions.getInvoiceDetails(),
+      (details) => {
+        this.billingDetails = details;
+        console.debug(`Billing: ${String(details)}`);
+      },
+    );
+    return undefined;
+  }
+
+  /** The personal data page passes no last name: its part is left out. */
+  saveUserDetails(firstName?: string | null, lastName?: string | null): Promise<CommandResult> {
+    return this.runCommand(() => UserRepositoryActions.saveUserDetails(firstName, lastName).then(() => undefined), {
+      reload: () => this.fetchCurrentUser(),
+    });
+  }
+
+  saveBillingDetails(fields: BillingDetailsInput): Promise<CommandResult> {
+    return this.runCommand(async () => {
+      await UserRepositoryActions.saveInvoiceDetails(
+        fields.invoiceAddress,
+        fields.invoiceCity,
+        fields.invoiceCountry,
+        fields.invoiceEmail,
+        fields.invoiceName,
+        fields.invoiceVat,
+        fields.invoiceZip,
+      );
+      // the page closes at once; the details come in behind it
+      fireAndForget("fetchBillingDetails", () => this.fetchBillingDetails());
+      return undefined;
+    });
+  }
+
+  /**
+   * `current` is the preference as the page shows it: the held copy keeps it,
+   * the backend gets the opposite, and the switch moves when the reload answers.
+   */
+  toggleCommunicationPreferences(current: boolean): Promise<CommandResult> {
+    return this.preferenceCommand(
+      (user) => user.rebuild((b) => void (b.communicationPreferences = current)),
+      () => UserRepositoryActions.toggleCommuncationPreferences(!current),
+    );
+  }
+
+  /** `value` is the new option: the held user shows it at once, the backend gets it. */
+  changeRideSharing(value: boolean): Promise<CommandResult> {
+    return this.preferenceCommand(
+      (user) => user.rebuild((b) => void (b.rideSharing = value)),
+      () => UserRepositoryRide.changeRideSharing(value),
+    );
+  }
+
+  private preferenceCommand(copy: (user: UserModel) => UserModel, send: () => Promise<void>): Promise<CommandResult> {
+    let held = false;
+    return this.runCommand(
+      async () => {
+        // the switches only show a held user; without one there is nothing to change
+        if (!held) throw new PlainException(NO_USER);
+        await send();
+        return undefined;
+      },
+      {
+        local: () => {
+          if (this.currentUser === undefined) return;
+          held = true;
+          this.currentUser = copy(this.currentUser);
+        },
+        reload: () => this.fetchCurrentUser(),
+      },
+    );
+  }
+}
