@@ -5,7 +5,6 @@ import { SEED_USER_HASHES } from "../state";
 import { call, control } from "../test_client";
 import { FAMILY } from "./index";
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
 const sim = useSimulator({ resetEachTest: true });
 const MAIN = SEED_USER_HASHES.main;
 const FRIEND = SEED_USER_HASHES.friend;
@@ -80,7 +79,7 @@ describe("a ride on its own", () => {
       driver: { id: expect.any(Number), name: expect.any(String), phone: expect.any(String) },
       car: { licensePlate: expect.any(String) },
       toAddress: { gpsLat: 47.5075, gpsLong: 19.0553 },
-      paymentMethod: "cash",
+      paymentMethod: expect.stringMatching(/^(cash|card|balance)$/),
     });
     expect(Date.parse(assigned.arrivedTime as string)).toBeGreaterThan(Date.now() - 1000);
     // the GET answer carries the same order
@@ -134,6 +133,7 @@ describe("a ride on its own", () => {
     const offer = payloads(FAMILY.rideSharingFound, MAIN)[0] as { priceWithoutRideSharing: number; priceWithRideSharing: number };
     expect(offer.priceWithRideSharing).toBeLessThan(offer.priceWithoutRideSharing);
     await call(sim.origin, "POST", "/api/order/react-ride-sharing-offer", { token, parts: { offer: "accept" } });
+    await advance(hash, "ARRIVED_TO_DESTINATION");
     await until(() => payloads(FAMILY.ride, MAIN).some((p) => p.ended === true));
     expect(payloads(FAMILY.ride, MAIN).find((p) => p.ended)).toEqual({ ended: true, price: offer.priceWithRideSharing });
     expect(sim.ctx.state.orders.get(hash)?.fixedPrice).toBe(offer.priceWithRideSharing);

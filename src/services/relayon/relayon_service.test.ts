@@ -223,6 +223,33 @@ describe("RelayonService session", () => {
     expect(s.service.connected).toBe(true);
   });
 
+  it("receives the order, ride and position events of a simulated ride", async () => {
+    const user = "relay10";
+    const token = await tokenFor(user);
+    const s = start({ token: () => token });
+    await s.opened;
+    const order = collect(await s.service.subscribeToChannel(`${ns()}.user.orderride.${user}`));
+    const ride = collect(await s.service.subscribeToChannel(`${ns()}.user.ride.${user}`));
+    const moves = collect(await s.service.subscribeToChannel(`${ns()}.drivers.positions.move.${user}`));
+
+    const control = (path: string, body: unknown) =>
+      fetch(`${sim.origin}/__sim/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    await control("live", { auto: false });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ startGpsLat: "47.4979", startGpsLong: "19.0402", endGpsLat: "47.5075", endGpsLong: "19.0553", vehicleType: "normal" })) {
+      form.append(k, v);
+    }
+    const placed = await fetch(`${settings.apiRoot}order`, { method: "POST", headers: { QuorrelToken: token }, body: form });
+    const hash = ((await placed.json()) as { data: { hash: string } }).data.hash;
+    await control(`orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
+
+    await until(() => ride.length === 3 && order.length === 1 && moves.length >= 2);
+    expect(order[0].args[0]).toMatchObject({ status: "RIDE_ACCEPTED", driver: { id: expect.any(Number) } });
+    const driverId = (order[0].args[0] as { driver: { id: number } }).driver.id;
+    expect(ride.map((e) => e.args[0])).toEqual([{ arrived: true }, { rideStarted: true }, { ended: true, price: expect.any(Number) }]);
+    expect(moves.every((e) => (e.args[0] as { id: number }).id === driverId)).toBe(true);
+  });
+
   it("reads the router address and realm from the settings when the configuration is made", () => {
     const before = { url: settings.wampUrl, realm: settings.wampRealm };
     try {

@@ -13,7 +13,8 @@ import {
 import { overrideSettings, settings } from "@/resources/settings";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomButton } from "@/ui/widgets/custom_button";
-import { CustomCardDropDown, type CardLike } from "@/ui/widgets/custom_card_drop_down";
+import { CustomCardDropDown, type CardLike, type CreditCardsSource } from "@/ui/widgets/custom_card_drop_down";
+import type { CreditCardsProvider } from "@/providers/credit_card/credit_cards_provider";
 import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
@@ -107,7 +108,9 @@ describe("CustomBackButton", () => {
       expect(screen.queryByTestId("back-button")).toBeNull();
       let popped = false;
       act(() => {
-        void router.push(new ViewRideHistoryDetailsPageRoute({ rideHash: "h", ride: new RideHistoryModel() })).then(() => (popped = true));
+        void router
+          .push(new ViewRideHistoryDetailsPageRoute({ rideHash: "h", ride: new RideHistoryModel() }))
+          .then(() => (popped = true));
       });
       const buttons = screen.getAllByTestId("back-button");
       expect(buttons).toHaveLength(1); // the root page's stays hidden
@@ -137,6 +140,10 @@ describe("CustomPersonAvatar", () => {
     expect(container.querySelector("img")).toBeNull();
   });
 });
+
+// the app's card holder fits the row as it is
+const _holderFits: CreditCardsProvider extends CreditCardsSource ? true : never = true;
+void _holderFits;
 
 class Cards extends ChangeNotifier {
   creditCards: readonly CardLike[] | undefined = undefined;

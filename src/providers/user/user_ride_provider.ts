@@ -1,0 +1,26 @@
+import type { RideHistoryModel } from "@/models";
+import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
+import type { FetchResult } from "@/resources/interfaces/failure";
+import { LoadingInterface } from "@/resources/interfaces/loading_interface";
+import { fetchCatchingAll } from "@/providers/holder_forms";
+
+/**
+ *   fetchSelectedRide(hash)   fetch: the ride, or undefined; empties `selectedRide` first
+ */
+export class UserRideProvider extends LoadingInterface {
+  /** The ride opened from the history; undefined while it loads and after a failure. */
+  selectedRide: RideHistoryModel | undefined = undefined;
+
+  fetchSelectedRide(hash: string): Promise<FetchResult<RideHistoryModel>> {
+    // emptied before the flag's notification, so the details page never shows the ride opened before
+    this.selectedRide = undefined;
+    return fetchCatchingAll(
+      this,
+      "fetchSelectedRide",
+      () => UserRepositoryRide.getRideDetails(hash),
+      (ride) => {
+        this.selectedRide = ride;
+      },
+    );
+  }
+}
