@@ -76,7 +76,7 @@ class LiveWorld implements RideWorld {
     const driver: SimDriver = {
       id,
       name: "Tóth Ádám",
-      picture: "/__sim/static/drivers/11.svg",
+      picture: "/media/drivers/11.svg",
       rating: 5,
       phone: `+3630${String(id).padStart(7, "0")}`,
       car: { brand: "Toyota", brandType: "Prius", licensePlate: `SIM-${String(id % 1000).padStart(3, "0")}` },

@@ -1,0 +1,211 @@
+/**
+ * First step of signing in: a country dial code and a phone number, then the
+ * SMS code request. On success the code page goes on top with the dial code
+ * and the digits; this page stays below it with what was typed.
+ */
+import { useEffect, useState } from "react";
+import { Controller, useForm } from "react-hook-form";
+import ButtonBase from "@mui/material/ButtonBase";
+import FormHelperText from "@mui/material/FormHelperText";
+import InputBase from "@mui/material/InputBase";
+import { useTheme } from "@mui/material/styles";
+import { isFailure } from "@/resources/interfaces/failure";
+import { CountryHelper, type CountryCode } from "@/resources/helpers/country_helper";
+import { MathfHelper } from "@/resources/helpers/mathf_helper";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { LoginVerifySmsPageRoute, useAppRouter } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { withOpacity } from "@/resources/style/color";
+import { CustomIcons } from "@/resources/style/custom_icons";
+import { fontFamily } from "@/resources/style/fonts";
+import { AssetIcon, FlagImage } from "@/ui/widgets/asset_icon";
+import { CustomButton } from "@/ui/widgets/custom_button";
+import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
+import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
+import { ModalHelper } from "@/ui/widgets/modal_helper";
+import { useTopViewPadding } from "@/ui/widgets/media_query";
+import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
+import { useWatchedAuthenticationHolder } from "@/ui/pages/authentication/sign_in_holder";
+import { SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { digitsOnly, required } from "@/ui/pages/authentication/validators";
+import { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } from "@/ui/pages/phone/list_country_codes_pages";
+
+const BRAND = ApplicationStyle.secondColor;
+
+interface PhoneForm {
+  phoneNumber: string;
+}
+
+/** The full number the backend gets: the dial code with its "+" and the digits, nothing between, nothing removed. */
+export function fullPhoneNumber(country: CountryCode, digits: string): string {
+  return country.dialCode + digits;
+}
+
+export function LoginPhonePage() {
+  const { t } = useLocalizations();
+  const router = useAppRouter();
+  const theme = useTheme();
+  const holder = useWatchedAuthenticationHolder();
+  const topViewPadding = useTopViewPadding();
+  const [country, setCountry] = useState<CountryCode | null>(null);
+  const [fade, setFade] = useState(1);
+  const { control, handleSubmit } = useForm<PhoneForm>({ defaultValues: { phoneNumber: "" } });
+
+  // the device's country, once the page is on screen
+  useEffect(() => {
+    setCountry(CountryHelper.localizedCode());
+  }, []);
+
+  const onScroll = (expansion: number) => setFade(MathfHelper.calculateBetweenProcent(expansion, 0.7));
+
+  const pickCountry = async () => {
+    const picked = await router.pushPage<CountryCode>(LIST_COUNTRY_CODES_PAGE, () => <ListCountryCodesPages />);
+    if (picked) setCountry(picked);
+  };
+
+  const sendSms = handleSubmit(async ({ phoneNumber }) => {
+    if (holder.isLoading || !country) return;
+    const digits = digitsOnly(phoneNumber);
+    const result = await holder.loginWithSmsV2(fullPhoneNumber(country, digits));
+    if (isFailure(result)) {
+      await ModalHelper.showErrorDialogByException(router, result);
+      return;
+    }
+    router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
+  });
+
+  const background = theme.palette.background.default;
+
+  return (
+    <CustomNewScaffold
+      headerHeight={300}
+      scrollable
+      onScroll={onScroll}
+      header={
+        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            data-testid="phone-header"
+            data-fade={fade}
+            style={{
+              height: 180 * fade,
+              opacity: fade,
+              overflow: "hidden",
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              width: "100%",
+            }}
+          >
+            <div style={{ display: "flex", flexDirection: "row", alignItems: "center", minHeight: 0, padding: "0 20px" }}>
+              <HelloAnimation width={150} />
+              <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
+                <span style={{ fontSize: 22, fontWeight: 700, color: "#FFFFFF", fontFamily }}>{t("informations:welcome")}</span>
+                <span style={{ height: SPACER }} />
+                <span style={{ fontSize: 18, fontWeight: 600, color: "#FFFFFF", fontFamily }}>{t("informations:first_step")}</span>
+              </div>
+            </div>
+            <div style={{ height: 10, flexShrink: 0 }} />
+          </div>
+        </div>
+      }
+      body={
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void sendSms();
+          }}
+          style={{ padding: 20, paddingTop: (topViewPadding > 0 ? 280 : 250) + 20, display: "flex", flexDirection: "column" }}
+        >
+          <Controller
+            name="phoneNumber"
+            control={control}
+            rules={{ validate: required(t) }}
+            render={({ field, fieldState }) => (
+              <>
+                <div style={{ position: "relative", border: `2px solid ${BRAND}`, borderRadius: 10 }}>
+                  <span
+                    style={{
+                      position: "absolute",
+                      left: 10,
+                      top: -10,
+                      padding: "0 5px",
+                      background,
+                      color: BRAND,
+                      fontSize: ApplicationStyle.normalInputDecoration.label.fontSize,
+                      fontWeight: ApplicationStyle.normalInputDecoration.label.fontWeight,
+                      fontFamily,
+                      lineHeight: "16px",
+                    }}
+                  >
+                    {t("inputs:phone_number")}
+                  </span>
+                  <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
+                    <span style={{ width: 10, flexShrink: 0 }} />
+                    <CountryPrefix country={country} onTap={() => void pickCountry()} />
+                    <InputBase
+                      name={field.name}
+                      inputRef={field.ref}
+                      value={field.value}
+                      onBlur={field.onBlur}
+                      onChange={(e) => field.onChange(digitsOnly(e.target.value))}
+                      placeholder="123 456"
+                      type="tel"
+                      error={fieldState.invalid}
+                      sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}
+                      inputProps={{
+                        inputMode: "tel",
+                        autoComplete: "tel-national",
+                        "aria-label": t("inputs:phone_number"),
+                        "data-testid": "phone-field",
+                      }}
+                    />
+                  </div>
+                </div>
+                {fieldState.error?.message ? (
+                  <FormHelperText error data-testid="phone-field-error" sx={{ mx: "14px", fontFamily }}>
+                    {fieldState.error.message}
+                  </FormHelperText>
+                ) : null}
+              </>
+            )}
+          />
+          <div style={{ height: 10 }} />
+          <span style={{ fontSize: 12, fontWeight: 600, color: "#8A8A8A", fontFamily }}>{t("informations:info2")}</span>
+          <div style={{ height: SPACER * 2 }} />
+          <CustomButton centerChild onTap={holder.isLoading ? null : () => void sendSms()} data-testid="send-sms-button">
+            {holder.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:next")}
+          </CustomButton>
+          <div style={{ height: SPACER }} />
+          <CustomGdpr />
+        </form>
+      }
+    />
+  );
+}
+
+function CountryPrefix({ country, onTap }: { country: CountryCode | null; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="country-prefix"
+      data-dial-code={country?.dialCode ?? ""}
+      aria-label={country ? `${country.name} ${country.dialCode}` : undefined}
+      style={{ display: "flex", flexDirection: "row", alignItems: "center", justifyContent: "center", minHeight: 48 }}
+    >
+      {country ? (
+        <>
+          <FlagImage asset={country.flagAsset} height={20} radius={5} />
+          <span style={{ width: 10 }} />
+          <AssetIcon asset={CustomIcons.kDropdown} height={5} width={9} />
+          <span style={{ width: 10 }} />
+          <span style={{ width: 1, height: 20, background: withOpacity(BRAND, 0.2) }} />
+          <span style={{ width: 10 }} />
+          <span style={{ fontSize: 16, fontWeight: 600, fontFamily }}>{country.dialCode}</span>
+          <span style={{ width: 10 }} />
+        </>
+      ) : null}
+    </ButtonBase>
+  );
+}
