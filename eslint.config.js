@@ -21,7 +21,14 @@ const zones = [
   // state holders talk to repositories, never to services or views
   { target: "./src/providers", from: ["./src/ui", "./src/services"], message: "state holders use repositories, not services or views" },
   // views reach the backend only through state holders and repositories
-  { target: "./src/ui", from: ["./src/services"], message: "views use state holders or repositories, not services" },
+  // views reach the backend through state holders and repositories; the real-time
+  // session is the one service a page owns itself
+  {
+    target: "./src/ui",
+    from: "./src/services",
+    except: ["./relayon"],
+    message: "views use state holders or repositories, not services",
+  },
   { target: "./src/resources", from: ["./src/ui"], message: "resources are shared below the views" },
   { target: "./src/platform", from: ["./src/ui", "./src/providers", "./src/repositories"] },
 ];

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { useSimulator } from "@/test/simulator";
 import { DevLog } from "@/platform/dev_log";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
-import { memoryStore, setPreferencesStore, type KeyValueStore } from "@/platform/preferences";
+import { setPreferencesStore, type KeyValueStore } from "@/platform/preferences";
+import { setSecureStorage } from "@/platform/secure_storage";
 import { setSocialLoginService, simSocialLogin } from "@/platform/social_login";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import {
@@ -193,12 +194,7 @@ describe("logout", () => {
   });
 
   it("catches nothing: a store failure fails it before its later steps", async () => {
-    const failing = memoryStore();
-    failing.get = () => Promise.reject(new Error("storage_unavailable"));
-    freshStores();
-    setPreferencesStore(failing);
-    await signInAs(sim.origin, MAIN_HASH).catch(() => {});
-    const { setSecureStorage } = await import("@/platform/secure_storage");
+    await signInAs(sim.origin, MAIN_HASH);
     setSecureStorage(brokenStore());
     await expect(auth.logout()).rejects.toThrow("storage_unavailable");
     expect(DevLog.entries().map((e) => e.message)).not.toContain("ERROR: UNAUTH");

@@ -1,0 +1,113 @@
+/**
+ * The four-cell SMS code entry. One real text field lies over the cells (so
+ * typing, pasting, the platform's one-time-code suggestion and screen readers
+ * all work on a plain input); the cells only draw what it holds.
+ */
+import { keyframes } from "@emotion/react";
+import styled from "@emotion/styled";
+import type { Ref } from "react";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { argb, withOpacity } from "@/resources/style/color";
+import { fontFamily } from "@/resources/style/fonts";
+
+export const CODE_LENGTH = 4;
+const CELL_WIDTH = 50;
+const CELL_HEIGHT = 70;
+const SEPARATOR = 15;
+const DIGIT_ERROR_COLOR = argb(0xffea4747);
+
+const slideIn = keyframes`from { transform: translateY(60%); opacity: 0; } to { transform: none; opacity: 1; }`;
+
+const Digit = styled.span`
+  display: inline-block;
+  animation: ${slideIn} 160ms linear;
+  @media (prefers-reduced-motion: reduce) {
+    animation: none;
+  }
+`;
+
+/** What the typed text becomes: digits only, at most four. */
+export function typedCode(text: string): string {
+  return text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
+}
+
+export interface CodeEntryProps {
+  value: string;
+  /** The new text of a user edit, already cut to digits and four characters. */
+  onChange: (text: string) => void;
+  onBlur?: () => void;
+  name?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  disabled: boolean;
+  /** Cells and digits in the error colours. */
+  error: boolean;
+  autoFocus?: boolean;
+  label: string;
+}
+
+export function CodeEntry({ value, onChange, onBlur, name, inputRef, disabled, error, autoFocus, label }: CodeEntryProps) {
+  const fill = withOpacity(error ? ApplicationStyle.errorColor : ApplicationStyle.secondColor, 0.1);
+  const digitColor = error ? DIGIT_ERROR_COLOR : ApplicationStyle.secondColor;
+  const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value.charAt(i));
+  return (
+    <div style={{ position: "relative", padding: "0 30px" }}>
+      <div
+        aria-hidden
+        style={{ display: "flex", flexDirection: "row", justifyContent: "space-between", gap: SEPARATOR }}
+      >
+        {cells.map((char, i) => (
+          <div
+            key={i}
+            data-testid="code-cell"
+            data-error={error ? "true" : "false"}
+            style={{
+              width: CELL_WIDTH,
+              height: CELL_HEIGHT,
+              flexShrink: 0,
+              borderRadius: 10,
+              background: fill,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 22,
+              fontWeight: 700,
+              fontFamily,
+              color: digitColor,
+              overflow: "hidden",
+            }}
+          >
+            {char ? <Digit key={`${i}-${char}`}>{char}</Digit> : null}
+          </div>
+        ))}
+      </div>
+      <input
+        ref={inputRef}
+        name={name}
+        data-testid="code-input"
+        aria-label={label}
+        aria-invalid={error}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+        autoFocus={autoFocus}
+        disabled={disabled}
+        value={value}
+        onBlur={onBlur}
+        onChange={(e) => onChange(typedCode(e.target.value))}
+        style={{
+          position: "absolute",
+          inset: "0 30px",
+          width: "calc(100% - 60px)",
+          height: "100%",
+          opacity: 0,
+          border: "none",
+          background: "transparent",
+          caretColor: "transparent",
+          fontSize: 16,
+          padding: 0,
+        }}
+      />
+    </div>
+  );
+}

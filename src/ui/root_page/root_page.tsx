@@ -1,0 +1,182 @@
+/**
+ * The page of the first route ("/"), at the bottom of the stack for the whole
+ * run. It shows the splash while the stored session is checked once, then the
+ * home page when signed in, else the phone-number sign-in page, and redraws
+ * whenever the sign-in state changes: sign-in and log-out never push either
+ * page, they change AuthenticationProvider and pop back to here.
+ *
+ * It also subscribes the foreground push handler and, from the first frame on,
+ * the logout signal that the HTTP layer raises on a 401 answer.
+ */
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { push } from "@/platform/push";
+import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
+import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import type { OrderProvider } from "@/providers/order/order_provider";
+import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
+import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { NotificationHelper } from "@/resources/helpers/notification_helper";
+import {
+  LoginPhonePageRoute,
+  pageFor,
+  registerPage,
+  registryVersion,
+  RootPageRoute,
+  subscribeRegistry,
+  useAppRouter,
+  type AppRouter,
+} from "@/resources/routes";
+import { AppAssets, assetUrl, CustomIcons } from "@/resources/style/custom_icons";
+import { ErrorBoundary } from "@/ui/application/error_view";
+import { SplashPage } from "@/ui/pages/splash/splash_page";
+import { LoginPhonePlaceholder } from "@/ui/root_page/login_phone_placeholder";
+
+// The home page pulls in the map and everything under it: it is fetched only
+// once a stored session is found, while the profile loads.
+const loadHomePage = () => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage }));
+const HomePage = lazy(loadHomePage);
+
+type SessionHolders = Pick<
+  AppStateHolders,
+  "authenticationProvider" | "userProvider" | "searchOsmProvider" | "orderProvider"
+>;
+
+/**
+ * When the session cannot be read or cleared we cannot trust the held flag:
+ * the run goes on signed out, and a later sign-in sets it again.
+ */
+function treatAsSignedOut(auth: AuthenticationProvider, error: unknown): void {
+  console.debug(`Error: ${String(error)}`);
+  auth.isAuthenticated = false;
+}
+
+/** Logs out and waits until the session check sees no session, so nothing signed-in is built meanwhile. */
+async function dropSession(auth: AuthenticationProvider): Promise<void> {
+  try {
+    await auth.logout();
+    // logout starts this check without waiting; we need its answer before the splash goes
+    await auth.checkUserIsAuthenticated();
+  } catch (error) {
+    treatAsSignedOut(auth, error);
+    return;
+  }
+  if (auth.isAuthenticated) treatAsSignedOut(auth, "the session was still there after logging out");
+}
+
+/** Is there a running order? Then load it for the map page. Never fails. */
+export async function checkRide(orderProvider: OrderProvider): Promise<void> {
+  try {
+    if (await OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
+  } catch (error) {
+    console.debug(`Error: ${String(error)}`);
+  }
+}
+
+/**
+ * The session check, once per run. Resolves when the splash may go: with no
+ * session; after a session without a user has been dropped; or, with a user,
+ * after the nearby search (the running-order check goes on by itself).
+ */
+export async function checkSession(holders: SessionHolders, onSignedIn: () => void = () => undefined): Promise<void> {
+  const auth = holders.authenticationProvider;
+  let signedIn: boolean;
+  try {
+    signedIn = await auth.checkUserIsAuthenticated();
+  } catch (error) {
+    treatAsSignedOut(auth, error);
+    return;
+  }
+  if (!signedIn) return;
+  onSignedIn();
+
+  let user: unknown;
+  try {
+    user = await holders.userProvider.fetchCurrentUser();
+  } catch (error) {
+    console.debug(`Error: ${String(error)}`);
+    user = undefined;
+  }
+  if (user === undefined || user === null) {
+    await dropSession(auth);
+    return;
+  }
+
+  void checkRide(holders.orderProvider);
+  try {
+    await holders.searchOsmProvider.searchNearby();
+  } catch (error) {
+    // the nearby places are a nicety; the home page comes all the same
+    console.debug(`Error: ${String(error)}`);
+  }
+}
+
+/** The logout signal: sign out, then back to this page, whose redraw shows the sign-in page. */
+async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter): Promise<void> {
+  try {
+    await auth.logout();
+  } catch (error) {
+    treatAsSignedOut(auth, error);
+  }
+  router.popUntilRoot();
+}
+
+function preloadImages(): void {
+  if (typeof Image === "undefined") return;
+  for (const asset of [CustomIcons.kMarker, AppAssets.logo]) {
+    const image = new Image();
+    image.src = assetUrl(asset);
+  }
+}
+
+/** The sign-in page registered for its route, or the stand-in while there is none. */
+function LoginPhoneSlot() {
+  useSyncExternalStore(subscribeRegistry, registryVersion, registryVersion);
+  const route = useMemo(() => new LoginPhonePageRoute(), []);
+  const Page = pageFor(LoginPhonePageRoute.routeName);
+  if (!Page) return <LoginPhonePlaceholder />;
+  return <Page args={route.args} route={route} />;
+}
+
+export function RootPage() {
+  const holders = useAppStateHolders();
+  const auth = useAuthenticationProvider({ watch: true });
+  const router = useAppRouter();
+  const [isLoading, setIsLoading] = useState(true);
+  const started = useRef(false);
+
+  // For the whole run: push messages that arrive while the app is open.
+  useEffect(() => push().onMessage(NotificationHelper.handlePushMessage), []);
+
+  // After the first frame.
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      fireAndForget("fetchSelectedLanguage", () => holders.languageProvider.fetchSelectedLanguage());
+      preloadImages();
+      fireAndForget("initStripe", () => StripeRepository.initStripe());
+      checkSession(holders, () => void loadHomePage().catch(() => undefined))
+        .catch((error: unknown) => console.error("The session check failed:", error))
+        .finally(() => setIsLoading(false));
+    }
+    return AuthenticationProvider.logoutEvent.listen(() => void onLogoutSignal(auth, router));
+  }, [holders, auth, router]);
+
+  let outcome: "splash" | "home" | "login";
+  if (isLoading) outcome = "splash";
+  else outcome = auth.isAuthenticated ? "home" : "login";
+
+  return (
+    <ErrorBoundary key={outcome}>
+      {outcome === "splash" && <SplashPage />}
+      {outcome === "home" && (
+        <Suspense fallback={<SplashPage />}>
+          <HomePage />
+        </Suspense>
+      )}
+      {outcome === "login" && <LoginPhoneSlot />}
+    </ErrorBoundary>
+  );
+}
+
+registerPage(RootPageRoute.routeName, RootPage);
