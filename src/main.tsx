@@ -1,43 +1,43 @@
-import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { settings } from "@/resources/settings";
+import { setRelayonTokenSource } from "@/services/relayon/relayon_jwt_authentication";
+import { Application } from "@/ui/application/application";
+import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 
-// Temporary start screen: proves the bundle runs and reaches the router.
-function ConnectionCheck() {
-  const [state, setState] = useState("connecting");
-  useEffect(() => {
-    let closed = false;
-    let connection: { close(): void } | undefined;
-    const token = localStorage.getItem("CapacitorStorage.velmo_token_key") ?? "";
-    import("autobahn-browser").then((mod) => {
-      const autobahn = (mod as { default?: unknown }).default ?? mod;
-      const { Connection } = autobahn as { Connection: new (o: object) => { open(): void; close(): void; onopen: unknown; onclose: unknown } };
-      const conn = new Connection({
-        url: settings.wampUrl,
-        realm: settings.wampRealm,
-        protocols: ["wamp.2.json"],
-        authmethods: ["jwt"],
-        onchallenge: (_s: unknown, method: string) => (method === "jwt" ? token : ""),
-        max_retries: 0,
-      });
-      conn.onopen = () => !closed && setState("connected");
-      conn.onclose = (reason: string) => {
-        if (!closed) setState(`closed: ${reason}`);
-        return true;
-      };
-      connection = conn;
-      conn.open();
-    });
-    return () => {
-      closed = true;
-      connection?.close();
+// Real-time sessions answer the router's challenge with the stored session token.
+setRelayonTokenSource(() => UserRepositoryToken.token);
+
+declare global {
+  interface Window {
+    /** Simulator builds only: hooks for the browser tests. */
+    __appDebug?: {
+      /** Opens one real-time session with the stored token; resolves "connected" or the reason it failed. */
+      openWampSession(): Promise<string>;
     };
-  }, []);
-  return <p data-testid="wamp-state">{state}</p>;
+  }
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ConnectionCheck />
-  </StrictMode>,
+if (settings.platformMode === "sim") {
+  window.__appDebug = {
+    async openWampSession() {
+      const { RelayonService, RelayonConfigurate } = await import("@/services/relayon/relayon_service");
+      const service = new RelayonService();
+      try {
+        return await new Promise<string>((resolve) => {
+          service.init(new RelayonConfigurate({ reconnectCount: 0 }), () => resolve("connected"), {
+            onError: () => resolve("failed"),
+          });
+        });
+      } finally {
+        await service.dispose().catch(() => undefined);
+      }
+    },
+  };
+}
+
+void main(
+  defaultStartUpSteps(() => {
+    createRoot(document.getElementById("root")!).render(<Application />);
+  }),
 );

@@ -1,0 +1,116 @@
+/**
+ * The app's top-level view: the thirteen state holders (made once, for the
+ * whole run), the router with the root page at "/", the light or dark theme,
+ * the locale of the stored language and the app-wide loading overlay. It also
+ * keeps the screen on and the screen in portrait.
+ *
+ * Until the stored language has been read the app runs under "en" and until
+ * the stored appearance has been read it is light; both reads start here and
+ * the app redraws when their holders notify.
+ */
+import { useEffect, useState, type CSSProperties } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { keepAwakeService } from "@/platform/keep_awake";
+import { screenOrientation } from "@/platform/screen_orientation";
+import {
+  AppStateScope,
+  createAppStateHolders,
+  startAppStateHolders,
+  useDarkModeProvider,
+  useLanguageProvider,
+  type AppStateHolders,
+} from "@/providers/app_state_holders";
+import { supportedLanguageCodes } from "@/resources/localization/app_localizations";
+import { LocalizationsProvider } from "@/resources/localization/localizations_context";
+import { AppRouter, RouterView } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { fontFamily } from "@/resources/style/fonts";
+import { ErrorBoundary } from "@/ui/application/error_view";
+import { GlobalLoaderOverlay } from "@/ui/application/global_loader";
+import { SplashPage } from "@/ui/pages/splash/splash_page";
+// registers the page of the first route
+import "@/ui/root_page/root_page";
+
+/** The locales the app offers, in order; a bare language code each. */
+export const supportedLocales: readonly string[] = supportedLanguageCodes;
+
+/** The locale while no language has been read yet. */
+export const INITIAL_LOCALE = "en";
+
+export interface ApplicationProps {
+  /** Ready holders (tests); made here when left out. */
+  holders?: AppStateHolders;
+  /** A ready router (tests); made here when left out. */
+  router?: AppRouter;
+  /** Follow the browser's back button; default true. */
+  browserHistory?: boolean;
+}
+
+// Holders whose stored appearance and language were already asked for: the
+// reads run once per set, also when a development double render mounts twice.
+const started = new WeakSet<AppStateHolders>();
+
+const fullHeight = {
+  "html, body, #root": { height: "100%", margin: 0 },
+  body: { overscrollBehavior: "none" },
+};
+
+export function Application({ holders: givenHolders, router: givenRouter, browserHistory = true }: ApplicationProps) {
+  const [holders] = useState(() => givenHolders ?? createAppStateHolders());
+  const [router] = useState(() => givenRouter ?? new AppRouter());
+
+  useEffect(() => {
+    if (started.has(holders)) return;
+    started.add(holders);
+    void startAppStateHolders(holders);
+    // never released: the screen stays on while the app runs
+    void keepAwakeService().keepAwake();
+  }, [holders]);
+
+  // Portrait only, asked again on every redraw as the platform may have reset it.
+  useEffect(() => {
+    void screenOrientation().lockPortrait();
+  });
+
+  return (
+    <AppStateScope holders={holders}>
+      <ThemedApp router={router} browserHistory={browserHistory} />
+    </AppStateScope>
+  );
+}
+
+function ThemedApp({ router, browserHistory }: { router: AppRouter; browserHistory: boolean }) {
+  const languageProvider = useLanguageProvider({ watch: true });
+  const darkModeProvider = useDarkModeProvider({ watch: true });
+  const locale = languageProvider.language?.code ?? INITIAL_LOCALE;
+  const dark = darkModeProvider.isDarkMode;
+  const theme = dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData;
+
+  useEffect(() => {
+    if (typeof document !== "undefined") document.documentElement.lang = locale;
+  }, [locale]);
+
+  const rootStyle = {
+    position: "relative",
+    height: "100%",
+    fontFamily,
+    "--app-page-background": theme.palette.background.default,
+  } as CSSProperties;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={fullHeight} />
+      <div data-testid="app-root" data-locale={locale} data-appearance={dark ? "dark" : "light"} style={rootStyle}>
+        <LocalizationsProvider locale={locale} fallback={<SplashPage />}>
+          <ErrorBoundary>
+            <RouterView router={router} browserHistory={browserHistory} />
+          </ErrorBoundary>
+          <GlobalLoaderOverlay />
+        </LocalizationsProvider>
+      </div>
+    </ThemeProvider>
+  );
+}
