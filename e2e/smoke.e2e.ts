@@ -14,6 +14,16 @@ describe("the built app in Chromium", () => {
     await page.goto("/");
     await page.evaluate((t) => localStorage.setItem("CapacitorStorage.velmo_token_key", t), token);
     await page.reload();
-    await expect.poll(() => page.getByTestId("wamp-state").textContent(), { timeout: 15000 }).toBe("connected");
+    await page.waitForFunction(() => window.__appDebug !== undefined, undefined, { timeout: 15000 });
+    const state = await page.evaluate(() => window.__appDebug!.openWampSession());
+    expect(state).toBe("connected");
+  });
+
+  it("refuses the session without a token", async () => {
+    const page = await app.newPage();
+    await page.goto("/");
+    await page.waitForFunction(() => window.__appDebug !== undefined, undefined, { timeout: 15000 });
+    expect(await page.evaluate(() => window.__appDebug!.openWampSession())).toBe("failed");
+    await page.context().close();
   });
 });

@@ -26,7 +26,7 @@ const FROM = new LatLng(47.5, 19.04);
 const TO = new LatLng(47.48, 19);
 const geo = fakeGeolocationPlugin();
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: { mock: { calls: unknown[][] } };
 beforeEach(async () => {
   freshStores();
   await signInAs(sim.origin, USER);
@@ -56,7 +56,7 @@ function watch<H extends LoadingInterface>(holder: H, show: (h: H) => string): s
   return seen;
 }
 
-const printed = () => debug.mock.calls.map((c: unknown[]) => c.map(String).join(" "));
+const printed = (): string[] => debug.mock.calls.map((c) => c.map(String).join(" "));
 
 describe("RouteProvider", () => {
   it("keeps the new ends and the earlier offers when a calculation fails", async () => {

@@ -6,6 +6,7 @@ import { setPreferencesStore, type KeyValueStore } from "@/platform/preferences"
 import { setSecureStorage } from "@/platform/secure_storage";
 import { setSocialLoginService, simSocialLogin } from "@/platform/social_login";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
+import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
 import {
   freshStores,
   injectFault,
@@ -191,6 +192,17 @@ describe("logout", () => {
     expect(auth.isLoading).toBe(false);
     expect(await UserRepositoryToken.token).toBeNull();
     expect(stores.all()).toEqual({ velmo_user_logged_in: "1" });
+  });
+
+  it("a failing session check after it is logged, not left as an unhandled rejection", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(UserRepositoryAuthentication, "userIsAuthenticated").mockRejectedValueOnce(new Error("storage_unavailable"));
+    await expect(auth.logout()).resolves.toBeUndefined();
+    await vi.waitFor(() =>
+      expect(errors).toHaveBeenCalledWith("checkUserIsAuthenticated failed: Error: storage_unavailable"),
+    );
+    // logout's own last step already cleared the flag the check had set
+    expect(auth.isLoading).toBe(false);
   });
 
   it("catches nothing: a store failure fails it before its later steps", async () => {

@@ -44,6 +44,6 @@ export class RouteProvider extends LoadingInterface {
       (list) => {
         this.nearestDrivers = list;
       },
-    ) as Promise<FetchResult<readonly unknown[]>>;
+    );
   }
 }

@@ -46,7 +46,8 @@ export class UserPlacesProvider extends LoadingInterface {
     return result;
   }
 
-  async deletePlaceFromSavedList(id: number): Promise<CommandResult> {
+  /** A place read without an integer id is refused (returned as the failure) before any request. */
+  async deletePlaceFromSavedList(id: number | null | undefined): Promise<CommandResult> {
     this.isLoading = true;
     let failure: unknown = undefined;
     let failed = false;

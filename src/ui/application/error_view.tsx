@@ -43,17 +43,17 @@ interface BoundaryState {
 
 /** Catches a failure of the views below and shows the error view in their place. */
 export class ErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
-  state: BoundaryState = { failed: false, error: undefined };
+  override state: BoundaryState = { failed: false, error: undefined };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
     return { failed: true, error };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error("A view failed to build:", error, info.componentStack ?? "");
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     return this.state.failed ? builder(this.state.error) : this.props.children;
   }
 }

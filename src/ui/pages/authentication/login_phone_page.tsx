@@ -26,7 +26,7 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useTopViewPadding } from "@/ui/widgets/media_query";
 import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
-import { useWatchedAuthenticationHolder } from "@/ui/pages/authentication/sign_in_holder";
+import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { SPACER } from "@/ui/pages/authentication/sign_in_layout";
 import { digitsOnly, required } from "@/ui/pages/authentication/validators";
 import { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } from "@/ui/pages/phone/list_country_codes_pages";
@@ -46,7 +46,7 @@ export function LoginPhonePage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const theme = useTheme();
-  const holder = useWatchedAuthenticationHolder();
+  const holder = useAuthenticationProvider({ watch: true });
   const topViewPadding = useTopViewPadding();
   const [country, setCountry] = useState<CountryCode | null>(null);
   const [fade, setFade] = useState(1);

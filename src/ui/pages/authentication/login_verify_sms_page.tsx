@@ -23,7 +23,7 @@ import { CustomFlatButton } from "@/ui/widgets/custom_button";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { CodeEntry } from "@/ui/pages/authentication/code_entry";
-import { useWatchedAuthenticationHolder } from "@/ui/pages/authentication/sign_in_holder";
+import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { Gap, SIGN_IN_APP_BAR_HEIGHT, SignInAppBar } from "@/ui/pages/authentication/sign_in_layout";
 import { useSnackBar } from "@/ui/pages/authentication/sign_in_snack_bar";
 import { CODE_LENGTH } from "@/ui/pages/authentication/code_entry";
@@ -48,7 +48,7 @@ export function LoginVerifySmsRoutePage({ args }: PageProps<"LoginVerifySmsPageR
 export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPageProps) {
   const { t } = useLocalizations();
   const router = useAppRouter();
-  const holder = useWatchedAuthenticationHolder();
+  const holder = useAuthenticationProvider({ watch: true });
   const dark = useIsDarkMode();
   const snack = useSnackBar();
   const [errorFlag, setErrorFlag] = useState(false);

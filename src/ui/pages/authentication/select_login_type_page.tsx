@@ -20,7 +20,7 @@ import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomSeparator } from "@/ui/widgets/custom_separator";
 import { EdgeInsets } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
-import { useAuthenticationHolder } from "@/ui/pages/authentication/sign_in_holder";
+import { useAuthenticationProvider, useDarkModeProvider } from "@/providers/app_state_holders";
 import { Gap, SIGN_IN_APP_BAR_HEIGHT, SignInAppBar } from "@/ui/pages/authentication/sign_in_layout";
 
 const FACEBOOK_BLUE = argb(0xff1876f2);
@@ -42,7 +42,7 @@ function SpreadRow({ icon, label }: { icon: ReactNode; label: ReactNode }) {
 export function SelectLoginTypePage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
-  const holder = useAuthenticationHolder();
+  const holder = useAuthenticationProvider();
   // read at each build, not watched
   const dark = useIsDarkMode();
   const showApple = device().platform() === "ios";

@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { memoryStore, setPreferencesStore } from "@/platform/preferences";
+import {
+  AppStateScope,
+  createAppStateHolders,
+  useAppStateHolders,
+  useAuthenticationProvider,
+  useOrderProvider,
+  type AppStateHolders,
+} from "./app_state_holders";
+import { SearchOsmProvider } from "./search/search_osm_provider";
+
+beforeAll(() => setPreferencesStore(memoryStore()));
+afterAll(() => setPreferencesStore(null));
+
+function OrderView({ renders }: { renders: { watched: number; read: number } }) {
+  const watched = useOrderProvider({ watch: true });
+  renders.watched += 1;
+  return <span data-testid="order">{String(watched.isCancelling)}</span>;
+}
+
+function AuthView({ renders }: { renders: { watched: number; read: number } }) {
+  useAuthenticationProvider();
+  renders.read += 1;
+  return null;
+}
+
+describe("app state holders", () => {
+  it("makes the thirteen holders once, in the application view's order", () => {
+    const holders = createAppStateHolders();
+    expect(Object.keys(holders)).toEqual([
+      "authenticationProvider",
+      "userProvider",
+      "userPlacesProvider",
+      "userRideProvider",
+      "userPromotionProvider",
+      "userBalanceProvider",
+      "routeProvider",
+      "orderProvider",
+      "locationProvider",
+      "creditCardsProvider",
+      "searchOsmProvider",
+      "darkModeProvider",
+      "languageProvider",
+    ]);
+    expect(holders.searchOsmProvider).toBeInstanceOf(SearchOsmProvider);
+    expect(Object.values(holders).every((h) => h.isLoading === false)).toBe(true);
+  });
+
+  it("hands the same instances to every view; a watching view re-renders, a reading one does not", () => {
+    const holders = createAppStateHolders();
+    const renders = { watched: 0, read: 0 };
+    let seen: AppStateHolders | undefined;
+    function Grab() {
+      seen = useAppStateHolders();
+      return null;
+    }
+    render(
+      <AppStateScope holders={holders}>
+        <OrderView renders={renders} />
+        <AuthView renders={renders} />
+        <Grab />
+      </AppStateScope>,
+    );
+    expect(seen).toBe(holders);
+    act(() => {
+      holders.orderProvider.isCancelling = true;
+      holders.authenticationProvider.isLoading = true;
+    });
+    expect(screen.getByTestId("order").textContent).toBe("true");
+    expect(renders).toEqual({ watched: 2, read: 1 });
+  });
+
+  it("looking a holder up outside the scope is a wiring fault", () => {
+    function Lost() {
+      useOrderProvider();
+      return null;
+    }
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(<Lost />)).toThrow("outside AppStateScope");
+    } finally {
+      console.error = quiet;
+    }
+  });
+});

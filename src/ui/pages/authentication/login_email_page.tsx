@@ -1,0 +1,116 @@
+/**
+ * Completes a verified number's account with a first name and an e-mail
+ * address. A returned token means signed in: back to the first route.
+ */
+import { useRef } from "react";
+import { Controller, useForm } from "react-hook-form";
+import TextField from "@mui/material/TextField";
+import { isFailure } from "@/resources/interfaces/failure";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useAppRouter } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { fontFamily } from "@/resources/style/fonts";
+import { CustomButton } from "@/ui/widgets/custom_button";
+import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
+import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
+import { ModalHelper } from "@/ui/widgets/modal_helper";
+import { useAuthenticationProvider } from "@/providers/app_state_holders";
+import { Gap, SIGN_IN_APP_BAR_HEIGHT, SignInAppBar, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { compose, emailFormat, required } from "@/ui/pages/authentication/validators";
+
+interface EmailForm {
+  first_name: string;
+  email: string;
+}
+
+const NOTE_STYLE = { color: ApplicationStyle.secondColor, fontFamily, fontSize: 14, alignSelf: "flex-start" } as const;
+
+export function LoginEmailPage() {
+  const { t } = useLocalizations();
+  const router = useAppRouter();
+  const holder = useAuthenticationProvider({ watch: true });
+  const emailField = useRef<HTMLInputElement | null>(null);
+  const { control, handleSubmit } = useForm<EmailForm>({ defaultValues: { first_name: "", email: "" } });
+
+  const signIn = handleSubmit(async (values) => {
+    if (holder.isLoading) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    // the address passed the check trimmed; it is sent as it passed
+    const result = await holder.loginFillTempDetailsV2(values.email.trim(), values.first_name);
+    if (isFailure(result)) await ModalHelper.showErrorDialogByException(router, result);
+    else if (typeof result === "string") router.popUntilRoot();
+    // no token: the page stays as it is
+  });
+
+  return (
+    <CustomNormalScaffold
+      appBarHeight={SIGN_IN_APP_BAR_HEIGHT}
+      avoidKeyboard={false}
+      appBar={<SignInAppBar title={t("informations:profile_datas")} />}
+      body={
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void signIn();
+          }}
+          style={{ padding: 20, display: "flex", flexDirection: "column", minHeight: "100%", boxSizing: "border-box", overflowY: "auto" }}
+        >
+          <Gap height={SPACER / 2} />
+          <Controller
+            name="first_name"
+            control={control}
+            rules={{ validate: required(t) }}
+            render={({ field, fieldState }) => (
+              <TextField
+                {...field}
+                inputRef={field.ref}
+                fullWidth
+                autoFocus
+                label={t("inputs:first_name")}
+                error={fieldState.invalid}
+                helperText={fieldState.error?.message}
+                onKeyDown={(e) => {
+                  if (e.key === "Enter") {
+                    e.preventDefault();
+                    emailField.current?.focus();
+                  }
+                }}
+                slotProps={{ htmlInput: { "data-testid": "first-name-field", enterKeyHint: "next", autoComplete: "given-name" } }}
+              />
+            )}
+          />
+          <span style={NOTE_STYLE}>{t("informations:input_first_name")}</span>
+          <Gap height={SPACER * 2} />
+          <Controller
+            name="email"
+            control={control}
+            rules={{ validate: compose(emailFormat(t), required(t)) }}
+            render={({ field, fieldState }) => (
+              <TextField
+                {...field}
+                inputRef={(el: HTMLInputElement | null) => {
+                  field.ref(el);
+                  emailField.current = el;
+                }}
+                fullWidth
+                label="E-mail"
+                error={fieldState.invalid}
+                helperText={fieldState.error?.message}
+                slotProps={{ htmlInput: { "data-testid": "email-field", inputMode: "email", autoComplete: "email" } }}
+              />
+            )}
+          />
+          <span style={NOTE_STYLE}>{t("informations:input_mail")}</span>
+          <div style={{ flex: 1, minHeight: SPACER }} />
+          <CustomButton centerChild onTap={holder.isLoading ? null : () => void signIn()} data-testid="registration-button">
+            {holder.isLoading ? <CustomLoader brandColor={false} /> : t("informations:registration")}
+          </CustomButton>
+          <Gap />
+          <CustomGdpr leadingText={t("terms_1_v2")} />
+        </form>
+      }
+    />
+  );
+}

@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryStore, setPreferencesStore } from "@/platform/preferences";
+import { setSecureStorage, type KeyValueStore } from "@/platform/secure_storage";
+import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
+import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { AppRouter, SendMoneyPageRoute } from "@/resources/routes";
+import { settings } from "@/resources/settings";
+import { useSimulator } from "@/test/simulator";
+import { Application } from "@/ui/application/application";
+import { SEED_USER_HASHES } from "../../../simulator/state";
+
+const simulator = useSimulator({ resetEachTest: true });
+
+const TOKEN_KEY = "velmo_token_key";
+const ORDER_HASH_KEY = "velmo_order_hash_key";
+
+interface Logged {
+  method: string;
+  path: string;
+}
+
+async function apiRequests(): Promise<string[]> {
+  const answer = await fetch(`${simulator.origin}/__sim/requests?path=/api/`);
+  return ((await answer.json()) as Logged[]).map((r) => `${r.method} ${r.path}`);
+}
+
+/** Every root screen that was ever in the document, in order of first appearance. */
+function watchScreens(): string[] {
+  const seen: string[] = [];
+  const look = () => {
+    for (const id of ["splash-page", "login-phone-page", "home-page"]) {
+      if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+    }
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { childList: true, subtree: true });
+  stops.push(() => observer.disconnect());
+  return seen;
+}
+
+const stops: (() => void)[] = [];
+let store: ReturnType<typeof memoryStore>;
+
+beforeEach(async () => {
+  store = memoryStore();
+  setPreferencesStore(store);
+  setSecureStorage(null);
+  await fetch(`${simulator.origin}/__sim/requests`, { method: "DELETE" });
+});
+
+afterEach(() => {
+  cleanup();
+  for (const stop of stops.splice(0)) stop();
+  setPreferencesStore(null);
+  setSecureStorage(null);
+  vi.restoreAllMocks();
+});
+
+function start(): { holders: AppStateHolders; router: AppRouter; screens: string[] } {
+  const holders = createAppStateHolders();
+  const router = new AppRouter();
+  const screens = watchScreens();
+  render(<Application holders={holders} router={router} browserHistory={false} />);
+  return { holders, router, screens };
+}
+
+/** Starts an order for the user at the simulator, as another device of theirs would have. */
+async function runningOrderAtServer(token: string): Promise<string> {
+  const body = new URLSearchParams({
+    startGpsLat: "47.4979",
+    startGpsLong: "19.0402",
+    endGpsLat: "47.5079",
+    endGpsLong: "19.0602",
+    vehicleType: "normal",
+  });
+  const answer = await fetch(`${settings.apiRoot}order`, {
+    method: "POST",
+    headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
+    body,
+  });
+  return ((await answer.json()) as { data: { hash: string } }).data.hash;
+}
+
+describe("root page: the session check at start", () => {
+  it.each([
+    ["no token", undefined],
+    ["a token of 3 characters", "abc"],
+  ])("%s: the sign-in page, and no request is sent", async (_label, token) => {
+    if (token !== undefined) await store.set(TOKEN_KEY, token);
+    const { screens } = start();
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    expect(screens).toEqual(["splash-page", "login-phone-page"]);
+    expect(await apiRequests()).toEqual([]);
+  });
+
+  it("a live session with a profile: the home page, after the running-order check stored the order and loaded it", async () => {
+    const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
+    const orderHash = await runningOrderAtServer(token);
+    await fetch(`${simulator.origin}/__sim/requests`, { method: "DELETE" });
+    await store.set(TOKEN_KEY, token);
+    const { holders, screens } = start();
+
+    await screen.findByTestId("home-page", undefined, { timeout: 5000 });
+    expect(screens).toEqual(["splash-page", "home-page"]);
+    expect(holders.userProvider.currentUser?.firstName).toBe("Anna");
+    await waitFor(() => expect(holders.orderProvider.currentOrderDetails?.status).toBe("DRIVER_SEARCHING"));
+    expect(await store.get(ORDER_HASH_KEY)).toBe(orderHash);
+    const requests = await apiRequests();
+    expect(requests.slice(0, 2)).toEqual(["GET /api/user/profile", "GET /api/order/check-active"]);
+    expect(requests).toContain(`GET /api/order/${orderHash}`);
+  });
+
+  it("a token the backend refuses (401 on the profile): the session is cleared and the home page is never built", async () => {
+    await store.set(TOKEN_KEY, "abcd");
+    const { holders, screens } = start();
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    expect(screens).toEqual(["splash-page", "login-phone-page"]);
+    expect(holders.authenticationProvider.isAuthenticated).toBe(false);
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+    expect(await apiRequests()).not.toContain("GET /api/order/check-active");
+  });
+
+  it("a stored session that cannot be read counts as signed out instead of keeping the splash", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error("keystore locked")),
+      set: () => Promise.reject(new Error("keystore locked")),
+      remove: () => Promise.reject(new Error("keystore locked")),
+      has: () => Promise.reject(new Error("keystore locked")),
+    };
+    setSecureStorage(broken);
+    const { screens } = start();
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    expect(screens).toEqual(["splash-page", "login-phone-page"]);
+  });
+});
+
+describe("root page: the logout signal", () => {
+  it("signs out, pops every page above the first and shows the sign-in page", async () => {
+    const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
+    await store.set(TOKEN_KEY, token);
+    const { router } = start();
+    await screen.findByTestId("home-page", undefined, { timeout: 5000 });
+    act(() => void router.push(new SendMoneyPageRoute()));
+    act(() => void router.push(new SendMoneyPageRoute()));
+    expect(router.stack).toHaveLength(3);
+
+    act(() => AuthenticationProvider.logoutEvent.add(false));
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    expect(router.stack).toHaveLength(1);
+    expect(screen.queryByTestId("home-page")).toBeNull();
+    expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+});
