@@ -25,7 +25,8 @@ async function recordScreens(page: Page): Promise<void> {
     const ids = ["splash-page", "login-phone-page", "home-page"];
     const look = () => {
       for (const id of ids) {
-        if (seen[seen.length - 1] !== id && document.querySelector(`[data-testid="${id}"]`) && !seen.includes(id)) seen.push(id);
+        if (seen[seen.length - 1] !== id && document.querySelector(`[data-testid="${id}"]`) && !seen.includes(id))
+          seen.push(id);
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
@@ -66,14 +67,18 @@ describe("root page in Chromium", () => {
   });
 
   it("shows the home page for a stored valid session after loading the profile and checking for a running order", async () => {
-    const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash: SEED_USER_HASHES.main });
+    const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", {
+      userHash: SEED_USER_HASHES.main,
+    });
     const page = await freshPage();
     await openWithToken(page, token);
     await page.getByTestId("home-page").waitFor({ timeout: 15000 });
     expect((await screens(page)).at(-1)).toBe("home-page");
     expect(await screens(page)).not.toContain("login-phone-page");
 
-    const paths = (await app.control<LoggedRequest[]>("GET", "/__sim/requests?path=/api/")).map((r) => `${r.method} ${r.path}`);
+    const paths = (await app.control<LoggedRequest[]>("GET", "/__sim/requests?path=/api/")).map(
+      (r) => `${r.method} ${r.path}`,
+    );
     expect(paths).toContain("GET /api/user/profile");
     expect(paths).toContain("GET /api/order/check-active");
     await page.context().close();

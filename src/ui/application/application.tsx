@@ -108,8 +108,8 @@ function ThemedApp({ router, browserHistory }: { router: AppRouter; browserHisto
           <ErrorBoundary>
             <RouterView router={router} browserHistory={browserHistory} />
           </ErrorBoundary>
-          <GlobalLoaderOverlay />
         </LocalizationsProvider>
+        <GlobalLoaderOverlay />
       </div>
     </ThemeProvider>
   );

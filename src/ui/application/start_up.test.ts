@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { main, type StartUpSteps } from "@/ui/application/start_up";
+import { CardTokenizer } from "@/platform/card_tokenizer";
+import { setLocalNotificationsService, type LocalNotificationsSetup } from "@/platform/local_notifications";
+import { setPushService } from "@/platform/push";
+import { Level, Logger, resetLogForTests } from "@/resources/helpers/logger";
+import { NotificationHelper } from "@/resources/helpers/notification_helper";
+import { emptyErrorView, ErrorView } from "@/ui/application/error_view";
+import { defaultStartUpSteps, main, type StartUpSteps } from "@/ui/application/start_up";
 
 interface Deferred {
   promise: Promise<void>;
@@ -38,7 +44,15 @@ function fakeSteps() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPushService(null);
+  setLocalNotificationsService(null);
+  NotificationHelper.resetForTests();
+  ErrorView.reset();
+  resetLogForTests();
+  CardTokenizer.clearPublishableKey();
+});
 
 describe("start-up", () => {
   it("waits for the push core only, then starts notifications and the card key without waiting and runs the app", async () => {
@@ -65,7 +79,10 @@ describe("start-up", () => {
     await settle();
     expect(calls.slice(-2)).toEqual(["runApp", "log"]);
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(
-      expect.arrayContaining([expect.stringContaining("initStripe failed"), expect.stringContaining("NotificationHelper.init failed")]),
+      expect.arrayContaining([
+        expect.stringContaining("initStripe failed"),
+        expect.stringContaining("NotificationHelper.init failed"),
+      ]),
     );
   });
 
@@ -76,5 +93,34 @@ describe("start-up", () => {
     await main(steps);
     expect(calls.slice(-4)).toEqual(["notifications", "stripe", "runApp", "log"]);
     expect(String(errors.mock.calls[0]?.[0])).toContain("Push messaging could not be started");
+  });
+});
+
+describe("start-up over the platform pieces", () => {
+  it("waits for the push core, then sets up notifications and the card key and runs the app with logging at ALL", async () => {
+    const pushReady = deferred();
+    setPushService({
+      initialize: () => pushReady.promise,
+      getToken: async () => null,
+      requestPermission: async () => true,
+      onMessage: () => () => undefined,
+    });
+    const setups: LocalNotificationsSetup[] = [];
+    setLocalNotificationsService({ initialize: async (s) => void setups.push(s), show: async () => undefined });
+    NotificationHelper.resetForTests();
+    let runs = 0;
+
+    const done = main(defaultStartUpSteps(() => runs++));
+    await settle();
+    expect(ErrorView.builder).toBe(emptyErrorView);
+    expect([runs, setups.length, CardTokenizer.publishableKey]).toEqual([0, 0, null]);
+
+    pushReady.resolve();
+    await done;
+    await settle();
+    expect(runs).toBe(1);
+    expect(setups.map((s) => s.channel.id)).toEqual(["Lumetra.velmo.client"]);
+    expect(CardTokenizer.publishableKey).toMatch(/^pk_/);
+    expect(Logger.root.level).toBe(Level.ALL);
   });
 });

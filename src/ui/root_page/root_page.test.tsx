@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryStore, setPreferencesStore } from "@/platform/preferences";
-import { setSecureStorage, type KeyValueStore } from "@/platform/secure_storage";
+import { memoryStore, setPreferencesStore, type KeyValueStore } from "@/platform/preferences";
+import { setSecureStorage } from "@/platform/secure_storage";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { AppRouter, SendMoneyPageRoute } from "@/resources/routes";
@@ -57,6 +57,21 @@ afterEach(() => {
   setSecureStorage(null);
   vi.restoreAllMocks();
 });
+
+const locked = () => Promise.reject(new Error("keystore locked"));
+const brokenStore: KeyValueStore = { get: locked, set: locked, remove: locked, has: locked };
+
+/** The same store with reads that take a while, as a device store's bridge does. */
+function slow(inner: KeyValueStore, ms: number): KeyValueStore {
+  const later = <T,>(value: Promise<T>) =>
+    value.then((v) => new Promise<T>((resolve) => setTimeout(() => resolve(v), ms)));
+  return {
+    get: (key) => later(inner.get(key)),
+    set: (key, value) => inner.set(key, value),
+    remove: (key) => inner.remove(key),
+    has: (key) => later(inner.has(key)),
+  };
+}
 
 function start(): { holders: AppStateHolders; router: AppRouter; screens: string[] } {
   const holders = createAppStateHolders();
@@ -114,6 +129,8 @@ describe("root page: the session check at start", () => {
 
   it("a token the backend refuses (401 on the profile): the session is cleared and the home page is never built", async () => {
     await store.set(TOKEN_KEY, "abcd");
+    // slow reads leave time for a redraw between the removal and the re-check that notices it
+    setPreferencesStore(slow(store, 30));
     const { holders, screens } = start();
     await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
     expect(screens).toEqual(["splash-page", "login-phone-page"]);
@@ -124,13 +141,7 @@ describe("root page: the session check at start", () => {
 
   it("a stored session that cannot be read counts as signed out instead of keeping the splash", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
-    const broken: KeyValueStore = {
-      get: () => Promise.reject(new Error("keystore locked")),
-      set: () => Promise.reject(new Error("keystore locked")),
-      remove: () => Promise.reject(new Error("keystore locked")),
-      has: () => Promise.reject(new Error("keystore locked")),
-    };
-    setSecureStorage(broken);
+    setSecureStorage(brokenStore);
     const { screens } = start();
     await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
     expect(screens).toEqual(["splash-page", "login-phone-page"]);
@@ -138,7 +149,11 @@ describe("root page: the session check at start", () => {
 });
 
 describe("root page: the logout signal", () => {
-  it("signs out, pops every page above the first and shows the sign-in page", async () => {
+  it.each([
+    ["the session is cleared", false],
+    ["clearing the stored session fails (the run goes on signed out)", true],
+  ])("pops every page above the first and shows the sign-in page: %s", async (_label, storeFails) => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
     await store.set(TOKEN_KEY, token);
     const { router } = start();
@@ -146,11 +161,12 @@ describe("root page: the logout signal", () => {
     act(() => void router.push(new SendMoneyPageRoute()));
     act(() => void router.push(new SendMoneyPageRoute()));
     expect(router.stack).toHaveLength(3);
+    if (storeFails) setSecureStorage(brokenStore);
 
     act(() => AuthenticationProvider.logoutEvent.add(false));
     await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
     expect(router.stack).toHaveLength(1);
     expect(screen.queryByTestId("home-page")).toBeNull();
-    expect(await store.get(TOKEN_KEY)).toBeNull();
+    if (!storeFails) expect(await store.get(TOKEN_KEY)).toBeNull();
   });
 });

@@ -8,7 +8,7 @@
  * It also subscribes the foreground push handler and, from the first frame on,
  * the logout signal that the HTTP layer raises on a 401 answer.
  */
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { push } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
@@ -112,11 +112,13 @@ export async function checkSession(holders: SessionHolders, onSignedIn: () => vo
 }
 
 /** The logout signal: sign out, then back to this page, whose redraw shows the sign-in page. */
-async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter): Promise<void> {
+async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter, redraw: () => void): Promise<void> {
   try {
     await auth.logout();
   } catch (error) {
     treatAsSignedOut(auth, error);
+    // the holder did not notify: draw the signed-out state ourselves
+    redraw();
   }
   router.popUntilRoot();
 }
@@ -143,6 +145,7 @@ export function RootPage() {
   const auth = useAuthenticationProvider({ watch: true });
   const router = useAppRouter();
   const [isLoading, setIsLoading] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
 
   // For the whole run: push messages that arrive while the app is open.
@@ -159,7 +162,7 @@ export function RootPage() {
         .catch((error: unknown) => console.error("The session check failed:", error))
         .finally(() => setIsLoading(false));
     }
-    return AuthenticationProvider.logoutEvent.listen(() => void onLogoutSignal(auth, router));
+    return AuthenticationProvider.logoutEvent.listen(() => void onLogoutSignal(auth, router, redraw));
   }, [holders, auth, router]);
 
   let outcome: "splash" | "home" | "login";

@@ -13,7 +13,6 @@ import { LoginEmailPageRoute, LoginFillDetailsPageRoute, useAppRouter } from "@/
 import { argb } from "@/resources/style/color";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
@@ -44,7 +43,7 @@ export function SelectLoginTypePage() {
   const router = useAppRouter();
   const holder = useAuthenticationProvider();
   // read at each build, not watched
-  const dark = useIsDarkMode();
+  const dark = useDarkModeProvider().isDarkMode;
   const showApple = device().platform() === "ios";
 
   const afterSocialSignIn = async (result: SocialLoginResult) => {

@@ -12,6 +12,7 @@ import { AppRouter, registerPage, RouterView, type AnyRoute } from "@/resources/
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { LoginPhonePage } from "@/ui/pages/authentication/login_phone_page";
 import "@/ui/pages/authentication";
+import { lastSmsCode } from "@/repositories/repository_test_kit";
 
 const texts = new Map<string, AppLocalizations>();
 
@@ -47,6 +48,8 @@ export interface SignInView extends RenderResult {
 export function renderSignIn(options: { dark?: boolean; push?: AnyRoute[]; holders?: AppStateHolders } = {}): SignInView {
   const router = new AppRouter();
   const holders = options.holders ?? createAppStateHolders();
+  // the application view keeps the theme and the appearance holder in step
+  if (options.dark) holders.darkModeProvider.isDarkMode = true;
   const view = render(
     <ThemeProvider theme={options.dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData}>
       <LocalizationsProvider locale="hu" localizations={languageFile("hu")}>
@@ -66,4 +69,16 @@ export function topLayer(container: HTMLElement): HTMLElement {
   const top = layers[layers.length - 1];
   if (!top) throw new Error("nothing on the stack is drawn");
   return top;
+}
+
+/** Verifies a number through the holder, as the code page would; for a new number this stores the temporary hash. */
+export async function verifyNumber(view: SignInView, origin: string, dialCode: string, phoneNumber: string): Promise<unknown> {
+  const auth = view.holders.authenticationProvider;
+  let result: unknown;
+  await act(async () => {
+    await auth.loginWithSmsV2(dialCode + phoneNumber);
+    const code = await lastSmsCode(origin, dialCode + phoneNumber);
+    result = await auth.verifySmsV2(dialCode, phoneNumber, code);
+  });
+  return result;
 }

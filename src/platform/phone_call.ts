@@ -1,0 +1,44 @@
+/**
+ * A direct phone call through a tel: link; the web view hands it to the
+ * phone's dialler.
+ */
+
+export interface PhoneCallService {
+  /** Dials the number; false when it holds no digit to dial (nothing happens then). */
+  dial(number: string): boolean;
+}
+
+/**
+ * The number as the tel: link carries it: a leading "+" and the digits. Any
+ * other character is dropped, so a number from the backend cannot smuggle
+ * parameters or another scheme into the link.
+ */
+export function telLink(number: string): string | null {
+  const trimmed = number.trim();
+  const digits = trimmed.replace(/[^0-9]/g, "");
+  if (digits === "") return null;
+  return `tel:${trimmed.startsWith("+") ? "+" : ""}${digits}`;
+}
+
+export const linkPhoneCall: PhoneCallService = {
+  dial(number) {
+    const link = telLink(number);
+    if (!link || typeof document === "undefined") return false;
+    const anchor = document.createElement("a");
+    anchor.href = link;
+    anchor.rel = "noopener";
+    anchor.click();
+    return true;
+  },
+};
+
+let override: PhoneCallService | null = null;
+
+export function phoneCall(): PhoneCallService {
+  return override ?? linkPhoneCall;
+}
+
+/** Replaces the service (tests); null restores the link. */
+export function setPhoneCallService(service: PhoneCallService | null): void {
+  override = service;
+}

@@ -1,0 +1,52 @@
+/** The frame both one-switch preference pages share. */
+import ButtonBase from "@mui/material/ButtonBase";
+import { fontFamily } from "@/resources/style/fonts";
+import { IosSwitch } from "@/ui/pages/profile/ios_switch";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/pages/profile/page_app_bar";
+import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
+import { CustomDivider } from "@/ui/widgets/layout";
+
+export interface PreferencePageProps {
+  title: string;
+  explanation: string;
+  label: string;
+  value: boolean;
+  /** None while the holder is loading: the row has no action then. */
+  onTap: (() => void) | null;
+}
+
+export function PreferencePage({ title, explanation, label, value, onTap }: PreferencePageProps) {
+  const dark = useIsDarkMode();
+  return (
+    <CustomNormalScaffold
+      appBarHeight={PAGE_APP_BAR_HEIGHT}
+      appBar={<PageAppBar title={title} />}
+      body={
+        <div style={{ padding: "0 20px", display: "flex", flexDirection: "column", fontFamily }}>
+          <CustomDivider height={20} />
+          <span style={{ color: "#8A8A8A", fontSize: 13, fontWeight: 600 }}>{explanation}</span>
+          <CustomDivider height={70} />
+          <ButtonBase
+            component="div"
+            role="button"
+            aria-disabled={onTap === null}
+            data-testid="preference-row"
+            onClick={onTap ?? undefined}
+            disableRipple={onTap === null}
+            style={{ display: "flex", alignItems: "center", width: "100%", textAlign: "start", padding: "5px 0" }}
+          >
+            <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{label}</span>
+            {/* the knob is not a control of its own: the whole row acts */}
+            <IosSwitch
+              checked={value}
+              tabIndex={-1}
+              style={{ pointerEvents: "none" }}
+              slotProps={{ input: { "aria-label": label, readOnly: true, ...{ "data-testid": "preference-switch" } } }}
+            />
+          </ButtonBase>
+        </div>
+      }
+    />
+  );
+}

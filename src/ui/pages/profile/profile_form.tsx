@@ -1,0 +1,101 @@
+/** Pieces the profile's forms share: the labelled row and the borderless text field. */
+import type { ReactNode } from "react";
+import InputBase from "@mui/material/InputBase";
+import type { Control, FieldPath, FieldValues } from "react-hook-form";
+import { Controller } from "react-hook-form";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { withOpacity } from "@/resources/style/color";
+import { fontFamily } from "@/resources/style/fonts";
+import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { CustomDivider } from "@/ui/widgets/layout";
+import type { FieldRule } from "@/ui/pages/authentication/validators";
+
+const BRAND = ApplicationStyle.secondColor;
+
+/** Read-only values: black (white in the dark) at 38 %. */
+export function useReadOnlyColor(): string {
+  return useIsDarkMode() ? "rgba(255, 255, 255, 0.38)" : "rgba(0, 0, 0, 0.38)";
+}
+
+/** A label over its value, with a thin brand line under the padded part. */
+export function LabelledRow({
+  label,
+  children,
+  hasPadding = true,
+  testId,
+}: {
+  label: string;
+  children: ReactNode;
+  hasPadding?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", width: "100%", fontFamily }}>
+      <div style={{ padding: "0 10px", display: "flex", flexDirection: "column" }}>
+        <span style={{ fontSize: 12, fontWeight: 800, color: BRAND }}>{label}</span>
+        {hasPadding ? <CustomDivider /> : null}
+        <div style={{ color: withOpacity(ApplicationStyle.mainGreyColor, 0.45), fontSize: 16, fontWeight: 600 }}>
+          {children}
+        </div>
+        {hasPadding ? <CustomDivider /> : null}
+      </div>
+      <div style={{ height: 1, width: "100%", backgroundColor: withOpacity(BRAND, 0.1) }} />
+    </div>
+  );
+}
+
+/**
+ * A form text field without border or inner padding, hint "Aa"; its check's
+ * message shows under it.
+ */
+export function BareTextField<F extends FieldValues>({
+  control,
+  name,
+  rule,
+  autoFocus,
+}: {
+  control: Control<F>;
+  name: FieldPath<F>;
+  rule: FieldRule;
+  autoFocus?: boolean;
+}) {
+  const dark = useIsDarkMode();
+  return (
+    <Controller
+      name={name}
+      control={control}
+      rules={{ validate: (value: unknown) => rule(typeof value === "string" ? value : undefined) }}
+      render={({ field, fieldState }) => (
+        <div style={{ display: "flex", flexDirection: "column" }}>
+          <InputBase
+            name={field.name}
+            value={field.value ?? ""}
+            onChange={field.onChange}
+            onBlur={field.onBlur}
+            inputRef={field.ref}
+            autoFocus={autoFocus}
+            placeholder="Aa"
+            fullWidth
+            error={fieldState.invalid}
+            inputProps={{ "data-testid": `field-${name}` }}
+            sx={{
+              fontFamily,
+              fontSize: 16,
+              fontWeight: 600,
+              color: dark ? "#FFFFFF" : "#000000",
+              "& .MuiInputBase-input": { padding: 0, height: "auto", color: dark ? "#FFFFFF" : "#000000" },
+            }}
+          />
+          {fieldState.error?.message ? (
+            <span
+              data-testid={`field-${name}-error`}
+              style={{ color: ApplicationStyle.errorColor, fontSize: 12, fontWeight: 400, marginTop: 4 }}
+            >
+              {fieldState.error.message}
+            </span>
+          ) : null}
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,248 @@
+/**
+ * The Leaflet adapter of MapView. Markers are HTML icons (so a taxi can be turned by
+ * its heading, which Leaflet's image markers cannot), lines are SVG polylines. Without
+ * a tile address the map draws no tiles at all: the ground takes the style's colour,
+ * which keeps the app working where no tile server can be reached.
+ */
+import * as L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import type { LatLng } from "@/models/map/lat_lng";
+import {
+  groundColorOf,
+  type CameraUpdate,
+  type MapMarker,
+  type MapPolyline,
+  type MapView,
+  type MapViewOptions,
+} from "@/ui/widgets/map/map_view";
+
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 19;
+const DEFAULT_GROUND = "#faf9ff";
+
+interface PlacedMarker {
+  readonly marker: L.Marker;
+  /** What the icon element was built from; a change rebuilds it. */
+  iconKey: string;
+}
+
+function toLeaflet(p: LatLng): L.LatLngExpression {
+  return [p.latitude, p.longitude];
+}
+
+function iconKeyOf(m: MapMarker): string {
+  return `${m.icon.url}|${m.icon.width}x${m.icon.height}|${m.anchor.x},${m.anchor.y}`;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+function buildIcon(m: MapMarker): L.DivIcon {
+  const { width, height } = m.icon;
+  const origin = `${m.anchor.x * 100}% ${m.anchor.y * 100}%`;
+  return L.divIcon({
+    className: "app-map-marker",
+    iconSize: [width, height],
+    iconAnchor: [width * m.anchor.x, height * m.anchor.y],
+    html:
+      `<img src="${escapeAttribute(m.icon.url)}" alt="" draggable="false" ` +
+      `style="display:block;width:${width}px;height:${height}px;transform-origin:${origin};pointer-events:none">`,
+  });
+}
+
+/** Keeps the marker's element describing where it stands (read by the browser tests). */
+function describe(placed: PlacedMarker, m: MapMarker): void {
+  const el = placed.marker.getElement();
+  if (!el) return;
+  el.dataset.markerId = m.id;
+  el.dataset.lat = String(m.position.latitude);
+  el.dataset.lng = String(m.position.longitude);
+  el.dataset.rotation = String(m.rotation);
+  const img = el.querySelector("img");
+  if (img) img.style.transform = m.rotation ? `rotate(${m.rotation}deg)` : "";
+}
+
+function isDark(color: string): boolean {
+  const n = parseInt(color.slice(1), 16);
+  const lum = (0.2126 * ((n >> 16) & 0xff) + 0.7152 * ((n >> 8) & 0xff) + 0.0722 * (n & 0xff)) / 255;
+  return lum < 0.35;
+}
+
+class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly markers = new Map<string, PlacedMarker>();
+  private readonly lines = new Map<string, L.Polyline>();
+  private myLocation: L.CircleMarker | undefined;
+  private tiles: L.TileLayer | undefined;
+  private readonly resizeObserver: ResizeObserver | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: MapViewOptions,
+    tileUrl: string,
+  ) {
+    this.map = L.map(container, {
+      zoomControl: false,
+      attributionControl: tileUrl !== "",
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0.25,
+      // the page has its own position button; keyboard panning would steal focus from the sheets
+      keyboard: false,
+    });
+    if (tileUrl !== "") {
+      this.tiles = L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: "&copy; OpenStreetMap" }).addTo(this.map);
+    }
+    const cam = options.initialCamera;
+    this.map.setView(toLeaflet(cam.target), clampZoom(cam.zoom), { animate: false });
+    container.dataset.mapAdapter = "leaflet";
+    this.setStyle(options.style ?? "");
+    if (typeof ResizeObserver !== "undefined") {
+      this.resizeObserver = new ResizeObserver(() => this.invalidateSize());
+      this.resizeObserver.observe(container);
+    }
+  }
+
+  setMarkers(list: readonly MapMarker[]): void {
+    if (this.disposed) return;
+    const seen = new Set<string>();
+    for (const m of list) {
+      seen.add(m.id);
+      const key = iconKeyOf(m);
+      let placed = this.markers.get(m.id);
+      if (!placed) {
+        const marker = L.marker(toLeaflet(m.position), {
+          icon: buildIcon(m),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: m.zIndex ?? 0,
+        }).addTo(this.map);
+        placed = { marker, iconKey: key };
+        this.markers.set(m.id, placed);
+      } else {
+        if (placed.iconKey !== key) {
+          placed.marker.setIcon(buildIcon(m));
+          placed.iconKey = key;
+        }
+        placed.marker.setLatLng(toLeaflet(m.position));
+        placed.marker.setZIndexOffset(m.zIndex ?? 0);
+      }
+      describe(placed, m);
+    }
+    for (const [id, placed] of this.markers) {
+      if (seen.has(id)) continue;
+      placed.marker.remove();
+      this.markers.delete(id);
+    }
+  }
+
+  setPolylines(list: readonly MapPolyline[]): void {
+    if (this.disposed) return;
+    const seen = new Set<string>();
+    for (const line of list) {
+      seen.add(line.id);
+      const points = line.points.map(toLeaflet);
+      const style: L.PolylineOptions = {
+        color: line.color,
+        weight: line.width,
+        opacity: 1,
+        lineCap: "butt",
+        lineJoin: "round",
+        interactive: false,
+        className: `app-map-line app-map-line-${line.id}`,
+      };
+      const existing = this.lines.get(line.id);
+      if (existing) {
+        existing.setLatLngs(points);
+        existing.setStyle(style);
+      } else {
+        this.lines.set(line.id, L.polyline(points, style).addTo(this.map));
+      }
+    }
+    for (const [id, line] of this.lines) {
+      if (seen.has(id)) continue;
+      line.remove();
+      this.lines.delete(id);
+    }
+    this.container.dataset.polylines = [...this.lines.keys()].join(",");
+  }
+
+  setMyLocation(enabled: boolean, position?: LatLng): void {
+    if (this.disposed) return;
+    if (!enabled || !position) {
+      this.myLocation?.remove();
+      this.myLocation = undefined;
+      this.container.dataset.myLocation = "off";
+      return;
+    }
+    if (this.myLocation) this.myLocation.setLatLng(toLeaflet(position));
+    else {
+      this.myLocation = L.circleMarker(toLeaflet(position), {
+        radius: 8,
+        color: "#FFFFFF",
+        weight: 3,
+        fillColor: "#4285F4",
+        fillOpacity: 1,
+        interactive: false,
+        className: "app-map-my-location",
+      }).addTo(this.map);
+    }
+    this.container.dataset.myLocation = "on";
+  }
+
+  animateCamera(update: CameraUpdate): void {
+    if (this.disposed) return;
+    if (update.kind === "position") {
+      const zoom = update.zoom === undefined ? this.map.getZoom() : clampZoom(update.zoom);
+      this.map.setView(toLeaflet(update.target), zoom, { animate: true });
+      return;
+    }
+    const { southwest, northeast } = update.bounds;
+    this.map.fitBounds(L.latLngBounds(toLeaflet(southwest), toLeaflet(northeast)), {
+      padding: [update.padding, update.padding],
+      animate: true,
+      maxZoom: MAX_ZOOM,
+    });
+  }
+
+  setStyle(styleJson: string): void {
+    if (this.disposed) return;
+    const ground = groundColorOf(styleJson) ?? DEFAULT_GROUND;
+    this.container.style.background = ground;
+    this.container.dataset.ground = ground;
+    // tiles have their own colours; a dark style dims them so the page still reads as dark
+    const pane = this.map.getPane("tilePane");
+    if (pane) pane.style.filter = this.tiles && isDark(ground) ? "invert(1) hue-rotate(180deg) brightness(0.85)" : "";
+  }
+
+  invalidateSize(): void {
+    if (this.disposed) return;
+    this.map.invalidateSize({ animate: false });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.resizeObserver?.disconnect();
+    this.markers.clear();
+    this.lines.clear();
+    this.map.remove();
+  }
+}
+
+function clampZoom(zoom: number): number {
+  return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
+}
+
+export async function createLeafletMapView(
+  container: HTMLElement,
+  options: MapViewOptions,
+  tileUrl: string,
+): Promise<MapView> {
+  // only web tile addresses; anything else (a typo, another scheme) draws the plain ground
+  const usable = /^https?:\/\//i.test(tileUrl) ? tileUrl : "";
+  if (tileUrl !== "" && usable === "") console.debug("Map tiles are off: the tile address is not a web address.");
+  return new LeafletMapView(container, options, usable);
+}

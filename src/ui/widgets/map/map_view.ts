@@ -1,0 +1,124 @@
+/**
+ * The map view the pages draw on: markers, polylines, the device's own position
+ * and the camera, behind one small interface with two adapters.
+ *
+ *   Leaflet      the default; tiles from settings.mapTileUrl (empty: no tiles, a plain
+ *                ground coloured after the map style)
+ *   Google Maps  when settings.mapsKey is set; the Maps JS API is loaded only then and
+ *                the style JSON of MapHelper is applied as it is
+ *
+ * The interface is declarative for what is drawn (a page hands over the whole set of
+ * markers and lines after each change; the adapter diffs by id) and imperative for the
+ * camera. Pages never talk to Leaflet or Google directly, and tests hand in a fake.
+ */
+import type { LatLng } from "@/models/map/lat_lng";
+import type { LatLngBounds } from "@/resources/helpers/google_map_helper";
+import { settings } from "@/resources/settings";
+
+/** A marker picture and the size it is drawn at, in logical pixels. */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MapMarker {
+  /** Unique among the markers of one view; a put with a known id moves that marker. */
+  readonly id: string;
+  readonly position: LatLng;
+  readonly icon: MarkerIcon;
+  /** Fractions of the icon's size: (0.5, 1) puts the bottom centre on the point. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  /** Degrees clockwise. */
+  readonly rotation: number;
+  readonly zIndex?: number;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  /** CSS colour. */
+  readonly color: string;
+  readonly width: number;
+}
+
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing?: number;
+  readonly tilt?: number;
+}
+
+/** A camera move: to a point (zoom left out keeps the current one), or to fit two corners. */
+export type CameraUpdate =
+  | { readonly kind: "position"; readonly target: LatLng; readonly zoom?: number }
+  | { readonly kind: "bounds"; readonly bounds: LatLngBounds; readonly padding: number };
+
+export interface MapViewOptions {
+  readonly initialCamera: CameraPosition;
+  /** Space kept free at the bottom edge (logical pixels). */
+  readonly paddingBottom?: number;
+  /** The style JSON (MapHelper.defaultStyle or darkStyle). */
+  readonly style?: string;
+}
+
+export interface MapView {
+  /** The complete set of markers to show; markers not in it are removed. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  /** The complete set of polylines to show. */
+  setPolylines(lines: readonly MapPolyline[]): void;
+  /** The device's own position layer; `position` is where to draw it while on. */
+  setMyLocation(enabled: boolean, position?: LatLng): void;
+  animateCamera(update: CameraUpdate): void;
+  setStyle(styleJson: string): void;
+  /** The container changed size. */
+  invalidateSize(): void;
+  dispose(): void;
+}
+
+/** Makes a view inside `container`; resolves once the view is ready to draw. */
+export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => Promise<MapView>;
+
+/** The adapter chosen by the settings: Google Maps with a key, Leaflet otherwise. */
+export const createMapView: MapViewFactory = async (container, options) => {
+  const key = settings.mapsKey.trim();
+  if (key !== "") {
+    const { createGoogleMapView } = await import("@/ui/widgets/map/google_map_view");
+    return createGoogleMapView(container, options, key);
+  }
+  const { createLeafletMapView } = await import("@/ui/widgets/map/leaflet_map_view");
+  return createLeafletMapView(container, options, settings.mapTileUrl.trim());
+};
+
+/**
+ * The ground colour of a style, for a map drawn without tiles: the landscape colour,
+ * else the colour every geometry gets; none when the style names neither.
+ */
+export function groundColorOf(styleJson: string | undefined): string | undefined {
+  if (!styleJson) return undefined;
+  let rules: unknown;
+  try {
+    rules = JSON.parse(styleJson);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(rules)) return undefined;
+  const colorOf = (feature: string, elements: readonly string[]): string | undefined => {
+    let found: string | undefined;
+    for (const rule of rules as unknown[]) {
+      if (typeof rule !== "object" || rule === null) continue;
+      const r = rule as { featureType?: unknown; elementType?: unknown; stylers?: unknown };
+      if (r.featureType !== feature || !elements.includes(String(r.elementType))) continue;
+      if (!Array.isArray(r.stylers)) continue;
+      for (const styler of r.stylers) {
+        if (typeof styler === "object" && styler !== null && Object.hasOwn(styler, "color")) {
+          const c = (styler as { color: unknown }).color;
+          // later rules win
+          if (typeof c === "string" && /^#[0-9a-f]{6}$/i.test(c)) found = c;
+        }
+      }
+    }
+    return found;
+  };
+  return colorOf("landscape", ["all", "geometry", "geometry.fill"]) ?? colorOf("all", ["all", "geometry", "geometry.fill"]);
+}
