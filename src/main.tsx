@@ -1,12 +1,11 @@
 import { createRoot } from "react-dom/client";
-import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
+import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { settings } from "@/resources/settings";
-import { setRelayonTokenSource } from "@/services/relayon/relayon_jwt_authentication";
 import { Application } from "@/ui/application/application";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 
 // Real-time sessions answer the router's challenge with the stored session token.
-setRelayonTokenSource(() => UserRepositoryToken.token);
+installRelayonTokenSource();
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@
  * sign-in endpoints recognise ("sim-facebook-<id>", "sim-apple-<id>"), since
  * neither provider can be reached from here.
  */
-import { SocialLogin } from "@capgo/capacitor-social-login";
+import type { SocialLogin as SocialLoginPlugin } from "@capgo/capacitor-social-login";
 import { settings } from "@/resources/settings";
 
 export interface AppleCredential {
@@ -35,28 +35,48 @@ function setting(value: string): string | undefined {
   return value ? value : undefined;
 }
 
+// The plugin is loaded on first use: it is large and only the sign-in choice needs it.
+type Plugin = typeof SocialLoginPlugin;
+let pluginLoad: Promise<Plugin> | null = null;
+function plugin(): Promise<Plugin> {
+  if (!pluginLoad) {
+    pluginLoad = import("@capgo/capacitor-social-login").then((m) => m.SocialLogin);
+    pluginLoad.catch(() => {
+      pluginLoad = null;
+    });
+  }
+  return pluginLoad;
+}
+
 class CapacitorSocialLogin implements SocialLoginService {
-  private initialized: Promise<void> | null = null;
+  private initialized: Promise<Plugin> | null = null;
 
   // Provider ids are build settings of their own; phones may also carry them in
   // their native configuration, in which case the plugin needs none here.
-  private ready(): Promise<void> {
+  private ready(): Promise<Plugin> {
     if (!this.initialized) {
       const facebookAppId = setting(settings.facebookAppId);
       const appleClientId = setting(settings.appleClientId);
-      this.initialized = SocialLogin.initialize({
-        ...(facebookAppId ? { facebook: { appId: facebookAppId, clientToken: setting(settings.facebookClientToken) } } : {}),
-        apple: { clientId: appleClientId, redirectUrl: setting(settings.appleRedirectUrl) },
-      }).catch((error: unknown) => {
-        this.initialized = null;
-        throw error;
-      });
+      this.initialized = plugin()
+        .then(async (SocialLogin) => {
+          await SocialLogin.initialize({
+            ...(facebookAppId
+              ? { facebook: { appId: facebookAppId, clientToken: setting(settings.facebookClientToken) } }
+              : {}),
+            apple: { clientId: appleClientId, redirectUrl: setting(settings.appleRedirectUrl) },
+          });
+          return SocialLogin;
+        })
+        .catch((error: unknown) => {
+          this.initialized = null;
+          throw error;
+        });
     }
     return this.initialized;
   }
 
   async appleCredential(scopes: readonly AppleScope[]): Promise<AppleCredential> {
-    await this.ready();
+    const SocialLogin = await this.ready();
     const { result } = await SocialLogin.login({
       provider: "apple",
       options: { scopes: scopes.map((s) => (s === "fullName" ? "name" : s)) },
@@ -71,12 +91,12 @@ class CapacitorSocialLogin implements SocialLoginService {
   }
 
   async facebookLogout(): Promise<void> {
-    await this.ready();
+    const SocialLogin = await this.ready();
     await SocialLogin.logout({ provider: "facebook" });
   }
 
   async facebookLogin(permissions: readonly string[]): Promise<FacebookLoginResult> {
-    await this.ready();
+    const SocialLogin = await this.ready();
     const { result } = await SocialLogin.login({ provider: "facebook", options: { permissions: [...permissions] } });
     return { accessToken: result.accessToken?.token || null };
   }

@@ -1,0 +1,175 @@
+/**
+ * Card entry: number, expiry and security code go to the card API alone,
+ * which turns them into a token; the backend gets only the token and the
+ * card's brand, expiry and last four digits (CreditCardsProvider.saveCreditCard).
+ * The typed details are never logged and live only in this page's form.
+ */
+import { useEffect, useRef } from "react";
+import { Controller, useForm } from "react-hook-form";
+import TextField from "@mui/material/TextField";
+import { useCreditCardsProvider } from "@/providers/app_state_holders";
+import { isFailure } from "@/resources/interfaces/failure";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useAppRouter, useOptionalRouteEntry } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { withOpacity } from "@/resources/style/color";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { CustomButton } from "@/ui/widgets/custom_button";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
+import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
+import { CustomDivider } from "@/ui/widgets/layout";
+import { ModalHelper } from "@/ui/widgets/modal_helper";
+import { required } from "@/ui/pages/authentication/validators";
+import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { cardNumberOf, maskCardNumber, maskCvc, maskExpiry, parseExpiry } from "@/ui/pages/credit_card/card_input_masks";
+
+interface CardForm {
+  card_number: string;
+  expiration_date: string;
+  cvc: string;
+}
+
+const HINT_COLOR = withOpacity(ApplicationStyle.secondColor, 0.5);
+const hintStyle = { "& input::placeholder": { color: HINT_COLOR, opacity: 1 } } as const;
+
+export function AddCreditCardPage() {
+  const { t } = useLocalizations();
+  const router = useAppRouter();
+  const entry = useOptionalRouteEntry();
+  const cards = useCreditCardsProvider({ watch: true });
+  const scaffold = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const { control, handleSubmit, setFocus } = useForm<CardForm>({
+    defaultValues: { card_number: "", expiration_date: "", cvc: "" },
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    setFocus("card_number");
+    return () => {
+      mounted.current = false;
+    };
+  }, [setFocus]);
+
+  const loading = cards.isLoading;
+
+  const save = handleSubmit(async (form) => {
+    const values = { ...form };
+    const expiry = parseExpiry(values.expiration_date);
+    // an unreadable expiry sends nothing and says nothing; the typed values stay
+    if (expiry === null) return;
+    const result = await cards.saveCreditCard({
+      number: cardNumberOf(values.card_number),
+      expMonth: expiry.month,
+      expYear: expiry.year,
+      // left empty it goes on empty: the card API decides
+      cvc: values.cvc,
+    });
+    // a save that ends after the page was left completes at the holder only
+    if (!mounted.current) return;
+    if (isFailure(result)) {
+      fireAndForget("card error dialog", ModalHelper.showErrorDialogByException(router, result));
+      return;
+    }
+    // close this page, not whatever is on top by now
+    if (entry) router.close(entry.entry.key);
+    else router.pop();
+  });
+
+  return (
+    <CustomNormalScaffold
+      scaffoldKey={scaffold}
+      appBarHeight={120}
+      avoidKeyboard
+      appBar={<PageAppBar title={t("buttons:add_card")} />}
+      body={
+        <div style={{ height: "100%", overflowY: "auto" }}>
+          <form
+            noValidate
+            autoComplete="off"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!loading) void save();
+            }}
+            style={{ padding: 20, display: "flex", flexDirection: "column" }}
+          >
+            <Controller
+              name="card_number"
+              control={control}
+              rules={{ validate: required(t) }}
+              render={({ field, fieldState }) => (
+                <TextField
+                  name={field.name}
+                  inputRef={field.ref}
+                  value={field.value}
+                  onBlur={field.onBlur}
+                  onChange={(e) => field.onChange(maskCardNumber(e.target.value))}
+                  fullWidth
+                  label={t("inputs:card_number")}
+                  placeholder="1234 1234 1234 1234"
+                  error={fieldState.invalid}
+                  helperText={fieldState.error?.message}
+                  sx={hintStyle}
+                  slotProps={{
+                    htmlInput: { inputMode: "numeric", autoComplete: "cc-number", "data-testid": "card-number-field" },
+                  }}
+                />
+              )}
+            />
+            <CustomDivider />
+            <CustomDivider />
+            <Controller
+              name="expiration_date"
+              control={control}
+              render={({ field }) => (
+                <TextField
+                  name={field.name}
+                  inputRef={field.ref}
+                  value={field.value}
+                  onBlur={field.onBlur}
+                  onChange={(e) => field.onChange(maskExpiry(e.target.value))}
+                  fullWidth
+                  label={t("inputs:expiration_date")}
+                  placeholder={`${t("date:mm")} / ${t("date:yy")}`}
+                  sx={hintStyle}
+                  slotProps={{
+                    htmlInput: { inputMode: "numeric", autoComplete: "cc-exp", "data-testid": "card-expiry-field" },
+                  }}
+                />
+              )}
+            />
+            <CustomDivider />
+            <CustomDivider />
+            <Controller
+              name="cvc"
+              control={control}
+              render={({ field }) => (
+                <TextField
+                  name={field.name}
+                  inputRef={field.ref}
+                  value={field.value}
+                  onBlur={field.onBlur}
+                  onChange={(e) => field.onChange(maskCvc(e.target.value))}
+                  fullWidth
+                  label={t("inputs:cvc")}
+                  placeholder="123"
+                  sx={hintStyle}
+                  slotProps={{
+                    htmlInput: { inputMode: "numeric", autoComplete: "cc-csc", "data-testid": "card-cvc-field" },
+                  }}
+                />
+              )}
+            />
+            <CustomDivider />
+            <CustomDivider />
+            <CustomButton centerChild onTap={loading ? null : () => void save()} data-testid="add-card-button">
+              {loading ? <CustomLoader brandColor={false} /> : t("buttons:add_card")}
+            </CustomButton>
+          </form>
+        </div>
+      }
+    />
+  );
+}
+
+export default AddCreditCardPage;
