@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useSimulator } from "@/test/simulator";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
@@ -12,8 +12,13 @@ const sim = useSimulator({ resetEachTest: true });
 beforeEach(() => {
   freshStores();
   setDevicePort(fixedDevicePort("android", "device-1"));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 afterAll(() => {
   restoreStores();
   setDevicePort(null);

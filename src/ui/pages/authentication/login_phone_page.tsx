@@ -83,7 +83,8 @@ export function LoginPhonePage() {
       scrollable
       onScroll={onScroll}
       header={
-        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        // the header's lower edge lies over the form; taps there belong to the form
+        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
           <div
             data-testid="phone-header"
             data-fade={fade}

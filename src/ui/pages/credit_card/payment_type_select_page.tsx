@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import Add from "@mui/icons-material/Add";
 import Check from "@mui/icons-material/Check";
-import ErrorOutline from "@mui/icons-material/ErrorOutline";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import type { CreditCardModel } from "@/models";
 import { useCreditCardsProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";

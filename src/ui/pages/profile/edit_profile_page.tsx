@@ -19,7 +19,7 @@ import {
 import type { PlaceModel } from "@/models";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MathfHelper } from "@/resources/helpers/mathf_helper";
-import { FileHelper } from "@/resources/helpers/upload_helper";
+import { FileHelper, readBlobBytes } from "@/resources/helpers/upload_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import {
   ChangeRideSharingPageRoute,
@@ -74,7 +74,7 @@ export async function uploadAvatar(router: AppRouter, reloadUser: () => Promise<
   try {
     const picked = await ModalHelper.pickImageModal(router);
     if (!picked) return;
-    bytes = new Uint8Array(await picked.file.arrayBuffer());
+    bytes = await readBlobBytes(picked.file);
     await FileHelper.uploadFileToServer([{ picture: bytes }], settings.apiRoot + "user/profile/picture");
   } catch (error) {
     console.debug(`Picture upload: ${String(error)}`);

@@ -1,12 +1,14 @@
 /**
- * The logo on the brand gradient: shown while the session is checked and
- * while the first language file loads. (Placeholder until the full splash
- * page lands; it already has the final look.)
+ * The logo on the brand gradient: shown while the stored session is checked,
+ * while the first language file loads, and by the map page until the device
+ * position is known and the map exists. Back does nothing while it shows.
  */
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
+import { useRefuseBack } from "@/ui/pages/splash/refuse_back";
 
 export function SplashPage() {
+  useRefuseBack();
   return (
     <div
       data-testid="splash-page"

@@ -1,0 +1,440 @@
+/**
+ * The passenger's main screen once signed in: the map over the upper part of the
+ * screen and, below it, the one sheet of the current step of the order's life. The
+ * sheet state, the checks and the real-time work live in MapPageController; this view
+ * draws them. The page stays mounted under pushed pages (the navigator keeps it), so
+ * its timers, sessions and open side menu live on until it is disposed.
+ *
+ *   <MapPage />                                   // as the home page shows it
+ *   <MapPage addressSheet={SelectAddressBottom} drawer={CustomDrawer} chatPage={ChatUserPage} />
+ *
+ * See map_slots.tsx for how the address sheet, the side menu and the chat are found
+ * when not given.
+ */
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
+import { useAppStateHolders, useLocationProvider, useOrderProvider } from "@/providers/app_state_holders";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { MapHelper } from "@/resources/helpers/map_helper";
+import { useAppRouter, useWillPop } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { CustomIcons } from "@/resources/style/custom_icons";
+import { fontFamily } from "@/resources/style/fonts";
+import { SplashPage } from "@/ui/pages/splash/splash_page";
+import { AssetIcon } from "@/ui/widgets/asset_icon";
+import { createMapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
+import { ModalHelper } from "@/ui/widgets/modal_helper";
+import {
+  CHAT_STATES,
+  SHEET_ORDER,
+  SHEET_STATES,
+  calculateMapHeight,
+  type SheetName,
+} from "@/ui/pages/map/map_bottom_type";
+import { MapPageController, type MapPageDeps, type SelectedAddresses } from "@/ui/pages/map/map_page_controller";
+import { MapDrawerProvider, defaultSlots, type SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
+import { InRideBottomPage } from "@/ui/pages/map/sheets/in_ride_bottom_page";
+import { RateRideBottomPage } from "@/ui/pages/map/sheets/rate_ride_bottom_page";
+import { RemoveOrderBottomPage } from "@/ui/pages/map/sheets/remove_order_bottom_page";
+import { RideCallinBottomPage } from "@/ui/pages/map/sheets/ride_callin_bottom_page";
+import { SelectTaxiBottomPage } from "@/ui/pages/map/sheets/select_taxi_bottom_page";
+import { MapScreenProvider, type ScreenSize } from "@/ui/pages/map/sheets/sheet_frame";
+
+export interface MapPageProps {
+  /** The address choice sheet; found in ./address/ (or the stand-in) when left out. */
+  addressSheet?: ComponentType<SelectAddressBottomProps>;
+  /** The side menu; null shows none. */
+  drawer?: ComponentType | null;
+  /** The driver chat opened by the chat button; null shows none. */
+  chatPage?: ComponentType | null;
+  /** Makes the map view (tests hand in a fake). */
+  mapViewFactory?: MapViewFactory;
+  /** Replaced backend, sessions, lifecycle and streams (tests). */
+  deps?: Omit<MapPageDeps, "holders" | "router">;
+}
+
+const SLIDE_MS = 300;
+
+function useMeasuredSize(ref: React.RefObject<HTMLDivElement | null>): ScreenSize {
+  const read = (): ScreenSize => {
+    const rect = ref.current?.getBoundingClientRect();
+    if (rect && rect.width > 0 && rect.height > 0) return { width: rect.width, height: rect.height };
+    if (typeof window === "undefined") return { width: 360, height: 640 };
+    return { width: window.innerWidth || 360, height: window.innerHeight || 640 };
+  };
+  const [size, setSize] = useState<ScreenSize>(read);
+  useLayoutEffect(() => {
+    const update = () =>
+      setSize((old) => {
+        const next = read();
+        return next.width === old.width && next.height === old.height ? old : next;
+      });
+    update();
+    window.addEventListener("resize", update);
+    let observer: ResizeObserver | undefined;
+    if (ref.current && typeof ResizeObserver !== "undefined") {
+      observer = new ResizeObserver(update);
+      observer.observe(ref.current);
+    }
+    return () => {
+      window.removeEventListener("resize", update);
+      observer?.disconnect();
+    };
+    // read() only looks at the ref
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref]);
+  return size;
+}
+
+/** The map view's place; it makes the view once and hands it to the controller. */
+function MapArea({
+  controller,
+  factory,
+  height,
+}: {
+  controller: MapPageController;
+  factory: MapViewFactory;
+  height: number;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = container.current;
+    const target = controller.currentPosition;
+    if (!el || !target) return;
+    let cancelled = false;
+    let made: { dispose(): void } | undefined;
+    const style = controller["deps"].holders.darkModeProvider.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle;
+    factory(el, { initialCamera: { target, zoom: 18, bearing: 0, tilt: 0 }, paddingBottom: 30, style }).then(
+      (view) => {
+        if (cancelled) {
+          view.dispose();
+          return;
+        }
+        made = view;
+        controller.onMapCreated(view);
+      },
+      (error: unknown) => console.debug(`The map could not be made: ${String(error)}`),
+    );
+    return () => {
+      cancelled = true;
+      made?.dispose();
+    };
+  }, [controller, factory]);
+  return (
+    <div
+      ref={container}
+      data-testid="map-view"
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        height,
+        transition: `height ${SLIDE_MS}ms ease`,
+        zIndex: 0,
+      }}
+    />
+  );
+}
+
+function RoundButton({
+  onTap,
+  gradient,
+  children,
+  style,
+  testId,
+}: {
+  onTap: () => void;
+  gradient: string;
+  children: ReactNode;
+  style: CSSProperties;
+  testId: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={() => onTap()}
+      style={{
+        position: "absolute",
+        width: 50,
+        height: 50,
+        borderRadius: "50%",
+        background: gradient,
+        boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function SheetSlot({
+  name,
+  visible,
+  shown,
+  height,
+  screenHeight,
+  children,
+}: {
+  name: SheetName;
+  visible: boolean;
+  shown: boolean;
+  height: number | "auto";
+  screenHeight: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={`sheet-slot-${name}`}
+      data-visible={visible ? "true" : "false"}
+      aria-hidden={visible ? undefined : true}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: visible ? 0 : -screenHeight,
+        height,
+        transition: `bottom ${SLIDE_MS}ms ease`,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        pointerEvents: "none",
+      }}
+    >
+      {shown ? <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>{children}</div> : null}
+    </div>
+  );
+}
+
+export function MapPage({
+  addressSheet,
+  drawer,
+  chatPage,
+  mapViewFactory = createMapView,
+  deps,
+}: MapPageProps = {}) {
+  const holders = useAppStateHolders();
+  const router = useAppRouter();
+  // every build reads (and watches) the position and the running order
+  const locationProvider = useLocationProvider({ watch: true });
+  useOrderProvider({ watch: true });
+  const [controller, setController] = useState(() => new MapPageController({ holders, router, ...deps }));
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const root = useRef<HTMLDivElement>(null);
+  const screen = useMeasuredSize(root);
+
+  useEffect(() => {
+    // a view mounted a second time (development double mount) gets a fresh controller
+    if (controller.disposed) {
+      setController(new MapPageController({ holders, router, ...deps }));
+      return;
+    }
+    controller.start();
+    return () => controller.dispose();
+    // the controller is made once per page; holders, router and deps are fixed for it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  useWillPop(() => controller.handleWillPop());
+
+  const AddressSheet = addressSheet ?? defaultSlots.addressSheet;
+  const Drawer = drawer === undefined ? defaultSlots.drawer : drawer;
+  const ChatPage = chatPage === undefined ? defaultSlots.chatPage : chatPage;
+  const h = screen.height;
+  const current = controller.currentBottom;
+  const position = locationProvider.currentPosition;
+
+  const openChat = () => {
+    if (!ChatPage) {
+      console.debug("No chat to open.");
+      return;
+    }
+    fireAndForget(
+      "open chat",
+      ModalHelper.showRawBottomModal(
+        router,
+        <div style={{ borderRadius: "15px 15px 0 0", overflow: "hidden", height: "100%" }}>
+          <ChatPage />
+        </div>,
+      ),
+    );
+  };
+
+  const sheets: Record<SheetName, { height: number | "auto"; view: () => ReactNode }> = {
+    address: {
+      height: h,
+      view: () => (
+        <AddressSheet onSelected={(a: SelectedAddresses) => fireAndForget("selectPosition", controller.selectPosition(a))} />
+      ),
+    },
+    selectTaxi: {
+      height: h,
+      view: () => (
+        <SelectTaxiBottomPage
+          offersPending={controller.offersPending}
+          onTaxiSelected={(type) => fireAndForget("handleOnSelectedTaxi", controller.handleOnSelectedTaxi(type))}
+        />
+      ),
+    },
+    driverSearch: {
+      height: 0.3 * h,
+      view: () => (
+        <RideCallinBottomPage onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })} />
+      ),
+    },
+    inRide: {
+      height: "auto",
+      view: () => (
+        <InRideBottomPage
+          onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })}
+          driverArrived={controller.isArrived}
+          rideStarted={controller.isOnRide}
+        />
+      ),
+    },
+    cancel: {
+      height: "auto",
+      view: () => (
+        <RemoveOrderBottomPage onAnswer={(cancel) => fireAndForget("handleCancelRide", controller.handleCancelRide(cancel))} />
+      ),
+    },
+    rate: {
+      height: "auto",
+      view: () => <RateRideBottomPage onRated={() => void controller.changeBottomState("DEFAULT", { autoRefreshState: true })} />,
+    },
+  };
+
+  const chatShown = CHAT_STATES.includes(current);
+  const safeTop = "calc(env(safe-area-inset-top, 0px) + 10px)";
+
+  return (
+    <MapScreenProvider value={screen}>
+      <MapDrawerProvider value={{ close: () => controller.closeDrawer(), isOpen: controller.drawerOpen }}>
+        <div
+          ref={root}
+          data-testid="map-page"
+          data-bottom={current}
+          data-previous-bottom={controller.previousBottom}
+          data-arrived={controller.isArrived ? "true" : "false"}
+          data-on-ride={controller.isOnRide ? "true" : "false"}
+          style={{ position: "absolute", inset: 0, overflow: "hidden", isolation: "isolate", fontFamily }}
+        >
+          {!position ? (
+            <SplashPage />
+          ) : (
+            <>
+              <MapArea controller={controller} factory={mapViewFactory} height={calculateMapHeight(current, h, controller.isOnRide)} />
+              <RoundButton
+                testId="map-menu-button"
+                onTap={() => controller.openDrawer()}
+                gradient={ApplicationStyle.linearGradient.css()}
+                style={{ top: safeTop, right: 10 }}
+              >
+                <AssetIcon asset={CustomIcons.kMenu} width={20} height={20} tint="#FFFFFF" />
+              </RoundButton>
+              <RoundButton
+                testId="map-position-button"
+                onTap={() => fireAndForget("moveToCurrentPosition", controller.moveToCurrentPosition())}
+                gradient={ApplicationStyle.linearGradient.css()}
+                style={{ top: safeTop, left: 10 }}
+              >
+                <AssetIcon asset={CustomIcons.kLocation} width={20} height={20} tint="#FFFFFF" />
+              </RoundButton>
+              {SHEET_ORDER.map((name) => {
+                const states = SHEET_STATES[name];
+                return (
+                  <SheetSlot
+                    key={name}
+                    name={name}
+                    visible={(states as readonly string[]).includes(current)}
+                    shown={controller.showedBottom(states)}
+                    height={sheets[name].height}
+                    screenHeight={h}
+                  >
+                    {sheets[name].view()}
+                  </SheetSlot>
+                );
+              })}
+              {chatShown ? (
+                <RoundButton
+                  testId="map-chat-button"
+                  onTap={openChat}
+                  gradient={ApplicationStyle.linearGradientModified.css()}
+                  style={{ left: 10, bottom: 350, transition: `bottom ${SLIDE_MS}ms ease` }}
+                >
+                  <ChatBubbleRounded style={{ color: "#FFFFFF" }} />
+                </RoundButton>
+              ) : null}
+              {!controller.isMapCreated ? (
+                <div data-testid="map-loading-cover" style={{ position: "absolute", inset: 0 }}>
+                  <SplashPage />
+                </div>
+              ) : null}
+            </>
+          )}
+          {controller.drawerOpen ? (
+            <div data-testid="map-drawer" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
+              <div
+                data-testid="map-drawer-barrier"
+                onClick={() => controller.closeDrawer()}
+                style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
+              />
+              <div
+                role="dialog"
+                aria-label="menu"
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  bottom: 0,
+                  right: 0,
+                  width: Math.min(304, Math.max(0, screen.width - 56)),
+                  background: ApplicationStyle.linearGradient.css(),
+                  overflowY: "auto",
+                  animation: "map-drawer-in 200ms ease-out",
+                }}
+              >
+                {Drawer ? <Drawer /> : null}
+              </div>
+              <style>{"@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
+            </div>
+          ) : null}
+          {controller.banners.length > 0 ? (
+            <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 20 }}>
+              {controller.banners.map((b) => (
+                <div
+                  key={b.id}
+                  role="status"
+                  data-testid="map-banner"
+                  style={{
+                    background: b.color,
+                    color: "#FFFFFF",
+                    fontWeight: 700,
+                    padding: "calc(env(safe-area-inset-top, 0px) + 16px) 16px 16px",
+                  }}
+                >
+                  {b.text}
+                </div>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </MapDrawerProvider>
+    </MapScreenProvider>
+  );
+}
+
+export default MapPage;

@@ -1,0 +1,934 @@
+/**
+ * The map page's state and everything it does behind the view: the sheet state
+ * machine over the order's life, the periodic order check, ordering and cancelling,
+ * the real-time sessions with the order, ride, payment-method, ride-sharing and
+ * driver-position topics, the markers and the camera.
+ *
+ * The view (map_page.tsx) makes one controller per page, starts it after its first
+ * frame and disposes it when it goes away: every timer, subscription and real-time
+ * session of the page ends then. The controller notifies the view on every change
+ * (a redraw), and pushes markers and lines to the map view itself.
+ */
+import { OrderDetailsModel, serializers, type LatLng, type PlaceResultModel } from "@/models";
+import { LatLng as LatLngValue } from "@/models/map/lat_lng";
+import { appLifecycle, type AppLifecycleService } from "@/platform/app_lifecycle";
+import { geolocation } from "@/platform/geolocation";
+import type { AppStateHolders } from "@/providers/app_state_holders";
+import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
+import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
+import { OrderProcessRepository } from "@/repositories/order/order_process_repository";
+import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
+import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
+import type { BroadcastStream } from "@/resources/helpers/broadcast_stream";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { GoogleMapHelper } from "@/resources/helpers/google_map_helper";
+import { LocationHelper } from "@/resources/helpers/location_helper";
+import { MapHelper } from "@/resources/helpers/map_helper";
+import { NotificationHelper } from "@/resources/helpers/notification_helper";
+import { OsmHelper } from "@/resources/helpers/osm_helper";
+import { isFailure } from "@/resources/interfaces/failure";
+import type { AppRouter } from "@/resources/routes";
+import { settings } from "@/resources/settings";
+import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
+import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_service";
+import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
+import { ModalHelper } from "@/ui/widgets/modal_helper";
+import type { MapMarker, MapPolyline, MapView, MarkerIcon } from "@/ui/widgets/map/map_view";
+import {
+  mapBottomTypeForStatus,
+  type MapBottomType,
+} from "@/ui/pages/map/map_bottom_type";
+import {
+  MARKER_ASSETS,
+  ROUTE_FROM_ID,
+  ROUTE_LINE_ID,
+  ROUTE_TO_ID,
+  createRouteMarker,
+  createTaxiMarker,
+  loadMarkerIcon,
+} from "@/ui/pages/map/map_markers";
+import { showRideSharingDialog, type RideSharingKind } from "@/ui/pages/map/ride_sharing_dialog";
+
+/** Topic families; each topic is the namespace, the family and the user hash. */
+export const TOPIC = {
+  order: ".user.orderride.",
+  ride: ".user.ride.",
+  paymentMethod: ".driver.payment.method.",
+  rideSharingFound: ".user.orderride.ridesharing.ride.found.",
+  rideSharingOffer: ".user.orderride.ridesharing.offer.",
+  rideSharingDenied: ".user.orderride.ridesharing.offer.denied.",
+  positions: ".drivers.positions.",
+  positionsMove: ".drivers.positions.move.",
+  positionsRemove: ".drivers.positions.remove.",
+  positionsAdd: ".drivers.positions.add.",
+} as const;
+
+export function topicName(suffix: string, userHash: string): string {
+  return settings.topicNamespace + suffix + userHash;
+}
+
+export const CHECK_PERIOD_MS = 5000;
+export const SHEET_SETTLE_MS = 300;
+export const BANNER_MS = 3000;
+export const BRAND = "#7A3DF1";
+export const CONNECT_FAILED_TEXT = "Sikertelen csatlakozás...";
+export const RIDE_SHARING_DENIED_TEXT = "Útmegosztási kérelmedet elutasították...";
+
+/** The events of one subscribed topic. */
+export interface TopicStream {
+  readonly isDone: boolean;
+  listen(onEvent: (event: RelayonEvent) => void | Promise<void>, onDone?: () => void): () => void;
+}
+
+/** What the page needs of a real-time session (RelayonService). */
+export interface RealtimeSession {
+  readonly connected: boolean;
+  init(config: RelayonConfigurate, onConnected: () => void | Promise<void>, options?: { onError?: () => void | Promise<void> }): void;
+  subscribeToChannel(topic: string): Promise<TopicStream>;
+  dispose(): Promise<void>;
+}
+
+/** The backend and device calls of the page (the repositories; replaced in tests). */
+export interface MapBackend {
+  hasOrder(): Promise<boolean>;
+  getOrderDetails(): Promise<OrderDetailsModel | null>;
+  removeHash(): Promise<void>;
+  orderHash(): Promise<string | null>;
+  userHash(): Promise<string | null>;
+  nearestDrivers(): Promise<readonly unknown[] | null>;
+  reactRideSharingOffer(accept: boolean): Promise<void>;
+  replyRideSharingOffer(accept: boolean): Promise<void>;
+  /** The device position read once (the position button). */
+  currentPosition(): Promise<LatLng>;
+  /** The device's position stream; resolves to its stop. */
+  watchPosition(onPosition: (position: LatLng) => void): Promise<() => Promise<void>>;
+  /** The route line: the backend's, the public route service as fallback. */
+  calculateRoute(from: LatLng, to: LatLng): Promise<LatLng[]>;
+}
+
+export const defaultMapBackend: MapBackend = {
+  hasOrder: () => OrderHashRepository.hasOrder,
+  getOrderDetails: () => OrderProcessRepository.getOrderDetails(),
+  removeHash: () => OrderHashRepository.removeHash(),
+  orderHash: () => OrderHashRepository.orderHash,
+  userHash: () => UserRepositoryToken.userHash,
+  nearestDrivers: () => UserRepositoryActions.getNearestDrivers(),
+  reactRideSharingOffer: (accept) => OrderActionsRepository.reactRideSharingOffer(accept),
+  replyRideSharingOffer: (accept) => OrderActionsRepository.replyRideSharingOffer(accept),
+  async currentPosition() {
+    const p = await LocationHelper.currentPosition();
+    return new LatLngValue(p.latitude, p.longitude);
+  },
+  watchPosition: (onPosition) =>
+    geolocation().watchPosition(
+      (p) => onPosition(new LatLngValue(p.latitude, p.longitude)),
+      (error) => console.debug(`Position stream: ${String(error)}`),
+    ),
+  calculateRoute: (from, to) => new OsmHelper().calculateRoute(from, to),
+};
+
+export type MapHolders = Pick<
+  AppStateHolders,
+  "orderProvider" | "routeProvider" | "locationProvider" | "userProvider" | "darkModeProvider"
+>;
+
+export interface MapPageDeps {
+  readonly holders: MapHolders;
+  /** Dialogs of the page go on this router's stack. */
+  readonly router: AppRouter;
+  readonly backend?: MapBackend;
+  readonly createSession?: () => RealtimeSession;
+  readonly lifecycle?: AppLifecycleService;
+  /** The app-wide order refresh signal (push action "callOrderDetails"). */
+  readonly refreshStream?: BroadcastStream<boolean>;
+  /** The app-wide appearance stream. */
+  readonly styleStream?: BroadcastStream<boolean>;
+  readonly loadIcon?: (asset: string) => Promise<MarkerIcon>;
+}
+
+export interface Banner {
+  readonly id: number;
+  readonly text: string;
+  readonly color: string;
+}
+
+export interface SelectedAddresses {
+  readonly from: PlaceResultModel;
+  readonly to: PlaceResultModel;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A flag of an event: present and exactly true. */
+function flag(data: Record<string, unknown>, key: string): boolean {
+  return Object.hasOwn(data, key) && data[key] === true;
+}
+
+function placePosition(place: PlaceResultModel | null | undefined): LatLng | undefined {
+  const lat = place?.lat;
+  const lng = place?.lng;
+  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return new LatLngValue(lat, lng);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class MapPageController {
+  // ---- the page's state ----
+  previousBottom: MapBottomType = "RIDE_CANCELLED";
+  currentBottom: MapBottomType = "RIDE_CANCELLED";
+  isArrived = false;
+  isOnRide = false;
+  isMapCreated = false;
+  payFailedShown = false;
+  paySuccessShown = false;
+  drawerOpen = false;
+  banners: readonly Banner[] = [];
+  /** True while the taxi sheet waits for the offers of the route just chosen. */
+  offersPending = false;
+
+  taxiIcon: MarkerIcon | undefined;
+  startIcon: MarkerIcon | undefined;
+  endIcon: MarkerIcon | undefined;
+
+  readonly driverMarkers = new Map<string, MapMarker>();
+  readonly routeMarkers = new Map<string, MapMarker>();
+  readonly polylines = new Map<string, MapPolyline>();
+  mapView: MapView | undefined;
+  /** Where the position stream last put the device (drawn as the device's own position). */
+  devicePosition: LatLng | undefined;
+
+  /** The page's current session; the sessions before it stay until it has connected. */
+  socketService: RealtimeSession | undefined;
+  readonly sessions: RealtimeSession[] = [];
+  rideSharingFoundStream: TopicStream | undefined;
+  rideSharingOfferStream: TopicStream | undefined;
+  rideSharingDeniedStream: TopicStream | undefined;
+  private rideSharingSession: RealtimeSession | undefined;
+  private rideSharingBusy = false;
+
+  // ---- plumbing ----
+  private readonly backend: MapBackend;
+  private readonly createSession: () => RealtimeSession;
+  private readonly lifecycle: AppLifecycleService;
+  private readonly refreshStream: BroadcastStream<boolean>;
+  private readonly styleStream: BroadcastStream<boolean>;
+  private readonly loadIcon: (asset: string) => Promise<MarkerIcon>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private periodicTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly subscriptions: (() => void)[] = [];
+  private stopPositionStream: (() => Promise<void>) | undefined;
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  private selection = 0;
+  private ordering = false;
+  private nextBanner = 1;
+  private started = false;
+  disposed = false;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: MapPageDeps) {
+    this.backend = deps.backend ?? defaultMapBackend;
+    this.createSession = deps.createSession ?? (() => new RelayonService());
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.refreshStream = deps.refreshStream ?? NotificationHelper.callRefreshAction;
+    this.styleStream = deps.styleStream ?? DarkModeProvider.changeStyle;
+    this.loadIcon = deps.loadIcon ?? ((asset) => loadMarkerIcon(asset));
+  }
+
+  // ---- view binding ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  /** Redraws the page (and the map). `change` runs first, like a state update. */
+  setState(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this.version++;
+    this.syncMap();
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get orderProvider() {
+    return this.deps.holders.orderProvider;
+  }
+
+  /** The device position the page works with: the one the location holder read. */
+  get currentPosition(): LatLng | undefined {
+    return this.deps.holders.locationProvider.currentPosition;
+  }
+
+  get hasOrder(): boolean {
+    return this.orderProvider.currentOrderDetails != null;
+  }
+
+  /** True when the current or the previous state is one of `types`. */
+  showedBottom(types: readonly MapBottomType[]): boolean {
+    return types.includes(this.currentBottom) || types.includes(this.previousBottom);
+  }
+
+  /** The id of the running order's driver, as its marker is named. */
+  get currentDriverId(): string | undefined {
+    const id = this.orderProvider.currentOrderDetails?.driver?.id;
+    return id === null || id === undefined ? undefined : String(id);
+  }
+
+  /** The assigned driver's marker, when the order has a driver and the driver a marker. */
+  get driverMarker(): MapMarker | undefined {
+    const id = this.currentDriverId;
+    return id === undefined ? undefined : this.driverMarkers.get(id);
+  }
+
+  /** What the map shows: the route ends, and the assigned taxi alone or every taxi nearby. */
+  visibleMarkers(): MapMarker[] {
+    const ride = this.driverMarker;
+    return [...this.routeMarkers.values(), ...(ride ? [ride] : this.driverMarkers.values())];
+  }
+
+  private syncMap(): void {
+    const view = this.mapView;
+    if (!view) return;
+    view.setMarkers(this.visibleMarkers());
+    view.setPolylines([...this.polylines.values()]);
+    view.setMyLocation(!this.hasOrder, this.devicePosition ?? this.currentPosition);
+  }
+
+  // ---- lifecycle ----
+
+  /** After the first frame. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    // the holders' notices redraw the page, as watching them in the build would
+    for (const holder of [this.orderProvider, this.deps.holders.locationProvider]) {
+      this.subscriptions.push(holder.addListener(() => this.setState()));
+    }
+    fireAndForget("loadMarkers", this.loadMarkers());
+    fireAndForget("initUi", this.initUi());
+    fireAndForget("fetchBillingDetails", () => this.deps.holders.userProvider.fetchBillingDetails());
+    fireAndForget("initBackgroundLocation", this.initBackgroundLocation());
+    this.subscriptions.push(
+      this.lifecycle.listen((state) => {
+        if (state !== "resumed" || this.disposed) return;
+        this.initSocket();
+        fireAndForget("checkHasRide", this.checkHasRide());
+        this.initMapStyle();
+      }),
+    );
+    this.initSocket();
+    this.checkPeriodicHasRide();
+    this.subscriptions.push(this.refreshStream.listen(() => fireAndForget("checkHasRide", this.checkHasRide())));
+    this.subscriptions.push(this.styleStream.listen(() => this.initMapStyle()));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.periodicTimer !== undefined) clearInterval(this.periodicTimer);
+    this.periodicTimer = undefined;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (this.bannerTimer !== undefined) clearTimeout(this.bannerTimer);
+    for (const stop of this.subscriptions.splice(0)) stop();
+    const stopStream = this.stopPositionStream;
+    this.stopPositionStream = undefined;
+    if (stopStream) fireAndForget("stop position stream", stopStream);
+    for (const session of this.sessions.splice(0)) fireAndForget("dispose session", () => session.dispose());
+    this.socketService = undefined;
+    this.listeners.clear();
+    this.mapView = undefined;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.disposed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  // ---- the state machine ----
+
+  /** The one operation that changes the sheet state. */
+  async changeBottomState(type: MapBottomType, options: { autoRefreshState?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (type === "DRIVER_SEARCHING") this.setState(() => this.polylines.clear());
+    if (options.autoRefreshState === true) {
+      this.setState(() => {
+        this.currentBottom = type;
+        if (type === "DEFAULT" || type === "RIDE_ENDED") {
+          this.isArrived = false;
+          this.isOnRide = false;
+        }
+      });
+    } else {
+      // shown at the next redraw, at the latest when the previous state catches up
+      this.currentBottom = type;
+    }
+    if (type === "DEFAULT") {
+      this.orderProvider.setOrderDetails(undefined);
+      fireAndForget("loadNearbyDrivers", this.loadNearbyDrivers());
+    }
+    this.later(SHEET_SETTLE_MS, () => this.setState(() => (this.previousBottom = type)));
+  }
+
+  /** Back request: in the taxi choice it returns to the address choice and stays. */
+  handleWillPop(): boolean {
+    if (this.drawerOpen) {
+      this.setState(() => (this.drawerOpen = false));
+      return false;
+    }
+    if (this.currentBottom !== "SELECT_TAXI") return true;
+    void this.changeBottomState("DEFAULT");
+    this.offersPending = false;
+    this.setState(() => {
+      this.polylines.clear();
+      this.routeMarkers.delete(ROUTE_FROM_ID);
+      this.routeMarkers.delete(ROUTE_TO_ID);
+    });
+    const here = this.currentPosition;
+    if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 18 });
+    return false;
+  }
+
+  openDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  showBanner(text: string, color: string): void {
+    if (this.disposed) return;
+    this.setState(() => (this.banners = [...this.banners, { id: this.nextBanner++, text, color }]));
+    if (this.bannerTimer !== undefined) clearTimeout(this.bannerTimer);
+    this.bannerTimer = setTimeout(() => {
+      this.bannerTimer = undefined;
+      this.setState(() => (this.banners = []));
+    }, BANNER_MS);
+  }
+
+  // ---- the order check ----
+
+  private checkPeriodicHasRide(): void {
+    this.periodicTimer = setInterval(() => fireAndForget("checkHasRide", this.checkHasRide()), CHECK_PERIOD_MS);
+  }
+
+  /** Puts the sheet in line with the server's view of the running order. */
+  async checkHasRide(): Promise<void> {
+    await this.runCheck(async () => {
+      const order = await this.backend.getOrderDetails();
+      return order ?? undefined;
+    });
+  }
+
+  /** The same check on the order the home page already loaded. */
+  async initUi(): Promise<void> {
+    await this.runCheck(async () => this.orderProvider.currentOrderDetails ?? undefined);
+  }
+
+  private async runCheck(readOrder: () => Promise<OrderDetailsModel | undefined>): Promise<void> {
+    if (this.disposed) return;
+    let order: OrderDetailsModel | undefined;
+    try {
+      if (!(await this.backend.hasOrder())) {
+        if (this.disposed) return;
+        this.payFailedShown = false;
+        this.paySuccessShown = false;
+        this.orderProvider.setOrderDetails(undefined);
+        if (this.currentBottom === "RIDE_IN_PROGRESS") void this.changeBottomState("DEFAULT", { autoRefreshState: true });
+        this.setState(() => {
+          this.isArrived = false;
+          this.isOnRide = false;
+        });
+        return;
+      }
+      order = await readOrder();
+    } catch (error) {
+      // the next check (at most 5 s later) tries again
+      console.debug(`Order check failed: ${describeError(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    await this.applyOrder(order);
+  }
+
+  private async applyOrder(order: OrderDetailsModel | undefined): Promise<void> {
+    if (!order) {
+      this.orderProvider.setOrderDetails(undefined);
+      await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+      return;
+    }
+    const target = mapBottomTypeForStatus(order.status);
+    if (!target) {
+      console.debug(`Order check: unknown order status ${String(order.status)}`);
+      return;
+    }
+    if (target === "RIDE_ENDED_PAY_FAILED" && !this.payFailedShown) {
+      this.payFailedShown = true;
+      this.setState(() => {
+        this.isOnRide = true;
+        this.isArrived = false;
+      });
+      await ModalHelper.showPayFailed(this.deps.router);
+      if (this.disposed) return;
+    }
+    if (target === "RIDE_ENDED_PAY_SUCCESS" && !this.paySuccessShown) {
+      this.paySuccessShown = true;
+      this.setState(() => {
+        this.isOnRide = false;
+        this.isArrived = false;
+      });
+      await ModalHelper.showPaySuccess(this.deps.router);
+      if (this.disposed) return;
+    }
+    this.orderProvider.setOrderDetails(order);
+    if (target === "DRIVER_ARRIVED" || target === "RIDE_IN_PROGRESS") {
+      this.setState(() => {
+        if (order.paused === true) this.isArrived = true;
+        else this.isOnRide = true;
+      });
+    }
+    if (order.ratedByUser === true && target === "RIDE_ENDED_PAY_SUCCESS") {
+      await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+    } else {
+      await this.changeBottomState(target, { autoRefreshState: true });
+    }
+  }
+
+  // ---- ordering ----
+
+  /** The address sheet's result: draw the route, ask for the offers, show the taxi choice. */
+  async selectPosition(addresses: SelectedAddresses): Promise<void> {
+    if (this.disposed) return;
+    const from = placePosition(addresses.from);
+    const to = placePosition(addresses.to);
+    if (!from || !to) {
+      console.debug("An address without a position was chosen.");
+      return;
+    }
+    const token = ++this.selection;
+    this.offersPending = true;
+    void this.changeBottomState("SELECT_TAXI");
+    const startIcon = this.startIcon;
+    const endIcon = this.endIcon;
+    if (!startIcon || !endIcon) console.debug("Markers are nulls.");
+    this.setState(() => {
+      this.routeMarkers.delete(ROUTE_FROM_ID);
+      this.routeMarkers.delete(ROUTE_TO_ID);
+      if (startIcon && endIcon) {
+        this.routeMarkers.set(ROUTE_FROM_ID, createRouteMarker(ROUTE_FROM_ID, from, startIcon));
+        this.routeMarkers.set(ROUTE_TO_ID, createRouteMarker(ROUTE_TO_ID, to, endIcon));
+      }
+    });
+    let points: LatLng[] | undefined;
+    try {
+      points = await this.backend.calculateRoute(from, to);
+    } catch (error) {
+      // the offers do not need the line: the taxi choice goes on without it
+      console.debug(`Route line: ${describeError(error)}`);
+    }
+    const stale = () => this.disposed || token !== this.selection || this.currentBottom !== "SELECT_TAXI";
+    if (stale()) return;
+    const result = await this.deps.holders.routeProvider.calculateRoutes(from, to);
+    if (stale()) return;
+    if (isFailure(result)) {
+      this.offersPending = false;
+      void this.changeBottomState("DEFAULT");
+      await ModalHelper.showErrorDialogByException(this.deps.router, result);
+      return;
+    }
+    this.setState(() => {
+      this.offersPending = false;
+      if (points && points.length > 0) {
+        this.polylines.set(ROUTE_LINE_ID, { id: ROUTE_LINE_ID, points, color: BRAND, width: 3 });
+      }
+    });
+    this.mapView?.animateCamera({ kind: "bounds", bounds: GoogleMapHelper.calculateBounds(from, to), padding: 100 });
+  }
+
+  /** The taxi sheet's answer: a type orders that taxi, nothing goes back to the address choice. */
+  async handleOnSelectedTaxi(type: string | null | undefined): Promise<void> {
+    if (this.disposed) return;
+    if (type === null || type === undefined) {
+      this.setState(() => {
+        this.routeMarkers.delete(ROUTE_FROM_ID);
+        this.routeMarkers.delete(ROUTE_TO_ID);
+        this.polylines.clear();
+      });
+      this.offersPending = false;
+      await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+      return;
+    }
+    // one order at a time: the subscriptions below run before the holder's loading flag goes on
+    if (this.ordering) return;
+    this.ordering = true;
+    try {
+      try {
+        fireAndForget("handleRideSharing", this.handleRideSharing());
+        const userHash = await this.backend.userHash();
+        const session = this.socketService;
+        if (userHash && session?.connected) {
+          const stream = await session.subscribeToChannel(topicName(TOPIC.order, userHash));
+          this.listenTo(stream, (event) => this.handleFoundTaxi(event.args[0]));
+        }
+      } catch (error) {
+        // the order goes out all the same; the order check follows it
+        console.debug(`Order topic: ${describeError(error)}`);
+      }
+      const { from, to } = this.deps.holders.routeProvider;
+      if (!from || !to) {
+        console.debug("No route to order.");
+        return;
+      }
+      const result = await this.orderProvider.sendOrder(from, to, type);
+      if (this.disposed) return;
+      if (isFailure(result)) {
+        await ModalHelper.showErrorDialogByException(this.deps.router, result);
+        return;
+      }
+      const here = this.currentPosition;
+      if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 15 });
+      await this.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+      this.setState(() => {
+        this.polylines.clear();
+        this.routeMarkers.delete(ROUTE_FROM_ID);
+        this.routeMarkers.delete(ROUTE_TO_ID);
+      });
+    } finally {
+      this.ordering = false;
+    }
+  }
+
+  /** The cancel sheet's answer. */
+  async handleCancelRide(cancel: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (!cancel) {
+      await this.checkHasRide();
+      return;
+    }
+    // a second tap while the request runs does nothing
+    if (this.orderProvider.isCancelling) return;
+    const result = await this.orderProvider.cancelOrder();
+    if (this.disposed) return;
+    if (isFailure(result)) {
+      await ModalHelper.showErrorDialogByException(this.deps.router, result);
+      return;
+    }
+    await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+  }
+
+  // ---- real-time ----
+
+  private listenTo(stream: TopicStream, onEvent: (event: RelayonEvent) => void | Promise<void>): void {
+    stream.listen((event) => {
+      if (this.disposed) return;
+      return onEvent(event);
+    });
+  }
+
+  /** Opens a new session and makes it the current one. */
+  initSocket(): void {
+    if (this.disposed) return;
+    const session = this.createSession();
+    this.sessions.push(session);
+    this.socketService = session;
+    session.init(new RelayonConfigurate(), () => this.handleOnConnectedToSocket(session), {
+      onError: () => this.showBanner(CONNECT_FAILED_TEXT, "#FF5252"),
+    });
+  }
+
+  private handleOnConnectedToSocket(session: RealtimeSession): void {
+    if (this.disposed) return;
+    if (session === this.socketService) this.retireOlderSessions(session);
+    fireAndForget("checkHasRide", this.checkHasRide());
+    fireAndForget("handleRefreshNearbyDrivers", this.handleRefreshNearbyDrivers());
+    fireAndForget("handlePaymentMethodChange", this.handlePaymentMethodChange());
+    fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
+  }
+
+  /**
+   * The current session is up: the earlier ones would deliver every event a second
+   * time, so they are closed now (their topics are subscribed again on this one).
+   */
+  private retireOlderSessions(current: RealtimeSession): void {
+    const older = this.sessions.filter((s) => s !== current);
+    if (older.length === 0) return;
+    this.sessions.splice(0, this.sessions.length, current);
+    if (this.rideSharingSession && older.includes(this.rideSharingSession)) {
+      this.rideSharingFoundStream = undefined;
+      this.rideSharingOfferStream = undefined;
+      this.rideSharingDeniedStream = undefined;
+      this.rideSharingSession = undefined;
+    }
+    for (const s of older) fireAndForget("dispose session", () => s.dispose());
+  }
+
+  async handlePaymentMethodChange(): Promise<void> {
+    const userHash = await this.backend.userHash();
+    const session = this.socketService;
+    if (!userHash || !session || this.disposed) return;
+    const stream = await session.subscribeToChannel(topicName(TOPIC.paymentMethod, userHash));
+    this.listenTo(stream, () => fireAndForget("checkHasRide", this.checkHasRide()));
+  }
+
+  async connectToAllSocketChannel(): Promise<void> {
+    const userHash = await this.backend.userHash();
+    const session = this.socketService;
+    if (userHash && session?.connected && !this.disposed) {
+      const ride = await session.subscribeToChannel(topicName(TOPIC.ride, userHash));
+      const order = await session.subscribeToChannel(topicName(TOPIC.order, userHash));
+      this.listenTo(order, (event) => this.handleFoundTaxi(event.args[0]));
+      // only the end of the ride is acted on here; the order check covers the rest
+      this.listenTo(ride, (event) => this.handleEndRide(event.args));
+    }
+    await this.handleRideSharing();
+  }
+
+  /** One event of the order topic. */
+  async handleFoundTaxi(data: unknown): Promise<void> {
+    if (this.disposed) return;
+    if (!isRecord(data)) {
+      console.debug("Order event: not an object");
+      return;
+    }
+    if (flag(data, "cancelled")) {
+      await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+      await this.backend.removeHash();
+      return;
+    }
+    if (flag(data, "orderCancelled")) {
+      await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+      return;
+    }
+    let order: OrderDetailsModel;
+    try {
+      order = serializers.deserializeWith(OrderDetailsModel.serializer, data);
+    } catch (error) {
+      console.debug(`Order event: ${describeError(error)}`);
+      return;
+    }
+    this.orderProvider.setOrderDetails(order);
+    // the next order check replaces this by the state of the order's status
+    await this.changeBottomState("RIDE_IN_PROGRESS", { autoRefreshState: true });
+    try {
+      const userHash = await this.backend.userHash();
+      const session = this.socketService;
+      if (userHash && session?.connected && !this.disposed) {
+        const ride = await session.subscribeToChannel(topicName(TOPIC.ride, userHash));
+        this.listenTo(ride, (event) => this.handleRideEvent(event.args));
+      }
+    } catch (error) {
+      console.debug(`ERROR: ${describeError(error)}`);
+    }
+  }
+
+  private async handleRideEvent(args: readonly unknown[]): Promise<void> {
+    const data = args[0];
+    if (!isRecord(data)) return;
+    if (flag(data, "cancelled")) {
+      await this.changeBottomState("DEFAULT", { autoRefreshState: true });
+      await this.backend.removeHash();
+    } else if (flag(data, "arrived")) {
+      this.setState(() => (this.isArrived = true));
+    } else if (flag(data, "rideStarted")) {
+      this.setState(() => (this.isOnRide = true));
+    } else {
+      await this.handleEndRide(args);
+    }
+  }
+
+  /** A ride-ended event: the held order takes the final price, then the order is checked. */
+  async handleEndRide(args: readonly unknown[]): Promise<void> {
+    if (this.disposed) return;
+    const data = args[0];
+    if (!isRecord(data) || !flag(data, "ended")) return;
+    const held = this.orderProvider.currentOrderDetails;
+    const price = Object.hasOwn(data, "price") ? data.price : undefined;
+    const value = typeof price === "number" ? price : typeof price === "string" && price.trim() !== "" ? Number(price) : NaN;
+    if (held && Number.isFinite(value)) {
+      this.orderProvider.setOrderDetails(held.rebuild((b) => (b.fixedPrice = value)));
+    }
+    await this.checkHasRide();
+  }
+
+  // ---- ride sharing ----
+
+  /** Subscribes the three ride-sharing topics once (again only after their session was closed). */
+  async handleRideSharing(): Promise<void> {
+    if (this.rideSharingFoundStream || this.rideSharingOfferStream || this.rideSharingDeniedStream) return;
+    // two callers at once (a connection and an order) would subscribe twice
+    if (this.rideSharingBusy || this.disposed) return;
+    this.rideSharingBusy = true;
+    try {
+      const userHash = await this.backend.userHash();
+      if (!userHash) return;
+      const session = this.socketService;
+      const subscribe = async (suffix: string): Promise<TopicStream | undefined> =>
+        session?.connected && !this.disposed ? session.subscribeToChannel(topicName(suffix, userHash)) : undefined;
+      this.rideSharingSession = session;
+      this.rideSharingFoundStream = await subscribe(TOPIC.rideSharingFound);
+      this.rideSharingOfferStream = await subscribe(TOPIC.rideSharingOffer);
+      this.rideSharingDeniedStream = await subscribe(TOPIC.rideSharingDenied);
+      const each = (stream: TopicStream | undefined, handler: (data: unknown) => Promise<void>) => {
+        if (stream) this.listenTo(stream, (event) => handler(event.args[0]));
+      };
+      each(this.rideSharingFoundStream, (d) => this.rideSharingFound(d));
+      each(this.rideSharingOfferStream, (d) => this.rideSharingOffer(d));
+      each(this.rideSharingDeniedStream, (d) => this.rideSharingOfferDenied(d));
+    } finally {
+      this.rideSharingBusy = false;
+    }
+  }
+
+  private askRideSharing(kind: RideSharingKind, data: unknown): Promise<void> {
+    if (!isRecord(data)) return Promise.resolve();
+    const answer =
+      kind === "found"
+        ? (accept: boolean) => this.backend.reactRideSharingOffer(accept)
+        : (accept: boolean) => this.backend.replyRideSharingOffer(accept);
+    return showRideSharingDialog(this.deps.router, kind, data, answer);
+  }
+
+  rideSharingFound(data: unknown): Promise<void> {
+    return this.askRideSharing("found", data);
+  }
+
+  rideSharingOffer(data: unknown): Promise<void> {
+    return this.askRideSharing("offer", data);
+  }
+
+  async rideSharingOfferDenied(data: unknown): Promise<void> {
+    if (isRecord(data) && flag(data, "denied")) this.showBanner(RIDE_SHARING_DENIED_TEXT, "#FFAB40");
+  }
+
+  // ---- map, markers and positions ----
+
+  /** The map view reported that it is ready. */
+  onMapCreated(view: MapView): void {
+    if (this.disposed) {
+      view.dispose();
+      return;
+    }
+    console.debug("Map recreated.");
+    this.mapView = view;
+    this.setState(() => (this.isMapCreated = true));
+    this.initMapStyle();
+    fireAndForget("loadNearbyDrivers", this.loadNearbyDrivers());
+  }
+
+  /** The style of the current appearance; nothing before the map exists. */
+  initMapStyle(): void {
+    if (this.disposed) return;
+    this.mapView?.setStyle(this.deps.holders.darkModeProvider.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle);
+  }
+
+  async loadMarkers(): Promise<void> {
+    // each is kept as soon as it is made
+    const taxi = await this.loadIcon(MARKER_ASSETS.taxi);
+    if (this.disposed) return;
+    this.taxiIcon = taxi;
+    const start = await this.loadIcon(MARKER_ASSETS.start);
+    if (this.disposed) return;
+    this.startIcon = start;
+    const end = await this.loadIcon(MARKER_ASSETS.end);
+    if (this.disposed) return;
+    this.endIcon = end;
+  }
+
+  /** Puts one driver's taxi marker (added or replaced); false when it could not be read. */
+  private putDriver(driver: unknown): boolean {
+    const icon = this.taxiIcon;
+    if (!icon) return false;
+    const marker = createTaxiMarker(driver, icon);
+    this.setState(() => this.driverMarkers.set(marker.id, marker));
+    return true;
+  }
+
+  async loadNearbyDrivers(): Promise<void> {
+    if (this.disposed) return;
+    this.setState(() => this.driverMarkers.clear());
+    let drivers: readonly unknown[] | null;
+    try {
+      drivers = await this.backend.nearestDrivers();
+    } catch (error) {
+      console.debug(`Nearby drivers: ${describeError(error)}`);
+      return;
+    }
+    if (this.disposed || !drivers) return;
+    for (const driver of drivers) {
+      if (!this.taxiIcon) break;
+      this.putDriver(driver);
+    }
+  }
+
+  /** Subscribes the four driver-position topics on the current session. */
+  async handleRefreshNearbyDrivers(): Promise<void> {
+    if (!this.taxiIcon) {
+      console.debug("Taxi marker is null.");
+      return;
+    }
+    const userHash = await this.backend.userHash();
+    const session = this.socketService;
+    if (!userHash || !session || this.disposed) return;
+    const list = await session.subscribeToChannel(topicName(TOPIC.positions, userHash));
+    const move = await session.subscribeToChannel(topicName(TOPIC.positionsMove, userHash));
+    const remove = await session.subscribeToChannel(topicName(TOPIC.positionsRemove, userHash));
+    const add = await session.subscribeToChannel(topicName(TOPIC.positionsAdd, userHash));
+    console.debug("Subscirbed all refresh channels.");
+    this.listenTo(list, (event) => {
+      const drivers = event.args[0];
+      if (!Array.isArray(drivers)) return;
+      // a list puts markers but never removes one; a bad entry ends the event there
+      for (const driver of drivers) this.putDriver(driver);
+    });
+    this.listenTo(move, (event) => void this.putDriver(event.args[0]));
+    this.listenTo(add, (event) => void this.putDriver(event.args[0]));
+    this.listenTo(remove, (event) => {
+      const id = readDriverId(event.args[0]);
+      if (id === undefined || !this.driverMarkers.has(id)) return;
+      this.setState(() => this.driverMarkers.delete(id));
+    });
+  }
+
+  /** Follows the device: while an order runs the camera keeps it in view. */
+  async initBackgroundLocation(): Promise<void> {
+    const stop = await this.backend.watchPosition((position) => {
+      if (this.disposed) return;
+      if (this.hasOrder && this.mapView) this.mapView.animateCamera({ kind: "position", target: position });
+      this.setState(() => (this.devicePosition = position));
+    });
+    if (this.disposed) await stop();
+    else this.stopPositionStream = stop;
+  }
+
+  /** The position button: the camera to the device, keeping the zoom. */
+  async moveToCurrentPosition(): Promise<void> {
+    let here: LatLng;
+    try {
+      here = await this.backend.currentPosition();
+    } catch (error) {
+      console.debug(`Position: ${describeError(error)}`);
+      return;
+    }
+    if (!this.disposed) this.mapView?.animateCamera({ kind: "position", target: here });
+  }
+}
+
+function readDriverId(value: unknown): string | undefined {
+  if (!isRecord(value) || !Object.hasOwn(value, "id")) return undefined;
+  const id = value.id;
+  return typeof id === "number" || typeof id === "string" ? String(id) : undefined;
+}

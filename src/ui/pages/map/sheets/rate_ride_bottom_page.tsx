@@ -1,0 +1,358 @@
+/**
+ * The rating sheet at the end of a ride: one to five stars, a tip (not for cash rides)
+ * and a comment. It opens at half the screen with the price and the stars and grows to
+ * the full height, revealing the rest, at the first star chosen.
+ */
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import Rating from "@mui/material/Rating";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
+import StarRounded from "@mui/icons-material/StarRounded";
+import { OrderDetailsModel } from "@/models";
+import { useCreditCardsProvider, useOrderProvider } from "@/providers/app_state_holders";
+import { isFailure } from "@/resources/interfaces/failure";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useAppRouter, useWillPop } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { CustomButton } from "@/ui/widgets/custom_button";
+import { CustomCardDropDown } from "@/ui/widgets/custom_card_drop_down";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
+import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
+import { keyboardVisibility, readKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
+import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
+import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
+
+export interface RateRideBottomPageProps {
+  /** Called after the rating was sent. */
+  onRated: () => void;
+}
+
+const EXPAND_MS = 300;
+/** Digits the custom tip field takes (up to 9 999 999 Ft). */
+const CUSTOM_TIP_DIGITS = 7;
+
+/** The final price in whole forint; 0 without an order or a price. */
+export function maxPriceOf(order: OrderDetailsModel | null | undefined): number {
+  const price = order?.fixedPrice;
+  return typeof price === "number" && Number.isFinite(price) ? Math.trunc(price) : 0;
+}
+
+/** The tip tiles: nothing, 5, 10 and 15 % of the price. */
+export function tipAmounts(maxPrice: number): number[] {
+  return [0, maxPrice * 0.05, maxPrice * 0.1, maxPrice * 0.15];
+}
+
+/** An amount with no decimals, halves away from zero. */
+export function tipText(amount: number): string {
+  return `${Math.sign(amount) * Math.round(Math.abs(amount))} Ft`;
+}
+
+/** The custom field's text as a whole amount; undefined when empty or not a number. */
+export function readCustomTip(text: string): number | undefined {
+  const t = text.trim();
+  return /^\d{1,9}$/.test(t) ? Number(t) : undefined;
+}
+
+/** v from 0.5 to 1 over the expansion, driven by the frame clock. */
+function useExpansion(): { value: number; expand: () => void } {
+  const [value, setValue] = useState(0);
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    // nothing shows in the first frame; from the next on the sheet takes half the screen
+    setValue(0.5);
+    return () => {
+      if (frame.current !== undefined) cancelFrame(frame.current);
+    };
+  }, []);
+  const expand = () => {
+    const start = now();
+    const tick = () => {
+      const t = Math.min(1, (now() - start) / EXPAND_MS);
+      setValue(0.5 + 0.5 * t);
+      if (t < 1) frame.current = nextFrame(tick);
+      else frame.current = undefined;
+    };
+    frame.current = nextFrame(tick);
+  };
+  return { value, expand };
+}
+
+function now(): number {
+  return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
+function nextFrame(fn: () => void): number {
+  if (typeof requestAnimationFrame === "function") return requestAnimationFrame(fn);
+  return setTimeout(fn, 16) as unknown as number;
+}
+
+function cancelFrame(id: number): void {
+  if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(id);
+  clearTimeout(id);
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(readKeyboardHeight);
+  useEffect(() => keyboardVisibility.onChange(() => setHeight(readKeyboardHeight())), []);
+  return height;
+}
+
+function CustomTipContent({ box }: { box: { text: string } }) {
+  const { t } = useLocalizations();
+  const close = useModalClose();
+  const [text, setText] = useState("");
+  return (
+    <>
+      <span style={{ color: "inherit", fontWeight: 700 }}>{t("informations:tip_amount")}</span>
+      <CustomDivider />
+      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+        <input
+          autoFocus
+          data-testid="custom-tip-field"
+          inputMode="numeric"
+          placeholder="0"
+          value={text}
+          maxLength={CUSTOM_TIP_DIGITS}
+          onChange={(e) => {
+            const digits = e.target.value.replace(/\D/g, "").slice(0, CUSTOM_TIP_DIGITS);
+            box.text = digits;
+            setText(digits);
+          }}
+          style={{ flex: 1, minWidth: 0, border: "none", outline: "none", fontSize: 16, fontFamily: "inherit", background: "transparent", color: "inherit" }}
+        />
+        <span style={{ fontWeight: 700, maxWidth: 40 }}>Ft</span>
+      </div>
+      <CustomDivider />
+      <CustomButton centerChild onTap={() => close()} data-testid="custom-tip-done">
+        {t("buttons:done")}
+      </CustomButton>
+    </>
+  );
+}
+
+export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
+  const { t } = useLocalizations();
+  const router = useAppRouter();
+  const orderProvider = useOrderProvider({ watch: true });
+  const cards = useCreditCardsProvider();
+  const { height: screenHeight } = useMapScreen();
+  const keyboard = useKeyboardHeight();
+  const order = orderProvider.currentOrderDetails ?? new OrderDetailsModel();
+  const [selectedTip, setSelectedTip] = useState(0);
+  const [customTip, setCustomTip] = useState<number | undefined>(undefined);
+  const [hasRated, setHasRated] = useState(false);
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState("");
+  const { value: v, expand } = useExpansion();
+
+  // the sheet is the end of the ride: no leaving it with the back button
+  useWillPop(() => false);
+
+  const r = Math.max(0, Math.min(1, 1 - (1 - v) / 0.5));
+  const maxPrice = maxPriceOf(order);
+  const isBalance = order.paymentMethod === "balance";
+  const isCash = order.paymentMethod === "cash";
+  const rates = [1, 2, 3, 4, 5].map((n) => t(`rating:step_${n}`));
+  const currentRate = rating >= 1 ? rates[Math.min(5, Math.trunc(rating)) - 1] : t("informations:info9");
+  const loading = orderProvider.isLoading;
+  // a rating needs at least one star; the captions start at one
+  const canSend = !loading && Math.trunc(rating) >= 1;
+
+  const handleSelectRate = (value: number) => {
+    setRating(value);
+    if (!hasRated) {
+      expand();
+      setHasRated(true);
+    }
+  };
+
+  const addCustomTip = async () => {
+    const box = { text: "" };
+    await ModalHelper.showCustomDialog(router, <CustomTipContent box={box} />);
+    // read however the dialog was closed
+    const amount = readCustomTip(box.text);
+    setCustomTip(amount);
+    if (amount !== undefined) setSelectedTip(amount);
+  };
+
+  const sendRideEnd = async () => {
+    if (!canSend) return;
+    const result = await orderProvider.rateOrder(comment, Math.trunc(rating), Math.trunc(selectedTip));
+    if (isFailure(result)) {
+      await ModalHelper.showErrorDialogByException(router, result);
+      return;
+    }
+    onRated();
+  };
+
+  const line: CSSProperties = { height: 25, display: "flex", alignItems: "center", width: "100%", flexShrink: 0 };
+  const divider = (
+    <div style={line}>
+      <div style={{ height: 1, width: "100%", background: white(0.24) }} />
+    </div>
+  );
+
+  const tipTile = (amount: number, key: string) => {
+    const selected = selectedTip === amount;
+    return (
+      <ButtonBase
+        key={key}
+        data-testid="tip-tile"
+        data-selected={selected ? "true" : "false"}
+        onClick={() => setSelectedTip(amount)}
+        style={{
+          height: 50 * r,
+          padding: `0 ${15 * r}px`,
+          borderRadius: 100,
+          background: white(0.15),
+          border: `1px solid ${white(0.36)}`,
+          color: "#FFFFFF",
+          fontFamily: "inherit",
+          fontSize: 12,
+          fontWeight: 700,
+          overflow: "hidden",
+        }}
+      >
+        {selected ? (
+          <>
+            <CheckRounded style={{ fontSize: 10 }} />
+            <SizedBox width={5} />
+          </>
+        ) : null}
+        <span>{tipText(amount)}</span>
+      </ButtonBase>
+    );
+  };
+
+  return (
+    <WaveSheet
+      height={screenHeight * v}
+      xOffset={50 - Math.floor(50 * v)}
+      yOffset={20 - Math.floor(20 * v)}
+      amplitudeRatio={1 - v}
+      data-testid="rate-ride-sheet"
+    >
+      <div
+        data-expanded={hasRated ? "true" : "false"}
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          paddingBottom: keyboard + 20,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          visibility: v === 0 ? "hidden" : undefined,
+        }}
+      >
+        <SizedBox height={100 - 100 * v} />
+        <SizedBox height={15 * v} />
+        {divider}
+        <div style={{ display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box", padding: "0 15px" }}>
+          <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
+            <CustomCardDropDown cards={cards} />
+          </div>
+          <span data-testid="rate-price" style={{ fontSize: 18, fontWeight: 800 }}>
+            {`${maxPrice} ${isBalance ? "VX" : "Ft"}`}
+          </span>
+        </div>
+        {divider}
+        <div
+          style={{
+            height: hasRated ? 0 : (screenHeight * (0.45 * v)) / 2,
+            transition: "height 300ms ease",
+            flexShrink: 0,
+          }}
+        />
+        <span style={{ fontSize: 18, fontWeight: 800 }}>{t("informations:how_was_your_ride")}</span>
+        <Rating
+          data-testid="rate-stars"
+          name="ride-rating"
+          value={rating}
+          precision={1}
+          onChange={(_e, value) => handleSelectRate(value ?? 0)}
+          icon={<StarRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
+          emptyIcon={<StarOutlineRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
+        />
+        <span data-testid="rate-caption" style={{ fontSize: 12, color: white(0.52) }}>
+          {hasRated ? currentRate : t("informations:info9")}
+        </span>
+        <div
+          data-testid="rate-details"
+          aria-hidden={r === 0 ? true : undefined}
+          style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%", overflow: "hidden", flexShrink: 0 }}
+        >
+          {order.driver ? <CustomPersonAvatar imageUrl={order.driver.picture} radius={30 * r} /> : null}
+          {!isCash ? (
+            <>
+              <span style={{ fontSize: 18 * r, fontWeight: 800 }}>{t("informations:want_tip")}</span>
+              <SizedBox height={30 * r} />
+              <div
+                data-testid="tip-tiles"
+                style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", columnGap: 10, rowGap: 15, padding: "0 10px" }}
+              >
+                {tipAmounts(maxPrice).map((amount, i) => tipTile(amount, `tip-${i}`))}
+                <span style={{ opacity: customTip !== undefined ? 1 : 0, transition: "opacity 300ms ease" }}>
+                  {customTip !== undefined ? tipTile(customTip, "tip-custom") : null}
+                </span>
+              </div>
+              <SizedBox height={30 * r} />
+              <ButtonBase
+                data-testid="custom-tip-button"
+                onClick={() => void addCustomTip()}
+                style={{ color: "#FFFFFF", fontFamily: "inherit", fontSize: 12 * r, fontWeight: 700 }}
+              >
+                {t("buttons:custom_tip")}
+              </ButtonBase>
+              <SizedBox height={30 * r} />
+              <span style={{ fontSize: 12 * r, fontWeight: 700, color: white(0.35), textAlign: "center", padding: "0 25px" }}>
+                {t("informations:info10")}
+              </span>
+            </>
+          ) : null}
+          <SizedBox height={30 * r} />
+          <div style={{ width: "100%", boxSizing: "border-box", padding: "0 25px" }}>
+            <input
+              data-testid="rate-comment"
+              value={comment}
+              onChange={(e) => setComment(e.target.value)}
+              placeholder={t("informations:how_was_your_ride")}
+              style={{
+                width: "100%",
+                boxSizing: "border-box",
+                height: 50 * r,
+                borderRadius: 10,
+                border: `2px solid ${white(r)}`,
+                background: "transparent",
+                color: "#FFFFFF",
+                padding: `0 ${15 * r}px`,
+                fontFamily: "inherit",
+                fontSize: 14,
+                outline: "none",
+              }}
+            />
+          </div>
+          <SizedBox height={30 * r} />
+          <div style={{ width: "100%", boxSizing: "border-box", padding: "0 25px" }}>
+            <CustomButton
+              centerChild
+              decoration={{ background: "#FFFFFF", borderRadius: 100, height: 50 * r, opacity: canSend || loading ? 1 : 0.5 }}
+              onTap={canSend ? () => void sendRideEnd() : null}
+              data-testid="rate-done"
+            >
+              {loading ? (
+                <div style={{ height: 50 * r, overflow: "hidden", display: "flex", alignItems: "center", width: 60 }}>
+                  <CustomLoader brandColor />
+                </div>
+              ) : (
+                <span style={{ fontWeight: 700, color: ApplicationStyle.secondColor }}>{t("buttons:done")}</span>
+              )}
+            </CustomButton>
+          </div>
+        </div>
+      </div>
+    </WaveSheet>
+  );
+}

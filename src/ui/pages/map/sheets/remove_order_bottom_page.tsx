@@ -1,0 +1,79 @@
+/** The cancel sheet: cancel the order or keep it; a loader takes the buttons' place while cancelling. */
+import type { ReactNode } from "react";
+import { useOrderProvider } from "@/providers/app_state_holders";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { CustomButton } from "@/ui/widgets/custom_button";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
+import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
+import { WaveSheet, white } from "@/ui/pages/map/sheets/sheet_frame";
+
+export interface RemoveOrderBottomPageProps {
+  /** true: cancel the order; false: keep it. */
+  onAnswer: (cancel: boolean) => void;
+}
+
+function Fold({ open, height, children, testId }: { open: boolean; height: number; children: ReactNode; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      data-open={open ? "true" : "false"}
+      aria-hidden={open ? undefined : true}
+      style={{
+        height: open ? height : 0,
+        opacity: open ? 1 : 0,
+        overflow: "hidden",
+        transition: "height 300ms ease, opacity 150ms ease",
+        width: "100%",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function RemoveOrderBottomPage({ onAnswer }: RemoveOrderBottomPageProps) {
+  const { t } = useLocalizations();
+  const order = useOrderProvider({ watch: true });
+  const cancelling = order.isCancelling;
+  const label = (key: string) => (
+    <span style={{ fontWeight: 700, color: ApplicationStyle.secondColor }}>{t(key)}</span>
+  );
+  return (
+    <WaveSheet height={340} data-testid="remove-order-sheet">
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", boxSizing: "border-box", padding: "0 20px 30px" }}>
+        <SizedBox height={120} />
+        <span style={{ fontSize: 18, fontWeight: 900, textAlign: "center" }}>{t("modals:want_cancel")}</span>
+        <CustomDivider />
+        <CustomDivider />
+        <div style={{ flex: 1 }} />
+        <Fold open={cancelling} height={50} testId="remove-order-loader">
+          <div style={{ height: 50, overflow: "hidden", display: "flex", alignItems: "center" }}>
+            <CustomLoader />
+          </div>
+        </Fold>
+        <Fold open={!cancelling} height={50}>
+          <CustomButton
+            centerChild
+            decoration={{ background: white(0.54), borderRadius: 100, height: 50 }}
+            onTap={cancelling ? null : () => onAnswer(true)}
+            data-testid="remove-order-yes"
+          >
+            {label("buttons:yes")}
+          </CustomButton>
+        </Fold>
+        <SizedBox height={10} />
+        <Fold open={!cancelling} height={50}>
+          <CustomButton
+            centerChild
+            decoration={{ background: "#FFFFFF", borderRadius: 100, height: 50 }}
+            onTap={cancelling ? null : () => onAnswer(false)}
+            data-testid="remove-order-keep"
+          >
+            {label("buttons:cancel")}
+          </CustomButton>
+        </Fold>
+      </div>
+    </WaveSheet>
+  );
+}

@@ -1,0 +1,78 @@
+/**
+ * What the map page's sheets share: the screen size the page measured, and the wave
+ * panel over the modified brand gradient that every sheet stands on.
+ */
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { fontFamily } from "@/resources/style/fonts";
+import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const MapScreenContext = createContext<ScreenSize | null>(null);
+
+export const MapScreenProvider = MapScreenContext.Provider;
+
+function windowSize(): ScreenSize {
+  if (typeof window === "undefined") return { width: 360, height: 640 };
+  return { width: window.innerWidth || 360, height: window.innerHeight || 640 };
+}
+
+/** The screen the map page fills; the window when drawn outside the page (previews). */
+export function useMapScreen(): ScreenSize {
+  const measured = useContext(MapScreenContext);
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    if (measured) return;
+    const read = () => setSize(windowSize());
+    window.addEventListener("resize", read);
+    return () => window.removeEventListener("resize", read);
+  }, [measured]);
+  return measured ?? size;
+}
+
+export interface WaveSheetProps {
+  height: number;
+  xOffset?: number;
+  yOffset?: number;
+  amplitudeRatio?: number;
+  children?: ReactNode;
+  style?: CSSProperties;
+  "data-testid"?: string;
+}
+
+/** The sheet's body: the wave header at the bottom of its place, white text on the gradient. */
+export function WaveSheet({
+  height,
+  xOffset = 50,
+  yOffset = 20,
+  amplitudeRatio = 1,
+  children,
+  style,
+  ...rest
+}: WaveSheetProps) {
+  const { width } = useMapScreen();
+  const h = Math.max(0, height);
+  return (
+    <div
+      data-testid={rest["data-testid"]}
+      style={{ display: "flex", flexDirection: "column", justifyContent: "flex-end", width: "100%", pointerEvents: "auto" }}
+    >
+      <CustomWaveBody
+        size={{ width, height: h }}
+        xOffset={xOffset}
+        yOffset={yOffset}
+        amplitudeRatio={amplitudeRatio}
+        decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
+        style={{ color: "#FFFFFF", fontFamily, overflow: "hidden", ...style }}
+      >
+        {children}
+      </CustomWaveBody>
+    </div>
+  );
+}
+
+export const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;

@@ -1,0 +1,71 @@
+// Test-only: the whole application view (holders, themes, language files,
+// router, root page) in jsdom, signed in as a simulator user, with the
+// account pages registered. Tests push the route they look at.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { expect } from "vitest";
+import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { freshStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
+import { AppLocalizations } from "@/resources/localization/app_localizations";
+import { AppRouter, type AnyRoute } from "@/resources/routes";
+import { Application } from "@/ui/application/application";
+import { registerProfilePages } from "@/ui/pages/profile/register";
+import { registerRidePages } from "@/ui/pages/ride/register";
+import { SEED_USER_HASHES } from "../../../../simulator/state";
+
+const files = new Map<string, AppLocalizations>();
+
+function languageFile(code: "hu" | "en"): AppLocalizations {
+  let loc = files.get(code);
+  if (!loc) {
+    loc = AppLocalizations.fromJsonText(code, readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"));
+    files.set(code, loc);
+  }
+  return loc;
+}
+
+/** A Hungarian text, as the app shows it. */
+export const hu = (key: string): string => languageFile("hu").translate(key);
+/** An English text, as the app shows it. */
+export const en = (key: string): string => languageFile("en").translate(key);
+
+export interface AccountView {
+  holders: AppStateHolders;
+  router: AppRouter;
+  stores: Stores;
+  /** Pushes a route (not awaited) and waits until its page has drawn. */
+  open(route: AnyRoute, readyTestId?: string): Promise<void>;
+  /** Names of the stack's entries, bottom first. */
+  stackNames(): string[];
+}
+
+/** The app as the seed user Anna sees it once the root page has shown the home page. */
+export async function startSignedIn(origin: string, userHash: string = SEED_USER_HASHES.main): Promise<AccountView> {
+  registerProfilePages();
+  registerRidePages();
+  const stores = freshStores();
+  await signInAs(origin, userHash);
+  const holders = createAppStateHolders();
+  const router = new AppRouter();
+  render(<Application holders={holders} router={router} browserHistory={false} />);
+  await screen.findByTestId("home-page", undefined, { timeout: 10000 });
+  await waitFor(() => expect(holders.userProvider.currentUser).toBeDefined());
+  return {
+    holders,
+    router,
+    stores,
+    async open(route, readyTestId) {
+      act(() => void router.push(route));
+      await waitFor(() => expect(router.top.name).toBe(route.name));
+      if (readyTestId) await screen.findByTestId(readyTestId, undefined, { timeout: 5000 });
+    },
+    stackNames: () => router.stack.map((e) => e.name),
+  };
+}
+
+/** The last stack entry's layer: queries scoped to what is on top. */
+export function topLayer(): HTMLElement {
+  const layers = document.querySelectorAll<HTMLElement>("[data-route]");
+  return layers[layers.length - 1];
+}
