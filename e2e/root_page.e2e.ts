@@ -72,7 +72,8 @@ describe("root page in Chromium", () => {
     });
     const page = await freshPage();
     await openWithToken(page, token);
-    await page.getByTestId("home-page").waitFor({ timeout: 15000 });
+    // attached, not visible: the home page may push the legal page over itself at once
+    await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
     expect((await screens(page)).at(-1)).toBe("home-page");
     expect(await screens(page)).not.toContain("login-phone-page");
 

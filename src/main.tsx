@@ -3,9 +3,11 @@ import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_
 import { settings } from "@/resources/settings";
 import { Application } from "@/ui/application/application";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
+import { registerAllPages } from "@/ui/pages/register_pages";
 
 // Real-time sessions answer the router's challenge with the stored session token.
 installRelayonTokenSource();
+registerAllPages();
 
 declare global {
   interface Window {

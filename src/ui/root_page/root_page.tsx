@@ -137,7 +137,11 @@ function LoginPhoneSlot() {
   const route = useMemo(() => new LoginPhonePageRoute(), []);
   const Page = pageFor(LoginPhonePageRoute.routeName);
   if (!Page) return <LoginPhonePlaceholder />;
-  return <Page args={route.args} route={route} />;
+  return (
+    <div data-testid="login-phone-page" style={{ height: "100%" }}>
+      <Page args={route.args} route={route} />
+    </div>
+  );
 }
 
 export function RootPage() {

@@ -1,12 +1,123 @@
 /**
- * The signed-in user's screen. Placeholder: the map and its gates come with
- * the ride-ordering pages.
+ * The signed-in user's screen. It registers the device (opening the legal
+ * page when new documents wait) and the push token, starts loading what the
+ * map page needs, and holds the map back until the position has been asked
+ * for: the permission-check page shows meanwhile, and when the position
+ * cannot be read the location-permission page opens once. Then the map page,
+ * wrapped in the position upload.
  */
-export function HomePage() {
+import { useEffect, useRef, useState, type ComponentType } from "react";
+import type { LegalModel } from "@/models";
+import { useAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { useAppRouter, type AppRouter } from "@/resources/routes";
+import { AcceptNewLegal } from "@/ui/pages/legal/accept_new_legal";
+import { MapPage } from "@/ui/pages/map/map_page";
+import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
+import { LocationPermissionPage } from "@/ui/pages/permission/location_permission_page";
+import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
+
+/** How long the position gate waits before giving up on a page that has gone. */
+const GONE_WAIT_MS = 1000;
+
+export interface HomePageProps {
+  /** The page shown once the gate has passed; the map page unless a test hands in another. */
+  mapPage?: ComponentType;
+}
+
+interface GateState {
+  permissionPageShown: boolean;
+  positionFetched: boolean;
+  mounted: boolean;
+}
+
+function openLegal(router: AppRouter, legals: readonly LegalModel[]): void {
+  // nothing waits for it: the page pops back to the first route itself
+  fireAndForget("AcceptNewLegal", router.pushPage("AcceptNewLegal", () => <AcceptNewLegal legals={legals} />));
+}
+
+async function reportDevice(router: AppRouter, gate: GateState): Promise<void> {
+  let legals: readonly LegalModel[];
+  try {
+    legals = await UserRepositoryActions.saveDeviceInformation();
+  } catch (error) {
+    console.debug(`Device report failed: ${String(error)}`);
+    return;
+  }
+  if (legals.length > 0 && gate.mounted) openLegal(router, legals);
+}
+
+async function fetchPosition(
+  holders: AppStateHolders,
+  router: AppRouter,
+  gate: GateState,
+  showMap: () => void,
+): Promise<void> {
+  if (gate.positionFetched) return;
+  if (!gate.mounted) {
+    await new Promise((resolve) => setTimeout(resolve, GONE_WAIT_MS));
+    return;
+  }
+  const location = holders.locationProvider;
+  let error: string | undefined;
+  try {
+    await location.fetchCurrentPosition();
+    error = location.error;
+  } catch (failure) {
+    // an unexpected failure is still a position we do not have
+    error = String(failure);
+  }
+  console.debug(`ERROR STATUS: ${error ?? "null"}`);
+  if (!gate.mounted) return;
+  if (error === undefined) {
+    gate.positionFetched = true;
+    fireAndForget("fetchNearestDrivers", () => holders.routeProvider.fetchNearestDrivers());
+    fireAndForget("fetchPlaces", () => holders.userPlacesProvider.fetchPlaces());
+    fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
+    showMap();
+    return;
+  }
+  if (!gate.permissionPageShown) {
+    await router.pushPage("LocationPermissionPage", () => <LocationPermissionPage />);
+    gate.permissionPageShown = true;
+    if (gate.mounted) showMap();
+    return;
+  }
+  showMap();
+}
+
+export function HomePage({ mapPage: Map = MapPage }: HomePageProps = {}) {
+  const holders = useAppStateHolders();
+  const router = useAppRouter();
+  const [mapVisible, setMapVisible] = useState(false);
+  const gate = useRef<GateState>({ permissionPageShown: false, positionFetched: false, mounted: false });
+  const started = useRef(false);
+
+  useEffect(() => {
+    gate.current.mounted = true;
+    // once per page, also when a development double mount runs this twice
+    if (!started.current) {
+      started.current = true;
+      fireAndForget("saveDeviceInformation", reportDevice(router, gate.current));
+      fireAndForget("savePushToken", () => UserRepositoryActions.savePushToken().catch(() => undefined));
+      const show = () => setMapVisible(true);
+      fireAndForget("fetchPosition", fetchPosition(holders, router, gate.current, show));
+      fireAndForget("fetchOrderDetails", () => holders.orderProvider.fetchOrderDetails());
+      fireAndForget("fetchPlaces", () => holders.userPlacesProvider.fetchPlaces());
+      fireAndForget("fetchCurrentUser", () => holders.userProvider.fetchCurrentUser());
+      fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
+      fireAndForget("fetchCreditCards", () => holders.creditCardsProvider.fetchCreditCards());
+    }
+    const state = gate.current;
+    return () => {
+      state.mounted = false;
+    };
+  }, [holders, router]);
+
   return (
-    <div data-testid="home-page" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20, margin: "0 0 8px" }}>HomePage</h1>
-      <p style={{ margin: 0 }}>This page is not built yet.</p>
+    <div data-testid="home-page" data-map-visible={mapVisible ? "true" : "false"} style={{ position: "absolute", inset: 0 }}>
+      {mapVisible ? <LocationUpdateWidget child={<Map />} /> : <CheckPermissionPage />}
     </div>
   );
 }

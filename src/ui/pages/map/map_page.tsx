@@ -20,6 +20,7 @@ import {
   type ComponentType,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
@@ -65,7 +66,7 @@ export interface MapPageProps {
 
 const SLIDE_MS = 300;
 
-function useMeasuredSize(ref: React.RefObject<HTMLDivElement | null>): ScreenSize {
+function useMeasuredSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
   const read = (): ScreenSize => {
     const rect = ref.current?.getBoundingClientRect();
     if (rect && rect.width > 0 && rect.height > 0) return { width: rect.width, height: rect.height };
@@ -90,8 +91,6 @@ function useMeasuredSize(ref: React.RefObject<HTMLDivElement | null>): ScreenSiz
       window.removeEventListener("resize", update);
       observer?.disconnect();
     };
-    // read() only looks at the ref
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref]);
   return size;
 }
@@ -113,7 +112,7 @@ function MapArea({
     if (!el || !target) return;
     let cancelled = false;
     let made: { dispose(): void } | undefined;
-    const style = controller["deps"].holders.darkModeProvider.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle;
+    const style = controller.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle;
     factory(el, { initialCamera: { target, zoom: 18, bearing: 0, tilt: 0 }, paddingBottom: 30, style }).then(
       (view) => {
         if (cancelled) {
@@ -246,7 +245,6 @@ export function MapPage({
     controller.start();
     return () => controller.dispose();
     // the controller is made once per page; holders, router and deps are fixed for it
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   useWillPop(() => controller.handleWillPop());

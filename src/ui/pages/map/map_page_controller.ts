@@ -268,6 +268,10 @@ export class MapPageController {
     return this.deps.holders.locationProvider.currentPosition;
   }
 
+  get isDarkMode(): boolean {
+    return this.deps.holders.darkModeProvider.isDarkMode;
+  }
+
   get hasOrder(): boolean {
     return this.orderProvider.currentOrderDetails != null;
   }

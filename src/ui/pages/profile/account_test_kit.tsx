@@ -1,14 +1,16 @@
-// Test-only: the whole application view (holders, themes, language files,
-// router, root page) in jsdom, signed in as a simulator user, with the
-// account pages registered. Tests push the route they look at.
+// Test-only: the application view (holders, themes, language files, router)
+// in jsdom, signed in as a simulator user, with the account pages registered.
+// The first route shows a stand-in that keeps the root page's contract (home
+// while signed in, sign-in page otherwise) without the home page's own gates
+// pushing pages over the ones under test. Tests push the route they look at.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { expect } from "vitest";
-import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import { freshStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
-import { AppRouter, type AnyRoute } from "@/resources/routes";
+import { AppRouter, registerPage, type AnyRoute } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
@@ -30,6 +32,11 @@ export const hu = (key: string): string => languageFile("hu").translate(key);
 /** An English text, as the app shows it. */
 export const en = (key: string): string => languageFile("en").translate(key);
 
+function StandInRootPage() {
+  const auth = useAuthenticationProvider({ watch: true });
+  return auth.isAuthenticated ? <div data-testid="home-page" /> : <div data-testid="login-phone-page" />;
+}
+
 export interface AccountView {
   holders: AppStateHolders;
   router: AppRouter;
@@ -48,9 +55,13 @@ export async function startSignedIn(origin: string, userHash: string = SEED_USER
   await signInAs(origin, userHash);
   const holders = createAppStateHolders();
   const router = new AppRouter();
+  // what the root page does at start: the session check and the user
+  await holders.authenticationProvider.checkUserIsAuthenticated();
+  await holders.userProvider.fetchCurrentUser();
+  expect(holders.userProvider.currentUser).toBeDefined();
   render(<Application holders={holders} router={router} browserHistory={false} />);
+  registerPage("RootPageRoute", StandInRootPage);
   await screen.findByTestId("home-page", undefined, { timeout: 10000 });
-  await waitFor(() => expect(holders.userProvider.currentUser).toBeDefined());
   return {
     holders,
     router,

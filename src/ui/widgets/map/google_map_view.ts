@@ -9,7 +9,6 @@ import type { LatLng } from "@/models/map/lat_lng";
 import type { CameraUpdate, MapMarker, MapPolyline, MapView, MapViewOptions } from "@/ui/widgets/map/map_view";
 
 // The few parts of the Maps JS API this file touches; the API has no typings installed here.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 type GoogleMaps = any;
 
 const CALLBACK = "__appGoogleMapsReady";

@@ -1,0 +1,503 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlaceResultModel } from "@/models";
+import { LatLng } from "@/models/map/lat_lng";
+import { PlainException } from "@/resources/helpers/plain_exception";
+import { MapHelper } from "@/resources/helpers/map_helper";
+import { overrideSettings } from "@/resources/settings";
+import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
+import { FakeMapView, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
+
+let world: MapWorld;
+let c: MapPageController;
+let map: FakeMapView;
+
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function dialogs(): string[] {
+  return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
+}
+
+function closeTopDialog() {
+  world.router.pop();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  overrideSettings({ topicNamespace: "test.ns" });
+  world = makeWorld();
+  c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
+  c.start();
+  map = new FakeMapView({ initialCamera: { target: HERE, zoom: 18 } });
+  c.onMapCreated(map);
+  await settle(0);
+});
+
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+});
+
+const place = (lat: number, lng: number) =>
+  new PlaceResultModel((b) => {
+    b.lat = lat;
+    b.lng = lng;
+  });
+
+describe("the sheet state machine", () => {
+  it("starts in RIDE_CANCELLED; the previous state catches up 300 ms after each change", async () => {
+    expect(c.currentBottom).toBe("RIDE_CANCELLED");
+    void c.changeBottomState("SELECT_TAXI");
+    void c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    expect(c.showedBottom(["SELECT_TAXI"])).toBe(false);
+    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(true); // the first delay has not landed yet
+    await settle(300);
+    expect(c.previousBottom).toBe("DRIVER_SEARCHING");
+    expect(c.showedBottom(["SELECT_TAXI", "RIDE_CANCELLED"])).toBe(false);
+  });
+
+  it("a non-refreshing change to DEFAULT clears the order and reloads taxis but keeps the ride flags", async () => {
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_IN_PROGRESS" }));
+    c.isArrived = true;
+    c.isOnRide = true;
+    world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19.04 }];
+    await c.changeBottomState("DEFAULT");
+    await settle(0);
+    expect(world.holders.orderProvider.currentOrderDetails).toBeUndefined();
+    expect([c.isArrived, c.isOnRide]).toEqual([true, true]);
+    expect(map.markerIds()).toEqual(["7"]);
+    await c.changeBottomState("RIDE_ENDED", { autoRefreshState: true });
+    expect([c.isArrived, c.isOnRide]).toEqual([false, false]);
+  });
+
+  it("entering the driver search removes the route line", async () => {
+    c.polylines.set("route_calc", { id: "route_calc", points: [HERE], color: "#000", width: 3 });
+    await c.changeBottomState("DRIVER_SEARCHING");
+    expect(c.polylines.size).toBe(0);
+  });
+});
+
+describe("the order check", () => {
+  const cases: {
+    name: string;
+    fields: Record<string, unknown>;
+    bottom: string;
+    arrived?: boolean;
+    onRide?: boolean;
+    dialog?: boolean;
+  }[] = [
+    { name: "searching", fields: { status: "DRIVER_SEARCHING" }, bottom: "DRIVER_SEARCHING" },
+    { name: "signed", fields: { status: "RIDE_SIGNED_TO_DRIVER" }, bottom: "RIDE_SIGNED_TO_DRIVER" },
+    { name: "arrived, paused", fields: { status: "DRIVER_ARRIVED", paused: true }, bottom: "DRIVER_ARRIVED", arrived: true, onRide: false },
+    { name: "arrived, not paused", fields: { status: "DRIVER_ARRIVED", paused: false }, bottom: "DRIVER_ARRIVED", arrived: false, onRide: true },
+    { name: "in progress, paused missing", fields: { status: "RIDE_IN_PROGRESS" }, bottom: "RIDE_IN_PROGRESS", onRide: true },
+    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED" },
+    { name: "pay failed", fields: { status: "RIDE_ENDED_PAY_FAILED" }, bottom: "RIDE_ENDED_PAY_FAILED", onRide: true, dialog: true },
+    { name: "paid, not rated", fields: { status: "RIDE_ENDED_PAY_SUCCESS" }, bottom: "RIDE_ENDED_PAY_SUCCESS", dialog: true },
+    { name: "paid and rated", fields: { status: "RIDE_ENDED_PAY_SUCCESS", ratedByUser: true }, bottom: "DEFAULT", dialog: true },
+    { name: "cancelled", fields: { status: "RIDE_CANCELLED" }, bottom: "RIDE_CANCELLED" },
+    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED" },
+  ];
+  it.each(cases)("$name → $bottom", async ({ fields, bottom, arrived, onRide, dialog }) => {
+    void c.changeBottomState("SELECT_TAXI");
+    world.backend.running(order(fields));
+    const check = c.checkHasRide();
+    await settle(0);
+    if (dialog) {
+      expect(dialogs()).toEqual(["dialog"]);
+      closeTopDialog();
+    }
+    await check;
+    expect(c.currentBottom).toBe(bottom);
+    if (arrived !== undefined) expect(c.isArrived).toBe(arrived);
+    if (onRide !== undefined) expect(c.isOnRide).toBe(onRide);
+    // a second check of the same order shows no payment dialog again
+    await c.checkHasRide();
+    expect(dialogs()).toEqual([]);
+  });
+
+  it("without a stored order only RIDE_IN_PROGRESS goes back to DEFAULT; the dialog marks reset per order", async () => {
+    await c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    c.isArrived = true;
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("DRIVER_SEARCHING");
+    expect(c.isArrived).toBe(false);
+
+    world.backend.running(order({ status: "RIDE_ENDED_PAY_FAILED" }));
+    const first = c.checkHasRide();
+    await settle(0);
+    closeTopDialog();
+    await first;
+    world.backend.storedHash = null;
+    await c.changeBottomState("RIDE_IN_PROGRESS", { autoRefreshState: true });
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("DEFAULT");
+    // a later order shows its dialog again
+    world.backend.running(order({ status: "RIDE_ENDED_PAY_FAILED" }), "second");
+    void c.checkHasRide();
+    await settle(0);
+    expect(dialogs()).toEqual(["dialog"]);
+  });
+
+  it("a stored hash with no details leads to DEFAULT with the order cleared; an unknown status changes nothing", async () => {
+    await c.changeBottomState("RIDE_ACCEPTED", { autoRefreshState: true });
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED" }));
+    world.backend.running(order({ status: "SOMETHING_NEW" }));
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+    world.backend.running(null);
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("DEFAULT");
+    expect(world.holders.orderProvider.currentOrderDetails).toBeUndefined();
+  });
+
+  it("runs every 5 s, on the refresh signal and when the app comes back; a failed read leaves the page as it is", async () => {
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    const reads = () => world.backend.detailsReads.mock.calls.length;
+    const before = reads();
+    await settle(5000);
+    expect(reads()).toBe(before + 1);
+    world.refresh.add(true);
+    await settle(0);
+    expect(reads()).toBe(before + 2);
+    world.lifecycle.emit("resumed");
+    await settle(0);
+    expect(reads()).toBe(before + 3);
+    expect(world.sessions).toHaveLength(2); // and a new session
+    world.lifecycle.emit("paused");
+    await settle(0);
+    expect(reads()).toBe(before + 3);
+
+    world.backend.getOrderDetails = async () => {
+      throw new PlainException("connectivity_error");
+    };
+    await c.changeBottomState("DRIVER_ARRIVED", { autoRefreshState: true });
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("DRIVER_ARRIVED");
+    expect(dialogs()).toEqual([]);
+  });
+
+  it("the first-frame check uses the order already held: none held with a stored hash means DEFAULT", async () => {
+    const fresh = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    world.holders.orderProvider.setOrderDetails(undefined);
+    await fresh.initUi();
+    expect(fresh.currentBottom).toBe("DEFAULT");
+    world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
+    await fresh.initUi();
+    expect(fresh.currentBottom).toBe("DRIVER_SEARCHING");
+    fresh.dispose();
+  });
+});
+
+describe("choosing a route and ordering", () => {
+  it("shows the taxi choice with both route ends, then the line and the route's bounds", async () => {
+    const calc = vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    const run = c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    expect(c.currentBottom).toBe("SELECT_TAXI");
+    expect(c.offersPending).toBe(true);
+    await run;
+    expect(calc).toHaveBeenCalledOnce();
+    expect(map.markerIds()).toEqual(["from", "to"]);
+    expect(map.markers.find((m) => m.id === "from")?.anchor).toEqual({ x: 0.5, y: 1 });
+    expect(map.polylines.map((l) => [l.id, l.color, l.width])).toEqual([["route_calc", "#7A3DF1", 3]]);
+    expect(map.camera.at(-1)).toMatchObject({ kind: "bounds", padding: 100 });
+    expect(c.offersPending).toBe(false);
+  });
+
+  it("offers that fail: back to DEFAULT with the error dialog, the route ends stay", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(new PlainException("route_not_found"));
+    void c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    await settle(0);
+    expect(c.currentBottom).toBe("DEFAULT");
+    expect(dialogs()).toEqual(["dialog"]);
+    expect(map.markerIds()).toEqual(["from", "to"]);
+    expect(map.polylines).toHaveLength(0);
+  });
+
+  it("a route line that cannot be had still asks for the offers", async () => {
+    world.backend.routeError = new Error("no route");
+    const calc = vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    expect(calc).toHaveBeenCalledOnce();
+    expect(c.offersPending).toBe(false);
+    expect(map.polylines).toHaveLength(0);
+  });
+
+  it("closing the taxi choice, or going back from it, leaves no route on the map", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    await c.handleOnSelectedTaxi(undefined);
+    expect(c.currentBottom).toBe("DEFAULT");
+    expect(map.markerIds().filter((id) => id === "from" || id === "to")).toEqual([]);
+    expect(map.polylines).toHaveLength(0);
+
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    expect(c.handleWillPop()).toBe(false);
+    expect(c.currentBottom).toBe("DEFAULT");
+    expect(map.polylines).toHaveLength(0);
+    expect(map.camera.at(-1)).toEqual({ kind: "position", target: HERE, zoom: 18 });
+    expect(c.handleWillPop()).toBe(true);
+  });
+
+  it("an order subscribes its topic first, then goes to the driver search with the camera at zoom 15", async () => {
+    world.session().connect();
+    await settle(0);
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    let subscribedBeforeSend = 0;
+    const send = vi.spyOn(world.holders.orderProvider, "sendOrder").mockImplementation(async () => {
+      subscribedBeforeSend = world.session().topics.filter((t) => t === topicName(TOPIC.order, USER)).length;
+      return undefined;
+    });
+    await c.handleOnSelectedTaxi("xl_size");
+    expect(send).toHaveBeenCalledWith(new LatLng(47.49, 19.04), new LatLng(47.51, 19.06), "xl_size");
+    expect(subscribedBeforeSend).toBe(2); // the connection's subscription and the order's own
+    expect(c.currentBottom).toBe("DRIVER_SEARCHING");
+    expect(map.camera.at(-1)).toEqual({ kind: "position", target: HERE, zoom: 15 });
+    expect(map.polylines).toHaveLength(0);
+    expect(map.markerIds().filter((id) => id === "from" || id === "to")).toEqual([]);
+  });
+
+  it("a refused order shows the error and stays in the taxi choice", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(new PlainException("not_enough_balance"));
+    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
+    expect(dialogs()).toEqual(["dialog"]);
+    expect(c.currentBottom).toBe("SELECT_TAXI");
+  });
+
+  it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {
+    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    const cancel = vi.spyOn(world.holders.orderProvider, "cancelOrder").mockResolvedValueOnce(new PlainException("ride_not_exist"));
+    void c.handleCancelRide(true);
+    await settle(0);
+    expect(dialogs()).toEqual(["dialog"]);
+    expect(c.currentBottom).toBe("CANCEL_RIDE");
+    closeTopDialog();
+    cancel.mockResolvedValueOnce(undefined);
+    await c.handleCancelRide(true);
+    expect(c.currentBottom).toBe("DEFAULT");
+
+    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    await c.handleCancelRide(false);
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+    expect(cancel).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("real-time sessions and events", () => {
+  it("subscribes the page's topics once a session connects", async () => {
+    world.session().connect();
+    await settle(0);
+    const families = world.session().topics.map((t) => t.replace("test.ns", "").replace(USER, ""));
+    expect(new Set(families)).toEqual(
+      new Set([
+        TOPIC.positions,
+        TOPIC.positionsMove,
+        TOPIC.positionsRemove,
+        TOPIC.positionsAdd,
+        TOPIC.paymentMethod,
+        TOPIC.ride,
+        TOPIC.order,
+        TOPIC.rideSharingFound,
+        TOPIC.rideSharingOffer,
+        TOPIC.rideSharingDenied,
+      ]),
+    );
+    expect(world.session().topics[0]).toBe(`test.ns${TOPIC.positions}${USER}`);
+  });
+
+  it("order events: cancelled forgets the hash, orderCancelled keeps it, details go to RIDE_IN_PROGRESS", async () => {
+    const s = world.session();
+    s.connect();
+    await settle(0);
+    world.backend.storedHash = "h";
+    await c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    s.emit(TOPIC.order, { orderCancelled: true });
+    await settle(0);
+    expect(c.currentBottom).toBe("DEFAULT");
+    expect(world.backend.storedHash).toBe("h");
+    s.emit(TOPIC.order, { cancelled: "true" }); // not a JSON true: read as order details, which it is not
+    s.emit(TOPIC.order, { cancelled: true });
+    await settle(0);
+    expect(world.backend.storedHash).toBeNull();
+
+    s.emit(TOPIC.order, { status: "RIDE_ACCEPTED", ratedByUser: false, driver: { id: 12, name: "Tóth Ádám" } });
+    await settle(0);
+    expect(c.currentBottom).toBe("RIDE_IN_PROGRESS");
+    expect(world.holders.orderProvider.currentOrderDetails?.driver?.name).toBe("Tóth Ádám");
+    // the order event subscribed the ride topic with the full ride handler
+    s.emit(TOPIC.ride, { arrived: true });
+    await settle(0);
+    expect(c.isArrived).toBe(true);
+    s.emit(TOPIC.ride, { rideStarted: true });
+    await settle(0);
+    expect(c.isOnRide).toBe(true);
+  });
+
+  it("a ride-ended event sets the held order's price and checks the order", async () => {
+    const s = world.session();
+    s.connect();
+    await settle(0);
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_IN_PROGRESS" }));
+    const reads = world.backend.detailsReads.mock.calls.length;
+    s.emit(TOPIC.ride, { ended: true, price: 2500 });
+    await settle(0);
+    expect(world.holders.orderProvider.currentOrderDetails?.fixedPrice).toBe(2500);
+    expect(world.backend.storedHash).toBeNull(); // no stored order: the check ends early
+    world.backend.running(order({ status: "ARRIVED_TO_DESTINATION", fixedPrice: 2500 }));
+    s.emit(TOPIC.ride, { ended: true, price: 2500 });
+    await settle(0);
+    expect(world.backend.detailsReads.mock.calls.length).toBeGreaterThan(reads);
+    expect(c.currentBottom).toBe("ARRIVED_TO_DESTINATION");
+  });
+
+  it("a payment-method event checks the order", async () => {
+    world.session().connect();
+    await settle(0);
+    world.backend.running(order({ status: "PAY_WITHOUT_APP" }));
+    world.session().emit(TOPIC.paymentMethod, { paymentMethod: "cash" });
+    await settle(0);
+    expect(c.currentBottom).toBe("PAY_WITHOUT_APP");
+  });
+
+  it("a session that cannot connect shows the red banner for 3 s", async () => {
+    world.session().fail();
+    await settle(0);
+    expect(c.banners.map((b) => [b.text, b.color])).toEqual([["Sikertelen csatlakozás...", "#FF5252"]]);
+    await settle(3000);
+    expect(c.banners).toEqual([]);
+  });
+
+  it("a new session replaces the old one once it has connected; dispose closes every session and timer", async () => {
+    const first = world.session();
+    first.connect();
+    await settle(0);
+    world.lifecycle.emit("resumed");
+    const second = world.session();
+    expect(first.disposed).toBe(false); // the old one keeps delivering until the new one is up
+    second.connect();
+    await settle(0);
+    expect(first.disposed).toBe(true);
+    // the ride-sharing topics were subscribed again on the new session
+    expect(second.topics).toContain(topicName(TOPIC.rideSharingFound, USER));
+
+    c.dispose();
+    await settle(0);
+    expect(second.disposed).toBe(true);
+    expect(world.lifecycle.listeners).toBe(0);
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    const reads = world.backend.detailsReads.mock.calls.length;
+    await settle(10_000);
+    expect(world.backend.detailsReads.mock.calls.length).toBe(reads);
+    expect(world.backend.positionListeners).toHaveLength(0);
+  });
+});
+
+describe("ride sharing", () => {
+  it("shows both prices; leaving the dialog refuses through the topic's own endpoint", async () => {
+    world.session().connect();
+    await settle(0);
+    world.session().emit(TOPIC.rideSharingFound, { priceWithoutRideSharing: 3200, priceWithRideSharing: 2100 });
+    await settle(0);
+    expect(dialogs()).toEqual(["dialog"]);
+    closeTopDialog();
+    await settle(0);
+    expect(world.backend.answers).toEqual([{ kind: "react", accept: false }]);
+    world.session().emit(TOPIC.rideSharingOffer, { priceWithoutRideSharing: 1, priceWithRideSharing: 1 });
+    await settle(0);
+    closeTopDialog();
+    await settle(0);
+    expect(world.backend.answers.at(-1)).toEqual({ kind: "reply", accept: false });
+  });
+
+  it("a denied event shows the orange banner only when denied is true; the topics are subscribed once", async () => {
+    world.session().connect();
+    await settle(0);
+    world.session().emit(TOPIC.rideSharingDenied, { denied: false });
+    await settle(0);
+    expect(c.banners).toEqual([]);
+    world.session().emit(TOPIC.rideSharingDenied, { denied: true });
+    await settle(0);
+    expect(c.banners.map((b) => b.color)).toEqual(["#FFAB40"]);
+    const count = world.session().topics.length;
+    await c.handleRideSharing();
+    expect(world.session().topics.length).toBe(count);
+  });
+});
+
+describe("taxi markers and positions", () => {
+  beforeEach(async () => {
+    world.session().connect();
+    await settle(0);
+  });
+
+  it("list, move, add and remove events keep one marker per driver", async () => {
+    const s = world.session();
+    s.emit(TOPIC.positions, [
+      { id: 1, gpsLat: "47.5", gpsLong: "19.04", rotation: 90 },
+      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
+    ]);
+    await settle(0);
+    expect(map.markerIds()).toEqual(["1", "2"]);
+    expect(map.markers.find((m) => m.id === "2")).toMatchObject({ rotation: 0, anchor: { x: 0.5, y: 0.5 } });
+    s.emit(TOPIC.positionsMove, { id: 1, gpsLat: 47.52, gpsLong: 19.06, rotation: 180 });
+    s.emit(TOPIC.positionsAdd, { id: 3, gpsLat: 47.53, gpsLong: 19.07, rotation: null });
+    s.emit(TOPIC.positionsRemove, { id: 99 });
+    await settle(0);
+    expect(map.markerIds()).toEqual(["1", "2", "3"]);
+    expect(map.markers.find((m) => m.id === "1")).toMatchObject({ position: new LatLng(47.52, 19.06), rotation: 180 });
+    // a list never removes; a bad entry ends its event there
+    s.emit(TOPIC.positions, [{ id: 4, gpsLat: 47.5, gpsLong: 19 }, { id: 5, gpsLat: "north", gpsLong: 19 }, { id: 6, gpsLat: 1, gpsLong: 2 }]);
+    s.emit(TOPIC.positionsRemove, { id: 2 });
+    await settle(0);
+    expect(map.markerIds()).toEqual(["1", "3", "4"]);
+  });
+
+  it("with an order whose driver has a marker only that taxi is drawn, the own position layer is off and the camera follows", async () => {
+    world.session().emit(TOPIC.positions, [
+      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
+      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
+    ]);
+    await settle(0);
+    expect(map.myLocation.enabled).toBe(true);
+    world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
+    expect(map.markerIds()).toEqual(["1", "2"]); // no driver yet: every taxi
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 2 } }));
+    expect(map.markerIds()).toEqual(["2"]);
+    expect(map.myLocation.enabled).toBe(false);
+    const moved = new LatLng(47.6, 19.1);
+    world.backend.positionListeners[0](moved);
+    expect(map.camera.at(-1)).toEqual({ kind: "position", target: moved });
+    expect(c.currentPosition).toBe(HERE); // the stream moves the camera only
+
+    world.holders.orderProvider.setOrderDetails(undefined);
+    const count = map.camera.length;
+    world.backend.positionListeners[0](HERE);
+    expect(map.camera.length).toBe(count);
+  });
+
+  it("restyles the map on each appearance change", async () => {
+    world.holders.darkModeProvider.isDarkMode = true;
+    world.style.add(true);
+    await settle(0);
+    expect(map.styles.at(-1)).toBe(MapHelper.darkStyle);
+  });
+});

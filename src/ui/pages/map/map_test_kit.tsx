@@ -1,0 +1,244 @@
+// Test-only fakes for the map page: a backend in memory, real-time sessions driven by
+// hand, a recording map view, and a renderer with the app's providers and router.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { render } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { vi } from "vitest";
+import { OrderDetailsModel, serializers, type LatLng } from "@/models";
+import { LatLng as LatLngValue } from "@/models/map/lat_lng";
+import { manualAppLifecycle } from "@/platform/app_lifecycle";
+import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
+import { AppLocalizations } from "@/resources/localization/app_localizations";
+import { LocalizationsProvider } from "@/resources/localization/localizations_context";
+import { AppRouter, RouterView, registerPage } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { RelayonEventStream } from "@/services/relayon/relayon_event_stream";
+import type { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
+import type { CameraUpdate, MapMarker, MapPolyline, MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
+import type { MapBackend, MapPageDeps, RealtimeSession } from "@/ui/pages/map/map_page_controller";
+import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
+
+export const HERE = new LatLngValue(47.497912, 19.040235);
+export const USER = "user0hash";
+
+/** An order as the backend's JSON has it. */
+export function order(fields: Record<string, unknown>): OrderDetailsModel {
+  return serializers.deserializeWith(OrderDetailsModel.serializer, { ratedByUser: false, ...fields });
+}
+
+export class FakeBackend implements MapBackend {
+  storedHash: string | null = null;
+  details: OrderDetailsModel | null = null;
+  drivers: unknown[] = [];
+  userHashValue: string | null = USER;
+  answers: { kind: "react" | "reply"; accept: boolean }[] = [];
+  answerError: Error | undefined;
+  routeLine: LatLng[] = [HERE, new LatLngValue(47.5, 19.05)];
+  routeError: Error | undefined;
+  positionListeners: ((p: LatLng) => void)[] = [];
+  readonly detailsReads = vi.fn();
+
+  async hasOrder() {
+    return this.storedHash !== null;
+  }
+  async getOrderDetails() {
+    this.detailsReads();
+    return this.details;
+  }
+  async removeHash() {
+    this.storedHash = null;
+  }
+  async orderHash() {
+    return this.storedHash;
+  }
+  async userHash() {
+    return this.userHashValue;
+  }
+  async nearestDrivers() {
+    return this.drivers;
+  }
+  async reactRideSharingOffer(accept: boolean) {
+    this.answers.push({ kind: "react", accept });
+    if (this.answerError) throw this.answerError;
+  }
+  async replyRideSharingOffer(accept: boolean) {
+    this.answers.push({ kind: "reply", accept });
+    if (this.answerError) throw this.answerError;
+  }
+  async currentPosition() {
+    return HERE;
+  }
+  async watchPosition(listener: (p: LatLng) => void) {
+    this.positionListeners.push(listener);
+    return async () => {
+      this.positionListeners = this.positionListeners.filter((l) => l !== listener);
+    };
+  }
+  async calculateRoute() {
+    if (this.routeError) throw this.routeError;
+    return this.routeLine;
+  }
+  /** Has a running order with these details. */
+  running(details: OrderDetailsModel | null, hash = "order0hash") {
+    this.storedHash = hash;
+    this.details = details;
+  }
+}
+
+/** A session that connects when told to; its topics are real event streams. */
+export class FakeSession implements RealtimeSession {
+  connected = false;
+  disposed = false;
+  onConnected: (() => void | Promise<void>) | undefined;
+  onError: (() => void | Promise<void>) | undefined;
+  readonly streams: RelayonEventStream[] = [];
+  /** Topics in subscription order. */
+  readonly topics: string[] = [];
+
+  init(_config: RelayonConfigurate, onConnected: () => void | Promise<void>, options?: { onError?: () => void | Promise<void> }) {
+    this.onConnected = onConnected;
+    this.onError = options?.onError;
+  }
+  async subscribeToChannel(topic: string) {
+    if (!this.connected || this.disposed) throw new Error("no open session to subscribe on");
+    const stream = new RelayonEventStream(topic);
+    this.streams.push(stream);
+    this.topics.push(topic);
+    return stream;
+  }
+  async dispose() {
+    this.disposed = true;
+    this.connected = false;
+    for (const s of this.streams) s.end();
+  }
+  connect() {
+    this.connected = true;
+    void this.onConnected?.();
+  }
+  fail() {
+    void this.onError?.();
+  }
+  /** Publishes one event to every subscription of the topic whose name ends in `family + user`. */
+  emit(family: string, payload: unknown, user = USER): number {
+    let n = 0;
+    for (const s of this.streams) {
+      if (s.topic.endsWith(family + user)) {
+        s.push({ args: [payload], kwargs: {} });
+        n++;
+      }
+    }
+    return n;
+  }
+}
+
+export class FakeMapView implements MapView {
+  markers: readonly MapMarker[] = [];
+  polylines: readonly MapPolyline[] = [];
+  myLocation: { enabled: boolean; position?: LatLng } = { enabled: false };
+  camera: CameraUpdate[] = [];
+  styles: string[] = [];
+  disposed = false;
+  constructor(readonly options: MapViewOptions) {}
+  setMarkers(m: readonly MapMarker[]) {
+    this.markers = m;
+  }
+  setPolylines(l: readonly MapPolyline[]) {
+    this.polylines = l;
+  }
+  setMyLocation(enabled: boolean, position?: LatLng) {
+    this.myLocation = { enabled, position };
+  }
+  animateCamera(u: CameraUpdate) {
+    this.camera.push(u);
+  }
+  setStyle(s: string) {
+    this.styles.push(s);
+  }
+  invalidateSize() {}
+  dispose() {
+    this.disposed = true;
+  }
+  markerIds(): string[] {
+    return this.markers.map((m) => m.id).sort();
+  }
+}
+
+export interface MapWorld {
+  holders: AppStateHolders;
+  router: AppRouter;
+  backend: FakeBackend;
+  sessions: FakeSession[];
+  lifecycle: ReturnType<typeof manualAppLifecycle>;
+  refresh: BroadcastStream<boolean>;
+  style: BroadcastStream<boolean>;
+  deps: Omit<MapPageDeps, "holders" | "router">;
+  /** The latest session. */
+  session(): FakeSession;
+}
+
+export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld {
+  const holders = createAppStateHolders();
+  if (options.position !== null) holders.locationProvider.currentPosition = options.position ?? HERE;
+  const router = new AppRouter();
+  const backend = new FakeBackend();
+  const sessions: FakeSession[] = [];
+  const lifecycle = manualAppLifecycle();
+  const refresh = new BroadcastStream<boolean>();
+  const style = new BroadcastStream<boolean>();
+  return {
+    holders,
+    router,
+    backend,
+    sessions,
+    lifecycle,
+    refresh,
+    style,
+    deps: {
+      backend,
+      createSession: () => {
+        const s = new FakeSession();
+        sessions.push(s);
+        return s;
+      },
+      lifecycle,
+      refreshStream: refresh,
+      styleStream: style,
+      loadIcon: async (asset) => ({ url: asset, width: 32, height: 32 }),
+    },
+    session: () => sessions[sessions.length - 1],
+  };
+}
+
+let english: AppLocalizations | undefined;
+
+/** The app's English texts, so a key missing from the language file shows as "…_missing". */
+export function englishTexts(): AppLocalizations {
+  if (!english) {
+    const json = JSON.parse(readFileSync(join(process.cwd(), "public/lang/en.json"), "utf8")) as Record<string, string>;
+    english = new AppLocalizations("en", new Map(Object.entries(json)));
+  }
+  return english;
+}
+
+/** Renders the map page as the app's first page, with a recording map view. */
+export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" | "mapViewFactory"> = {}) {
+  const views: FakeMapView[] = [];
+  const factory: MapViewFactory = async (_el, opts) => {
+    const v = new FakeMapView(opts);
+    views.push(v);
+    return v;
+  };
+  registerPage("RootPageRoute", () => <MapPage mapViewFactory={factory} deps={world.deps} {...props} />);
+  const result = render(
+    <ThemeProvider theme={ApplicationStyle.themeData}>
+      <LocalizationsProvider locale="en" localizations={englishTexts()}>
+        <AppStateScope holders={world.holders}>
+          <RouterView router={world.router} browserHistory={false} hardwareBack={false} />
+        </AppStateScope>
+      </LocalizationsProvider>
+    </ThemeProvider>,
+  );
+  return { ...result, views, map: () => views[views.length - 1] };
+}

@@ -1,0 +1,17 @@
+/**
+ * Puts every built page on its route. Each page's code is fetched on first use.
+ */
+import { registerPage } from "@/resources/routes";
+import { lazyPage } from "@/ui/pages/lazy_page";
+
+const auth = () => import("@/ui/pages/authentication/pages");
+
+export function registerAllPages(): void {
+  registerPage("LoginPhonePageRoute", lazyPage(() => auth().then((m) => m.LoginPhonePage)));
+  registerPage("LoginVerifySmsPageRoute", lazyPage(() => auth().then((m) => m.LoginVerifySmsRoutePage)));
+  registerPage("SelectLoginTypePageRoute", lazyPage(() => auth().then((m) => m.SelectLoginTypePage)));
+  registerPage("LoginEmailPageRoute", lazyPage(() => auth().then((m) => m.LoginEmailPage)));
+  registerPage("LoginFillDetailsPageRoute", lazyPage(() => auth().then((m) => m.LoginFillDetailsPage)));
+  registerPage("ForgotPasswordPageRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordPage)));
+  registerPage("ForgotPasswordResponseRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordResponse)));
+}
