@@ -152,8 +152,9 @@ describe("sign-in results by kind", () => {
     expect(auth.isAuthenticated).toBe(true);
 
     simSocialLogin.setIdentity("facebook", "cancel");
+    // a cancelled login is no session and no failure: the page shows nothing
     const cancelled = await auth.loginWithFacebook();
-    expect(isFailure(cancelled)).toBe(true);
+    expect(cancelled).toBeUndefined();
     expect(auth.isLoading).toBe(false);
   });
 

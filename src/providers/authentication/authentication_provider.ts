@@ -1,3 +1,4 @@
+import { PlainException } from "@/resources/helpers/plain_exception";
 import { DevLog } from "@/platform/dev_log";
 import { AuthenticationRepository, NAVIGATE_TO_SELECT } from "@/repositories/authentication/authentication_repository";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
@@ -176,6 +177,8 @@ export class AuthenticationProvider extends LoadingInterface {
     } catch (error) {
       this.isLoading = false;
       console.debug(`ERROR:${String(error)}`);
+      // a cancelled platform login gave no credential: the page shows nothing
+      if (error instanceof PlainException && error.key === "facebook_login_failed") return undefined;
       if (isFailure(error)) return error;
       throw error;
     }

@@ -36,8 +36,8 @@ function typeCard(number: string, expiry: string, cvc: string) {
   fireEvent.change(input("card-cvc-field"), { target: { value: cvc } });
 }
 
-/** Every console line written while `run` ran, as one text. */
-function consoleText(spies: ReturnType<typeof vi.spyOn>[]): string {
+/** Every line the spied console methods were given, as one text. */
+function consoleText(spies: { mock: { calls: unknown[][] } }[]): string {
   return spies.flatMap((s) => s.mock.calls.map((args) => args.map(String).join(" "))).join("\n");
 }
 

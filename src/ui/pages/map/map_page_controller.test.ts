@@ -356,17 +356,20 @@ describe("real-time sessions and events", () => {
     const s = world.session();
     s.connect();
     await settle(0);
-    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_IN_PROGRESS" }));
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_IN_PROGRESS", fixedPrice: 1800 }));
+    world.backend.running(order({ status: "ARRIVED_TO_DESTINATION", fixedPrice: 2500 }));
+    const handed = vi.spyOn(world.holders.orderProvider, "setOrderDetails");
     const reads = world.backend.detailsReads.mock.calls.length;
     s.emit(TOPIC.ride, { ended: true, price: 2500 });
     await settle(0);
-    expect(world.holders.orderProvider.currentOrderDetails?.fixedPrice).toBe(2500);
-    expect(world.backend.storedHash).toBeNull(); // no stored order: the check ends early
-    world.backend.running(order({ status: "ARRIVED_TO_DESTINATION", fixedPrice: 2500 }));
-    s.emit(TOPIC.ride, { ended: true, price: 2500 });
-    await settle(0);
-    expect(world.backend.detailsReads.mock.calls.length).toBeGreaterThan(reads);
+    expect(handed.mock.calls[0][0]?.fixedPrice).toBe(2500);
+    expect(handed.mock.calls[0][0]?.status).toBe("RIDE_IN_PROGRESS");
+    expect(world.backend.detailsReads.mock.calls.length).toBe(reads + 1);
     expect(c.currentBottom).toBe("ARRIVED_TO_DESTINATION");
+    // other ride events on the connection's subscription are left to the order check
+    s.emit(TOPIC.ride, { arrived: true });
+    await settle(0);
+    expect(c.isArrived).toBe(false);
   });
 
   it("a payment-method event checks the order", async () => {

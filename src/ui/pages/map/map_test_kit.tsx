@@ -2,6 +2,7 @@
 // hand, a recording map view, and a renderer with the app's providers and router.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { vi } from "vitest";
@@ -181,6 +182,8 @@ export interface MapWorld {
 export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld {
   const holders = createAppStateHolders();
   if (options.position !== null) holders.locationProvider.currentPosition = options.position ?? HERE;
+  // the page asks for them once; they are not under test here
+  holders.userProvider.fetchBillingDetails = vi.fn(async () => undefined);
   const router = new AppRouter();
   const backend = new FakeBackend();
   const sessions: FakeSession[] = [];
@@ -222,16 +225,10 @@ export function englishTexts(): AppLocalizations {
   return english;
 }
 
-/** Renders the map page as the app's first page, with a recording map view. */
-export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" | "mapViewFactory"> = {}) {
-  const views: FakeMapView[] = [];
-  const factory: MapViewFactory = async (_el, opts) => {
-    const v = new FakeMapView(opts);
-    views.push(v);
-    return v;
-  };
-  registerPage("RootPageRoute", () => <MapPage mapViewFactory={factory} deps={world.deps} {...props} />);
-  const result = render(
+/** Renders a view as the app's first page, inside the app's providers. */
+export function renderInApp(world: MapWorld, view: () => ReactNode) {
+  registerPage("RootPageRoute", () => <>{view()}</>);
+  return render(
     <ThemeProvider theme={ApplicationStyle.themeData}>
       <LocalizationsProvider locale="en" localizations={englishTexts()}>
         <AppStateScope holders={world.holders}>
@@ -240,5 +237,16 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
       </LocalizationsProvider>
     </ThemeProvider>,
   );
+}
+
+/** Renders the map page as the app's first page, with a recording map view. */
+export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" | "mapViewFactory"> = {}) {
+  const views: FakeMapView[] = [];
+  const factory: MapViewFactory = async (_el, opts) => {
+    const v = new FakeMapView(opts);
+    views.push(v);
+    return v;
+  };
+  const result = renderInApp(world, () => <MapPage mapViewFactory={factory} deps={world.deps} {...props} />);
   return { ...result, views, map: () => views[views.length - 1] };
 }
