@@ -25,8 +25,8 @@ import { fontFamily } from "@/resources/style/fonts";
 import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_service";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
-import { keyboardVisibility, readKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { useModalClose } from "@/ui/widgets/modal_helper";
+import { useKeyboardHeight } from "@/ui/pages/map/address/use_keyboard_height";
 
 export const CHAT_TOPIC_FAMILY = ".ride.chat.";
 
@@ -49,21 +49,6 @@ export function localChatTime(date: Date = new Date()): string {
 export function bubbleTime(createdAt: string | null, now: () => Date = () => new Date()): string {
   const parsed = DateHelper.tryParse(createdAt);
   return DateHelper.convertDateNormal(parsed ?? now());
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(readKeyboardHeight);
-  useEffect(() => {
-    const read = () => setHeight(readKeyboardHeight());
-    const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
-    vv?.addEventListener("resize", read);
-    const stop = keyboardVisibility.onChange(read);
-    return () => {
-      vv?.removeEventListener("resize", read);
-      stop();
-    };
-  }, []);
-  return height;
 }
 
 export function ChatUserPage() {

@@ -67,17 +67,16 @@ describe("ride history", () => {
 
   it("keeps the rows of a failed later page and stops paging", async () => {
     ridesForMain(15);
-    await injectFault(sim.origin, { path: "/api/user/history", status: 500, body: { status: 500 }, times: 1, delayMs: 0 } as never);
-    await clearRequestLog(sim.origin);
-    // the fault takes the first request: give it to a first page that succeeds by letting one pass
-    await fetch(`${sim.origin}/__sim/faults`, { method: "DELETE" });
-    const view = await startSignedIn(sim.origin);
-    await injectFault(sim.origin, { path: "/api/user/history", status: 500, body: { status: 500 }, delayMs: 100 } as never);
-    // the first page goes through before the fault is due
-    await fetch(`${sim.origin}/__sim/faults`, { method: "DELETE" });
-    await injectFault(sim.origin, { path: "/api/user/history", method: "POST", status: 500, body: { status: 500 }, times: 1 });
-    await injectFault(sim.origin, { path: "/api/user/history", method: "POST", delayMs: 0, times: 0 } as never);
-    void view;
+    // faults are taken in order: the first page only waits a moment, the second fails
+    await injectFault(sim.origin, { path: "/api/user/history", delayMs: 1 } as never);
+    await injectFault(sim.origin, { path: "/api/user/history", status: 500, body: { status: 500 } });
+    await openHistory();
+    await waitFor(() => expect(top().getByTestId("paged-list-end").dataset.status).toBe("error"));
+    expect(top().getAllByTestId("ride-history-tile")).toHaveLength(10);
+    expect(top().queryByTestId("empty-list")).toBeNull();
+    fireEvent.scroll(top().getByTestId("paged-list"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await historyPages()).toEqual(["0-10", "10-20"]);
   });
 
   it("an account without rides sees the empty-list card", async () => {
@@ -90,7 +89,7 @@ describe("ride history", () => {
 
 describe("ride details", () => {
   it("shows placeholders until the ride arrives, then its data; resends and calls without asking", async () => {
-    await injectFault(sim.origin, { path: "/api/user/history/", delayMs: 300 } as never);
+    await injectFault(sim.origin, { path: "/api/user/history/*", delayMs: 1500 } as never);
     const view = await openHistory();
     const [tile] = await top().findAllByTestId("ride-history-tile");
     fireEvent.click(tile);
@@ -99,7 +98,7 @@ describe("ride details", () => {
     expect(top().getByTestId("ride-details").dataset.loading).toBe("true");
     expect(top().getAllByTestId("shimmer").length).toBeGreaterThanOrEqual(6);
 
-    await waitFor(() => expect(top().getByTestId("ride-details").dataset.loading).toBe("false"));
+    await waitFor(() => expect(top().getByTestId("ride-details").dataset.loading).toBe("false"), { timeout: 4000 });
     expect(top().getByTestId("ride-price").textContent).toBe("3450 Ft");
     expect(top().getByTestId("from-address").textContent).toBe("Budapest, Október 6. utca 12.");
     expect(top().getByTestId("to-address").textContent).toBe("Budapest, Váci út 47.");

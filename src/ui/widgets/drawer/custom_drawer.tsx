@@ -79,7 +79,7 @@ export function CustomDrawer() {
         boxSizing: "border-box",
         background: ApplicationStyle.linearGradient.css(),
         padding:
-          "max(env(safe-area-inset-top, 0px), 0px) max(20px, env(safe-area-inset-right, 0px)) env(safe-area-inset-bottom, 0px) max(20px, env(safe-area-inset-left, 0px))",
+          "env(safe-area-inset-top, 0px) max(20px, env(safe-area-inset-right, 0px)) env(safe-area-inset-bottom, 0px) max(20px, env(safe-area-inset-left, 0px))",
         display: "flex",
         flexDirection: "column",
         fontFamily,

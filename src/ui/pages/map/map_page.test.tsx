@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RouteOffersModel, serializers } from "@/models";
+import { unregisterPage } from "@/resources/routes";
+import { calculateMapHeight, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
+import { HERE, makeWorld, order, renderMapPage, type MapWorld } from "@/ui/pages/map/map_test_kit";
+
+let world: MapWorld;
+
+beforeEach(() => {
+  world = makeWorld();
+});
+
+afterEach(() => {
+  cleanup();
+  unregisterPage("RootPageRoute");
+});
+
+const H = () => window.innerHeight;
+const page = () => screen.getByTestId("map-page");
+const visibleSlots = () =>
+  screen
+    .getAllByTestId(/^sheet-slot-/)
+    .filter((el) => el.dataset.visible === "true")
+    .map((el) => el.dataset.testid!.replace("sheet-slot-", ""));
+
+async function showOrder(fields: Record<string, unknown>) {
+  world.backend.running(order(fields));
+  act(() => world.refresh.add(true));
+  await waitFor(() => expect(page().dataset.bottom).toBe(fields.status));
+}
+
+function offers(json: Record<string, unknown>): RouteOffersModel {
+  return serializers.deserializeWith(RouteOffersModel.serializer, json);
+}
+
+const offer = (eta: number) => ({ image: "", priceMin: 1500, priceMax: 2000, seats: 4, estimatedArrivalTime: eta });
+
+describe("MapPage", () => {
+  it("shows only the splash until the position is known, then the page behind a cover until the map is made", async () => {
+    world = makeWorld({ position: null });
+    const { views } = renderMapPage(world);
+    expect(screen.getByTestId("splash-page")).toBeTruthy();
+    expect(screen.queryByTestId("map-view")).toBeNull();
+
+    act(() => {
+      world.holders.locationProvider.currentPosition = HERE;
+      world.holders.locationProvider.notifyListeners();
+    });
+    expect(screen.getByTestId("map-view")).toBeTruthy();
+    await waitFor(() => expect(views).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
+    expect(views[0].options.initialCamera).toMatchObject({ target: HERE, zoom: 18 });
+    // the start state shows the address choice over a map 0.5 h + 60 high
+    expect(page().dataset.bottom).toBe("RIDE_CANCELLED");
+    expect(visibleSlots()).toEqual(["address"]);
+    expect(screen.getByTestId("address-sheet-stand-in")).toBeTruthy();
+    expect(screen.getByTestId("map-view").style.height).toBe(`${0.5 * H() + 60}px`);
+  });
+
+  const table: { status: MapBottomType; slots: string[]; chat: boolean }[] = [
+    { status: "DRIVER_SEARCHING", slots: ["driverSearch"], chat: false },
+    { status: "RIDE_ACCEPTED", slots: ["inRide"], chat: true },
+    { status: "DRIVER_ARRIVED", slots: ["inRide"], chat: true },
+    { status: "RIDE_IN_PROGRESS", slots: ["inRide"], chat: false },
+    { status: "RIDE_PAUSED", slots: [], chat: false },
+    { status: "WAITING_TO_PAY", slots: ["inRide", "rate"], chat: false },
+    { status: "RIDE_ENDED", slots: ["address"], chat: false },
+  ];
+  it.each(table)("in $status shows $slots", async ({ status, slots, chat }) => {
+    renderMapPage(world);
+    await showOrder({ status, driver: { id: 3, name: "Tóth Ádám" }, car: { licensePlate: "SIM-001" }, toAddress: { address: "Váci út 1." } });
+    expect(visibleSlots()).toEqual(slots);
+    expect(screen.queryByTestId("map-chat-button") !== null).toBe(chat);
+    const onRide = page().dataset.onRide === "true";
+    expect(screen.getByTestId("map-view").style.height).toBe(`${calculateMapHeight(status, H(), onRide)}px`);
+    // the leaving address sheet is dropped once the previous state catches up
+    await waitFor(() => expect(screen.queryByTestId("address-sheet-stand-in") !== null).toBe(slots.includes("address")));
+  });
+
+  it("in WAITING_TO_PAY the rating sheet lies over the in-ride sheet", async () => {
+    renderMapPage(world);
+    await showOrder({ status: "WAITING_TO_PAY", driver: { id: 3 }, car: {}, toAddress: {}, fixedPrice: 2000 });
+    const inRide = screen.getByTestId("sheet-slot-inRide");
+    const rate = screen.getByTestId("sheet-slot-rate");
+    expect(inRide.compareDocumentPosition(rate) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("from the driver search, cancel leads to the cancel sheet; only its yes cancels", async () => {
+    renderMapPage(world);
+    const cancel = vi.spyOn(world.holders.orderProvider, "cancelOrder").mockImplementation(async () => {
+      world.holders.orderProvider.isCancelling = true;
+      await new Promise((r) => setTimeout(r, 50));
+      world.holders.orderProvider.isCancelling = false;
+      return undefined;
+    });
+    await showOrder({ status: "DRIVER_SEARCHING" });
+    fireEvent.click(screen.getByTestId("ride-callin-cancel"));
+    await waitFor(() => expect(page().dataset.bottom).toBe("CANCEL_RIDE"));
+    expect(cancel).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("remove-order-yes"));
+    await waitFor(() => expect(screen.getByTestId("remove-order-loader").dataset.open).toBe("true"));
+    fireEvent.click(screen.getByTestId("remove-order-yes"));
+    await waitFor(() => expect(page().dataset.bottom).toBe("DEFAULT"));
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it("picks a route, pre-selects the first available taxi and orders it", async () => {
+    renderMapPage(world);
+    const routeProvider = world.holders.routeProvider;
+    vi.spyOn(routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      routeProvider.from = from;
+      routeProvider.to = to;
+      routeProvider.routeOffersModel = offers({ normal: offer(-1), xl_size: offer(300), for_kids: offer(120) });
+      routeProvider.notifyListeners();
+      return undefined;
+    });
+    const send = vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(undefined);
+    fireEvent.change(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
+    fireEvent.change(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
+    fireEvent.click(screen.getByTestId("address-go"));
+    await waitFor(() => expect(page().dataset.bottom).toBe("SELECT_TAXI"));
+    const tiles = await screen.findAllByTestId("taxi-tile");
+    expect(tiles.map((t) => t.textContent?.slice(0, 7))).toEqual(["Taxi1 50", "Taxi XL", "Taxi fo"]);
+    await waitFor(() => expect(tiles.map((t) => t.dataset.selected)).toEqual(["false", "true", "false"]));
+    fireEvent.click(screen.getByTestId("select-taxi-confirm"));
+    await waitFor(() => expect(send).toHaveBeenCalledWith(expect.anything(), expect.anything(), "xl_size"));
+    await waitFor(() => expect(page().dataset.bottom).toBe("DRIVER_SEARCHING"));
+  });
+
+  it("the back request in the taxi choice returns to the address choice and stays on the page", async () => {
+    renderMapPage(world);
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
+    fireEvent.change(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
+    fireEvent.change(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
+    fireEvent.click(screen.getByTestId("address-go"));
+    await waitFor(() => expect(page().dataset.bottom).toBe("SELECT_TAXI"));
+    expect(await world.router.handleBack()).toBe("refused");
+    await waitFor(() => expect(page().dataset.bottom).toBe("DEFAULT"));
+    expect(await world.router.handleBack()).toBe("bubble");
+  });
+
+  it("opens the side menu from the menu button; back closes it", async () => {
+    const Drawer = () => <div data-testid="drawer-content">menu</div>;
+    renderMapPage(world, { drawer: Drawer });
+    fireEvent.click(screen.getByTestId("map-menu-button"));
+    expect(within(screen.getByTestId("map-drawer")).getByTestId("drawer-content")).toBeTruthy();
+    expect(await world.router.handleBack()).toBe("refused");
+    await waitFor(() => expect(screen.queryByTestId("map-drawer")).toBeNull());
+  });
+});
