@@ -25,6 +25,13 @@ async function tokenOf(userHash: string): Promise<string> {
 /** A page of the app signed in as the user (session values stored as the app stores them on the web). */
 async function signIn(userHash: string): Promise<Page> {
   const token = await tokenOf(userHash);
+  // documents accepted before, so the home page opens no legal page over the wallet
+  const accepted = await fetch(`${app.origin}/api/user/accept-legal`, {
+    method: "POST",
+    headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ legal_ids: "terms-2024,privacy-2024" }).toString(),
+  });
+  if (!accepted.ok) throw new Error(`accept-legal answered ${accepted.status}`);
   const p = app.page;
   await p.goto("/");
   await p.evaluate(
@@ -44,6 +51,7 @@ async function signIn(userHash: string): Promise<Page> {
 /** Opens a route as the drawer would (simulator builds expose the router's push for tests). */
 async function openRoute(name: string): Promise<void> {
   await page.evaluate((n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n), name);
+  await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe(name);
 }
 
 /** The top layer of the router's stack: what the user sees and can touch. */
@@ -74,7 +82,8 @@ describe("wallet and cards in the browser", () => {
     await expect.poll(() => inTop("dialog-message").textContent(), { timeout: 10000 }).toBe(
       `25${hu["informations:balance_sent1"]}${code}${hu["informations:balance_sent2"]}`,
     );
-    expect(await top().getByText(hu["informations:send_success"]).count()).toBe(1);
+    expect(await top().getByText(hu["informations:send_success"], { exact: true }).count()).toBe(1);
+    await page.waitForTimeout(250); // let the dialog finish fading in
     await app.screenshot(page, "wallet_send_money_success");
     await inTop("dialog-ok").click();
     await inTop("back-button").click();
@@ -123,7 +132,8 @@ describe("wallet and cards in the browser", () => {
     await inTop("add-card-button").click();
 
     await expect.poll(() => inTop("dialog-message").textContent(), { timeout: 10000 }).toBe(hu["unkown_error"]);
-    expect(await top().getByText(hu["exceptions:error"]).count()).toBe(1);
+    expect(await top().getByText(hu["exceptions:error"], { exact: true }).count()).toBe(1);
+    await page.waitForTimeout(250);
     await app.screenshot(page, "cards_declined");
     await inTop("dialog-ok").click();
     await expect.poll(() => top().getAttribute("data-route")).toBe("AddCreditCardPageRoute");

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { settings } from "@/resources/settings";
+import { AppRouter, routeClasses, type RouteName } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
@@ -15,12 +16,21 @@ declare global {
     __appDebug?: {
       /** Opens one real-time session with the stored token; resolves "connected" or the reason it failed. */
       openWampSession(): Promise<string>;
+      /** Pushes the named route (routes without arguments). */
+      openRoute(name: string): void;
     };
   }
 }
 
+const router = new AppRouter();
+
 if (settings.platformMode === "sim") {
   window.__appDebug = {
+    openRoute(name: string) {
+      if (!Object.hasOwn(routeClasses, name)) throw new Error(`No route named ${name}`);
+      const RouteClass = routeClasses[name as RouteName] as unknown as new (args?: object) => never;
+      void router.push(new RouteClass({}));
+    },
     async openWampSession() {
       const { RelayonService, RelayonConfigurate } = await import("@/services/relayon/relayon_service");
       const service = new RelayonService();
@@ -39,6 +49,6 @@ if (settings.platformMode === "sim") {
 
 void main(
   defaultStartUpSteps(() => {
-    createRoot(document.getElementById("root")!).render(<Application />);
+    createRoot(document.getElementById("root")!).render(<Application router={router} />);
   }),
 );

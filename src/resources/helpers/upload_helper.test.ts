@@ -35,7 +35,14 @@ describe("FileHelper.uploadFileToServer", () => {
   it("sends each list entry's first file with the token and no other header of the REST clients", async () => {
     await signInAs(sim.origin, SEED_USER_HASHES.main);
     const answer = await FileHelper.uploadFileToServer(
-      [new Map([["picture", PNG], ["ignored", PNG]]), {}, { picture: PNG.subarray(0, 9) }],
+      [
+        new Map([
+          ["picture", PNG],
+          ["ignored", PNG],
+        ]),
+        {},
+        { picture: PNG.subarray(0, 9) },
+      ],
       url(),
     );
     expect(answer.status).toBe(200);

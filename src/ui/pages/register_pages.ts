@@ -3,6 +3,8 @@
  */
 import { registerPage } from "@/resources/routes";
 import { lazyPage } from "@/ui/pages/lazy_page";
+import { registerProfilePages } from "@/ui/pages/profile/register";
+import { registerRidePages } from "@/ui/pages/ride/register";
 
 const auth = () => import("@/ui/pages/authentication/pages");
 
@@ -14,4 +16,6 @@ export function registerAllPages(): void {
   registerPage("LoginFillDetailsPageRoute", lazyPage(() => auth().then((m) => m.LoginFillDetailsPage)));
   registerPage("ForgotPasswordPageRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordPage)));
   registerPage("ForgotPasswordResponseRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordResponse)));
+  registerProfilePages();
+  registerRidePages();
 }

@@ -3,7 +3,7 @@
  * first opened.
  */
 import { registerPage } from "@/resources/routes";
-import { lazyPage } from "@/ui/pages/balance/lazy_page";
+import { lazyPage } from "@/ui/pages/lazy_page";
 
 /** Puts the wallet pages on their routes; safe to call more than once. */
 export function registerBalancePages(): void {

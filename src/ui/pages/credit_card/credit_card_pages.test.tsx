@@ -30,6 +30,11 @@ afterAll(() => {
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 
+/** The add button ignores taps while the card holder loads (the list below may still be loading). */
+async function addButtonReady() {
+  await waitFor(() => expect(within(screen.getByTestId("add-card-button")).queryByRole("progressbar")).toBeNull());
+}
+
 function typeCard(number: string, expiry: string, cvc: string) {
   fireEvent.change(input("card-number-field"), { target: { value: number } });
   fireEvent.change(input("card-expiry-field"), { target: { value: expiry } });
@@ -107,6 +112,7 @@ describe("card entry", () => {
     typeCard("4242424242424242", "1230", "987");
     expect(input("card-number-field").value).toBe("4242 4242 4242 4242");
     expect(input("card-expiry-field").value).toBe("12/30");
+    await addButtonReady();
     fireEvent.click(screen.getByTestId("add-card-button"));
 
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "PaymentTypeSelectPageRoute"]));
@@ -155,6 +161,7 @@ describe("card entry", () => {
     const view = renderAccountPages({ push: [new PaymentTypeSelectPageRoute(), new AddCreditCardPageRoute()] });
     await screen.findByTestId("card-number-field");
     typeCard("4242424242424242", "1230", "123");
+    await addButtonReady();
     fireEvent.click(screen.getByTestId("add-card-button"));
     // the user goes back while the loader turns; the save completes at the holder
     await waitFor(() => expect(within(screen.getByTestId("add-card-button")).getByRole("progressbar")).toBeTruthy());

@@ -1,6 +1,6 @@
 /** The payment-card pages on their routes, each fetched when first opened. */
 import { registerPage } from "@/resources/routes";
-import { lazyPage } from "@/ui/pages/balance/lazy_page";
+import { lazyPage } from "@/ui/pages/lazy_page";
 
 /** Puts the payment-card pages on their routes; safe to call more than once. */
 export function registerCreditCardPages(): void {

@@ -55,7 +55,7 @@ describe("MapPage", () => {
     // the start state shows the address choice over a map 0.5 h + 60 high
     expect(page().dataset.bottom).toBe("RIDE_CANCELLED");
     expect(visibleSlots()).toEqual(["address"]);
-    expect(screen.getByTestId("address-sheet-stand-in")).toBeTruthy();
+    expect(screen.getByTestId("test-address-sheet")).toBeTruthy();
     expect(screen.getByTestId("map-view").style.height).toBe(`${0.5 * H() + 60}px`);
   });
 
@@ -76,7 +76,7 @@ describe("MapPage", () => {
     const onRide = page().dataset.onRide === "true";
     expect(screen.getByTestId("map-view").style.height).toBe(`${calculateMapHeight(status, H(), onRide)}px`);
     // the leaving address sheet is dropped once the previous state catches up
-    await waitFor(() => expect(screen.queryByTestId("address-sheet-stand-in") !== null).toBe(slots.includes("address")));
+    await waitFor(() => expect(screen.queryByTestId("test-address-sheet") !== null).toBe(slots.includes("address")));
   });
 
   it("in WAITING_TO_PAY the rating sheet lies over the in-ride sheet", async () => {
@@ -122,7 +122,7 @@ describe("MapPage", () => {
     fireEvent.click(screen.getByTestId("address-go"));
     await waitFor(() => expect(page().dataset.bottom).toBe("SELECT_TAXI"));
     const tiles = await screen.findAllByTestId("taxi-tile");
-    expect(tiles.map((t) => t.textContent?.slice(0, 7))).toEqual(["Taxi1 50", "Taxi XL", "Taxi fo"]);
+    expect(tiles.map((t) => t.querySelector("span")?.textContent)).toEqual(["Taxi", "Taxi XL", "Taxi for kids"]);
     await waitFor(() => expect(tiles.map((t) => t.dataset.selected)).toEqual(["false", "true", "false"]));
     fireEvent.click(screen.getByTestId("select-taxi-confirm"));
     await waitFor(() => expect(send).toHaveBeenCalledWith(expect.anything(), expect.anything(), "xl_size"));
@@ -131,6 +131,7 @@ describe("MapPage", () => {
 
   it("the back request in the taxi choice returns to the address choice and stays on the page", async () => {
     renderMapPage(world);
+    await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
     vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
     fireEvent.change(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
     fireEvent.change(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
@@ -142,10 +143,11 @@ describe("MapPage", () => {
   });
 
   it("opens the side menu from the menu button; back closes it", async () => {
-    const Drawer = () => <div data-testid="drawer-content">menu</div>;
-    renderMapPage(world, { drawer: Drawer });
+    renderMapPage(world, { drawer: undefined });
+    // the loading cover refuses back until the map exists
+    await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
     fireEvent.click(screen.getByTestId("map-menu-button"));
-    expect(within(screen.getByTestId("map-drawer")).getByTestId("drawer-content")).toBeTruthy();
+    expect(within(screen.getByTestId("map-drawer")).getByTestId("custom-drawer")).toBeTruthy();
     expect(await world.router.handleBack()).toBe("refused");
     await waitFor(() => expect(screen.queryByTestId("map-drawer")).toBeNull());
   });

@@ -6,10 +6,9 @@
  * its timers, sessions and open side menu live on until it is disposed.
  *
  *   <MapPage />                                   // as the home page shows it
- *   <MapPage addressSheet={SelectAddressBottom} drawer={CustomDrawer} chatPage={ChatUserPage} />
  *
- * See map_slots.tsx for how the address sheet, the side menu and the chat are found
- * when not given.
+ * The address sheet, the side menu and the chat come from map_slots.tsx unless given
+ * as props (tests, previews).
  */
 import {
   useEffect,
@@ -52,11 +51,11 @@ import { SelectTaxiBottomPage } from "@/ui/pages/map/sheets/select_taxi_bottom_p
 import { MapScreenProvider, type ScreenSize } from "@/ui/pages/map/sheets/sheet_frame";
 
 export interface MapPageProps {
-  /** The address choice sheet; found in ./address/ (or the stand-in) when left out. */
+  /** The address choice sheet; SelectAddressBottom when left out. */
   addressSheet?: ComponentType<SelectAddressBottomProps>;
-  /** The side menu; null shows none. */
+  /** The side menu (CustomDrawer when left out); null shows none. */
   drawer?: ComponentType | null;
-  /** The driver chat opened by the chat button; null shows none. */
+  /** The driver chat opened by the chat button (ChatUserPage when left out); null shows none. */
   chatPage?: ComponentType | null;
   /** Makes the map view (tests hand in a fake). */
   mapViewFactory?: MapViewFactory;

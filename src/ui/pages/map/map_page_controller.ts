@@ -389,7 +389,6 @@ export class MapPageController {
 
   /** Back request: in the taxi choice it returns to the address choice and stays. */
   handleWillPop(): boolean {
-    console.log("WILLPOP", this.drawerOpen, this.disposed, this.currentBottom);
     if (this.drawerOpen) {
       this.setState(() => (this.drawerOpen = false));
       return false;

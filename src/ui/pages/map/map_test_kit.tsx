@@ -2,11 +2,11 @@
 // hand, a recording map view, and a renderer with the app's providers and router.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { vi } from "vitest";
-import { OrderDetailsModel, serializers, type LatLng } from "@/models";
+import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { manualAppLifecycle } from "@/platform/app_lifecycle";
 import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
@@ -20,6 +20,7 @@ import type { RelayonConfigurate } from "@/services/relayon/relayon_configurate"
 import type { CameraUpdate, MapMarker, MapPolyline, MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
 import type { MapBackend, MapPageDeps, RealtimeSession } from "@/ui/pages/map/map_page_controller";
 import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
+import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
 export const USER = "user0hash";
@@ -225,6 +226,28 @@ export function englishTexts(): AppLocalizations {
   return english;
 }
 
+/** An address sheet for tests: two fields of "latitude, longitude" and a button. */
+export function CoordinateAddressSheet({ onSelected }: SelectAddressBottomProps) {
+  const [from, setFrom] = useState("");
+  const [to, setTo] = useState("");
+  const place = (text: string) => {
+    const [lat, lng] = text.split(",").map((p) => Number(p.trim()));
+    return new PlaceResultModel((b) => {
+      b.lat = lat;
+      b.lng = lng;
+    });
+  };
+  return (
+    <div data-testid="test-address-sheet">
+      <input data-testid="address-from" value={from} onChange={(e) => setFrom(e.target.value)} />
+      <input data-testid="address-to" value={to} onChange={(e) => setTo(e.target.value)} />
+      <button data-testid="address-go" onClick={() => onSelected({ from: place(from), to: place(to) })}>
+        go
+      </button>
+    </div>
+  );
+}
+
 /** Renders a view as the app's first page, inside the app's providers. */
 export function renderInApp(world: MapWorld, view: () => ReactNode) {
   registerPage("RootPageRoute", () => <>{view()}</>);
@@ -247,6 +270,8 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
     views.push(v);
     return v;
   };
-  const result = renderInApp(world, () => <MapPage mapViewFactory={factory} deps={world.deps} {...props} />);
+  const result = renderInApp(world, () => (
+    <MapPage addressSheet={CoordinateAddressSheet} chatPage={null} drawer={null} mapViewFactory={factory} deps={world.deps} {...props} />
+  ));
   return { ...result, views, map: () => views[views.length - 1] };
 }

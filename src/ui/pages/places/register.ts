@@ -3,7 +3,7 @@
  * page has no route: callers push it with `openSelectAddresPage`.
  */
 import { registerPage } from "@/resources/routes";
-import { lazyPage } from "@/ui/pages/balance/lazy_page";
+import { lazyPage } from "@/ui/pages/lazy_page";
 
 /** Puts the saved-places page on its route; safe to call more than once. */
 export function registerPlacesPages(): void {

@@ -21,7 +21,10 @@ const files = new Map<string, AppLocalizations>();
 function languageFile(code: "hu" | "en"): AppLocalizations {
   let loc = files.get(code);
   if (!loc) {
-    loc = AppLocalizations.fromJsonText(code, readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"));
+    loc = AppLocalizations.fromJsonText(
+      code,
+      readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"),
+    );
     files.set(code, loc);
   }
   return loc;

@@ -82,11 +82,7 @@ export function EditPersonalDataPage() {
       <CustomDivider />
       <CustomDivider />
       <div style={{ padding: 10 }}>
-        <CustomButton
-          centerChild
-          onTap={userProvider.isLoading ? null : () => void save()}
-          data-testid="save-button"
-        >
+        <CustomButton centerChild onTap={userProvider.isLoading ? null : () => void save()} data-testid="save-button">
           {userProvider.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:save")}
         </CustomButton>
       </div>

@@ -48,6 +48,11 @@ describe("profile hub", () => {
     await waitFor(() => expect(view.stores.prefs.snapshot().darkMode).toBe("true"));
     expect((page.getByTestId("appearance-switch") as HTMLInputElement).checked).toBe(true);
 
+    // the home-address tile opens the address selection page in home mode
+    fireEvent.click(page.getByTestId("tile-home-address"));
+    await waitFor(() => expect(view.stackNames().at(-1)).toBe("SelectAddresPage"));
+    act(() => void view.router.pop());
+
     // "no" keeps the session
     fireEvent.click(page.getByTestId("logout-button"));
     expect((await screen.findByTestId("logout-question")).textContent).toBe(hu("modals:sure_logout"));
@@ -64,7 +69,7 @@ describe("profile hub", () => {
     expect(view.stores.all().velmo_token_key).toBeUndefined();
   });
 
-  it("uploads the picked picture as the file part \"picture\" with the token, then shows the reloaded picture", async () => {
+  it('uploads the picked picture as the file part "picture" with the token, then shows the reloaded picture', async () => {
     await openHub();
     // after the pages were registered, which put the device's camera behind the sheet
     const picks: string[] = [];
@@ -90,7 +95,11 @@ describe("profile hub", () => {
     expect(upload.headers).toContain("quorreltoken");
     expect(upload.headers).not.toContain("quorrellang");
     expect(upload.status).toBe(200);
-    await waitFor(() => expect(topLayer().querySelector("[data-testid=person-avatar] img")?.getAttribute("src")).toMatch(/\/media\/pictures\//));
+    await waitFor(() =>
+      expect(topLayer().querySelector("[data-testid=person-avatar] img")?.getAttribute("src")).toMatch(
+        /\/media\/pictures\//,
+      ),
+    );
   });
 
   it("does nothing when the source sheet is dismissed or the picker is cancelled", async () => {
@@ -143,7 +152,11 @@ describe("home address subtitle and tile offset", () => {
     ["no saved places", undefined, "[informations:already_not_set_address]"],
     ["an empty list", [], "[informations:already_not_set_address]"],
     ["no place of type home", [place("other", "Work")], "[informations:already_not_set_address]"],
-    ["two home places: the first wins", [place("other", "Work"), place("home", "First"), place("home", "Second")], "First"],
+    [
+      "two home places: the first wins",
+      [place("other", "Work"), place("home", "First"), place("home", "Second")],
+      "First",
+    ],
   ])("%s", (_case, places, expected) => {
     expect(homeAddress(places, t)).toBe(expected);
   });

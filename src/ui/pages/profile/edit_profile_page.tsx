@@ -36,9 +36,8 @@ import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
-import { openHomeAddressPage } from "@/ui/pages/profile/home_address";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
-import { lazyPage } from "@/ui/pages/profile/lazy_page";
+import { lazyPage } from "@/ui/pages/lazy_page";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
@@ -48,10 +47,22 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { useTopViewPadding } from "@/ui/widgets/media_query";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 
+// The picture source sheet picks through the device's camera and gallery; the
+// camera plugin is fetched only when a picture is picked.
+ModalHelper.imagePicker = async (source) => (await import("@/platform/camera")).camera().pickPicture(source);
+
 const BRAND = ApplicationStyle.secondColor;
 const HEADER_HEIGHT = 225;
 
-const EditBillingDetails = lazyPage(() => import("@/ui/pages/profile/edit_billing_details"));
+const EditBillingDetails = lazyPage(() =>
+  import("@/ui/pages/profile/edit_billing_details").then((m) => m.EditBillingDetails),
+);
+
+/** The address selection page in home-address mode; it saves the home place itself and pops. */
+async function openHomeAddressPage(router: AppRouter): Promise<void> {
+  const { openSelectAddresPage } = await import("@/ui/pages/places/select_addres_page");
+  await openSelectAddresPage(router, true);
+}
 
 /** The subtitle of the home-address tile: the first saved place of type "home", else the not-set text. */
 export function homeAddress(places: readonly PlaceModel[] | undefined, t: (key: string) => string): string {
@@ -255,7 +266,10 @@ export function EditProfilePage() {
       codePoint={Zwicon.billing}
       title={t("informations:billing_details")}
       onPressed={() =>
-        fireAndForget("EditBillingDetails", router.pushPage("EditBillingDetails", () => <EditBillingDetails />))
+        fireAndForget(
+          "EditBillingDetails",
+          router.pushPage("EditBillingDetails", () => <EditBillingDetails />),
+        )
       }
     />,
     <ProfileTile
@@ -296,7 +310,9 @@ export function EditProfilePage() {
         <IosSwitch
           checked={darkMode.isDarkMode}
           onChange={(_event, value) => fireAndForget("changeDarkMode", darkMode.changeDarkMode(value))}
-          slotProps={{ input: { "aria-label": t("informations:appearance"), ...{ "data-testid": "appearance-switch" } } }}
+          slotProps={{
+            input: { "aria-label": t("informations:appearance"), ...{ "data-testid": "appearance-switch" } },
+          }}
         />
       }
     />,

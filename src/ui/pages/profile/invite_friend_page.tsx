@@ -20,11 +20,7 @@ function PictureCard() {
           alt=""
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
         />
-        <img
-          src={assetUrl(AppAssets.logo)}
-          alt=""
-          style={{ position: "absolute", left: 20, top: 15, height: 25 }}
-        />
+        <img src={assetUrl(AppAssets.logo)} alt="" style={{ position: "absolute", left: 20, top: 15, height: 25 }} />
         <span
           style={{
             position: "absolute",
@@ -59,9 +55,7 @@ export function InviteFriendPage() {
       </CustomButton>
     </div>
   );
-  return (
-    <CustomNewScaffold scrollable header={<PageAppBar title={t("informations:invite_friend")} />} body={body} />
-  );
+  return <CustomNewScaffold scrollable header={<PageAppBar title={t("informations:invite_friend")} />} body={body} />;
 }
 
 export default InviteFriendPage;

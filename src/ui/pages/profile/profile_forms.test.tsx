@@ -25,7 +25,9 @@ describe("personal data", () => {
     expect(field("firstName").value).toBe("Anna");
     expect(page.getByTestId("row-email").textContent).toContain("anna.kovacs@example.com");
     expect(page.getByTestId("phone-text").textContent).toBe("+36 301234567");
-    expect(page.getByTestId("row-phone").querySelector("[data-flag]")?.getAttribute("data-flag")).toBe("assets/flags/hu.png");
+    expect(page.getByTestId("row-phone").querySelector("[data-flag]")?.getAttribute("data-flag")).toBe(
+      "assets/flags/hu.png",
+    );
 
     type("firstName", "   ");
     save();
@@ -57,7 +59,9 @@ describe("personal data", () => {
     } as never);
     type("firstName", "Béla");
     save();
-    await waitFor(() => expect(within(topLayer()).getByTestId("save-button").querySelector("[role=progressbar]")).not.toBeNull());
+    await waitFor(() =>
+      expect(within(topLayer()).getByTestId("save-button").querySelector("[role=progressbar]")).not.toBeNull(),
+    );
     save();
     expect((await screen.findByTestId("dialog-message")).textContent).toBe(hu("wrong_fields"));
     expect(screen.getByText(hu("exceptions:error"))).toBeTruthy();

@@ -158,9 +158,7 @@ export function PromotionCodesPage() {
     </div>
   );
 
-  return (
-    <CustomNewScaffold scrollable header={<PageAppBar title={t("informations:promotions")} />} body={body} />
-  );
+  return <CustomNewScaffold scrollable header={<PageAppBar title={t("informations:promotions")} />} body={body} />;
 }
 
 export default PromotionCodesPage;

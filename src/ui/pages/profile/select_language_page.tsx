@@ -39,7 +39,9 @@ function LanguageTile({ entry, selected, onTap }: { entry: SystemLanguage; selec
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <span style={{ flex: 1, fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}>
+        <span
+          style={{ flex: 1, fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
+        >
           {entry.nativeName}
         </span>
         <ZwiconIcon codePoint={Zwicon.selected} color={BRAND} style={{ opacity: selected ? 1 : 0 }} />

@@ -10,13 +10,7 @@ import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type React
 import { ChangeNotifier } from "@/resources/interfaces/listenable";
 
 export type IndicatorStatus =
-  | "none"
-  | "fullScreenBusying"
-  | "loadingMoreBusying"
-  | "fullScreenError"
-  | "error"
-  | "noMoreLoad"
-  | "empty";
+  "none" | "fullScreenBusying" | "loadingMoreBusying" | "fullScreenError" | "error" | "noMoreLoad" | "empty";
 
 export abstract class LoadingMoreBase<T> extends ChangeNotifier {
   /** The rows, in the order loaded. */

@@ -31,7 +31,11 @@ function ridesForMain(total: number) {
   const state = sim.ctx.state;
   const [template] = state.rides.filter((r) => r.userHash === SEED_USER_HASHES.main);
   for (let i = state.rides.length; i < total; i++) {
-    state.rides.push({ ...template, hash: `extra${String(i).padStart(4, "0")}`, date: new Date(Date.UTC(2020, 0, 1, 0, i)).toISOString() });
+    state.rides.push({
+      ...template,
+      hash: `extra${String(i).padStart(4, "0")}`,
+      date: new Date(Date.UTC(2020, 0, 1, 0, i)).toISOString(),
+    });
   }
 }
 
@@ -131,7 +135,11 @@ describe("ride details", () => {
     const hash = sim.ctx.state.rides
       .filter((r) => r.userHash === SEED_USER_HASHES.main)
       .sort((a, b) => b.date.localeCompare(a.date))[0].hash;
-    await injectFault(sim.origin, { path: `/api/user/history/${hash}`, status: 404, body: { status: 404, message: "ride_not_found" } });
+    await injectFault(sim.origin, {
+      path: `/api/user/history/${hash}`,
+      status: 404,
+      body: { status: 404, message: "ride_not_found" },
+    });
     await injectFault(sim.origin, {
       path: `/api/user/history/${hash}/resend`,
       status: 404,

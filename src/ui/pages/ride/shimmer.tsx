@@ -12,7 +12,12 @@ const sweep = keyframes`
 const Shine = styled.span`
   position: absolute;
   inset: 0;
-  background: linear-gradient(100deg, rgba(255, 255, 255, 0) 20%, rgba(255, 255, 255, 0.6) 50%, rgba(255, 255, 255, 0) 80%);
+  background: linear-gradient(
+    100deg,
+    rgba(255, 255, 255, 0) 20%,
+    rgba(255, 255, 255, 0.6) 50%,
+    rgba(255, 255, 255, 0) 80%
+  );
   animation: ${sweep} 5s linear infinite;
   @media (prefers-reduced-motion: reduce) {
     animation: none;

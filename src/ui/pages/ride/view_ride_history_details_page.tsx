@@ -47,8 +47,20 @@ function RouteLine({ from, to, loading, dark }: { from: string; to: string; load
       </div>
       <div style={{ width: 41, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "space-between" }}>
-        {loading ? <Shimmer height={20} width={100} /> : <span data-testid="from-address" style={text}>{from}</span>}
-        {loading ? <Shimmer height={20} width={100} /> : <span data-testid="to-address" style={text}>{to}</span>}
+        {loading ? (
+          <Shimmer height={20} width={100} />
+        ) : (
+          <span data-testid="from-address" style={text}>
+            {from}
+          </span>
+        )}
+        {loading ? (
+          <Shimmer height={20} width={100} />
+        ) : (
+          <span data-testid="to-address" style={text}>
+            {to}
+          </span>
+        )}
       </div>
     </div>
   );
@@ -78,7 +90,13 @@ function ActionTile({ icon, text, onTap, testId }: { icon: string; text: string;
           </div>
           <div style={{ width: 10, flexShrink: 0 }} />
           <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{text}</span>
-          <AssetIcon asset={CustomIcons.kChevronLeft} width={8} height={14} tint={ApplicationStyle.secondColor} quarterTurns={2} />
+          <AssetIcon
+            asset={CustomIcons.kChevronLeft}
+            width={8}
+            height={14}
+            tint={ApplicationStyle.secondColor}
+            quarterTurns={2}
+          />
         </div>
       </CardActionArea>
     </Card>
@@ -206,7 +224,10 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
                 <Shimmer height={20} width="100%" />
               </div>
             ) : (
-              <span data-testid="ride-driver" style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>
+              <span
+                data-testid="ride-driver"
+                style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}
+              >
                 {`${t("informations:your_ride_1")}${ride.driver?.name ?? ""}${t("informations:your_ride_2")}`}
               </span>
             )}

@@ -1,0 +1,429 @@
+/**
+ * The map page's sheet for choosing where the ride starts and where it goes.
+ * Closed it greets the passenger and offers a where-to button and the saved
+ * places; open it has the two address fields, the history and favourites tabs
+ * and the search results. Once both ends are known they go to the map page's
+ * selection callback. The work is in SelectAddressController.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import ListRounded from "@mui/icons-material/ListRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import type { PlaceResultModel } from "@/models/place/place_result_model";
+import { useSearchOsmProvider, useUserPlacesProvider, useUserProvider } from "@/providers/app_state_holders";
+import { LocationHelper } from "@/resources/helpers/location_helper";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { SelectAddressMapPageRoute, useAppRouter, useWillPop } from "@/resources/routes";
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { CustomIcons } from "@/resources/style/custom_icons";
+import { fontFamily } from "@/resources/style/fonts";
+import { AssetIcon } from "@/ui/widgets/asset_icon";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
+import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
+import { useMapScreen } from "@/ui/pages/map/sheets/sheet_frame";
+import {
+  PageType,
+  SelectAddressController,
+  savedPlaceResult,
+  type SelectedAddressPair,
+} from "@/ui/pages/map/address/select_address_controller";
+import { useKeyboardHeight } from "@/ui/pages/map/address/use_keyboard_height";
+
+export { PageType, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
+
+export interface SelectAddressBottomProps {
+  /** Called with {from, to} once both ends are known; the map page then shows the taxi choice. */
+  onSelected: (addresses: SelectedAddressPair) => void;
+}
+
+const WHITE = "#FFFFFF";
+const LILAC = "#EFE7FE";
+
+function dropFocus(): void {
+  const active = typeof document !== "undefined" ? (document.activeElement as HTMLElement | null) : null;
+  active?.blur?.();
+}
+
+export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
+  const { t } = useLocalizations();
+  const router = useAppRouter();
+  const search = useSearchOsmProvider({ watch: true });
+  const user = useUserProvider({ watch: true }).currentUser;
+  const savedPlaces = useUserPlacesProvider({ watch: true }).savedPlaces;
+  const screen = useMapScreen();
+  const keyboard = useKeyboardHeight();
+  const destinationField = useRef<HTMLInputElement>(null);
+  const latestOnSelected = useRef(onSelected);
+  latestOnSelected.current = onSelected;
+
+  const makeController = () =>
+    new SelectAddressController({
+      search,
+      currentPosition: () => LocationHelper.currentPosition(),
+      pickOnMap: () => router.push(new SelectAddressMapPageRoute({ isPlace: true })),
+      onSelected: () => latestOnSelected.current,
+      focusDestination: () => destinationField.current?.focus(),
+      dropFocus,
+    });
+  const [controller, setController] = useState(makeController);
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    // mounted a second time (development double mount): start afresh
+    if (controller.disposed) {
+      setController(makeController());
+      return;
+    }
+    controller.start();
+    return () => controller.dispose();
+    // one controller per sheet on screen
+  }, [controller]);
+
+  useWillPop(() => controller.handleWillPop());
+
+  const p = controller.openFraction;
+  const open = controller.isOpen;
+  const s = controller.scrollFraction;
+  const H = screen.height;
+  const W = screen.width;
+  const panelHeight = H * Math.max(p, 0.52) + 20;
+
+  const history = search.searchHistory;
+  const saved = (savedPlaces ?? []).map(savedPlaceResult);
+  const places = controller.visiblePlaces(history, saved);
+  const hasResults = controller.searchResults !== undefined;
+  const favorites = controller.pageType === PageType.FAVORITES;
+  const rowIcon = favorites ? CustomIcons.kFavorite : open && !hasResults ? CustomIcons.kHistory : CustomIcons.kPin;
+  const rowIconWidth = open && !hasResults ? 20 : 11;
+
+  return (
+    <div
+      data-testid="select-address-bottom"
+      data-open={open ? "true" : "false"}
+      data-open-fraction={p.toFixed(2)}
+      style={{ position: "relative", width: "100%", height: panelHeight, flexShrink: 0, fontFamily, color: WHITE }}
+    >
+      <CustomWaveBody
+        size={{ width: W, height: panelHeight }}
+        xOffset={50}
+        yOffset={20}
+        amplitudeRatio={1 - p}
+        decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
+        style={{ position: "absolute", left: 0, bottom: 0 }}
+      >
+        <div
+          data-testid="address-scroll"
+          onScroll={(e) => controller.onScroll((e.target as HTMLDivElement).scrollTop)}
+          style={{
+            position: "absolute",
+            inset: 0,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            boxSizing: "border-box",
+            padding: `${110 - 46 * s}px 20px ${50 + keyboard}px 20px`,
+          }}
+        >
+          <div
+            data-testid="address-greeting"
+            style={{ fontWeight: 800, fontSize: 18 * (1 - p), opacity: 1 - p, color: WHITE, overflow: "hidden" }}
+          >
+            {`${t("informations:hi")} ${user?.firstName ?? ""}!`}
+          </div>
+          <AddressField
+            testId="address-from"
+            label={t("inputs:from_address2")}
+            hint={t("inputs:from_address1")}
+            value={controller.fromText}
+            p={p}
+            onChange={(v) => controller.onFromChanged(v)}
+            onTap={() => controller.tapField(true)}
+            suffix={
+              <ButtonBase
+                data-testid="address-locate"
+                aria-label="locate"
+                onClick={() => void controller.bindCurrentLocation()}
+                style={{ width: 38, height: 23, overflow: "hidden", flexShrink: 0 }}
+              >
+                {controller.locating ? (
+                  <span data-testid="address-locating" style={{ transform: "scale(0.4)", width: 100, display: "flex" }}>
+                    <CustomLoader brandColor={false} />
+                  </span>
+                ) : (
+                  <AssetIcon asset={CustomIcons.kLocation} width={18} height={18} tint={WHITE} />
+                )}
+              </ButtonBase>
+            }
+          />
+          <div style={{ height: 30 * p }} />
+          <AddressField
+            testId="address-to"
+            label={t("inputs:destination_address2")}
+            hint={t("inputs:destination_address1")}
+            value={controller.toText}
+            p={p}
+            inputRef={destinationField}
+            onChange={(v) => controller.onToChanged(v)}
+            onTap={() => controller.tapField(false)}
+            onSubmit={() => controller.submitDestination()}
+          />
+          <ButtonBase
+            data-testid="where-to-button"
+            onClick={() => controller.animate()}
+            tabIndex={p >= 1 ? -1 : 0}
+            style={{
+              display: "flex",
+              width: "100%",
+              height: 50 * (1 - p),
+              opacity: 1 - p,
+              overflow: "hidden",
+              justifyContent: "flex-start",
+              boxSizing: "border-box",
+              border: p < 1 ? `2px solid ${WHITE}` : "none",
+              borderRadius: 10,
+              padding: "0 15px",
+              color: "rgba(255, 255, 255, 0.7)",
+              fontFamily,
+              fontSize: 16,
+            }}
+          >
+            <SearchRounded style={{ color: WHITE, marginRight: 10 }} />
+            {t("inputs:where_to_move")}
+          </ButtonBase>
+          {open ? (
+            <div
+              data-testid="address-tabs"
+              style={{
+                position: "sticky",
+                top: 0,
+                zIndex: 1,
+                height: 40,
+                display: "flex",
+                alignItems: "center",
+                gap: 20,
+                background: ApplicationStyle.primaryColor,
+              }}
+            >
+              <TabButton
+                testId="tab-history"
+                text={t("informations:history")}
+                chosen={controller.pageType === PageType.HISTORY}
+                onTap={() => controller.setPageType(PageType.HISTORY)}
+              />
+              <TabButton
+                testId="tab-favorites"
+                text={t("informations:favorites")}
+                chosen={favorites}
+                onTap={() => controller.setPageType(PageType.FAVORITES)}
+              />
+            </div>
+          ) : (
+            <div style={{ height: 15 }} />
+          )}
+          {!places || places.length === 0 ? (
+            <div data-testid="address-placeholder" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <div style={{ height: 50 }} />
+              <ListRounded style={{ fontSize: 40, color: "rgba(255, 255, 255, 0.54)" }} />
+            </div>
+          ) : (
+            <div data-testid="address-rows">
+              {places.map((place, index) => (
+                <PlaceRow
+                  key={`${place.placeId ?? ""}|${place.street ?? ""}|${place.city ?? ""}|${index}`}
+                  place={place}
+                  icon={rowIcon}
+                  iconWidth={rowIconWidth}
+                  onTap={() => void controller.choose(place)}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </CustomWaveBody>
+      <TitleBar
+        // the bar hangs from the screen's top edge, above this panel
+        top={-(H - panelHeight) - 200 * (1 - p)}
+        title={t("informations:route_planning")}
+        onClose={() => controller.close()}
+        hidden={p === 0}
+      />
+      <ButtonBase
+        data-testid="select-on-map-button"
+        onClick={() => void controller.selectOnMap()}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: keyboard,
+          display: "flex",
+          justifyContent: "flex-start",
+          padding: "15px 20px",
+          background: open ? LILAC : "rgba(239, 231, 254, 0)",
+          color: open ? ApplicationStyle.secondColor : WHITE,
+          transition: "background-color 1s ease, color 1s ease",
+          fontFamily,
+          fontSize: 16,
+          fontWeight: 700,
+        }}
+      >
+        <AssetIcon asset={CustomIcons.kPin} width={11} height={11} tint={open ? ApplicationStyle.secondColor : WHITE} />
+        <span style={{ width: 20 }} />
+        {t("buttons:select_on_map")}
+      </ButtonBase>
+    </div>
+  );
+}
+
+function AddressField({
+  testId,
+  label,
+  hint,
+  value,
+  p,
+  onChange,
+  onTap,
+  onSubmit,
+  suffix,
+  inputRef,
+}: {
+  testId: string;
+  label: string;
+  hint: string;
+  value: string;
+  p: number;
+  onChange: (value: string) => void;
+  onTap: () => void;
+  onSubmit?: () => void;
+  suffix?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  const box: CSSProperties = {
+    position: "relative",
+    height: 50 * p,
+    opacity: p,
+    overflow: "hidden",
+    boxSizing: "border-box",
+    border: p > 0 ? `2px solid ${WHITE}` : "none",
+    borderRadius: 10,
+    display: "flex",
+    alignItems: "flex-end",
+  };
+  return (
+    <label data-testid={`${testId}-field`} style={box}>
+      <span style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}>{label}</span>
+      <input
+        ref={inputRef}
+        data-testid={testId}
+        value={value}
+        placeholder={hint}
+        tabIndex={p === 0 ? -1 : 0}
+        onChange={(e) => onChange(e.target.value)}
+        onClick={onTap}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && onSubmit) {
+            e.preventDefault();
+            onSubmit();
+          }
+        }}
+        enterKeyHint={onSubmit ? "go" : undefined}
+        className="address-input"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 30,
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          color: WHITE,
+          fontFamily,
+          fontSize: 16,
+          padding: "0 13px 4px",
+        }}
+      />
+      {suffix ? <span style={{ alignSelf: "center", marginRight: 8, display: "flex" }}>{suffix}</span> : null}
+      <style>{".address-input::placeholder { color: rgba(255, 255, 255, 0.6); }"}</style>
+    </label>
+  );
+}
+
+function TabButton({ testId, text, chosen, onTap }: { testId: string; text: string; chosen: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={chosen}
+      onClick={() => onTap()}
+      style={{ color: chosen ? WHITE : "rgba(255, 255, 255, 0.3)", fontFamily, fontSize: 16, fontWeight: 700, padding: "6px 0" }}
+    >
+      {text}
+    </ButtonBase>
+  );
+}
+
+function PlaceRow({
+  place,
+  icon,
+  iconWidth,
+  onTap,
+}: {
+  place: PlaceResultModel;
+  icon: string;
+  iconWidth: number;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid="address-row"
+      onClick={() => onTap()}
+      style={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "center", padding: "12px 0", fontFamily }}
+    >
+      <AssetIcon asset={icon} width={iconWidth} height={iconWidth} tint={WHITE} />
+      <span style={{ width: 15, flexShrink: 0 }} />
+      <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start", minWidth: 0 }}>
+        <span data-testid="address-row-street" style={{ fontSize: 16, color: WHITE }}>
+          {place.street ?? ""}
+        </span>
+        {place.city !== null ? (
+          <span data-testid="address-row-city" style={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
+            {place.city}
+          </span>
+        ) : null}
+      </span>
+    </ButtonBase>
+  );
+}
+
+function TitleBar({ top, title, onClose, hidden }: { top: number; title: string; onClose: () => void; hidden: boolean }) {
+  return (
+    <div
+      data-testid="address-title-bar"
+      aria-hidden={hidden ? true : undefined}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top,
+        boxSizing: "border-box",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        background: ApplicationStyle.primaryColor,
+        visibility: hidden ? "hidden" : "visible",
+      }}
+    >
+      <div style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}>
+        <span style={{ color: WHITE, fontSize: 16, fontWeight: 700 }}>{title}</span>
+        <ButtonBase
+          data-testid="address-close"
+          aria-label="close"
+          onClick={() => onClose()}
+          style={{ position: "absolute", right: 8, width: 40, height: 40, borderRadius: "50%", color: WHITE }}
+        >
+          <CloseRounded />
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
+
+/** The name the map page's table gives this sheet. */
+export const SelectAddressBottomPage = SelectAddressBottom;
+
+export default SelectAddressBottom;

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { LatLng } from "@/models/map/lat_lng";
+import { MapHelper } from "@/resources/helpers/map_helper";
+import { createLeafletMapView } from "@/ui/widgets/map/leaflet_map_view";
+import { groundColorOf, type MapMarker } from "@/ui/widgets/map/map_view";
+
+const icon = { url: "/assets/markers/taxi_normal.png", width: 32, height: 32 };
+const taxi = (id: string, lat: number, rotation = 0): MapMarker => ({
+  id,
+  position: new LatLng(lat, 19.04),
+  icon,
+  anchor: { x: 0.5, y: 0.5 },
+  rotation,
+});
+
+let container: HTMLDivElement;
+
+afterEach(() => container?.remove());
+
+async function makeView(tiles = "") {
+  container = document.createElement("div");
+  container.style.width = "400px";
+  container.style.height = "400px";
+  document.body.appendChild(container);
+  return createLeafletMapView(container, { initialCamera: { target: new LatLng(47.5, 19.04), zoom: 18 }, style: MapHelper.defaultStyle }, tiles);
+}
+
+const markers = () =>
+  [...container.querySelectorAll<HTMLElement>("[data-marker-id]")].map((el) => ({
+    id: el.dataset.markerId,
+    lat: Number(el.dataset.lat),
+    rotation: el.querySelector("img")?.style.transform ?? "",
+  }));
+
+describe("the Leaflet map view", () => {
+  it("keeps one element per marker id: a put moves and turns it, a missing id removes it", async () => {
+    const view = await makeView();
+    view.setMarkers([taxi("1", 47.5), taxi("2", 47.501, 90)]);
+    const first = container.querySelector('[data-marker-id="1"]');
+    view.setMarkers([taxi("1", 47.502, 45)]);
+    expect(markers()).toEqual([{ id: "1", lat: 47.502, rotation: "rotate(45deg)" }]);
+    expect(container.querySelector('[data-marker-id="1"]')).toBe(first);
+    view.dispose();
+  });
+
+  it("draws the route line, the own position and the style's ground without tiles", async () => {
+    const view = await makeView();
+    expect(container.dataset.ground).toBe("#faf9ff");
+    expect(container.querySelector(".leaflet-tile-pane img")).toBeNull();
+    view.setPolylines([{ id: "route_calc", points: [new LatLng(47.5, 19.04), new LatLng(47.51, 19.05)], color: "#7A3DF1", width: 3 }]);
+    expect(container.dataset.polylines).toBe("route_calc");
+    view.setPolylines([]);
+    expect(container.dataset.polylines).toBe("");
+    view.setMyLocation(true, new LatLng(47.5, 19.04));
+    expect(container.dataset.myLocation).toBe("on");
+    view.setMyLocation(false);
+    expect(container.dataset.myLocation).toBe("off");
+    view.setStyle(MapHelper.darkStyle);
+    expect(container.dataset.ground).toBe("#1f0d39");
+    view.dispose();
+  });
+
+  it("reads the ground colour of a style and ignores what is not a style", () => {
+    expect(groundColorOf(MapHelper.darkStyle)).toBe("#1f0d39");
+    expect(groundColorOf(MapHelper.defaultStyle)).toBe("#faf9ff");
+    expect(groundColorOf("not json")).toBeUndefined();
+    expect(groundColorOf('{"featureType":"all"}')).toBeUndefined();
+  });
+});
