@@ -72,6 +72,13 @@ describe("a ride from the address choice to the rating", () => {
 
     // pick-up from the device position, destination by search
     await page.getByTestId("where-to-button").click();
+    await new Promise((r) => setTimeout(r, 1000));
+    console.log("GEO", await page.evaluate(() => new Promise((res) => navigator.geolocation.getCurrentPosition((p) => res("ok " + p.coords.latitude), (e) => res("err " + e.code + e.message), { enableHighAccuracy: true, maximumAge: 0, timeout: 4000 }))));
+    console.log("GEO2", await page.evaluate(() => { for (let i = 0; i < 20; i++) navigator.geolocation.clearWatch(i); return new Promise((res) => navigator.geolocation.getCurrentPosition((p) => res("ok " + p.coords.latitude), (e) => res("err " + e.code + e.message), { enableHighAccuracy: true, maximumAge: 0, timeout: 4000 })); }));
+    console.log("PERM", await page.evaluate(() => navigator.permissions.query({ name: "geolocation" }).then((s) => s.state, (e) => "err " + String(e))));
+    const reqs = await app.control<{ method: string; path: string }[]>("GET", "/__sim/requests");
+    console.log("REQS", reqs.map((r) => r.method + " " + r.path).join("\n"));
+    console.log("FROM", await page.getByTestId("address-from").inputValue(), await page.getByTestId("address-from").count());
     await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
     await page.getByTestId("address-to").fill("Andrássy");
     const row = page.getByTestId("address-row").first();

@@ -3,6 +3,9 @@
  */
 import { registerPage } from "@/resources/routes";
 import { lazyPage } from "@/ui/pages/lazy_page";
+import { registerBalancePages } from "@/ui/pages/balance/register";
+import { registerCreditCardPages } from "@/ui/pages/credit_card/register";
+import { registerPlacesPages } from "@/ui/pages/places/register";
 import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
 
@@ -18,4 +21,7 @@ export function registerAllPages(): void {
   registerPage("ForgotPasswordResponseRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordResponse)));
   registerProfilePages();
   registerRidePages();
+  registerBalancePages();
+  registerCreditCardPages();
+  registerPlacesPages();
 }

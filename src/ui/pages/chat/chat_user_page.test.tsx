@@ -51,6 +51,9 @@ describe("driver chat", () => {
     const hash = await orderWithDriver();
     openChat();
     await screen.findByTestId("chat-empty");
+    // the session subscribes right after it joins
+    await waitFor(() => expect(openSessions()).toBe(1), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 200));
 
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Hol jár?" } });
     fireEvent.keyDown(screen.getByTestId("chat-input"), { key: "Enter" });
