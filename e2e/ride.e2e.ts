@@ -12,10 +12,17 @@ let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
+  // Chromium's emulated position is given once: while a position stream is open (the map
+  // page and the position upload keep one), a read that asks for a fresh fix never gets
+  // one. A phone keeps sending fixes; here a read may take the last one instead.
+  await app.context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const read = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) => read(ok, fail, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 10_000) });
+  });
   // rides move only when this test says so
   await app.control("POST", "/__sim/live", { auto: false });
   page = await signIn(SEED_USER_HASHES.main);
-  page.on("console", (m) => console.log("[console]", m.text()));
 });
 afterAll(async () => app?.close());
 
@@ -72,13 +79,6 @@ describe("a ride from the address choice to the rating", () => {
 
     // pick-up from the device position, destination by search
     await page.getByTestId("where-to-button").click();
-    await new Promise((r) => setTimeout(r, 1000));
-    console.log("GEO", await page.evaluate(() => new Promise((res) => navigator.geolocation.getCurrentPosition((p) => res("ok " + p.coords.latitude), (e) => res("err " + e.code + e.message), { enableHighAccuracy: true, maximumAge: 0, timeout: 4000 }))));
-    console.log("GEO2", await page.evaluate(() => { for (let i = 0; i < 20; i++) navigator.geolocation.clearWatch(i); return new Promise((res) => navigator.geolocation.getCurrentPosition((p) => res("ok " + p.coords.latitude), (e) => res("err " + e.code + e.message), { enableHighAccuracy: true, maximumAge: 0, timeout: 4000 })); }));
-    console.log("PERM", await page.evaluate(() => navigator.permissions.query({ name: "geolocation" }).then((s) => s.state, (e) => "err " + String(e))));
-    const reqs = await app.control<{ method: string; path: string }[]>("GET", "/__sim/requests");
-    console.log("REQS", reqs.map((r) => r.method + " " + r.path).join("\n"));
-    console.log("FROM", await page.getByTestId("address-from").inputValue(), await page.getByTestId("address-from").count());
     await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
     await page.getByTestId("address-to").fill("Andrássy");
     const row = page.getByTestId("address-row").first();
@@ -128,7 +128,9 @@ describe("a ride from the address choice to the rating", () => {
     const price = await page.getByTestId("rate-price").textContent();
     expect(price).toMatch(/^[1-9]\d* Ft$/);
 
-    await page.getByLabel("5 Stars").check({ force: true });
+    const fifth = await page.getByLabel("5 Stars").getAttribute("id");
+    await page.locator(`label[for="${fifth}"]`).click();
+    await expect.poll(() => page.getByTestId("rate-caption").textContent()).toBe("Kiváló");
     await page.getByTestId("tip-tile").nth(1).click();
     await page.getByTestId("rate-comment").fill("Köszönöm!");
     await app.screenshot(page, "ride-rating");

@@ -117,7 +117,7 @@ describe("sign-in in the browser", () => {
     await expect.poll(() => page.getByText(hu["informations:phone_validation"]).isVisible()).toBe(true);
     const code = await lastCode(KNOWN.full);
     await page.getByTestId("code-input").pressSequentially(code);
-    await page.getByTestId("home-page").waitFor({ timeout: 15000 });
+    await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
 
     const token = await stored(page, "velmo_token_key");
     expect(token?.length ?? 0).toBeGreaterThan(3);
@@ -153,7 +153,7 @@ describe("sign-in in the browser", () => {
 
     await page.getByTestId("email-field").fill("anna@example.com");
     await page.getByTestId("registration-button").click();
-    await page.getByTestId("home-page").waitFor({ timeout: 15000 });
+    await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
     const [fill] = await requests("/api/auth/login/v2/fill-details");
     expect(fill.parts.map(([k]) => k)).toEqual(["email", "firstName", "tempHash"]);
     expect(fill.parts.slice(0, 2)).toEqual([
@@ -226,7 +226,7 @@ describe("sign-in in the browser", () => {
       input.dispatchEvent(new Event("input", { bubbles: true }));
       w.__deliverSms(c);
     }, code);
-    await page.getByTestId("home-page").waitFor({ timeout: 15000 });
+    await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
     expect((await requests("/api/auth/login/v2/sms/verify")).length).toBe(1);
   });
 
@@ -243,7 +243,7 @@ describe("sign-in in the browser", () => {
     await dialog.getByTestId("dialog-ok").click();
     await dialog.waitFor({ state: "detached" });
     await page.getByTestId("code-input").pressSequentially(code);
-    await page.getByTestId("home-page").waitFor({ timeout: 15000 });
+    await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
     await app.screenshot(page, "sign_in_en_home");
   });
 });

@@ -77,15 +77,19 @@ function toDevicePosition(p: Position): DevicePosition {
 }
 
 /**
- * Best accuracy, a fresh fix, no time limit. Native plugins need a finite
- * positive timeout, so there "no limit" is the largest 32-bit value (~24 days).
+ * Best accuracy and a recent fix. A fix up to a few seconds old is taken (a
+ * running position stream keeps one fresh; some web views never answer a
+ * one-shot read that insists on a brand-new fix while a stream is open), and the
+ * read gives up after a while instead of leaving its callers waiting for ever.
  */
+const RECENT_FIX_MS = 5_000;
+const CURRENT_POSITION_TIMEOUT_MS = 20_000;
+
 function currentPositionOptions(): PositionOptions {
-  const native = Capacitor.isNativePlatform();
   return {
     enableHighAccuracy: true,
-    maximumAge: 0,
-    timeout: native ? 2_147_483_647 : Infinity,
+    maximumAge: RECENT_FIX_MS,
+    timeout: CURRENT_POSITION_TIMEOUT_MS,
     // on Android use the fused provider only, not the framework's LocationManager
     enableLocationFallback: false,
   };

@@ -87,7 +87,7 @@ describe("driver chat", () => {
     const hash = await orderWithDriver();
     openChat();
     await screen.findByTestId("chat-empty");
-    await injectFault(sim.origin, { path: `/api/order/${hash}/chat/send`, delayMs: 300 });
+    await control("POST", "/__sim/faults", { path: `/api/order/${hash}/chat/send`, delayMs: 300 });
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Kérem" } });
     fireEvent.click(screen.getByTestId("chat-send"));
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Kérem, a kapunál" } });
@@ -113,7 +113,8 @@ describe("driver chat", () => {
 
 describe("chat times", () => {
   it.each([
-    ["a server time", "2024-03-05T07:09:00.000Z", "2024.3.5 07:09"],
+    // Budapest is an hour ahead of UTC in March
+    ["a server time, shown on the device's clock", "2024-03-05T07:09:00.000Z", "2024.3.5 08:09"],
     ["a line written here", "2024-03-05 07:09:10.120", "2024.3.5 07:09"],
     ["an unreadable time", "tegnap", "2020.1.2 03:04"],
     ["no time", null, "2020.1.2 03:04"],

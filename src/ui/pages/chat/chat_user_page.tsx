@@ -45,10 +45,15 @@ export function localChatTime(date: Date = new Date()): string {
   );
 }
 
-/** A line's time as the bubble shows it; the current time when the line's own cannot be read. */
+/**
+ * A line's time as the bubble shows it, on the device's clock: a time with a zone
+ * (the backend's) is shown in local time, beside the local times of the lines
+ * written here. The current time when the line's own cannot be read.
+ */
 export function bubbleTime(createdAt: string | null, now: () => Date = () => new Date()): string {
   const parsed = DateHelper.tryParse(createdAt);
-  return DateHelper.convertDateNormal(parsed ?? now());
+  if (!parsed) return DateHelper.convertDateNormal(now());
+  return DateHelper.convertDateNormal(parsed.isUtc ? parsed.instant : parsed);
 }
 
 export function ChatUserPage() {
@@ -167,7 +172,7 @@ export function ChatUserPage() {
       <AppBar>
         <Toolbar>
           <IconButton aria-label="close" data-testid="chat-close" onClick={() => close()} style={{ color: ApplicationStyle.secondColor }}>
-            <CloseRounded />
+            <CloseRounded style={{ color: ApplicationStyle.secondColor }} />
           </IconButton>
           <Typography component="h1" style={{ color: titleColor }}>
             {t("informations:driver")}
@@ -212,7 +217,7 @@ export function ChatUserPage() {
         <style>{`.chat-input::placeholder { color: rgba(0, 0, 0, 0.38); } .chat-input-dark::placeholder { color: rgba(255, 255, 255, 0.38); }`}</style>
         <div style={{ width: 10 }} />
         <IconButton aria-label="send" data-testid="chat-send" onClick={() => void sendMessage()} style={{ color: ApplicationStyle.secondColor }}>
-          <SendRounded />
+          <SendRounded style={{ color: ApplicationStyle.secondColor }} />
         </IconButton>
       </div>
     </div>

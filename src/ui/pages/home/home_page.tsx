@@ -15,7 +15,7 @@ import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { AcceptNewLegal } from "@/ui/pages/legal/accept_new_legal";
 import { MapPage } from "@/ui/pages/map/map_page";
 import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
-import { LocationPermissionPage } from "@/ui/pages/permission/location_permission_page";
+import { LocationPermissionPage } from "@/ui/pages/location/location_permission_page";
 import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
 
 /** How long the position gate waits before giving up on a page that has gone. */

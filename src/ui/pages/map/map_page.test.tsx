@@ -46,7 +46,7 @@ describe("MapPage", () => {
 
     act(() => {
       world.holders.locationProvider.currentPosition = HERE;
-      world.holders.locationProvider.notifyListeners();
+      world.holders.locationProvider.isLoading = false; // notifies
     });
     expect(screen.getByTestId("map-view")).toBeTruthy();
     await waitFor(() => expect(views).toHaveLength(1));
@@ -113,7 +113,7 @@ describe("MapPage", () => {
       routeProvider.from = from;
       routeProvider.to = to;
       routeProvider.routeOffersModel = offers({ normal: offer(-1), xl_size: offer(300), for_kids: offer(120) });
-      routeProvider.notifyListeners();
+      routeProvider.isLoading = false; // notifies
       return undefined;
     });
     const send = vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(undefined);

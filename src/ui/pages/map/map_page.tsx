@@ -328,7 +328,9 @@ export function MapPage({
           data-previous-bottom={controller.previousBottom}
           data-arrived={controller.isArrived ? "true" : "false"}
           data-on-ride={controller.isOnRide ? "true" : "false"}
-          style={{ position: "absolute", inset: 0, overflow: "hidden", isolation: "isolate", fontFamily }}
+          // clip, not hidden: the sheets waiting below the screen must never be scrolled into view
+          // (a focused field would otherwise scroll the whole page up)
+          style={{ position: "absolute", inset: 0, overflow: "clip", isolation: "isolate", fontFamily }}
         >
           {!position ? (
             <SplashPage />

@@ -179,6 +179,17 @@ describe("the order check", () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it("a page made again after the first was disposed still hears the refresh signal", async () => {
+    c.dispose();
+    const again = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
+    again.start();
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    world.refresh.add(true);
+    await settle(0);
+    expect(again.currentBottom).toBe("RIDE_ACCEPTED");
+    again.dispose();
+  });
+
   it("the first-frame check uses the order already held: none held with a stored hash means DEFAULT", async () => {
     const fresh = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
     world.backend.running(order({ status: "RIDE_ACCEPTED" }));

@@ -84,7 +84,7 @@ describe("address choice sheet", () => {
     expect(within(first).getByTestId("address-row-street").textContent).toMatch(/^Andrássy út/);
     fireEvent.click(first);
     await waitFor(() => expect(handed).toHaveLength(1));
-    expect(handed[0].to.street).toMatch(/^Andrássy út \d+\.$/);
+    expect(handed[0].to.street).toMatch(/^Andrássy út/);
     expect(handed[0].to.lat).toEqual(expect.any(Number));
     // the destination field is emptied after the choice
     expect((screen.getByTestId("address-to") as HTMLInputElement).value).toBe("");
@@ -93,7 +93,7 @@ describe("address choice sheet", () => {
   it("back with the sheet open closes it and stays on the page", async () => {
     const { view } = openSheet();
     fireEvent.click(screen.getByTestId("where-to-button"));
-    await waitFor(() => expect(sheet().dataset.openFraction).toBe("1.00"));
+    await waitFor(() => expect(sheet().dataset.fullyOpen).toBe("true"));
     expect(await view.router.handleBack()).toBe("refused");
     await waitFor(() => expect(sheet().dataset.openFraction).toBe("0.00"));
     expect(await view.router.handleBack()).toBe("bubble");

@@ -88,6 +88,8 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
   const H = screen.height;
   const W = screen.width;
   const panelHeight = H * Math.max(p, 0.52) + 20;
+  // the panel's extra 20 rise above the screen's top edge when fully open, never below its bottom
+  const boxHeight = Math.min(panelHeight, H);
 
   const history = search.searchHistory;
   const saved = (savedPlaces ?? []).map(savedPlaceResult);
@@ -102,7 +104,8 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
       data-testid="select-address-bottom"
       data-open={open ? "true" : "false"}
       data-open-fraction={p.toFixed(2)}
-      style={{ position: "relative", width: "100%", height: panelHeight, flexShrink: 0, fontFamily, color: WHITE }}
+      data-fully-open={controller.animation.isCompleted ? "true" : "false"}
+      style={{ position: "relative", width: "100%", height: boxHeight, flexShrink: 0, fontFamily, color: WHITE }}
     >
       <CustomWaveBody
         size={{ width: W, height: panelHeight }}
@@ -201,7 +204,11 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
                 display: "flex",
                 alignItems: "center",
                 gap: 20,
-                background: ApplicationStyle.primaryColor,
+                margin: "0 -20px",
+                padding: "0 20px",
+                // the open panel fills the screen: a gradient laid on the screen matches it
+                background: ApplicationStyle.linearGradientModified.css(),
+                backgroundAttachment: "fixed",
               }}
             >
               <TabButton
@@ -242,7 +249,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
       </CustomWaveBody>
       <TitleBar
         // the bar hangs from the screen's top edge, above this panel
-        top={-(H - panelHeight) - 200 * (1 - p)}
+        top={-(H - boxHeight) - 200 * (1 - p)}
         title={t("informations:route_planning")}
         onClose={() => controller.close()}
         hidden={p === 0}

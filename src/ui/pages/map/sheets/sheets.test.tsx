@@ -11,6 +11,8 @@ import { makeWorld, order, renderInApp, type MapWorld } from "@/ui/pages/map/map
 import { InRideBottomPage } from "@/ui/pages/map/sheets/in_ride_bottom_page";
 import { RateRideBottomPage, tipText } from "@/ui/pages/map/sheets/rate_ride_bottom_page";
 import { SelectTaxiBottomPage } from "@/ui/pages/map/sheets/select_taxi_bottom_page";
+import { showRideSharingDialog } from "@/ui/pages/map/ride_sharing_dialog";
+import { GlobalLoader } from "@/ui/application/global_loader";
 
 let world: MapWorld;
 
@@ -111,7 +113,7 @@ describe("SelectTaxiBottomPage", () => {
   const setOffers = (json: Record<string, unknown>) =>
     act(() => {
       world.holders.routeProvider.routeOffersModel = serializers.deserializeWith(RouteOffersModel.serializer, json);
-      world.holders.routeProvider.notifyListeners();
+      world.holders.routeProvider.isLoading = false; // notifies
     });
   const selected = () => screen.getAllByTestId("taxi-tile").map((t) => t.dataset.selected === "true");
 
@@ -217,5 +219,32 @@ describe("InRideBottomPage", () => {
     expect(screen.getByTestId("in-ride-headline").textContent).toBe("Your driver has arrived");
     fireEvent.click(screen.getByTestId("in-ride-cancel"));
     expect(onCancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the ride-sharing question", () => {
+  it("shows both prices; a failed answer keeps the question open under the error, a good one closes it", async () => {
+    renderInApp(world, () => <div />);
+    const answers: boolean[] = [];
+    let fail = true;
+    let settled = false;
+    act(() => {
+      void showRideSharingDialog(world.router, "found", { priceWithoutRideSharing: 3200, priceWithRideSharing: 2100 }, async (accept) => {
+        answers.push(accept);
+        if (fail) throw new PlainException("wrong_status");
+      }).then(() => (settled = true));
+    });
+    expect((await screen.findByTestId("ride-sharing-without")).textContent).toBe("Ár útmegosztás nélül: 3200 Ft");
+    expect(screen.getByTestId("ride-sharing-with").textContent).toBe("Ár útmegosztással: 2100 Ft");
+    fireEvent.click(screen.getByTestId("ride-sharing-accept"));
+    await screen.findByTestId("dialog-ok");
+    expect(world.router.stack.filter((e) => e.kind === "dialog")).toHaveLength(2);
+    fireEvent.click(screen.getByTestId("dialog-ok"));
+    fail = false;
+    fireEvent.click(screen.getByTestId("ride-sharing-deny"));
+    await waitFor(() => expect(settled).toBe(true));
+    expect(answers).toEqual([true, false]);
+    expect(world.router.stack.filter((e) => e.kind === "dialog")).toHaveLength(0);
+    expect(GlobalLoader.isShown).toBe(false);
   });
 });

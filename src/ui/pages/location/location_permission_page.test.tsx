@@ -4,10 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { manualAppLifecycle, setAppLifecycleService } from "@/platform/app_lifecycle";
 import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocation";
 import { setLocationSettingsService } from "@/platform/location_settings";
-import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
-import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
-import { LEAVE_DELAY_MS, LocationPermissionPage } from "@/ui/pages/permission/location_permission_page";
-import { SplashPage } from "@/ui/pages/splash/splash_page";
+import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { LEAVE_DELAY_MS, LocationPermissionPage } from "@/ui/pages/location/location_permission_page";
 
 let geo: ReturnType<typeof fakeGeolocationPlugin>;
 let lifecycle: ReturnType<typeof manualAppLifecycle>;
@@ -49,24 +47,6 @@ function openPermissionPage() {
 }
 
 const enable = () => fireEvent.click(screen.getByTestId("enable-location-button"));
-
-describe("splash and permission-check pages", () => {
-  it.each([
-    ["splash", () => <SplashPage />],
-    ["permission check", () => <CheckPermissionPage />],
-  ])("refuse back: %s", async (_name, page) => {
-    const view = renderApp(() => <div data-testid="home-stand-in" />);
-    act(() => void view.router.pushPage("gate", page));
-    expect(await view.router.handleBack()).toBe("refused");
-    expect(view.stackNames()).toEqual(["RootPageRoute", "gate"]);
-  });
-
-  it("shows the check texts", () => {
-    renderApp(() => <CheckPermissionPage />);
-    expect(screen.getByTestId("permission-title").textContent).toBe(hu("informations:check"));
-    expect(screen.getByTestId("permission-body").textContent).toBe(hu("informations:info11"));
-  });
-});
 
 describe("location permission page", () => {
   it("with the service off opens the location settings, and the app's settings when those cannot open", async () => {
@@ -127,6 +107,17 @@ describe("location permission page", () => {
     await new Promise((r) => setTimeout(r, LEAVE_DELAY_MS + 200));
     expect(view.stackNames()).toEqual(["RootPageRoute", "LocationPermissionPage"]);
     expect(opened).toEqual([]);
+  });
+
+  it("closes only itself: a legal page opened above it meanwhile stays", async () => {
+    geo.state.permission = "prompt";
+    geo.state.permissionAfterRequest = "granted";
+    const { view, isClosed } = openPermissionPage();
+    enable();
+    await waitFor(() => expect(geo.requests).toBe(1));
+    act(() => void view.router.pushPage("AcceptNewLegal", () => <div />));
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: LEAVE_DELAY_MS + 1000 });
+    expect(view.stackNames()).toEqual(["RootPageRoute", "AcceptNewLegal"]);
   });
 
   it("a pending close does not pop what came after the page was closed by someone else", async () => {

@@ -1,8 +1,8 @@
 /**
  * Asks the passenger to switch location on or to grant the permission. The
- * home page pushes it once when the position could not be read; it leaves by
- * itself (popping back to the first route) once the position can be read or
- * the permission was granted, and refuses back until then.
+ * home page pushes it once when the position could not be read; it closes by
+ * itself once the position can be read or the permission was granted, and
+ * refuses back until then.
  */
 import { useCallback, useEffect, useRef } from "react";
 import { appLifecycle } from "@/platform/app_lifecycle";
@@ -11,7 +11,7 @@ import { locationSettings } from "@/platform/location_settings";
 import { useLocationProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { useAppRouter } from "@/resources/routes";
+import { useAppRouter, useOptionalRouteEntry } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomDivider } from "@/ui/widgets/layout";
@@ -34,6 +34,7 @@ async function askPermission(): Promise<LocationPermission | undefined> {
 export function LocationPermissionPage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
+  const entryKey = useOptionalRouteEntry()?.entry.key;
   const location = useLocationProvider();
   const mayLeave = useRef(false);
   const mounted = useRef(false);
@@ -49,17 +50,22 @@ export function LocationPermissionPage() {
     };
   }, []);
 
-  /** After the pause: back to the first route, where the home page goes on to the map. */
+  /**
+   * After the pause the page closes, and the home page goes on to the map. Only
+   * this page goes: the legal page may have opened above it meanwhile, and its
+   * documents still wait for acceptance.
+   */
   const leaveSoon = useCallback(() => {
     if (!mounted.current || leaveTimer.current !== undefined) return;
     leaveTimer.current = setTimeout(() => {
       leaveTimer.current = undefined;
-      // gone meanwhile (popped by another page): popping now would close someone else's page
+      // gone meanwhile (popped by another page): nothing of ours is left to close
       if (!mounted.current) return;
-      router.popUntilRoot();
       mayLeave.current = true;
+      if (entryKey) router.close(entryKey);
+      else router.popUntilRoot();
     }, LEAVE_DELAY_MS);
-  }, [router]);
+  }, [router, entryKey]);
 
   /** Reads the position; the reason it failed, or undefined when it was read. */
   const readPosition = useCallback(async (): Promise<string | undefined> => {
