@@ -5,6 +5,7 @@ import { registerPage } from "@/resources/routes";
 import { lazyPage } from "@/ui/pages/lazy_page";
 import { registerBalancePages } from "@/ui/pages/balance/register";
 import { registerCreditCardPages } from "@/ui/pages/credit_card/register";
+import { registerMapPickerPages } from "@/ui/pages/map/picker/register";
 import { registerPlacesPages } from "@/ui/pages/places/register";
 import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
@@ -24,4 +25,5 @@ export function registerAllPages(): void {
   registerBalancePages();
   registerCreditCardPages();
   registerPlacesPages();
+  registerMapPickerPages();
 }

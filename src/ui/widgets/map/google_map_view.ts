@@ -5,8 +5,8 @@
  * not turned by their rotation (the JS API turns only vector symbols), and the bottom
  * padding is applied to bounds fits only.
  */
-import type { LatLng } from "@/models/map/lat_lng";
-import type { CameraUpdate, MapMarker, MapPolyline, MapView, MapViewOptions } from "@/ui/widgets/map/map_view";
+import { LatLng } from "@/models/map/lat_lng";
+import type { CameraListener, CameraUpdate, MapMarker, MapPolyline, MapView, MapViewOptions } from "@/ui/widgets/map/map_view";
 
 // The few parts of the Maps JS API this file touches; the API has no typings installed here.
 type GoogleMaps = any;
@@ -154,6 +154,20 @@ class GoogleMapView implements MapView {
 
   invalidateSize(): void {
     // the JS API follows its container's size by itself
+  }
+
+  addCameraListener(listener: CameraListener): () => void {
+    const handles = [
+      this.map.addListener("dragstart", () => listener.onCameraMoveStarted()),
+      this.map.addListener("center_changed", () => {
+        const c = this.map.getCenter();
+        if (c) listener.onCameraMove(new LatLng(c.lat(), c.lng()));
+      }),
+      this.map.addListener("idle", () => listener.onCameraIdle()),
+    ];
+    return () => {
+      for (const h of handles) h.remove();
+    };
   }
 
   dispose(): void {

@@ -34,6 +34,27 @@ const markers = () =>
   }));
 
 describe("the Leaflet map view", () => {
+  it("reports a camera move (start, the new centre, rest) until the listener is removed", async () => {
+    const view = await makeView();
+    const seen: string[] = [];
+    const stop = view.addCameraListener!({
+      onCameraMoveStarted: () => seen.push("start"),
+      onCameraMove: (t) => seen.push(`move ${t.latitude.toFixed(3)}`),
+      onCameraIdle: () => seen.push("idle"),
+    });
+    view.animateCamera({ kind: "position", target: new LatLng(47.51, 19.05), zoom: 18 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(seen[0]).toBe("start");
+    expect(seen).toContain("move 47.510");
+    expect(seen.at(-1)).toBe("idle");
+    stop();
+    seen.length = 0;
+    view.animateCamera({ kind: "position", target: new LatLng(47.52, 19.05), zoom: 18 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(seen).toEqual([]);
+    view.dispose();
+  });
+
   it("keeps one element per marker id: a put moves and turns it, a missing id removes it", async () => {
     const view = await makeView();
     view.setMarkers([taxi("1", 47.5), taxi("2", 47.501, 90)]);

@@ -6,9 +6,10 @@
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import type { LatLng } from "@/models/map/lat_lng";
+import { LatLng } from "@/models/map/lat_lng";
 import {
   groundColorOf,
+  type CameraListener,
   type CameraUpdate,
   type MapMarker,
   type MapPolyline,
@@ -220,6 +221,23 @@ class LeafletMapView implements MapView {
   invalidateSize(): void {
     if (this.disposed) return;
     this.map.invalidateSize({ animate: false });
+  }
+
+  addCameraListener(listener: CameraListener): () => void {
+    const started = () => listener.onCameraMoveStarted();
+    const moved = () => {
+      const c = this.map.getCenter();
+      listener.onCameraMove(new LatLng(c.lat, c.lng));
+    };
+    const idle = () => listener.onCameraIdle();
+    this.map.on("movestart", started);
+    this.map.on("move", moved);
+    this.map.on("moveend", idle);
+    return () => {
+      this.map.off("movestart", started);
+      this.map.off("move", moved);
+      this.map.off("moveend", idle);
+    };
   }
 
   dispose(): void {

@@ -62,6 +62,13 @@ export interface MapViewOptions {
   readonly style?: string;
 }
 
+/** Camera moves, for views that follow the map's centre (the map picker). */
+export interface CameraListener {
+  onCameraMoveStarted(): void;
+  onCameraMove(target: LatLng): void;
+  onCameraIdle(): void;
+}
+
 export interface MapView {
   /** The complete set of markers to show; markers not in it are removed. */
   setMarkers(markers: readonly MapMarker[]): void;
@@ -73,6 +80,8 @@ export interface MapView {
   setStyle(styleJson: string): void;
   /** The container changed size. */
   invalidateSize(): void;
+  /** Reports camera moves until the returned function is called. */
+  addCameraListener?(listener: CameraListener): () => void;
   dispose(): void;
 }
 

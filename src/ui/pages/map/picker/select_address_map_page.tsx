@@ -24,25 +24,7 @@ import { createMapView, type MapView, type MapViewFactory } from "@/ui/widgets/m
 import { useScreenWidth } from "@/ui/widgets/media_query";
 import { useKeyboardHeight } from "@/ui/pages/map/address/use_keyboard_height";
 
-/**
- * Camera events of a map view: the move started (a drag or a fling), each
- * step of it with the camera's new target, and the camera at rest again.
- */
-export interface CameraListener {
-  onCameraMoveStarted(): void;
-  onCameraMove(target: LatLng): void;
-  onCameraIdle(): void;
-}
-
-/** A map view that reports its camera; the picker needs it to follow the pin. */
-export interface CameraEventSource {
-  addCameraListener(listener: CameraListener): () => void;
-}
-
-function cameraEventsOf(view: MapView): CameraEventSource | undefined {
-  const source = view as MapView & Partial<CameraEventSource>;
-  return typeof source.addCameraListener === "function" ? (source as CameraEventSource) : undefined;
-}
+export type { CameraListener } from "@/ui/widgets/map/map_view";
 
 export const PICKER_ZOOM = 16;
 export const PICKER_PADDING_BOTTOM = 300;
@@ -120,9 +102,8 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
         view = made;
         made.setStyle(darkMode.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle);
         made.setMyLocation(true, start);
-        const events = cameraEventsOf(made);
-        if (!events) console.debug("The map view reports no camera moves; the pin stays on the start.");
-        stopEvents = events?.addCameraListener({
+        if (!made.addCameraListener) console.debug("The map view reports no camera moves; the pin stays on the start.");
+        stopEvents = made.addCameraListener?.({
           onCameraMoveStarted: () => setDragging(true),
           onCameraMove: (target) => {
             centre.current = target;
