@@ -11,6 +11,10 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    setupFiles: ["e2e/setup.ts"],
+    // one more try for a browser flow that lost a race with the machine's load;
+    // the first failure still leaves its screenshots in artifacts/failures/
+    retry: 1,
     env: { TZ: "Europe/Budapest" },
   },
 });

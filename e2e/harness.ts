@@ -19,6 +19,9 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+/** Pages of the running harnesses, for screenshots of a failed test. */
+export const openPages = new Set<Page>();
+
 export async function startApp(options: { locale?: string } = {}): Promise<AppHarness> {
   const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
   const executablePath = process.env.CHROMIUM_PATH;
@@ -44,6 +47,12 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
       baseURL: sim.origin,
     });
   const context = await makeContext();
+  browser.on("disconnected", () => openPages.clear());
+  const track = (p: Page) => {
+    openPages.add(p);
+    p.on("close", () => openPages.delete(p));
+  };
+  context.on("page", track);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[pageerror]", err.message));
   return {
@@ -63,6 +72,7 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
     },
     async newPage(opts = {}) {
       const ctx = await makeContext(opts.locale);
+      ctx.on("page", track);
       return ctx.newPage();
     },
     async screenshot(p: Page, name: string) {
