@@ -16,10 +16,22 @@ const zones = [
   },
   { target: "./src/exceptions", from: ["./src/ui", "./src/providers", "./src/repositories", "./src/services"] },
   // backend access never reaches up into state or views
-  { target: "./src/repositories", from: ["./src/ui", "./src/providers"], message: "repositories sit below state and views" },
-  { target: "./src/services", from: ["./src/ui", "./src/providers", "./src/repositories"], message: "services sit below repositories" },
+  {
+    target: "./src/repositories",
+    from: ["./src/ui", "./src/providers"],
+    message: "repositories sit below state and views",
+  },
+  {
+    target: "./src/services",
+    from: ["./src/ui", "./src/providers", "./src/repositories"],
+    message: "services sit below repositories",
+  },
   // state holders talk to repositories, never to services or views
-  { target: "./src/providers", from: ["./src/ui", "./src/services"], message: "state holders use repositories, not services or views" },
+  {
+    target: "./src/providers",
+    from: ["./src/ui", "./src/services"],
+    message: "state holders use repositories, not services or views",
+  },
   // views reach the backend only through state holders and repositories
   // views reach the backend through state holders and repositories; the real-time
   // session is the one service a page owns itself
@@ -51,7 +63,10 @@ export default tseslint.config(
     rules: {
       "import/no-restricted-paths": ["error", { zones }],
       "react-hooks/rules-of-hooks": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" },
+      ],
       "@typescript-eslint/no-explicit-any": "off",
       "@typescript-eslint/no-floating-promises": "off",
       "no-restricted-imports": [

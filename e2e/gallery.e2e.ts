@@ -10,7 +10,11 @@ let browser: Browser;
 let origin: string;
 
 beforeAll(async () => {
-  server = await createServer({ configFile: join(process.cwd(), "vite.config.ts"), server: { host: "127.0.0.1", port: 0 }, logLevel: "error" });
+  server = await createServer({
+    configFile: join(process.cwd(), "vite.config.ts"),
+    server: { host: "127.0.0.1", port: 0 },
+    logLevel: "error",
+  });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("no dev server address");
@@ -18,7 +22,14 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 });
 

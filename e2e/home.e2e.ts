@@ -122,7 +122,9 @@ describe("home page in Chromium", () => {
     const driverLine = top().locator('[data-testid="chat-line"][data-who="driver"]');
     await driverLine.first().waitFor({ timeout: 10000 });
     expect(await driverLine.first().getByTestId("chat-line-text").textContent()).toMatch(/perc/);
-    expect(await top().locator('[data-testid="chat-line"][data-who="user"]').getByTestId("chat-line-text").textContent()).toBe("Hol jár?");
+    expect(
+      await top().locator('[data-testid="chat-line"][data-who="user"]').getByTestId("chat-line-text").textContent(),
+    ).toBe("Hol jár?");
     await app.screenshot(page, "home-driver-chat");
 
     // the sheet's session goes with it

@@ -18,7 +18,8 @@ beforeAll(async () => {
   await app.context.addInitScript(() => {
     const geo = navigator.geolocation;
     const read = geo.getCurrentPosition.bind(geo);
-    geo.getCurrentPosition = (ok, fail, options) => read(ok, fail, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 10_000) });
+    geo.getCurrentPosition = (ok, fail, options) =>
+      read(ok, fail, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 10_000) });
   });
   // rides move only when this test says so
   await app.control("POST", "/__sim/live", { auto: false });
@@ -88,8 +89,12 @@ describe("a ride from the address choice to the rating", () => {
     // the route and its three offers
     await expect.poll(bottom, { timeout: 10000 }).toBe("SELECT_TAXI");
     await expect.poll(() => page.getByTestId("taxi-tile").count(), { timeout: 10000 }).toBe(3);
-    await expect.poll(() => page.locator("[data-testid=map-view]").getAttribute("data-polylines"), { timeout: 10000 }).toBe("route_calc");
-    await expect.poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(() => page.locator("[data-testid=map-view]").getAttribute("data-polylines"), { timeout: 10000 })
+      .toBe("route_calc");
+    await expect
+      .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 5000 })
+      .toBe(1);
     await app.screenshot(page, "ride-select-taxi");
     await page.getByTestId("select-taxi-confirm").click();
 
@@ -138,7 +143,10 @@ describe("a ride from the address choice to the rating", () => {
 
     await expect.poll(bottom, { timeout: 10000 }).toBe("DEFAULT");
     await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
-    const rated = await app.control<{ parts: [string, string][] }[]>("GET", `/__sim/requests?path=/api/order/${hash}/rate/driver`);
+    const rated = await app.control<{ parts: [string, string][] }[]>(
+      "GET",
+      `/__sim/requests?path=/api/order/${hash}/rate/driver`,
+    );
     expect(rated).toHaveLength(1);
     const parts = Object.fromEntries(rated[0].parts);
     const fare = Number(price!.replace(" Ft", ""));

@@ -31,7 +31,11 @@ beforeEach(async () => {
   consoleLines = [];
 });
 afterEach(async () => {
-  for (const p of pages) await p.context().close().catch(() => undefined);
+  for (const p of pages)
+    await p
+      .context()
+      .close()
+      .catch(() => undefined);
   pages = [];
 });
 
@@ -102,7 +106,8 @@ async function lastCode(phone: string): Promise<string> {
   return mine[mine.length - 1].code;
 }
 
-const requests = (path: string) => app.control<LoggedRequest[]>("GET", `/__sim/requests?path=${encodeURIComponent(path)}`);
+const requests = (path: string) =>
+  app.control<LoggedRequest[]>("GET", `/__sim/requests?path=${encodeURIComponent(path)}`);
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, "0");
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
@@ -124,10 +129,9 @@ describe("sign-in in the browser", () => {
     expect(await stored(page, "velmo_user_hash")).toBe(KNOWN.hash);
 
     const sent = await requests("/api/auth/login/v2/sms");
-    expect(sent.filter((r) => r.path === "/api/auth/login/v2/sms")[0].parts.find(([k]) => k === "phoneNumber")).toEqual([
-      "phoneNumber",
-      KNOWN.full,
-    ]);
+    expect(sent.filter((r) => r.path === "/api/auth/login/v2/sms")[0].parts.find(([k]) => k === "phoneNumber")).toEqual(
+      ["phoneNumber", KNOWN.full],
+    );
     const verify = sent.filter((r) => r.path === "/api/auth/login/v2/sms/verify");
     expect(verify).toHaveLength(1);
     expect(verify[0].parts.map(([k]) => k)).toEqual(["uuid", "phoneNumber", "code", "phoneNumberCountryCode"]);

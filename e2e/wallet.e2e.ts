@@ -7,7 +7,10 @@ import type { Locator, Page } from "playwright-core";
 import { startApp, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
-const hu = JSON.parse(readFileSync(new URL("../public/lang/hu.json", import.meta.url), "utf8")) as Record<string, string>;
+const hu = JSON.parse(readFileSync(new URL("../public/lang/hu.json", import.meta.url), "utf8")) as Record<
+  string,
+  string
+>;
 
 let app: AppHarness;
 let page: Page;
@@ -42,15 +45,22 @@ async function signIn(userHash: string): Promise<Page> {
     [token, userHash],
   );
   await p.reload();
-  await p.waitForFunction(() => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function", undefined, {
-    timeout: 15000,
-  });
+  await p.waitForFunction(
+    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
+    undefined,
+    {
+      timeout: 15000,
+    },
+  );
   return p;
 }
 
 /** Opens a route as the drawer would (simulator builds expose the router's push for tests). */
 async function openRoute(name: string): Promise<void> {
-  await page.evaluate((n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n), name);
+  await page.evaluate(
+    (n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n),
+    name,
+  );
   await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe(name);
 }
 
@@ -67,7 +77,10 @@ describe("wallet and cards in the browser", () => {
   it("sends balance to another user's receive code and finds the transfer in the history", async () => {
     // the receiver asks for a code on their own phone
     const receiver = await tokenOf(SEED_USER_HASHES.friend);
-    const answer = await fetch(`${app.origin}/api/user/balance/request`, { method: "POST", headers: { QuorrelToken: receiver } });
+    const answer = await fetch(`${app.origin}/api/user/balance/request`, {
+      method: "POST",
+      headers: { QuorrelToken: receiver },
+    });
     const code = String(((await answer.json()) as { data: { code: number } }).data.code);
 
     await openRoute("SelectBalancePageRoute");
@@ -79,9 +92,9 @@ describe("wallet and cards in the browser", () => {
     await expect.poll(() => inTop("confirm-amount").textContent()).toBe(`${hu["amount"]}: 25VX`);
     await inTop("confirm-yes").click();
 
-    await expect.poll(() => inTop("dialog-message").textContent(), { timeout: 10000 }).toBe(
-      `25${hu["informations:balance_sent1"]}${code}${hu["informations:balance_sent2"]}`,
-    );
+    await expect
+      .poll(() => inTop("dialog-message").textContent(), { timeout: 10000 })
+      .toBe(`25${hu["informations:balance_sent1"]}${code}${hu["informations:balance_sent2"]}`);
     expect(await top().getByText(hu["informations:send_success"], { exact: true }).count()).toBe(1);
     await page.waitForTimeout(250); // let the dialog finish fading in
     await app.screenshot(page, "wallet_send_money_success");

@@ -108,4 +108,6 @@ for (const [name, ms] of Object.entries(t)) {
   console.log(`${name.padEnd(20)} ${ms.toFixed(3).padStart(8)} ms   ${(ms / base).toFixed(2)}x`);
 }
 const ratio = t["converter + models"] / base;
-console.log(`ratio (converter + models / JSON.parse): ${ratio.toFixed(2)}x, target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`);
+console.log(
+  `ratio (converter + models / JSON.parse): ${ratio.toFixed(2)}x, target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
+);

@@ -1,9 +1,10 @@
-// `npm test`: type check, lint, unit tests, the app build with its size report, browser tests.
+// `npm test`: type check, lint, formatting, unit tests, the app build with its size report, browser tests.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
 run("npx tsc -p tsconfig.json --noEmit");
 run("npx eslint .");
+run("npx prettier --check .");
 run("npx vitest run");
 run("npx vite build");
 run("node scripts/size_report.mjs");

@@ -25,7 +25,11 @@ describe("places stand-in", () => {
     ["an unknown place", `${PLACES}/details/json?place_id=ChIJnotAPlaceAtAll000000&key=k`, "NOT_FOUND"],
     ["an unknown field", `${PLACES}/details/json?place_id=x&fields=name,colour&key=k`, "INVALID_REQUEST"],
     ["nearby without radius", `${PLACES}/nearbysearch/json?location=47.5,19.05&key=k`, "INVALID_REQUEST"],
-    ["nearby out of town", `${PLACES}/nearbysearch/json?location=46.25,20.15&radius=3000&type=restaurant&key=k`, "ZERO_RESULTS"],
+    [
+      "nearby out of town",
+      `${PLACES}/nearbysearch/json?location=46.25,20.15&radius=3000&type=restaurant&key=k`,
+      "ZERO_RESULTS",
+    ],
   ])("answers %s with its status text", async (_name, path, status) => {
     const { status: http, body } = await get(path);
     expect(http).toBe(200);
@@ -33,10 +37,18 @@ describe("places stand-in", () => {
   });
 
   it("completes a typed street with a house number and resolves it to a point on that street", async () => {
-    const ac = await get(`${PLACES}/autocomplete/json?input=${encodeURIComponent("andrassy ut 22")}&components=country:hu&language=hu&key=k`);
+    const ac = await get(
+      `${PLACES}/autocomplete/json?input=${encodeURIComponent("andrassy ut 22")}&components=country:hu&language=hu&key=k`,
+    );
     const first = ac.body.predictions[0];
-    expect(first.structured_formatting).toEqual({ main_text: "Andrássy út 22", main_text_matched_substrings: expect.any(Array), secondary_text: "Budapest, Magyarország" });
-    const details = await get(`${PLACES}/details/json?place_id=${first.place_id}&fields=address_components,geometry/location,name&language=hu&key=k`);
+    expect(first.structured_formatting).toEqual({
+      main_text: "Andrássy út 22",
+      main_text_matched_substrings: expect.any(Array),
+      secondary_text: "Budapest, Magyarország",
+    });
+    const details = await get(
+      `${PLACES}/details/json?place_id=${first.place_id}&fields=address_components,geometry/location,name&language=hu&key=k`,
+    );
     const result = details.body.result;
     expect(Object.keys(result).sort()).toEqual(["address_components", "geometry", "name"]);
     const byType = (t: string) => result.address_components.find((c: any) => c.types.includes(t))?.short_name;
@@ -46,12 +58,18 @@ describe("places stand-in", () => {
 
   it("finds restaurants near a point, nearest first, with the address fields the app reads", async () => {
     const centre = { lat: 47.4979, lng: 19.0402 };
-    const { body } = await get(`${PLACES}/nearbysearch/json?location=${centre.lat},${centre.lng}&key=k&radius=3000&type=restaurant`);
+    const { body } = await get(
+      `${PLACES}/nearbysearch/json?location=${centre.lat},${centre.lng}&key=k&radius=3000&type=restaurant`,
+    );
     expect(body.status).toBe("OK");
     expect(body.results.length).toBe(20);
     const d = body.results.map((r: any) => distanceM(centre, r.geometry.location));
     expect(d).toEqual([...d].sort((a, b) => a - b));
-    expect(body.results[0]).toMatchObject({ place_id: expect.stringMatching(/^ChIJ/), name: expect.any(String), formatted_address: expect.any(String) });
+    expect(body.results[0]).toMatchObject({
+      place_id: expect.stringMatching(/^ChIJ/),
+      name: expect.any(String),
+      formatted_address: expect.any(String),
+    });
     expect(body.results.every((r: any) => r.types.includes("restaurant"))).toBe(true);
     expect(nearbyPlaces(centre, 3000, "restaurant").length).toBeGreaterThan(20);
   });
@@ -71,7 +89,9 @@ describe("reverse geocoding stand-in", () => {
 
 describe("OSRM stand-in", () => {
   it("routes along the streets with steps whose junction points are shared", async () => {
-    const { status, body } = await get("/osrm/route/v1/driving/19.0545,47.4977;19.0468,47.4773?steps=true&geometries=geojson");
+    const { status, body } = await get(
+      "/osrm/route/v1/driving/19.0545,47.4977;19.0468,47.4773?steps=true&geometries=geojson",
+    );
     expect(status).toBe(200);
     expect(body.code).toBe("Ok");
     const steps = body.routes[0].legs[0].steps;
@@ -87,7 +107,11 @@ describe("OSRM stand-in", () => {
 
   it.each([
     ["malformed coordinates", "/osrm/route/v1/driving/19.05,47.5;abc", "InvalidQuery"],
-    ["a point far from every road", "/osrm/route/v1/driving/19.05,47.5;20.15,46.25?steps=true&geometries=geojson", "NoSegment"],
+    [
+      "a point far from every road",
+      "/osrm/route/v1/driving/19.05,47.5;20.15,46.25?steps=true&geometries=geojson",
+      "NoSegment",
+    ],
   ])("refuses %s", async (_name, path, code) => {
     const { status, body } = await get(path);
     expect(status).toBe(400);

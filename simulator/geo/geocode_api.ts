@@ -45,7 +45,11 @@ export function handleReverseGeocode(req: SimRequest, res: SimResponse): void {
   if (deniedWithoutKey(req, res, "results")) return;
   const p = parseLatLngParam(req.query.get("latlng"));
   if (!p) {
-    res.json(200, { error_message: "Invalid request. Invalid 'latlng' parameter.", results: [], status: "INVALID_REQUEST" });
+    res.json(200, {
+      error_message: "Invalid request. Invalid 'latlng' parameter.",
+      results: [],
+      status: "INVALID_REQUEST",
+    });
     return;
   }
   const lang = req.query.get("language")?.toLowerCase().startsWith("en") ? "en" : "hu";
@@ -59,14 +63,20 @@ export function handleReverseGeocode(req: SimRequest, res: SimResponse): void {
     const { street, number } = at;
     const location = { lat: round6(at.point.lat), lng: round6(at.point.lng) };
     results.push({
-      address_components: addressComponents({ number, street: street.name, postalCode: street.postalCode, district: street.district }, lang),
+      address_components: addressComponents(
+        { number, street: street.name, postalCode: street.postalCode, district: street.district },
+        lang,
+      ),
       formatted_address: formattedAddress(street.name, number, street.postalCode, lang),
       geometry: { location, location_type: "RANGE_INTERPOLATED" },
       place_id: addressPlaceId(street.name, number),
       types: ["street_address"],
     });
     results.push({
-      address_components: addressComponents({ street: street.name, postalCode: street.postalCode, district: street.district }, lang),
+      address_components: addressComponents(
+        { street: street.name, postalCode: street.postalCode, district: street.district },
+        lang,
+      ),
       formatted_address: formattedAddress(street.name, undefined, street.postalCode, lang),
       geometry: { location, location_type: "GEOMETRIC_CENTER" },
       place_id: street.placeId,

@@ -53,7 +53,7 @@ export function encodePolyline(points: LatLng[], precision = 5): string {
 }
 
 function turnModifier(before: number, after: number): string {
-  const delta = (after - before + 540) % 360 - 180; // -180..180, positive = right
+  const delta = ((after - before + 540) % 360) - 180; // -180..180, positive = right
   const a = Math.abs(delta);
   if (a < 15) return "straight";
   if (a > 165) return "uturn";
@@ -94,7 +94,13 @@ export function osrmAnswer(route: RoadRoute, options: { steps: boolean; geometri
       const modifier = i === 0 ? undefined : turnModifier(before, after);
       steps.push({
         geometry: geometry(s.points),
-        maneuver: { bearing_after: after, bearing_before: i === 0 ? 0 : before, location: pos(s.points[0]), ...(modifier ? { modifier } : {}), type },
+        maneuver: {
+          bearing_after: after,
+          bearing_before: i === 0 ? 0 : before,
+          location: pos(s.points[0]),
+          ...(modifier ? { modifier } : {}),
+          type,
+        },
         mode: "driving",
         driving_side: "right",
         name: s.name,
@@ -120,7 +126,10 @@ export function osrmAnswer(route: RoadRoute, options: { steps: boolean; geometri
     });
   }
   const named = [...new Set(stretches.map((s) => s.name).filter(Boolean))];
-  const longest = [...stretches].sort((a, b) => b.distanceM - a.distanceM).map((s) => s.name).filter(Boolean);
+  const longest = [...stretches]
+    .sort((a, b) => b.distanceM - a.distanceM)
+    .map((s) => s.name)
+    .filter(Boolean);
   const summary = named.length ? longest.slice(0, 2).join(", ") : "";
   const distance = r1(route.distanceM);
   const duration = r1(route.durationS);
@@ -149,7 +158,10 @@ export function osrmAnswer(route: RoadRoute, options: { steps: boolean; geometri
 export function handleOsrmRoute(req: SimRequest, res: SimResponse): void {
   const profile = req.params.profile ?? "";
   if (!["driving", "car"].includes(profile)) {
-    res.json(400, { code: "InvalidUrl", message: `URL string malformed close to position ${"/route/v1/".length}: "${profile}"` });
+    res.json(400, {
+      code: "InvalidUrl",
+      message: `URL string malformed close to position ${"/route/v1/".length}: "${profile}"`,
+    });
     return;
   }
   const parsed = parseOsrmCoordinates(req.params.coordinates ?? "");

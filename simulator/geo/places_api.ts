@@ -58,7 +58,12 @@ export function addressComponents(
   return out;
 }
 
-export function formattedAddress(street: string | undefined, number: string | undefined, postalCode: string, lang: Lang): string {
+export function formattedAddress(
+  street: string | undefined,
+  number: string | undefined,
+  postalCode: string,
+  lang: Lang,
+): string {
   const line = [street, number].filter(Boolean).join(" ");
   return lang === "en"
     ? `${CITY}, ${line ? `${line}, ` : ""}${postalCode} Hungary`
@@ -135,7 +140,13 @@ function autocompleteCandidates(input: string, lang: Lang): Candidate[] {
   for (const s of STREETS) {
     const score = matchScore(s.name, query);
     if (score > 0) {
-      out.push({ score, placeId: s.placeId, main: s.name, secondary: `${CITY}, ${countryName(lang)}`, types: ["route", "geocode"] });
+      out.push({
+        score,
+        placeId: s.placeId,
+        main: s.name,
+        secondary: `${CITY}, ${countryName(lang)}`,
+        types: ["route", "geocode"],
+      });
     }
   }
   for (const p of PLACES) {
@@ -179,15 +190,19 @@ export function handleAutocomplete(req: SimRequest, res: SimResponse): void {
     const matched = fold(c.main).indexOf(fold(input).split(/\s+/)[0] ?? "");
     return {
       description,
-      matched_substrings: matched >= 0 ? [{ length: Math.min(input.trim().length, c.main.length), offset: matched }] : [],
+      matched_substrings:
+        matched >= 0 ? [{ length: Math.min(input.trim().length, c.main.length), offset: matched }] : [],
       place_id: c.placeId,
       reference: c.placeId,
       structured_formatting: {
         main_text: c.main,
-        main_text_matched_substrings: matched >= 0 ? [{ length: Math.min(input.trim().length, c.main.length), offset: matched }] : [],
+        main_text_matched_substrings:
+          matched >= 0 ? [{ length: Math.min(input.trim().length, c.main.length), offset: matched }] : [],
         secondary_text: c.secondary,
       },
-      terms: description.split(", ").map((value, i, all) => ({ offset: all.slice(0, i).join(", ").length + (i ? 2 : 0), value })),
+      terms: description
+        .split(", ")
+        .map((value, i, all) => ({ offset: all.slice(0, i).join(", ").length + (i ? 2 : 0), value })),
       types: c.types,
     };
   });
@@ -228,13 +243,16 @@ const FIELD_NAMES = new Set([
 ]);
 
 function phoneOf(p: Place): string {
-  const digits = String(1000000 + (p.userRatingsTotal * 7919) % 8999999).slice(-7);
+  const digits = String(1000000 + ((p.userRatingsTotal * 7919) % 8999999)).slice(-7);
   return `+36 1 ${digits.slice(0, 3)} ${digits.slice(3)}`;
 }
 
 function placeDetails(p: Place, lang: Lang): Record<string, unknown> {
   return {
-    address_components: addressComponents({ number: p.number, street: p.street, postalCode: p.postalCode, district: p.district }, lang),
+    address_components: addressComponents(
+      { number: p.number, street: p.street, postalCode: p.postalCode, district: p.district },
+      lang,
+    ),
     adr_address: `<span class="street-address">${p.street} ${p.number}</span>, <span class="locality">${CITY}</span>`,
     business_status: "OPERATIONAL",
     formatted_address: formattedAddress(p.street, p.number, p.postalCode, lang),
@@ -257,12 +275,23 @@ function placeDetails(p: Place, lang: Lang): Record<string, unknown> {
   };
 }
 
-function addressDetails(street: Street, number: string | undefined, lang: Lang, placeId: string): Record<string, unknown> {
+function addressDetails(
+  street: Street,
+  number: string | undefined,
+  lang: Lang,
+  placeId: string,
+): Record<string, unknown> {
   const n = number ? Number.parseInt(number, 10) : undefined;
-  const at = n !== undefined && Number.isFinite(n) ? pointOfNumber(street, n) : pointOfNumber(street, Math.ceil(street.lastNumber / 2));
+  const at =
+    n !== undefined && Number.isFinite(n)
+      ? pointOfNumber(street, n)
+      : pointOfNumber(street, Math.ceil(street.lastNumber / 2));
   const name = number ? `${street.name} ${number}` : street.name;
   return {
-    address_components: addressComponents({ number, street: street.name, postalCode: street.postalCode, district: street.district }, lang),
+    address_components: addressComponents(
+      { number, street: street.name, postalCode: street.postalCode, district: street.district },
+      lang,
+    ),
     adr_address: `<span class="street-address">${name}</span>, <span class="locality">${CITY}</span>`,
     formatted_address: formattedAddress(street.name, number, street.postalCode, lang),
     geometry: { location: { lat: round6(at.lat), lng: round6(at.lng) }, viewport: viewport(at, number ? 60 : 400) },
@@ -287,7 +316,8 @@ function budapestOffsetMinutes(now = new Date()): number {
 function pickFields(full: Record<string, unknown>, fields: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const f of fields) {
-    const name = f === "address_component" ? "address_components" : f === "photo" ? "photos" : f === "type" ? "types" : f;
+    const name =
+      f === "address_component" ? "address_components" : f === "photo" ? "photos" : f === "type" ? "types" : f;
     if (name.startsWith("geometry/")) {
       const geometry = (out.geometry ?? {}) as Record<string, unknown>;
       const full_geometry = full.geometry as Record<string, Record<string, unknown>> | undefined;
@@ -336,7 +366,10 @@ export function handleDetails(req: SimRequest, res: SimResponse): void {
   const place = placeById(placeId);
   const address = place ? undefined : decodeAddressId(placeId);
   if (!place && !address) {
-    res.json(200, { html_attributions: [], status: /^[A-Za-z0-9_-]{10,}$/.test(placeId) ? "NOT_FOUND" : "INVALID_REQUEST" });
+    res.json(200, {
+      html_attributions: [],
+      status: /^[A-Za-z0-9_-]{10,}$/.test(placeId) ? "NOT_FOUND" : "INVALID_REQUEST",
+    });
     return;
   }
   const full = place ? placeDetails(place, lang) : addressDetails(address!.street, address!.number, lang, placeId);

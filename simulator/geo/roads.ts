@@ -30,7 +30,8 @@ function buildGraph(streets: readonly Street[]): Graph {
   type Seg = { street: number; a: LatLng; b: LatLng; cuts: number[] };
   const segs: Seg[] = [];
   routable.forEach((s, si) => {
-    for (let i = 1; i < s.points.length; i += 1) segs.push({ street: si, a: s.points[i - 1], b: s.points[i], cuts: [] });
+    for (let i = 1; i < s.points.length; i += 1)
+      segs.push({ street: si, a: s.points[i - 1], b: s.points[i], cuts: [] });
   });
   for (let i = 0; i < segs.length; i += 1) {
     for (let j = i + 1; j < segs.length; j += 1) {
@@ -135,7 +136,8 @@ export function snap(p: LatLng): Snap | undefined {
   g.edges.forEach((e, i) => {
     if (!e.name) return; // never snap onto a connector
     const pr = projectOnSegment(p, g.nodes[e.from], g.nodes[e.to]);
-    if (!best || pr.distance < best.distance) best = { edge: i, point: pr.point, t: pr.t, distance: pr.distance, name: e.name };
+    if (!best || pr.distance < best.distance)
+      best = { edge: i, point: pr.point, t: pr.t, distance: pr.distance, name: e.name };
   });
   return best && best.distance <= MAX_SNAP_M ? best : undefined;
 }
@@ -223,7 +225,7 @@ export function roadRoute(from: LatLng, to: LatLng): RoadRoute | undefined {
   }
   if (!dist.has(T)) return undefined;
   const hops: { from: number; to: number; arc: Arc }[] = [];
-  for (let v = T; v !== S; ) {
+  for (let v = T; v !== S;) {
     const p = prev.get(v);
     if (!p) return undefined;
     hops.unshift({ from: p.from, to: v, arc: p.arc });
@@ -238,7 +240,12 @@ export function roadRoute(from: LatLng, to: LatLng): RoadRoute | undefined {
       last.distanceM += hop.arc.len;
       last.durationS += hop.arc.cost;
     } else {
-      stretches.push({ name, points: [point(hop.from), point(hop.to)], distanceM: hop.arc.len, durationS: hop.arc.cost });
+      stretches.push({
+        name,
+        points: [point(hop.from), point(hop.to)],
+        distanceM: hop.arc.len,
+        durationS: hop.arc.cost,
+      });
     }
   }
   if (stretches.length === 0) {

@@ -77,7 +77,10 @@ export class AmbientTraffic {
     }
     const dist = haversineM(d.position, target);
     const t = Math.min(1, CRUISE_STEP_M / Math.max(dist, 1));
-    const next = { lat: d.position.lat + (target.lat - d.position.lat) * t, lng: d.position.lng + (target.lng - d.position.lng) * t };
+    const next = {
+      lat: d.position.lat + (target.lat - d.position.lat) * t,
+      lng: d.position.lng + (target.lng - d.position.lng) * t,
+    };
     d.rotation = bearingDeg(d.position, next);
     d.position = next;
   }

@@ -102,18 +102,27 @@ class LiveWorld implements RideWorld {
     const order = this.ctx.state.orders.get(orderHash);
     if (!order || order.driverId === undefined) return;
     const turn = this.chatTurns++;
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      const current = this.ctx.state.orders.get(orderHash);
-      if (current !== order || !isOrderRunning(order)) return;
-      this.driverWrites(order, driverReply(order, message, turn));
-    }, Math.max(30, Math.round(this.ctx.pace.stepMs / 3)));
+    const timer = setTimeout(
+      () => {
+        this.pending.delete(timer);
+        const current = this.ctx.state.orders.get(orderHash);
+        if (current !== order || !isOrderRunning(order)) return;
+        this.driverWrites(order, driverReply(order, message, turn));
+      },
+      Math.max(30, Math.round(this.ctx.pace.stepMs / 3)),
+    );
     timer.unref?.();
     this.pending.add(timer);
   }
 
   driverWrites(order: SimOrder, text: string): Record<string, unknown> {
-    const line = { id: this.ctx.state.nextId(), message: text, createdAt: new Date().toISOString(), whoWrote: "driver" as const, type: "text" };
+    const line = {
+      id: this.ctx.state.nextId(),
+      message: text,
+      createdAt: new Date().toISOString(),
+      whoWrote: "driver" as const,
+      type: "text",
+    };
     order.messages.push(line);
     const payload = messagePayload(line);
     publishTo(this.ctx, FAMILY.chat, order.userHash, payload);
@@ -171,7 +180,9 @@ export function registerLive(ctx: SimContext): void {
 
   ctx.bus.on("order:created", (orderHash: string) => world.onOrderCreated(orderHash));
   ctx.bus.on("order:cancelled", (orderHash: string) => world.onOrderCancelled(orderHash));
-  ctx.bus.on("chat:message", (orderHash: string, _userHash: string, message: string) => world.onChat(orderHash, message));
+  ctx.bus.on("chat:message", (orderHash: string, _userHash: string, message: string) =>
+    world.onChat(orderHash, message),
+  );
   // The money-received event goes out from the send-money handler itself (simulator/api/wallet.ts).
   ctx.bus.on("ridesharing:answer", (orderHash: string, _kind: string, accept: boolean) =>
     world.onRideSharingAnswer(orderHash, accept),
@@ -257,7 +268,8 @@ export function registerLive(ctx: SimContext): void {
         order.status = "RIDE_CANCELLED";
         order.endedAt = new Date().toISOString();
         const payload = type === "cancelled" ? { cancelled: true } : { orderCancelled: true };
-        const onRide = input.topic === "ride" || (input.topic !== "order" && type === "cancelled" && order.driverId !== undefined);
+        const onRide =
+          input.topic === "ride" || (input.topic !== "order" && type === "cancelled" && order.driverId !== undefined);
         return sent(publishTo(ctx, onRide ? FAMILY.ride : FAMILY.order, user, payload), payload);
       }
       case "paymentMethod": {

@@ -23,7 +23,13 @@ async function tokenFor(userHash: string): Promise<string> {
 async function placeOrder(token: string, type = "normal"): Promise<string> {
   const res = await call(sim.origin, "POST", "/api/order", {
     token,
-    parts: { startGpsLat: PICKUP.lat, startGpsLong: PICKUP.lng, endGpsLat: DEST.lat, endGpsLong: DEST.lng, vehicleType: type },
+    parts: {
+      startGpsLat: PICKUP.lat,
+      startGpsLong: PICKUP.lng,
+      endGpsLat: DEST.lat,
+      endGpsLong: DEST.lng,
+      vehicleType: type,
+    },
   });
   expect(res.status).toBe(200);
   return (res.body.data as { hash: string }).hash;
@@ -35,7 +41,9 @@ async function orderOf(token: string, hash: string): Promise<Record<string, unkn
 }
 
 const payloads = (family: string, userHash: string) =>
-  sim.ctx.published.filter((p) => p.topic === sim.ctx.topic(family, userHash)).map((p) => p.args[0] as Record<string, unknown>);
+  sim.ctx.published
+    .filter((p) => p.topic === sim.ctx.topic(family, userHash))
+    .map((p) => p.args[0] as Record<string, unknown>);
 
 async function until(check: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
   const end = Date.now() + ms;
@@ -54,14 +62,17 @@ async function advance(hash: string, to?: string): Promise<{ status: number; bod
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const event = (hash: string, input: Record<string, unknown>) => control(sim.origin, "POST", `orders/${hash}/event`, input);
+const event = (hash: string, input: Record<string, unknown>) =>
+  control(sim.origin, "POST", `orders/${hash}/event`, input);
 
 async function openSession(userHash: string): Promise<RelayonService> {
   const token = await tokenFor(userHash);
   const service = new RelayonService();
   services.push(service);
   await new Promise<void>((resolve, reject) => {
-    service.init(new RelayonConfigurate({ token: () => token, reconnectCount: 0 }), resolve, { onError: () => reject(new Error("no session")) });
+    service.init(new RelayonConfigurate({ token: () => token, reconnectCount: 0 }), resolve, {
+      onError: () => reject(new Error("no session")),
+    });
   });
   return service;
 }
@@ -93,7 +104,12 @@ describe("a ride on its own", () => {
     expect(approach.length).toBeGreaterThanOrEqual(4);
     const last = approach[approach.length - 1];
     expect(Math.abs((last.gpsLat as number) - 47.4979)).toBeLessThan(0.003);
-    expect(last).toEqual({ id: driverId, gpsLat: expect.any(Number), gpsLong: expect.any(Number), rotation: expect.any(Number) });
+    expect(last).toEqual({
+      id: driverId,
+      gpsLat: expect.any(Number),
+      gpsLong: expect.any(Number),
+      rotation: expect.any(Number),
+    });
 
     await until(() => payloads(FAMILY.ride, MAIN).length === 3);
     const [, started, ended] = payloads(FAMILY.ride, MAIN);
@@ -116,11 +132,20 @@ describe("a ride on its own", () => {
     const hash = await placeOrder(token);
     await control(sim.origin, "POST", "live", { auto: false });
     await advance(hash);
-    const sent = await call(sim.origin, "POST", `/api/order/${hash}/chat/send`, { token, parts: { message: "Hol jár?" } });
+    const sent = await call(sim.origin, "POST", `/api/order/${hash}/chat/send`, {
+      token,
+      parts: { message: "Hol jár?" },
+    });
     expect(sent.status).toBe(200);
     await until(() => payloads(FAMILY.chat, MAIN).length === 1);
     const line = payloads(FAMILY.chat, MAIN)[0];
-    expect(line).toEqual({ id: expect.any(Number), message: expect.stringMatching(/perc/), createdAt: expect.any(String), whoWrote: "driver", type: "text" });
+    expect(line).toEqual({
+      id: expect.any(Number),
+      message: expect.stringMatching(/perc/),
+      createdAt: expect.any(String),
+      whoWrote: "driver",
+      type: "text",
+    });
     const list = await call(sim.origin, "GET", `/api/order/${hash}/chat`, { token });
     expect((list.body.data as { whoWrote: string }[]).map((m) => m.whoWrote)).toEqual(["user", "driver"]);
   });
@@ -130,12 +155,18 @@ describe("a ride on its own", () => {
     const token = await tokenFor(MAIN);
     const hash = await placeOrder(token);
     await until(() => payloads(FAMILY.rideSharingFound, MAIN).length === 1);
-    const offer = payloads(FAMILY.rideSharingFound, MAIN)[0] as { priceWithoutRideSharing: number; priceWithRideSharing: number };
+    const offer = payloads(FAMILY.rideSharingFound, MAIN)[0] as {
+      priceWithoutRideSharing: number;
+      priceWithRideSharing: number;
+    };
     expect(offer.priceWithRideSharing).toBeLessThan(offer.priceWithoutRideSharing);
     await call(sim.origin, "POST", "/api/order/react-ride-sharing-offer", { token, parts: { offer: "accept" } });
     await advance(hash, "ARRIVED_TO_DESTINATION");
     await until(() => payloads(FAMILY.ride, MAIN).some((p) => p.ended === true));
-    expect(payloads(FAMILY.ride, MAIN).find((p) => p.ended)).toEqual({ ended: true, price: offer.priceWithRideSharing });
+    expect(payloads(FAMILY.ride, MAIN).find((p) => p.ended)).toEqual({
+      ended: true,
+      price: offer.priceWithRideSharing,
+    });
     expect(sim.ctx.state.orders.get(hash)?.fixedPrice).toBe(offer.priceWithRideSharing);
   });
 
@@ -147,7 +178,9 @@ describe("a ride on its own", () => {
     expect((await call(sim.origin, "POST", `/api/order/${hash}/cancel`, { token })).status).toBe(200);
     const seen = sim.ctx.published.length;
     await new Promise((r) => setTimeout(r, 600));
-    expect(sim.ctx.published.slice(seen).filter((p) => p.topic.endsWith(MAIN) && !p.topic.includes(".drivers.positions"))).toEqual([]);
+    expect(
+      sim.ctx.published.slice(seen).filter((p) => p.topic.endsWith(MAIN) && !p.topic.includes(".drivers.positions")),
+    ).toEqual([]);
     expect(sim.ctx.state.drivers.get(driverId)?.busyWith).toBeUndefined();
     expect((await advance(hash)).status).toBe(409);
   });
@@ -180,7 +213,12 @@ describe("the control API", () => {
   it.each<[string, Record<string, unknown>, string, unknown]>([
     ["a driver-side cancellation on the ride topic", { type: "cancelled" }, FAMILY.ride, { cancelled: true }],
     ["a cancellation on the order topic", { type: "orderCancelled" }, FAMILY.order, { orderCancelled: true }],
-    ["a payment method change", { type: "paymentMethod", paymentMethod: "card" }, FAMILY.paymentMethod, { paymentMethod: "card" }],
+    [
+      "a payment method change",
+      { type: "paymentMethod", paymentMethod: "card" },
+      FAMILY.paymentMethod,
+      { paymentMethod: "card" },
+    ],
     [
       "a ride-sharing offer",
       { type: "rideSharingOffer", priceWithoutRideSharing: 3200, priceWithRideSharing: 2100 },

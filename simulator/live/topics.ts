@@ -36,7 +36,12 @@ export function orderPayload(ctx: SimContext, order: SimOrder): Record<string, u
 }
 
 export function driverPosition(d: SimDriver): { id: number; gpsLat: number; gpsLong: number; rotation: number } {
-  return { id: d.id, gpsLat: round6(d.position.lat), gpsLong: round6(d.position.lng), rotation: Math.round(d.rotation) };
+  return {
+    id: d.id,
+    gpsLat: round6(d.position.lat),
+    gpsLong: round6(d.position.lng),
+    rotation: Math.round(d.rotation),
+  };
 }
 
 export function messagePayload(m: SimMessage): Record<string, unknown> {

@@ -93,7 +93,10 @@ export const SelectPictureException = exceptionType("SelectPictureException", "s
 export type SelectPictureException = InstanceType<typeof SelectPictureException>;
 export const ShiftAlreadyStartedException = exceptionType("ShiftAlreadyStartedException", "shift_already_started");
 export type ShiftAlreadyStartedException = InstanceType<typeof ShiftAlreadyStartedException>;
-export const DocumentsMissingOrExpiredException = exceptionType("DocumentsMissingOrExpiredException", "documents_missing_or_expired");
+export const DocumentsMissingOrExpiredException = exceptionType(
+  "DocumentsMissingOrExpiredException",
+  "documents_missing_or_expired",
+);
 export type DocumentsMissingOrExpiredException = InstanceType<typeof DocumentsMissingOrExpiredException>;
 export const ProfileInactivatedException = exceptionType("ProfileInactivatedException", "profile_inactivated");
 export type ProfileInactivatedException = InstanceType<typeof ProfileInactivatedException>;
@@ -109,7 +112,10 @@ export const WrongCredentialsException = exceptionType("WrongCredentialsExceptio
 export type WrongCredentialsException = InstanceType<typeof WrongCredentialsException>;
 export const TempHashNotFoundException = exceptionType("TempHashNotFoundException", "temp_hash_not_found");
 export type TempHashNotFoundException = InstanceType<typeof TempHashNotFoundException>;
-export const FailedToParsePhoneNumberException = exceptionType("FailedToParsePhoneNumberException", "failed_to_parse_phone_number");
+export const FailedToParsePhoneNumberException = exceptionType(
+  "FailedToParsePhoneNumberException",
+  "failed_to_parse_phone_number",
+);
 export type FailedToParsePhoneNumberException = InstanceType<typeof FailedToParsePhoneNumberException>;
 export const NotValidPhoneNumberException = exceptionType("NotValidPhoneNumberException", "not_valid_phone_number");
 export type NotValidPhoneNumberException = InstanceType<typeof NotValidPhoneNumberException>;
@@ -133,9 +139,15 @@ export const AlreadyPausedException = exceptionType("AlreadyPausedException", "a
 export type AlreadyPausedException = InstanceType<typeof AlreadyPausedException>;
 export const IncorrectValueException = exceptionType("IncorrectValueException", "incorrect_value");
 export type IncorrectValueException = InstanceType<typeof IncorrectValueException>;
-export const PromotionCodeNotFoundException = exceptionType("PromotionCodeNotFoundException", "promotion_code_not_found_in_user");
+export const PromotionCodeNotFoundException = exceptionType(
+  "PromotionCodeNotFoundException",
+  "promotion_code_not_found_in_user",
+);
 export type PromotionCodeNotFoundException = InstanceType<typeof PromotionCodeNotFoundException>;
-export const PromotionCodeAlreadyUsedException = exceptionType("PromotionCodeAlreadyUsedException", "promotion_code_already_used");
+export const PromotionCodeAlreadyUsedException = exceptionType(
+  "PromotionCodeAlreadyUsedException",
+  "promotion_code_already_used",
+);
 export type PromotionCodeAlreadyUsedException = InstanceType<typeof PromotionCodeAlreadyUsedException>;
 export const OfferNotFoundException = exceptionType("OfferNotFoundException", "offer_not_found");
 export type OfferNotFoundException = InstanceType<typeof OfferNotFoundException>;

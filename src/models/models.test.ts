@@ -81,7 +81,10 @@ const fixtures: [ModelSerializer<BuiltValue<unknown>>, string][] = (
     ],
     [RouteOffersModel.serializer, `{"normal":${offer},"for_kids":{"seats":3},"xl_size":${offer}}`],
     [RouteDataModel.serializer, offer],
-    [PolygonModel.serializer, '{"distance":5230,"duration":780,"routes":[{"lat":47.5,"long":19.04},{"lat":47.51,"long":"INF"}]}'],
+    [
+      PolygonModel.serializer,
+      '{"distance":5230,"duration":780,"routes":[{"lat":47.5,"long":19.04},{"lat":47.51,"long":"INF"}]}',
+    ],
     [PolygonStepModel.serializer, '{"lat":47.5,"long":19.04}'],
     [PlaceModel.serializer, place],
     [
@@ -145,7 +148,10 @@ describe("every model", () => {
     ]);
     expect(Object.isFrozen(polygon.routes)).toBe(true);
 
-    const card = serializers.deserializeWith(CreditCardModel.serializer, parseJson('{"id":7,"default":true,"defaultCard":false}'));
+    const card = serializers.deserializeWith(
+      CreditCardModel.serializer,
+      parseJson('{"id":7,"default":true,"defaultCard":false}'),
+    );
     expect(card.defaultCard).toBe(true);
   });
 });
@@ -431,7 +437,9 @@ describe("types", () => {
     expectTypeOf(user.authenticationMethods).toEqualTypeOf<AuthenticationMethodsModel>();
     expectTypeOf(user.authenticationMethods.phoneNumber).toEqualTypeOf<PhoneDetailsModel | null>();
     expectTypeOf(new PolygonModel().routes).toEqualTypeOf<readonly PolygonStepModel[] | null>();
-    expectTypeOf(new BalanceModel((b) => ((b.amount = "1"), (b.createdAtRaw = "2021-01-01"))).amount).toEqualTypeOf<string>();
+    expectTypeOf(
+      new BalanceModel((b) => ((b.amount = "1"), (b.createdAtRaw = "2021-01-01"))).amount,
+    ).toEqualTypeOf<string>();
     expectTypeOf(user.rebuild((b) => (b.rideSharing = true))).toEqualTypeOf<UserModel>();
     const b = user.toBuilder();
     expectTypeOf(b).toEqualTypeOf<UserModelBuilder>();

@@ -116,7 +116,10 @@ describe("reading objects", () => {
   it("carries the offending JSON on the error, but keeps its content out of the message", () => {
     let error: unknown;
     try {
-      serializers.deserializeWith(UserModel.serializer, parseJson('{"token":"eyJ.secret","firstName":{"code":"918273"}}'));
+      serializers.deserializeWith(
+        UserModel.serializer,
+        parseJson('{"token":"eyJ.secret","firstName":{"code":"918273"}}'),
+      );
     } catch (e) {
       error = e;
     }
@@ -232,7 +235,7 @@ describe("writing", () => {
     expect(serializers.deserializeWith(PolygonModel.serializer, parseJson(text)).equals(p)).toBe(true);
   });
 
-  it("writes and reads values without a named type under the \"$\" marker", () => {
+  it('writes and reads values without a named type under the "$" marker', () => {
     const place = new PlaceResultModel((b) => (b.city = "Budapest"));
     const written = serializers.serialize([place, "x", 3, 2.5, true]);
     expect(written).toEqual({

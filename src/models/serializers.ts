@@ -136,7 +136,8 @@ export class Serializers implements SerializerRegistry {
         (wire === "String" && typeof payload === "string") ||
         (wire === "bool" && typeof payload === "boolean") ||
         (wire === "int" && Number.isSafeInteger(payload)) ||
-        (wire === "double" && (typeof payload === "number" || payload === "NaN" || payload === "INF" || payload === "-INF"));
+        (wire === "double" &&
+          (typeof payload === "number" || payload === "NaN" || payload === "INF" || payload === "-INF"));
       if (ok) {
         if (payload === "NaN") return NaN;
         if (payload === "INF") return Infinity;

@@ -45,7 +45,10 @@ export function setAppLifecycleService(service: AppLifecycleService | null): voi
 }
 
 /** A lifecycle that tests drive by hand. */
-export function manualAppLifecycle(): AppLifecycleService & { emit(state: AppLifecycleState): void; readonly listeners: number } {
+export function manualAppLifecycle(): AppLifecycleService & {
+  emit(state: AppLifecycleState): void;
+  readonly listeners: number;
+} {
   const listeners = new Set<AppLifecycleListener>();
   return {
     listen(listener) {

@@ -73,7 +73,9 @@ export function setPreferencesStore(store: KeyValueStore | null): void {
 }
 
 /** An in-memory store, for tests and tools. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { snapshot(): Record<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { snapshot(): Record<string, string> } {
   const map = new Map<string, string>(Object.entries(initial));
   return {
     async get(key) {

@@ -37,7 +37,9 @@ describe("SMS autofill over WebOTP", () => {
   it("ends the pending request on abort and never rejects", async () => {
     stubWebOtp(
       ({ signal }) =>
-        new Promise((_resolve, reject) => signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")))),
+        new Promise((_resolve, reject) =>
+          signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        ),
     );
     const controller = new AbortController();
     const pending = webOtpSmsAutofill.receiveOne(controller.signal);

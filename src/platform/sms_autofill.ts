@@ -40,7 +40,11 @@ export function extractSmsCode(text: unknown): string | null {
 
 function webOtpAvailable(): boolean {
   const g = globalThis as { OTPCredential?: unknown; navigator?: { credentials?: unknown } };
-  return typeof g.OTPCredential !== "undefined" && typeof g.navigator?.credentials === "object" && g.navigator.credentials !== null;
+  return (
+    typeof g.OTPCredential !== "undefined" &&
+    typeof g.navigator?.credentials === "object" &&
+    g.navigator.credentials !== null
+  );
 }
 
 export const webOtpSmsAutofill: SmsAutofill = {

@@ -196,7 +196,11 @@ describe("UserBalanceProvider", () => {
     const balance = new UserBalanceProvider();
     await injectFault(sim.origin, { path: "/api/user/balance/request", status: 200, body: '{"data":{}}' });
     expect(await balance.requestCode()).toBeUndefined();
-    await injectFault(sim.origin, { path: "/api/user/balance/request", status: 403, body: '{"message":"transfer_not_accepted"}' });
+    await injectFault(sim.origin, {
+      path: "/api/user/balance/request",
+      status: 403,
+      body: '{"message":"transfer_not_accepted"}',
+    });
     expect(String(await balance.requestCode())).toBe("transfer_not_accepted");
     expect(balance.isLoading).toBe(false);
   });

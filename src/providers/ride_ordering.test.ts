@@ -178,7 +178,12 @@ describe("OrderProvider", () => {
   it("a failed rateOrder returns the failure with the flag off", async () => {
     const order = new OrderProvider();
     await order.sendOrder(FROM, TO, "normal");
-    await injectFault(sim.origin, { path: "/api/order/*", method: "POST", status: 400, body: '{"message":"ride_not_found"}' });
+    await injectFault(sim.origin, {
+      path: "/api/order/*",
+      method: "POST",
+      status: 400,
+      body: '{"message":"ride_not_found"}',
+    });
     const result = await order.rateOrder("Köszönöm", 5, 200);
     expect(isFailure(result)).toBe(true);
     expect(order.isLoading).toBe(false);
@@ -215,7 +220,11 @@ describe("LocationProvider", () => {
     expect(location.currentPosition).toBe(first);
     expect(location.isLoading).toBe(false);
 
-    Object.assign(geo.state, { serviceEnabled: true, permission: "granted", position: { latitude: 91, longitude: 180 } });
+    Object.assign(geo.state, {
+      serviceEnabled: true,
+      permission: "granted",
+      position: { latitude: 91, longitude: 180 },
+    });
     const next = await location.fetchCurrentPosition();
     expect(location.error).toBeUndefined();
     // a map position: latitude clamped, 180 wrapped to -180

@@ -45,10 +45,7 @@ export interface ListField<M, R extends boolean> {
   readonly type: () => ModelClass<M>;
 }
 
-export type AnyField =
-  | PlainField<unknown, boolean>
-  | NestedField<unknown, boolean>
-  | ListField<unknown, boolean>;
+export type AnyField = PlainField<unknown, boolean> | NestedField<unknown, boolean> | ListField<unknown, boolean>;
 
 export interface FieldOptions<R extends boolean> {
   /** JSON key when it differs from the field name. */
@@ -709,7 +706,13 @@ function writeObject(meta: ModelMeta, value: BuiltValue<unknown>): JsonObject {
   for (const f of meta.writeOrder) {
     const v = values[f.index];
     if (v === null) continue;
-    if (f.inheritedKey) Object.defineProperty(out, f.key, { value: writeField(f, v), writable: true, enumerable: true, configurable: true });
+    if (f.inheritedKey)
+      Object.defineProperty(out, f.key, {
+        value: writeField(f, v),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
     else out[f.key] = writeField(f, v);
   }
   return out;
@@ -823,7 +826,12 @@ function readField(meta: ModelMeta, f: FieldMeta, v: unknown, container: JsonObj
       try {
         for (let i = 0; i < v.length; i++) items[i] = readModel(nm, v[i]);
       } catch (e) {
-        throw new DeserializationError(meta.name, container, new DeserializationError(`List<${nm.name}>`, v, e), f.name);
+        throw new DeserializationError(
+          meta.name,
+          container,
+          new DeserializationError(`List<${nm.name}>`, v, e),
+          f.name,
+        );
       }
       return Object.freeze(items);
     }

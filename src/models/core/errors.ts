@@ -36,7 +36,9 @@ export class InvalidFieldValueError extends Error {
   readonly type: string;
   readonly field: string;
   constructor(type: string, field: string, expected: string, got: unknown) {
-    super(`Tried to construct class "${type}" with an invalid value for field "${field}": expected ${expected}, got ${describe(got)}.`);
+    super(
+      `Tried to construct class "${type}" with an invalid value for field "${field}": expected ${expected}, got ${describe(got)}.`,
+    );
     this.name = "InvalidFieldValueError";
     this.type = type;
     this.field = field;

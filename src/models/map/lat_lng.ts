@@ -31,5 +31,4 @@ function wrap(longitude: number): number {
   const m = (longitude + 180) % 360;
   const wrapped = (m < 0 ? m + 360 : m) - 180;
   return wrapped >= 180 ? wrapped - 360 : wrapped; // m + 360 can round up to 360
-
 }

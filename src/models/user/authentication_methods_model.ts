@@ -30,4 +30,9 @@ export interface AuthenticationMethodsModelBuilder extends BuilderFields<typeof 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AuthenticationMethodsModelBuilder extends ValueBuilder<AuthenticationMethodsModel> {}
 
-defineModel({ name: "AuthenticationMethodsModel", value: AuthenticationMethodsModel, builder: AuthenticationMethodsModelBuilder, fields });
+defineModel({
+  name: "AuthenticationMethodsModel",
+  value: AuthenticationMethodsModel,
+  builder: AuthenticationMethodsModelBuilder,
+  fields,
+});

@@ -170,7 +170,9 @@ describe("sign-in results by kind", () => {
     const code = await smsCode("+36", "301234567");
     const token = (await auth.verifySmsV2("+36", "301234567", code)) as string;
     const printed = [...debug.mock.calls, ...log.mock.calls].flat().map(String).join("\n");
-    const dev = DevLog.entries().map((e) => e.message).join("\n");
+    const dev = DevLog.entries()
+      .map((e) => e.message)
+      .join("\n");
     for (const secret of [token, code]) {
       expect(printed).not.toContain(secret);
       expect(dev).not.toContain(secret);
@@ -197,7 +199,9 @@ describe("logout", () => {
 
   it("a failing session check after it is logged, not left as an unhandled rejection", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(UserRepositoryAuthentication, "userIsAuthenticated").mockRejectedValueOnce(new Error("storage_unavailable"));
+    vi.spyOn(UserRepositoryAuthentication, "userIsAuthenticated").mockRejectedValueOnce(
+      new Error("storage_unavailable"),
+    );
     await expect(auth.logout()).resolves.toBeUndefined();
     await vi.waitFor(() =>
       expect(errors).toHaveBeenCalledWith("checkUserIsAuthenticated failed: Error: storage_unavailable"),

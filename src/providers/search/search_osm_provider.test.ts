@@ -3,7 +3,14 @@ import { LatLng } from "@/models/map/lat_lng";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocation";
-import { freshStores, injectFault, requestLog, clearRequestLog, restoreStores, type Stores } from "@/repositories/repository_test_kit";
+import {
+  freshStores,
+  injectFault,
+  requestLog,
+  clearRequestLog,
+  restoreStores,
+  type Stores,
+} from "@/repositories/repository_test_kit";
 import { SEARCH_HISTORY_KEY, placesClientFor, type PlaceDetails } from "@/resources/helpers/osm_helper";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";
@@ -115,12 +122,31 @@ describe("getDetailsByPlaceId", () => {
     );
   });
 
-  const component = (shortName: string, type: string) => ({ name: `${shortName} long`, shortName, types: [type, "political"] });
+  const component = (shortName: string, type: string) => ({
+    name: `${shortName} long`,
+    shortName,
+    types: [type, "political"],
+  });
   const at = { lat: 47.1, lng: 19.2 };
   it.each([
-    ["no route: the name", { name: "Margitsziget", latLng: at, addressComponents: [component("Budapest", "locality")] }, ["Budapest", "Margitsziget"]],
-    ["a number after the name", { name: "Park", latLng: at, addressComponents: [component("7", "street_number")] }, ["", "Park 7."]],
-    ["the first matching component", { latLng: at, addressComponents: [component("Fő utca", "route"), component("Út", "route"), component("Pécs", "locality")] }, ["Pécs", "Fő utca"]],
+    [
+      "no route: the name",
+      { name: "Margitsziget", latLng: at, addressComponents: [component("Budapest", "locality")] },
+      ["Budapest", "Margitsziget"],
+    ],
+    [
+      "a number after the name",
+      { name: "Park", latLng: at, addressComponents: [component("7", "street_number")] },
+      ["", "Park 7."],
+    ],
+    [
+      "the first matching component",
+      {
+        latLng: at,
+        addressComponents: [component("Fő utca", "route"), component("Út", "route"), component("Pécs", "locality")],
+      },
+      ["Pécs", "Fő utca"],
+    ],
   ])("reads the components: %s", async (_name, details, [city, street]) => {
     const holder = new SearchOsmProvider({ places: () => fakePlaces({ raw: {}, ...details }) });
     const full = await holder.getDetailsByPlaceId(new PlaceResultModel((b) => (b.placeId = "p1")));
@@ -130,8 +156,16 @@ describe("getDetailsByPlaceId", () => {
   it.each([
     ["a place without an id", new PlaceResultModel((b) => (b.city = "x")), { raw: {} }],
     ["details without components", new PlaceResultModel((b) => (b.placeId = "p")), { raw: {}, name: "N", latLng: at }],
-    ["details without a route or a name", new PlaceResultModel((b) => (b.placeId = "p")), { raw: {}, latLng: at, addressComponents: [] }],
-    ["details without a position", new PlaceResultModel((b) => (b.placeId = "p")), { raw: {}, name: "N", addressComponents: [] }],
+    [
+      "details without a route or a name",
+      new PlaceResultModel((b) => (b.placeId = "p")),
+      { raw: {}, latLng: at, addressComponents: [] },
+    ],
+    [
+      "details without a position",
+      new PlaceResultModel((b) => (b.placeId = "p")),
+      { raw: {}, name: "N", addressComponents: [] },
+    ],
     ["an unknown place id", new PlaceResultModel((b) => (b.placeId = "ChIJnotAPlaceAtAll000000")), undefined],
   ])("fails for %s (not caught)", async (_name, given, details) => {
     const holder = new SearchOsmProvider(details ? { places: () => fakePlaces(details as PlaceDetails) } : {});
@@ -149,7 +183,9 @@ describe("searchNearby", () => {
     expect(holder.nearbyPlaces).toBe(found);
     expect(seen).toEqual([true, false]);
     const answer = await (
-      await fetch(`${sim.origin}/places/maps/api/place/nearbysearch/json?location=47.497912,19.040235&key=k&radius=3000&type=restaurant`)
+      await fetch(
+        `${sim.origin}/places/maps/api/place/nearbysearch/json?location=47.497912,19.040235&key=k&radius=3000&type=restaurant`,
+      )
     ).json();
     expect(answer.results.length).toBeGreaterThan(3);
     expect(found!.map((p) => [p.placeId, p.street, p.city])).toEqual(
@@ -223,7 +259,11 @@ describe("history", () => {
     await holder.addToHistory(stored("no-coords", false));
     await holder.addToHistory(stored("b"));
     expect(holder.searchHistory?.map((p) => p.placeId)).toEqual(["b", "a"]);
-    expect(JSON.parse(stores.prefs.snapshot()[SEARCH_HISTORY_KEY]).map((e: { placeId: string }) => e.placeId)).toEqual(["b", "no-coords", "a"]);
+    expect(JSON.parse(stores.prefs.snapshot()[SEARCH_HISTORY_KEY]).map((e: { placeId: string }) => e.placeId)).toEqual([
+      "b",
+      "no-coords",
+      "a",
+    ]);
   });
 
   it("adding a stored place writes nothing but still re-reads and notifies", async () => {

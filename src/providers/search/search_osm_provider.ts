@@ -31,7 +31,10 @@ export interface PlacesApi {
     options?: { countries?: readonly string[] },
   ): Promise<{ placeId: string; primaryText: string; secondaryText: string }[]>;
   fetchPlace(placeId: string, fields: readonly PlaceField[]): Promise<PlaceDetails>;
-  nearbySearch(search: { location: { lat: number; lng: number }; radius: number; type: string }, timeoutMs: number): Promise<unknown>;
+  nearbySearch(
+    search: { location: { lat: number; lng: number }; radius: number; type: string },
+    timeoutMs: number,
+  ): Promise<unknown>;
 }
 
 export interface SearchOsmProviderDeps {
@@ -149,7 +152,10 @@ export class SearchOsmProvider extends LoadingInterface {
           { location: { lat: position.latitude, lng: position.longitude }, radius: NEARBY_RADIUS, type: NEARBY_TYPE },
           NEARBY_TIMEOUT_MS,
         );
-        const results = answer !== null && typeof answer === "object" && !Array.isArray(answer) ? (answer as { results?: unknown }).results : undefined;
+        const results =
+          answer !== null && typeof answer === "object" && !Array.isArray(answer)
+            ? (answer as { results?: unknown }).results
+            : undefined;
         if (!Array.isArray(results)) throw new PlainException("no_nearby_places");
         const found = results.map(nearbyPlace);
         if (found.length < NEARBY_COUNT) throw new PlainException("no_nearby_places");
@@ -196,7 +202,8 @@ function text(result: Record<string, unknown>, key: string): string | null {
 }
 
 function nearbyPlace(result: unknown): PlaceResultModel {
-  if (result === null || typeof result !== "object" || Array.isArray(result)) throw new PlainException("no_nearby_places");
+  if (result === null || typeof result !== "object" || Array.isArray(result))
+    throw new PlainException("no_nearby_places");
   const r = result as Record<string, unknown>;
   return new PlaceResultModel((b) => {
     b.placeId = text(r, "place_id");

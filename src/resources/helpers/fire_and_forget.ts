@@ -43,4 +43,3 @@ function logFailure(label: string, error: unknown): void {
     console.error(`${label} failed: ${text}`);
   }
 }
-

@@ -5,7 +5,15 @@ import { PolygonModel } from "@/models/route/polygon_model";
 import { serializers } from "@/models/serializers";
 import { fixedNetwork, setNetworkPort } from "@/platform/network";
 import { memoryStore, type KeyValueStore } from "@/platform/preferences";
-import { freshStores, injectFault, requestLog, clearRequestLog, restoreStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
+import {
+  freshStores,
+  injectFault,
+  requestLog,
+  clearRequestLog,
+  restoreStores,
+  signInAs,
+  type Stores,
+} from "@/repositories/repository_test_kit";
 import { useSimulator } from "@/test/simulator";
 import { settings } from "@/resources/settings";
 import { OsmHelper, SEARCH_HISTORY_KEY, type Placemark } from "./osm_helper";
@@ -34,14 +42,27 @@ const place = (name: string) =>
     b.lat = 47.5;
     b.lng = 19;
   });
-const entry = (name: string) => `{"placeId":"id-${name}","city":"Budapest","street":"${name} utca 1.","lat":47.5,"lng":19.0}`;
+const entry = (name: string) =>
+  `{"placeId":"id-${name}","city":"Budapest","street":"${name} utca 1.","lat":47.5,"lng":19.0}`;
 
 describe("search history", () => {
   it.each([
     { name: "first save into nothing", saves: ["A"], stored: `[${entry("A")}]` },
-    { name: "newest first, four at most", saves: ["A", "B", "C", "D", "E"], stored: `[${["E", "D", "C", "B"].map(entry).join(", ")}]` },
-    { name: "a stored place keeps its position", saves: ["A", "B", "C", "B"], stored: `[${["C", "B", "A"].map(entry).join(", ")}]` },
-    { name: "the oldest place saved again comes back", saves: ["A", "B", "C", "D", "E", "A"], stored: `[${["A", "E", "D", "C"].map(entry).join(", ")}]` },
+    {
+      name: "newest first, four at most",
+      saves: ["A", "B", "C", "D", "E"],
+      stored: `[${["E", "D", "C", "B"].map(entry).join(", ")}]`,
+    },
+    {
+      name: "a stored place keeps its position",
+      saves: ["A", "B", "C", "B"],
+      stored: `[${["C", "B", "A"].map(entry).join(", ")}]`,
+    },
+    {
+      name: "the oldest place saved again comes back",
+      saves: ["A", "B", "C", "D", "E", "A"],
+      stored: `[${["A", "E", "D", "C"].map(entry).join(", ")}]`,
+    },
   ])("$name", async ({ saves, stored }) => {
     const helper = new OsmHelper();
     expect(await helper.getSearchHistory()).toEqual([]);
@@ -97,7 +118,15 @@ describe("route line", () => {
   const polygon = (json: unknown) => serializers.deserializeWith(PolygonModel.serializer, json);
 
   it("uses the backend's line point by point and asks OSRM nothing", async () => {
-    const helper = new OsmHelper({ getPolygons: async () => polygon({ routes: [{ lat: 47.5, long: 19.05 }, { lat: 47.49, long: 19.06 }] }) });
+    const helper = new OsmHelper({
+      getPolygons: async () =>
+        polygon({
+          routes: [
+            { lat: 47.5, long: 19.05 },
+            { lat: 47.49, long: 19.06 },
+          ],
+        }),
+    });
     const line = await helper.calculateRoute(from, to);
     expect(line.map((p) => [p.latitude, p.longitude])).toEqual([
       [47.5, 19.05],
@@ -128,7 +157,9 @@ describe("route line", () => {
     expect(osrm.headers).not.toContain("quorrellang");
     // the same request again, to count the step points
     const answer = await (await fetch(new OsmHelper().joinOsmRouteUrl(from, to))).json();
-    const stepPoints = answer.routes[0].legs[0].steps.flatMap((s: { geometry: { coordinates: number[][] } }) => s.geometry.coordinates);
+    const stepPoints = answer.routes[0].legs[0].steps.flatMap(
+      (s: { geometry: { coordinates: number[][] } }) => s.geometry.coordinates,
+    );
     expect(line.map((p) => [p.longitude, p.latitude])).toEqual(stepPoints);
     expect(stepPoints.length).toBeGreaterThan(answer.routes[0].geometry.coordinates.length);
   });
@@ -137,7 +168,10 @@ describe("route line", () => {
     ["OSRM cannot route", { status: 400, body: { code: "NoSegment", message: "Could not find a matching segment" } }],
     ["OSRM answers no JSON", { status: 200, body: "<html>busy</html>" }],
     ["OSRM answers an empty route list", { status: 200, body: { code: "Ok", routes: [] } }],
-    ["OSRM's steps have no coordinates", { status: 200, body: { code: "Ok", routes: [{ legs: [{ steps: [{ geometry: {} }] }] }] } }],
+    [
+      "OSRM's steps have no coordinates",
+      { status: 200, body: { code: "Ok", routes: [{ legs: [{ steps: [{ geometry: {} }] }] }] } },
+    ],
     ["OSRM's socket drops", { drop: true }],
   ])("fails when the backend and %s", async (_name, fault) => {
     await injectFault(sim.origin, { path: "/osrm/*", ...fault });
@@ -146,8 +180,16 @@ describe("route line", () => {
   });
 
   it.each([
-    [new LatLng(47.5, 19.05), new LatLng(46.25, 20.15), "/route/v1/driving/19.05,47.5;20.15,46.25?steps=true&geometries=geojson"],
-    [new LatLng(47.497912, 19), new LatLng(47, 19.0000001), "/route/v1/driving/19.0,47.497912;19.0000001,47.0?steps=true&geometries=geojson"],
+    [
+      new LatLng(47.5, 19.05),
+      new LatLng(46.25, 20.15),
+      "/route/v1/driving/19.05,47.5;20.15,46.25?steps=true&geometries=geojson",
+    ],
+    [
+      new LatLng(47.497912, 19),
+      new LatLng(47, 19.0000001),
+      "/route/v1/driving/19.0,47.497912;19.0000001,47.0?steps=true&geometries=geojson",
+    ],
   ])("builds the OSRM address for %s → %s", (a, b, tail) => {
     expect(new OsmHelper().joinOsmRouteUrl(a, b)).toBe(settings.osrmRoot.replace(/\/$/, "") + tail);
   });
@@ -171,8 +213,18 @@ describe("reverse geocoding", () => {
   });
 
   const mark = (p: Partial<Placemark>): Placemark => ({
-    name: "", street: "", isoCountryCode: "", country: "", postalCode: "", administrativeArea: "",
-    subAdministrativeArea: "", locality: "", subLocality: "", thoroughfare: "", subThoroughfare: "", ...p,
+    name: "",
+    street: "",
+    isoCountryCode: "",
+    country: "",
+    postalCode: "",
+    administrativeArea: "",
+    subAdministrativeArea: "",
+    locality: "",
+    subLocality: "",
+    thoroughfare: "",
+    subThoroughfare: "",
+    ...p,
   });
   it.each([
     [mark({ locality: "Budapest", thoroughfare: "Fő utca", subThoroughfare: "3" }), "Budapest", "Fő utca 3."],

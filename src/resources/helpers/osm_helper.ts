@@ -19,7 +19,12 @@ import { GeocodingClient, type Placemark } from "@/services/places/geocoding_cli
 import { PlacesClient, type PlacesLocale } from "@/services/places/places_client";
 import { isObject } from "@/services/places/web_service";
 
-export type { AddressComponent, AutocompletePrediction, PlaceDetails, PlacesLocale } from "@/services/places/places_client";
+export type {
+  AddressComponent,
+  AutocompletePrediction,
+  PlaceDetails,
+  PlacesLocale,
+} from "@/services/places/places_client";
 export { PlaceField, placeDetailsText } from "@/services/places/places_client";
 export type { Placemark } from "@/services/places/geocoding_client";
 
@@ -72,7 +77,9 @@ export class OsmHelper {
   /** The address at a position: the first placemark's locality and "thoroughfare number."; the given coordinates. */
   async searchByPosition(position: LatLng): Promise<PlaceResultModel> {
     const language = await this.deps.language();
-    const placemarks = await this.deps.geocoder().placemarkFromCoordinates(position.latitude, position.longitude, language.code);
+    const placemarks = await this.deps
+      .geocoder()
+      .placemarkFromCoordinates(position.latitude, position.longitude, language.code);
     const first = placemarks[0];
     if (!first) throw new PlainException("no_placemark");
     return new PlaceResultModel((b) => {

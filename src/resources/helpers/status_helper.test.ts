@@ -21,11 +21,20 @@ describe("OrderStatus", () => {
     for (const s of OrderStatus.values) expect(OrderStatus.fromName(s.name)).toBe(s);
   });
 
-  it.each(["ride_ended", "RIDE_ENDED ", " RIDE_ENDED", "", "RIDE", "__proto__", "constructor", "toString", "values", null, undefined])(
-    "refuses %j",
-    (text) => {
-      expect(() => OrderStatus.fromName(text)).toThrow(UnknownOrderStatusError);
-      expect(OrderStatus.tryFromName(text)).toBeNull();
-    },
-  );
+  it.each([
+    "ride_ended",
+    "RIDE_ENDED ",
+    " RIDE_ENDED",
+    "",
+    "RIDE",
+    "__proto__",
+    "constructor",
+    "toString",
+    "values",
+    null,
+    undefined,
+  ])("refuses %j", (text) => {
+    expect(() => OrderStatus.fromName(text)).toThrow(UnknownOrderStatusError);
+    expect(OrderStatus.tryFromName(text)).toBeNull();
+  });
 });

@@ -44,7 +44,11 @@ beforeAll(() => {
   // Echoes what arrived: header values and the session the token names.
   for (const kind of kinds) {
     simulator.ctx.route("GET", `/api/${probePath(kind)}`, (req, res) =>
-      res.ok({ token: req.headers["quorreltoken"] ?? null, lang: req.headers["quorrellang"] ?? null, userHash: req.userHash ?? null }),
+      res.ok({
+        token: req.headers["quorreltoken"] ?? null,
+        lang: req.headers["quorrellang"] ?? null,
+        userHash: req.userHash ?? null,
+      }),
     );
   }
 });
@@ -122,10 +126,25 @@ describe("error mapping", () => {
   const table = ExceptionHelper.exceptions;
   type Expect = { type: new (...a: never[]) => Error; entry?: number } | "ok";
   const cases: [string, number, unknown, Expect][] = [
-    ["500 with a known key: the table's object", 500, { message: "not_enough_balance", status: 500 }, { type: NotEnoughBalanceException, entry: 19 }],
-    ["400 with a repeated key: its first entry", 400, { message: "wrong_credentials", status: 400 }, { type: Error, entry: 30 }],
+    [
+      "500 with a known key: the table's object",
+      500,
+      { message: "not_enough_balance", status: 500 },
+      { type: NotEnoughBalanceException, entry: 19 },
+    ],
+    [
+      "400 with a repeated key: its first entry",
+      400,
+      { message: "wrong_credentials", status: 400 },
+      { type: Error, entry: 30 },
+    ],
     ["400 with an unknown key", 400, { message: "brand_new_key", status: 400 }, { type: UnkownErrorException }],
-    ["400 with a key off Object.prototype", 400, { message: "hasOwnProperty", status: 400 }, { type: UnkownErrorException }],
+    [
+      "400 with a key off Object.prototype",
+      400,
+      { message: "hasOwnProperty", status: 400 },
+      { type: UnkownErrorException },
+    ],
     ["403 with body status 401", 403, { message: "anything", status: 401 }, { type: UnauthenticatedUserException }],
     ["500 without a message", 500, { status: 500 }, { type: UnkownErrorException }],
     ["500 with message null", 500, { message: null, status: 500 }, { type: UnkownErrorException }],
@@ -173,16 +192,19 @@ describe("stored values cleared by error keys", () => {
     await UserRepositoryToken.persistUserLoggedIn();
   });
 
-  it.each([400, 500])("ride_not_exist with %i: the running hash goes, the call passes without a body", async (status) => {
-    await sim.fault("order/ord1", { status, body: { message: "ride_not_exist", status } });
-    const answer = await call("order", "order/ord1");
-    expect(answer.status).toBe(status);
-    expect(answer.body).toBeUndefined();
-    expect(await OrderHashRepository.hasOrder).toBe(false);
-    expect(await OrderHashRepository.orderHashLocale).toBe("ord1");
-    // reading it never yields "no data": its key's failure comes out
-    expect(() => readEnvelope(answer)).toThrow(RideNotExistException);
-  });
+  it.each([400, 500])(
+    "ride_not_exist with %i: the running hash goes, the call passes without a body",
+    async (status) => {
+      await sim.fault("order/ord1", { status, body: { message: "ride_not_exist", status } });
+      const answer = await call("order", "order/ord1");
+      expect(answer.status).toBe(status);
+      expect(answer.body).toBeUndefined();
+      expect(await OrderHashRepository.hasOrder).toBe(false);
+      expect(await OrderHashRepository.orderHashLocale).toBe("ord1");
+      // reading it never yields "no data": its key's failure comes out
+      expect(() => readEnvelope(answer)).toThrow(RideNotExistException);
+    },
+  );
 
   it("the backend's ride_not_exist for an order it does not know clears the running hash", async () => {
     await UserRepositoryToken.persistToken(await sim.token("gone_user"));
@@ -200,7 +222,10 @@ describe("stored values cleared by error keys", () => {
   });
 
   it("temp_hash_not_found with 400: flag and temp hash go, then the table's exception", async () => {
-    await sim.fault("auth/login/v2/fill-details", { status: 400, body: { message: "temp_hash_not_found", status: 400 } });
+    await sim.fault("auth/login/v2/fill-details", {
+      status: 400,
+      body: { message: "temp_hash_not_found", status: 400 },
+    });
     const failure = await AuthenticationService.create()
       .loginFillTempDetailsV2("a@b.hu", "Anna", "tmp1")
       .catch((e: unknown) => e);
@@ -213,8 +238,13 @@ describe("stored values cleared by error keys", () => {
   });
 
   it("temp_hash_not_found with 200: the values go and the answer passes", async () => {
-    await sim.fault("auth/login/v2/fill-details", { status: 200, body: { message: "temp_hash_not_found", data: null } });
-    await expect(AuthenticationService.create().loginFillTempDetailsV2("a", "b", "c")).resolves.toMatchObject({ status: 200 });
+    await sim.fault("auth/login/v2/fill-details", {
+      status: 200,
+      body: { message: "temp_hash_not_found", data: null },
+    });
+    await expect(AuthenticationService.create().loginFillTempDetailsV2("a", "b", "c")).resolves.toMatchObject({
+      status: 200,
+    });
     expect(await UserRepositoryToken.userLoggedIn).toBe(false);
     expect(await UserRepositoryToken.tempHash).toBeNull();
   });
@@ -222,7 +252,13 @@ describe("stored values cleared by error keys", () => {
 
 describe("logout signal", () => {
   it.each([
-    ["HTTP 401 with key and status 401", "user", 401, { message: "user_unauthenticated", status: 401 }, UnauthenticatedUserException],
+    [
+      "HTTP 401 with key and status 401",
+      "user",
+      401,
+      { message: "user_unauthenticated", status: 401 },
+      UnauthenticatedUserException,
+    ],
     ["HTTP 401 without a message", "order", 401, { status: 401 }, UnkownErrorException],
     ["HTTP 401 with another key", "route", 401, { message: "not_enough_balance" }, NotEnoughBalanceException],
   ] as const)("%s: false once, and the call fails", async (_name, kind, status, body, type) => {
@@ -285,8 +321,16 @@ describe("logging", () => {
       await UserService.create()
         .savePushToken("push-secret-123", "ios")
         .catch(() => undefined);
-      await sim.fault("auth/login/v2/sms/verify", { status: 200, body: { data: { token: "minted-secret" }, status: 200 } });
-      await AuthenticationService.create().verifySmsV2({ uuid: "d", phoneNumber: "+36301234567", code: "987654", phoneNumberCountryCode: "36" });
+      await sim.fault("auth/login/v2/sms/verify", {
+        status: 200,
+        body: { data: { token: "minted-secret" }, status: 200 },
+      });
+      await AuthenticationService.create().verifySmsV2({
+        uuid: "d",
+        phoneNumber: "+36301234567",
+        code: "987654",
+        phoneNumberCountryCode: "36",
+      });
     } finally {
       spies.forEach((s) => s.mockRestore());
       stopDev();

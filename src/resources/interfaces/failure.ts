@@ -58,7 +58,8 @@ const FAULT_TYPES: readonly (new (...args: never[]) => Error)[] = [
  * fetch() reports a transport failure as a TypeError; that is a connection
  * problem, not a programming error (Node, Chromium, Firefox, WebKit wordings).
  */
-const FETCH_TRANSPORT = /^(fetch failed|failed to fetch|networkerror when attempting to fetch resource\.?|load failed)$/i;
+const FETCH_TRANSPORT =
+  /^(fetch failed|failed to fetch|networkerror when attempting to fetch resource\.?|load failed)$/i;
 
 /** Adds an error name that is always a fault (an app-wide programming error type). */
 export function registerFaultName(name: string): void {

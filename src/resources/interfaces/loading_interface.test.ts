@@ -21,7 +21,10 @@ class Holder extends LoadingInterface {
   }
 }
 
-const ok = <T>(value: T) => () => Promise.resolve(value);
+const ok =
+  <T>(value: T) =>
+  () =>
+    Promise.resolve(value);
 const fail = (error: unknown) => () => Promise.reject(error);
 
 function watch(holder: Holder): string[] {

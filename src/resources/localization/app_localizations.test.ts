@@ -9,7 +9,10 @@ import {
 } from "@/resources/localization/app_localizations";
 
 const file = (code: string) =>
-  JSON.parse(readFileSync(new URL(`../../../public/lang/${code}.json`, import.meta.url), "utf8")) as Record<string, unknown>;
+  JSON.parse(readFileSync(new URL(`../../../public/lang/${code}.json`, import.meta.url), "utf8")) as Record<
+    string,
+    unknown
+  >;
 
 describe("AppLocalizations.translate", () => {
   const loc = AppLocalizations.fromJsonText(

@@ -29,7 +29,9 @@ export function isSupportedLocale(locale: string): boolean {
 /** The language we load for a locale: its own when we have it, else the first supported one. */
 export function resolveLanguage(locale: string | null | undefined): LanguageCode {
   const code = locale ? languageCodeOf(locale) : "";
-  return (supportedLanguageCodes as readonly string[]).includes(code) ? (code as LanguageCode) : supportedLanguageCodes[0];
+  return (supportedLanguageCodes as readonly string[]).includes(code)
+    ? (code as LanguageCode)
+    : supportedLanguageCodes[0];
 }
 
 export function languageFilePath(locale: string): string {

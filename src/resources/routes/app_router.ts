@@ -168,12 +168,18 @@ export class AppRouter {
   // ---- modals ----------------------------------------------------------
 
   /** Shows a dialog over the top entry; resolves with what it closes with. */
-  showDialog<R = unknown>(render: (close: CloseEntry<R>) => ReactNode, options: ModalOptions = {}): Promise<R | undefined> {
+  showDialog<R = unknown>(
+    render: (close: CloseEntry<R>) => ReactNode,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     return this.add(modalEntry("dialog", render as (close: CloseEntry) => ReactNode, options));
   }
 
   /** Shows a bottom sheet over the top entry; resolves with what it closes with. */
-  showBottomSheet<R = unknown>(render: (close: CloseEntry<R>) => ReactNode, options: ModalOptions = {}): Promise<R | undefined> {
+  showBottomSheet<R = unknown>(
+    render: (close: CloseEntry<R>) => ReactNode,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     return this.add(modalEntry("sheet", render as (close: CloseEntry) => ReactNode, options));
   }
 
@@ -298,10 +304,23 @@ function routeEntry(route: AnyRoute): StackEntry {
 }
 
 function plainEntry(kind: EntryKind, name: string, render: (close: CloseEntry) => ReactNode): StackEntry {
-  return { key: newKey(), kind, name, route: null, path: null, render, dismissible: false, barrierColor: DEFAULT_BARRIER };
+  return {
+    key: newKey(),
+    kind,
+    name,
+    route: null,
+    path: null,
+    render,
+    dismissible: false,
+    barrierColor: DEFAULT_BARRIER,
+  };
 }
 
-function modalEntry(kind: "dialog" | "sheet", render: (close: CloseEntry) => ReactNode, options: ModalOptions): StackEntry {
+function modalEntry(
+  kind: "dialog" | "sheet",
+  render: (close: CloseEntry) => ReactNode,
+  options: ModalOptions,
+): StackEntry {
   return {
     key: newKey(),
     kind,

@@ -41,7 +41,11 @@ export function attachBrowserHistory(router: AppRouter, win: Window = window): (
     // A guard or fragment left from before a reload names a page we do not rebuild: drop it.
     history.replaceState({ [BASE]: true }, "", baseUrl(win));
   } else if (!isBaseState(history.state)) {
-    history.replaceState({ ...(typeof history.state === "object" ? history.state : {}), [BASE]: true }, "", win.location.href);
+    history.replaceState(
+      { ...(typeof history.state === "object" ? history.state : {}), [BASE]: true },
+      "",
+      win.location.href,
+    );
   }
   let ownBacks = 0; // history.back() calls of ours whose popstate is still to come
 
@@ -90,7 +94,8 @@ export function attachBrowserHistory(router: AppRouter, win: Window = window): (
     }
     void router.handleBack().then((outcome) => {
       if (detached) return;
-      if (outcome === "bubble" && isBaseState(history.state)) history.back(); // nothing left: leave as the user asked
+      if (outcome === "bubble" && isBaseState(history.state))
+        history.back(); // nothing left: leave as the user asked
       else sync();
     });
   };

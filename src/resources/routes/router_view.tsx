@@ -148,7 +148,14 @@ interface RouteLayerProps {
   pagesVersion: number;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, router, isCurrent, hiddenBelowPage, animate, pagesVersion }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  router,
+  isCurrent,
+  hiddenBelowPage,
+  animate,
+  pagesVersion,
+}: RouteLayerProps) {
   const entryValue = useMemo(() => ({ entry, isCurrent }), [entry, isCurrent]);
   const close = useMemo(() => (result?: unknown) => void router.close(entry.key, result), [router, entry.key]);
   // The same element while the entry and the registry stay, so covering or
@@ -174,7 +181,12 @@ const RouteLayer = memo(function RouteLayer({ entry, router, isCurrent, hiddenBe
       <div
         {...common}
         className={animate ? "app-route app-route-page app-route-animate" : "app-route app-route-page"}
-        style={{ ...layerStyle, ...pageStyle, ...(covered ? coveredStyle : null), ...(hiddenBelowPage ? hiddenStyle : null) }}
+        style={{
+          ...layerStyle,
+          ...pageStyle,
+          ...(covered ? coveredStyle : null),
+          ...(hiddenBelowPage ? hiddenStyle : null),
+        }}
       >
         {content}
       </div>

@@ -15,10 +15,18 @@ const answer = (body: unknown, status = 200, text?: string): ApiAnswer => ({
 
 describe("readEnvelope", () => {
   it("reads data, message and status, telling absent data from null", () => {
-    expect(readEnvelope(answer({ data: [1], message: "m", status: 200 }))).toEqual({ data: [1], message: "m", status: 200 });
+    expect(readEnvelope(answer({ data: [1], message: "m", status: 200 }))).toEqual({
+      data: [1],
+      message: "m",
+      status: 200,
+    });
     expect(readEnvelope(answer({ status: 200 })).data).toBeUndefined();
     expect(readEnvelope(answer({ data: null })).data).toBeNull();
-    expect(readEnvelope(answer({ message: 5, status: "200" }))).toEqual({ data: undefined, message: undefined, status: undefined });
+    expect(readEnvelope(answer({ message: 5, status: "200" }))).toEqual({
+      data: undefined,
+      message: undefined,
+      status: undefined,
+    });
     expect(readData(answer({ data: { hash: "h" } }))).toEqual({ hash: "h" });
   });
 

@@ -13,7 +13,6 @@ import {
 } from "@/services/api/http/form";
 import type { Coordinate, Int, Text, YesNo } from "@/services/api/http/form";
 
-
 export interface InvoiceDetailsParts {
   invoiceName?: Text;
   invoiceEmail?: Text;
@@ -82,7 +81,9 @@ export class UserService {
   }
 
   async sendAmountToUser(code: Int, amount: Int): Promise<ApiAnswer> {
-    return this.client.send(apiRequest("POST", "user/balance/send", [intPart("code", code), intPart("amount", amount)]));
+    return this.client.send(
+      apiRequest("POST", "user/balance/send", [intPart("code", code), intPart("amount", amount)]),
+    );
   }
 
   /** data: list of promotion codes. The callers always ask 0 to 100. */

@@ -42,7 +42,11 @@ export class GeocodingClient {
     params.set("latlng", `${decimalText(latitude)},${decimalText(longitude)}`);
     params.set("language", localeIdentifier);
     params.set("key", this.apiKey);
-    const body = await getServiceJson(`${this.root}maps/api/geocode/json?${params.toString()}`, GEOCODING_TIMEOUT_MS, this.fetchImpl);
+    const body = await getServiceJson(
+      `${this.root}maps/api/geocode/json?${params.toString()}`,
+      GEOCODING_TIMEOUT_MS,
+      this.fetchImpl,
+    );
     const status = (isObject(body) && textOf(body, "status")) || "no_status";
     if (status === "ZERO_RESULTS") return [];
     if (status !== "OK") throw new PlacesServiceError(status);

@@ -31,7 +31,11 @@ declare module "autobahn-browser" {
   export interface AutobahnSession {
     readonly id: number | null;
     readonly isOpen: boolean;
-    subscribe(topic: string, handler: AutobahnEventHandler, options?: Record<string, unknown>): Promise<AutobahnSubscription>;
+    subscribe(
+      topic: string,
+      handler: AutobahnEventHandler,
+      options?: Record<string, unknown>,
+    ): Promise<AutobahnSubscription>;
   }
 
   export interface AutobahnSerializer {
@@ -47,7 +51,11 @@ declare module "autobahn-browser" {
     authmethods?: string[];
     authid?: string;
     authextra?: Record<string, unknown>;
-    onchallenge?: (session: AutobahnSession, method: string, extra: unknown) => string | [string, Record<string, unknown>] | Promise<string | [string, Record<string, unknown>]>;
+    onchallenge?: (
+      session: AutobahnSession,
+      method: string,
+      extra: unknown,
+    ) => string | [string, Record<string, unknown>] | Promise<string | [string, Record<string, unknown>]>;
     max_retries?: number;
     initial_retry_delay?: number;
     max_retry_delay?: number;

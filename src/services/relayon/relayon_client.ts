@@ -98,14 +98,19 @@ export class RelayonSession {
     let stopWaiting: () => void = () => {};
     // A session that ends before the router answers leaves autobahn's request pending for ever.
     const endedFirst = new Promise<never>((_resolve, reject) => {
-      stopWaiting = this.onEnd(() => reject(new RelayonSubscribeError("the session ended before the subscription was confirmed")));
+      stopWaiting = this.onEnd(() =>
+        reject(new RelayonSubscribeError("the session ended before the subscription was confirmed")),
+      );
     });
     try {
       await Promise.race([
         (async () => {
           try {
             await this.inner.subscribe(topic, (args, kwargs) => {
-              onEvent({ args: Array.isArray(args) ? args : [], kwargs: kwargs && typeof kwargs === "object" ? kwargs : {} });
+              onEvent({
+                args: Array.isArray(args) ? args : [],
+                kwargs: kwargs && typeof kwargs === "object" ? kwargs : {},
+              });
             });
           } catch (error) {
             throw toSubscribeError(error);
@@ -167,7 +172,9 @@ function toSubscribeError(error: unknown): RelayonSubscribeError {
     const uri = (error as { error: string }).error;
     return new RelayonSubscribeError(`the router refused the subscription: ${uri}`, uri);
   }
-  return new RelayonSubscribeError(`the subscription failed: ${error instanceof Error ? error.message : String(error)}`);
+  return new RelayonSubscribeError(
+    `the subscription failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
 }
 
 type SocketClass = new (...args: any[]) => { on(event: string, fn: (...args: unknown[]) => void): unknown };
@@ -252,7 +259,9 @@ export class RelayonClient {
       last = outcome.reason;
     }
     const attempts = this.config.reconnectCount + 1;
-    throw new RelayonConnectionError(`connection ${last || "failed"} after ${attempts} attempt${attempts === 1 ? "" : "s"}`);
+    throw new RelayonConnectionError(
+      `connection ${last || "failed"} after ${attempts} attempt${attempts === 1 ? "" : "s"}`,
+    );
   }
 
   /** Stops pending retries for good; a session that opens from now on is closed at once. */

@@ -59,7 +59,9 @@ export function relayonAddressProblem(url: string): string | undefined {
   }
   if (parsed.protocol === "wss:") return undefined;
   if (parsed.protocol === "ws:") {
-    return LOOPBACK.test(parsed.hostname) ? undefined : `plain ws:// is refused for the non-loopback host "${parsed.hostname}"`;
+    return LOOPBACK.test(parsed.hostname)
+      ? undefined
+      : `plain ws:// is refused for the non-loopback host "${parsed.hostname}"`;
   }
   return `the router address uses the unsupported scheme "${parsed.protocol}"`;
 }

@@ -74,7 +74,12 @@ async function listenOn(server: http.Server): Promise<string> {
 }
 
 /** A pass-through to the simulator's router that records what the app offers and sends. */
-async function recordingTap(): Promise<{ url: string; offered: string[]; sent: unknown[][]; connections: () => number }> {
+async function recordingTap(): Promise<{
+  url: string;
+  offered: string[];
+  sent: unknown[][];
+  connections: () => number;
+}> {
   const offered: string[] = [];
   const sent: unknown[][] = [];
   let connections = 0;
@@ -187,7 +192,10 @@ describe("RelayonService session", () => {
     const tap = await recordingTap();
     const s = start({ url: tap.url, token: () => token });
     // init returns before any traffic has completed
-    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({ connecting: true, connected: false });
+    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({
+      connecting: true,
+      connected: false,
+    });
     await s.opened;
     await sleep(30);
 
@@ -219,7 +227,9 @@ describe("RelayonService session", () => {
       { args: [{ cancelled: true }], kwargs: {} },
     ]);
 
-    await expect(s.service.subscribeToChannel(`${ns()}.user.orderride.relay99`)).rejects.toBeInstanceOf(RelayonSubscribeError);
+    await expect(s.service.subscribeToChannel(`${ns()}.user.orderride.relay99`)).rejects.toBeInstanceOf(
+      RelayonSubscribeError,
+    );
     expect(s.service.connected).toBe(true);
   });
 
@@ -233,20 +243,38 @@ describe("RelayonService session", () => {
     const moves = collect(await s.service.subscribeToChannel(`${ns()}.drivers.positions.move.${user}`));
 
     const control = (path: string, body: unknown) =>
-      fetch(`${sim.origin}/__sim/${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+      fetch(`${sim.origin}/__sim/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
     await control("live", { auto: false });
     const form = new FormData();
-    for (const [k, v] of Object.entries({ startGpsLat: "47.4979", startGpsLong: "19.0402", endGpsLat: "47.5075", endGpsLong: "19.0553", vehicleType: "normal" })) {
+    for (const [k, v] of Object.entries({
+      startGpsLat: "47.4979",
+      startGpsLong: "19.0402",
+      endGpsLat: "47.5075",
+      endGpsLong: "19.0553",
+      vehicleType: "normal",
+    })) {
       form.append(k, v);
     }
-    const placed = await fetch(`${settings.apiRoot}order`, { method: "POST", headers: { QuorrelToken: token }, body: form });
+    const placed = await fetch(`${settings.apiRoot}order`, {
+      method: "POST",
+      headers: { QuorrelToken: token },
+      body: form,
+    });
     const hash = ((await placed.json()) as { data: { hash: string } }).data.hash;
     await control(`orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
 
     await until(() => ride.length === 3 && order.length === 1 && moves.length >= 2);
     expect(order[0].args[0]).toMatchObject({ status: "RIDE_ACCEPTED", driver: { id: expect.any(Number) } });
     const driverId = (order[0].args[0] as { driver: { id: number } }).driver.id;
-    expect(ride.map((e) => e.args[0])).toEqual([{ arrived: true }, { rideStarted: true }, { ended: true, price: expect.any(Number) }]);
+    expect(ride.map((e) => e.args[0])).toEqual([
+      { arrived: true },
+      { rideStarted: true },
+      { ended: true, price: expect.any(Number) },
+    ]);
     expect(moves.every((e) => (e.args[0] as { id: number }).id === driverId)).toBe(true);
   });
 
@@ -279,7 +307,10 @@ describe("RelayonService failures", () => {
     expect(linesStarting("Relayon Abort: ")[0]).toContain("authentication_failed");
     expect(linesStarting("Relayon Error: ")).toHaveLength(0);
     expect(s.errors()).toBe(1);
-    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({ connecting: false, connected: false });
+    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({
+      connecting: false,
+      connected: false,
+    });
     expect(s.connectedCalls).toHaveLength(0);
     expect(tap.connections()).toBe(1);
   });
@@ -289,10 +320,14 @@ describe("RelayonService failures", () => {
     const s = start({ url: router.url, token: () => "t", reconnectCount: 3, reconnectTime: 80 });
     await s.failed;
     expect(router.times).toHaveLength(4);
-    for (let i = 1; i < router.times.length; i++) expect(router.times[i] - router.times[i - 1]).toBeGreaterThanOrEqual(70);
+    for (let i = 1; i < router.times.length; i++)
+      expect(router.times[i] - router.times[i - 1]).toBeGreaterThanOrEqual(70);
     expect(linesStarting("Relayon Error: ")).toHaveLength(1);
     expect(s.errors()).toBe(1);
-    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({ connecting: false, connected: false });
+    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({
+      connecting: false,
+      connected: false,
+    });
   });
 
   it("keeps to 10 retries 500 ms apart by default", async () => {
@@ -342,7 +377,10 @@ describe("RelayonService failures", () => {
     });
     await s.failed;
     expect(linesStarting("Relayon Error: ")).toEqual(["Relayon Error: Error: handler broke"]);
-    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({ connecting: false, connected: false });
+    expect({ connecting: s.service.connecting, connected: s.service.connected }).toEqual({
+      connecting: false,
+      connected: false,
+    });
   });
 
   it("clears connected and ends the streams when the router drops the connection", async () => {
@@ -350,13 +388,18 @@ describe("RelayonService failures", () => {
     await s.opened;
     const stream = await s.service.subscribeToChannel(`${ns()}.user.ride.relay04`);
     let done = false;
-    stream.listen(() => undefined, () => (done = true));
+    stream.listen(
+      () => undefined,
+      () => (done = true),
+    );
     expect(sim.ctx.wamp.dropSessions("relay04")).toBe(1);
     await until(() => done);
     expect(s.service.connected).toBe(false);
     expect(stream.isDone).toBe(true);
     expect(linesStarting("Relayon Closed: ")).toHaveLength(1);
-    await expect(s.service.subscribeToChannel(`${ns()}.user.ride.relay04`)).rejects.toBeInstanceOf(RelayonSubscribeError);
+    await expect(s.service.subscribeToChannel(`${ns()}.user.ride.relay04`)).rejects.toBeInstanceOf(
+      RelayonSubscribeError,
+    );
     // the library does not dial again on its own
     await sleep(200);
     expect(sim.ctx.wamp.sessionCount("relay04")).toBe(0);

@@ -133,7 +133,11 @@ function describe(error: unknown): string {
 
 export { RelayonConfigurate } from "./relayon_configurate";
 export type { RelayonConfigurateOptions, RelayonTokenGetter } from "./relayon_configurate";
-export { RelayonJwtAuthentication, RelayonAuthenticationError, setRelayonTokenSource } from "./relayon_jwt_authentication";
+export {
+  RelayonJwtAuthentication,
+  RelayonAuthenticationError,
+  setRelayonTokenSource,
+} from "./relayon_jwt_authentication";
 export { RelayonEventStream } from "./relayon_event_stream";
 export type { RelayonEvent, RelayonEventListener } from "./relayon_event_stream";
 export { RelayonAbortError, RelayonConnectionError, RelayonSubscribeError } from "./relayon_client";

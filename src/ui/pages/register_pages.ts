@@ -13,13 +13,34 @@ import { registerRidePages } from "@/ui/pages/ride/register";
 const auth = () => import("@/ui/pages/authentication/pages");
 
 export function registerAllPages(): void {
-  registerPage("LoginPhonePageRoute", lazyPage(() => auth().then((m) => m.LoginPhonePage)));
-  registerPage("LoginVerifySmsPageRoute", lazyPage(() => auth().then((m) => m.LoginVerifySmsRoutePage)));
-  registerPage("SelectLoginTypePageRoute", lazyPage(() => auth().then((m) => m.SelectLoginTypePage)));
-  registerPage("LoginEmailPageRoute", lazyPage(() => auth().then((m) => m.LoginEmailPage)));
-  registerPage("LoginFillDetailsPageRoute", lazyPage(() => auth().then((m) => m.LoginFillDetailsPage)));
-  registerPage("ForgotPasswordPageRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordPage)));
-  registerPage("ForgotPasswordResponseRoute", lazyPage(() => auth().then((m) => m.ForgotPasswordResponse)));
+  registerPage(
+    "LoginPhonePageRoute",
+    lazyPage(() => auth().then((m) => m.LoginPhonePage)),
+  );
+  registerPage(
+    "LoginVerifySmsPageRoute",
+    lazyPage(() => auth().then((m) => m.LoginVerifySmsRoutePage)),
+  );
+  registerPage(
+    "SelectLoginTypePageRoute",
+    lazyPage(() => auth().then((m) => m.SelectLoginTypePage)),
+  );
+  registerPage(
+    "LoginEmailPageRoute",
+    lazyPage(() => auth().then((m) => m.LoginEmailPage)),
+  );
+  registerPage(
+    "LoginFillDetailsPageRoute",
+    lazyPage(() => auth().then((m) => m.LoginFillDetailsPage)),
+  );
+  registerPage(
+    "ForgotPasswordPageRoute",
+    lazyPage(() => auth().then((m) => m.ForgotPasswordPage)),
+  );
+  registerPage(
+    "ForgotPasswordResponseRoute",
+    lazyPage(() => auth().then((m) => m.ForgotPasswordResponse)),
+  );
   registerProfilePages();
   registerRidePages();
   registerBalancePages();

@@ -26,17 +26,46 @@ afterEach(() => {
 
 describe("convertRequest", () => {
   it.each([
-    [[["from", "0"], ["to", "10"]], "[Part: from:0, Part: to:10]"],
-    [[["token", "eyJhbGciOi.secret"], ["osType", "android"]], "[Part: token:, Part: osType:android]"],
     [
-      [["accessToken", "fb-secret-1"], ["identityToken", "apple-secret-2"], ["tempHash", "th-secret-3"], ["code", "918273"]],
+      [
+        ["from", "0"],
+        ["to", "10"],
+      ],
+      "[Part: from:0, Part: to:10]",
+    ],
+    [
+      [
+        ["token", "eyJhbGciOi.secret"],
+        ["osType", "android"],
+      ],
+      "[Part: token:, Part: osType:android]",
+    ],
+    [
+      [
+        ["accessToken", "fb-secret-1"],
+        ["identityToken", "apple-secret-2"],
+        ["tempHash", "th-secret-3"],
+        ["code", "918273"],
+      ],
       "[Part: accessToken:, Part: identityToken:, Part: tempHash:, Part: code:]",
     ],
     [
-      [["brand", "Visa"], ["expMonth", "12"], ["expYear", "2030"], ["last4", "4242"], ["card_id", "7"]],
+      [
+        ["brand", "Visa"],
+        ["expMonth", "12"],
+        ["expYear", "2030"],
+        ["last4", "4242"],
+        ["card_id", "7"],
+      ],
       "[Part: brand:, Part: expMonth:, Part: expYear:, Part: last4:, Part: card_id:7]",
     ],
-    [[["firstName", null], ["Token", "shown: not the secret part's name"]], "[Part: firstName:null, Part: Token:shown: not the secret part's name]"],
+    [
+      [
+        ["firstName", null],
+        ["Token", "shown: not the secret part's name"],
+      ],
+      "[Part: firstName:null, Part: Token:shown: not the secret part's name]",
+    ],
   ] as [[string, string | null][], string][])("logs one line of parts, secrets left out: %j", (parts, line) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const req = request(parts);
@@ -45,7 +74,11 @@ describe("convertRequest", () => {
     // A multipart request goes out as it was: no body, no added content type.
     expect(out).toEqual(req);
     for (const [name, value] of parts) {
-      if (["token", "accessToken", "identityToken", "tempHash", "code", "brand", "expMonth", "expYear", "last4"].includes(name)) {
+      if (
+        ["token", "accessToken", "identityToken", "tempHash", "code", "brand", "expMonth", "expYear", "last4"].includes(
+          name,
+        )
+      ) {
         expect(line).not.toContain(String(value));
       }
     }
@@ -95,7 +128,9 @@ describe("convertResponse", () => {
 
   it("falls back to UTF-8 for an unknown charset, with a warning", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const out = new BuiltValueConverter().convertResponse(answer('"ő"', { "content-type": "application/json; charset=x-nope" }));
+    const out = new BuiltValueConverter().convertResponse(
+      answer('"ő"', { "content-type": "application/json; charset=x-nope" }),
+    );
     expect(out.body).toBe("ő");
     expect(warn).toHaveBeenCalledTimes(1);
   });
@@ -131,15 +166,13 @@ describe("convertResponse", () => {
     expect((list.body as RideHistoryModel[]).map((r) => r.hash)).toEqual(["a", "b"]);
     const one = converter.convertResponse(answer('{"hash":"a","price":1}', {}), RideHistoryModel.serializer);
     expect((one.body as RideHistoryModel).price).toBe(1);
-    expect(() => converter.convertResponse(answer('{"price":1.0}', {}), RideHistoryModel.serializer)).toThrow(
-      /'int'/,
-    );
+    expect(() => converter.convertResponse(answer('{"price":1.0}', {}), RideHistoryModel.serializer)).toThrow(/'int'/);
     expect(() => converter.convertResponse(answer("null", {}), RideHistoryModel.serializer)).toThrow(
       /expected a JSON object/,
     );
   });
 
-  it("gives what the registry reads as \"data\" for the untyped calls of the app", () => {
+  it('gives what the registry reads as "data" for the untyped calls of the app', () => {
     const out = new BuiltValueConverter().convertResponse(
       answer('{"data":[{"hash":"a","price":2500,"driver":{"id":1}}],"message":null,"status":200}', {
         "content-type": "application/json",

@@ -197,7 +197,9 @@ class Parser {
   private parseKey(): string {
     const t = this.text;
     const start = this.pos + 1;
-    const slot = (t.charCodeAt(start) * 7 + t.charCodeAt(start + 1) * 31 + t.charCodeAt(start + 2) * 3 + t.charCodeAt(start + 4)) & 255;
+    const slot =
+      (t.charCodeAt(start) * 7 + t.charCodeAt(start + 1) * 31 + t.charCodeAt(start + 2) * 3 + t.charCodeAt(start + 4)) &
+      255;
     const cached = this.keyCache[slot];
     if (cached !== undefined && t.charCodeAt(start + cached.length) === C.Quote && t.startsWith(cached, start)) {
       this.pos = start + cached.length + 1;

@@ -44,7 +44,12 @@ describe("part encodings", () => {
     expect(flagPart("pref", 0).value).toBe("0");
     expect(idListPart("legal_ids", [3, 14, 15]).value).toBe("3,14,15");
     expect(doublePart("gpsLat", "47.1").value).toBe("47.1");
-    for (const part of [textPart("a", null), intPart("b", undefined), doublePart("c", null), flagPart("d", undefined)]) {
+    for (const part of [
+      textPart("a", null),
+      intPart("b", undefined),
+      doublePart("c", null),
+      flagPart("d", undefined),
+    ]) {
       expect(part.value).toBeNull();
     }
   });

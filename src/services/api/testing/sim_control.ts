@@ -35,7 +35,10 @@ export const sim = {
     await control("DELETE", "/__sim/requests");
   },
   /** Answers the next request to `path` (under the API root) with the given status and body. */
-  async fault(path: string, fault: { status?: number; body?: unknown; method?: string; times?: number; drop?: boolean }) {
+  async fault(
+    path: string,
+    fault: { status?: number; body?: unknown; method?: string; times?: number; drop?: boolean },
+  ) {
     await control("POST", "/__sim/faults", { path: new URL(settings.apiRoot).pathname + path, ...fault });
   },
   async clearFaults(): Promise<void> {

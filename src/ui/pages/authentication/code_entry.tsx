@@ -45,7 +45,17 @@ export interface CodeEntryProps {
   label: string;
 }
 
-export function CodeEntry({ value, onChange, onBlur, name, inputRef, disabled, error, autoFocus, label }: CodeEntryProps) {
+export function CodeEntry({
+  value,
+  onChange,
+  onBlur,
+  name,
+  inputRef,
+  disabled,
+  error,
+  autoFocus,
+  label,
+}: CodeEntryProps) {
   const fill = withOpacity(error ? ApplicationStyle.errorColor : ApplicationStyle.secondColor, 0.1);
   const digitColor = error ? DIGIT_ERROR_COLOR : ApplicationStyle.secondColor;
   const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value.charAt(i));

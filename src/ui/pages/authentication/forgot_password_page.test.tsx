@@ -60,7 +60,11 @@ describe("password reset pages", () => {
 
   it("shows a refused request in the error dialog and keeps the address", async () => {
     const view = openForgotPassword();
-    await injectFault(sim.origin, { path: "/api/auth/forgot-password", status: 404, body: { message: "user_not_found", status: 404 } });
+    await injectFault(sim.origin, {
+      path: "/api/auth/forgot-password",
+      status: 404,
+      body: { message: "user_not_found", status: 404 },
+    });
     ask(view, "anna@example.com");
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByTestId("dialog-message").textContent).toBe(hu("user_not_found"));

@@ -48,7 +48,15 @@ export function ForgotPasswordPage() {
       scrollable
       onScroll={setExpansion}
       header={
-        <div style={{ height: "100%", display: "flex", flexDirection: "column", paddingTop: "env(safe-area-inset-top, 0px)", boxSizing: "border-box" }}>
+        <div
+          style={{
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            paddingTop: "env(safe-area-inset-top, 0px)",
+            boxSizing: "border-box",
+          }}
+        >
           <div style={{ flex: 1 }} />
           <div style={{ display: "flex", justifyContent: "center" }}>
             <img
@@ -98,7 +106,11 @@ export function ForgotPasswordPage() {
             )}
           />
           <Gap height={SPACER * 2} />
-          <CustomButton centerChild onTap={holder.isLoading ? null : () => void forgotPassword()} data-testid="forgot-password-button">
+          <CustomButton
+            centerChild
+            onTap={holder.isLoading ? null : () => void forgotPassword()}
+            data-testid="forgot-password-button"
+          >
             {holder.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:get_new_password")}
           </CustomButton>
         </form>

@@ -28,7 +28,9 @@ export function ForgotPasswordResponse() {
         <Gap height={100} />
         <img src={Pictograms.kForgotPasswordResponse.src} alt="" aria-hidden style={{ height: 140 }} />
         <Gap height={SPACER * 2} />
-        <span style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800, textAlign: "center", fontFamily }}>{t("informations:info1")}</span>
+        <span style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800, textAlign: "center", fontFamily }}>
+          {t("informations:info1")}
+        </span>
         <Gap height={50} />
         <CustomButton
           centerChild
@@ -36,7 +38,9 @@ export function ForgotPasswordResponse() {
           onTap={() => router.pop()}
           data-testid="alright-button"
         >
-          <span style={{ color: ApplicationStyle.secondColor, fontSize: 15, fontWeight: 700 }}>{t("buttons:alright")}</span>
+          <span style={{ color: ApplicationStyle.secondColor, fontSize: 15, fontWeight: 700 }}>
+            {t("buttons:alright")}
+          </span>
         </CustomButton>
       </div>
     </div>

@@ -72,7 +72,11 @@ describe("e-mail sign-in page", () => {
 
   it("stays as it was, the button ready again, when the answer carries no token", async () => {
     const view = await openEmailPage();
-    await injectFault(sim.origin, { path: "/api/auth/login/v2/fill-details", status: 200, body: { data: {}, status: 200 } });
+    await injectFault(sim.origin, {
+      path: "/api/auth/login/v2/fill-details",
+      status: 200,
+      body: { data: {}, status: 200 },
+    });
     fill(view, "Anna", "anna@example.com");
     submit(view);
     await waitFor(() => expect(view.holders.authenticationProvider.isLoading).toBe(false));

@@ -55,7 +55,14 @@ export function LoginEmailPage() {
             e.preventDefault();
             void signIn();
           }}
-          style={{ padding: 20, display: "flex", flexDirection: "column", minHeight: "100%", boxSizing: "border-box", overflowY: "auto" }}
+          style={{
+            padding: 20,
+            display: "flex",
+            flexDirection: "column",
+            minHeight: "100%",
+            boxSizing: "border-box",
+            overflowY: "auto",
+          }}
         >
           <Gap height={SPACER / 2} />
           <Controller
@@ -77,7 +84,9 @@ export function LoginEmailPage() {
                     emailField.current?.focus();
                   }
                 }}
-                slotProps={{ htmlInput: { "data-testid": "first-name-field", enterKeyHint: "next", autoComplete: "given-name" } }}
+                slotProps={{
+                  htmlInput: { "data-testid": "first-name-field", enterKeyHint: "next", autoComplete: "given-name" },
+                }}
               />
             )}
           />
@@ -104,7 +113,11 @@ export function LoginEmailPage() {
           />
           <span style={NOTE_STYLE}>{t("informations:input_mail")}</span>
           <div style={{ flex: 1, minHeight: SPACER }} />
-          <CustomButton centerChild onTap={holder.isLoading ? null : () => void signIn()} data-testid="registration-button">
+          <CustomButton
+            centerChild
+            onTap={holder.isLoading ? null : () => void signIn()}
+            data-testid="registration-button"
+          >
             {holder.isLoading ? <CustomLoader brandColor={false} /> : t("informations:registration")}
           </CustomButton>
           <Gap />

@@ -60,7 +60,11 @@ describe("name-filling page", () => {
 
   it("starts the phone step over when the answer carries no token", async () => {
     const view = await openNamesPage();
-    await injectFault(sim.origin, { path: "/api/auth/login/fill-details", status: 200, body: { data: {}, status: 200 } });
+    await injectFault(sim.origin, {
+      path: "/api/auth/login/fill-details",
+      status: 200,
+      body: { data: {}, status: 200 },
+    });
     fill(view, "Kovács", "Anna");
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "LoginPhonePageRoute"]));
   });

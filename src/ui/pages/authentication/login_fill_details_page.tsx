@@ -57,7 +57,15 @@ export function LoginFillDetailsPage() {
       scrollable
       onScroll={onScroll}
       header={
-        <div style={{ height: "100%", display: "flex", flexDirection: "column", paddingTop: "env(safe-area-inset-top, 0px)", boxSizing: "border-box" }}>
+        <div
+          style={{
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            paddingTop: "env(safe-area-inset-top, 0px)",
+            boxSizing: "border-box",
+          }}
+        >
           <div style={{ flex: 1 }} />
           <div style={{ display: "flex", justifyContent: "center" }}>
             <img
@@ -109,7 +117,9 @@ export function LoginFillDetailsPage() {
                     firstNameField.current?.focus();
                   }
                 }}
-                slotProps={{ htmlInput: { "data-testid": "last-name-field", enterKeyHint: "next", autoComplete: "family-name" } }}
+                slotProps={{
+                  htmlInput: { "data-testid": "last-name-field", enterKeyHint: "next", autoComplete: "family-name" },
+                }}
               />
             )}
           />
@@ -135,7 +145,11 @@ export function LoginFillDetailsPage() {
             )}
           />
           <Gap height={SPACER * 2} />
-          <CustomButton centerChild onTap={holder.isLoading ? null : () => void signInFillDetails()} data-testid="save-button">
+          <CustomButton
+            centerChild
+            onTap={holder.isLoading ? null : () => void signInFillDetails()}
+            data-testid="save-button"
+          >
             {holder.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:save")}
           </CustomButton>
         </form>

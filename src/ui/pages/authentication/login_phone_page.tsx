@@ -84,7 +84,15 @@ export function LoginPhonePage() {
       onScroll={onScroll}
       header={
         // the header's lower edge lies over the form; taps there belong to the form
-        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+        <div
+          style={{
+            height: "100%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
           <div
             data-testid="phone-header"
             data-fade={fade}
@@ -98,12 +106,26 @@ export function LoginPhonePage() {
               width: "100%",
             }}
           >
-            <div style={{ display: "flex", flexDirection: "row", alignItems: "center", minHeight: 0, padding: "0 20px" }}>
+            <div
+              style={{ display: "flex", flexDirection: "row", alignItems: "center", minHeight: 0, padding: "0 20px" }}
+            >
               <HelloAnimation width={150} />
-              <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", alignItems: "flex-start" }}>
-                <span style={{ fontSize: 22, fontWeight: 700, color: "#FFFFFF", fontFamily }}>{t("informations:welcome")}</span>
+              <div
+                style={{
+                  flex: 1,
+                  display: "flex",
+                  flexDirection: "column",
+                  justifyContent: "center",
+                  alignItems: "flex-start",
+                }}
+              >
+                <span style={{ fontSize: 22, fontWeight: 700, color: "#FFFFFF", fontFamily }}>
+                  {t("informations:welcome")}
+                </span>
                 <span style={{ height: SPACER }} />
-                <span style={{ fontSize: 18, fontWeight: 600, color: "#FFFFFF", fontFamily }}>{t("informations:first_step")}</span>
+                <span style={{ fontSize: 18, fontWeight: 600, color: "#FFFFFF", fontFamily }}>
+                  {t("informations:first_step")}
+                </span>
               </div>
             </div>
             <div style={{ height: 10, flexShrink: 0 }} />
@@ -117,7 +139,12 @@ export function LoginPhonePage() {
             e.preventDefault();
             void sendSms();
           }}
-          style={{ padding: 20, paddingTop: (topViewPadding > 0 ? 280 : 250) + 20, display: "flex", flexDirection: "column" }}
+          style={{
+            padding: 20,
+            paddingTop: (topViewPadding > 0 ? 280 : 250) + 20,
+            display: "flex",
+            flexDirection: "column",
+          }}
         >
           <Controller
             name="phoneNumber"
@@ -175,7 +202,11 @@ export function LoginPhonePage() {
           <div style={{ height: 10 }} />
           <span style={{ fontSize: 12, fontWeight: 600, color: "#8A8A8A", fontFamily }}>{t("informations:info2")}</span>
           <div style={{ height: SPACER * 2 }} />
-          <CustomButton centerChild onTap={holder.isLoading ? null : () => void sendSms()} data-testid="send-sms-button">
+          <CustomButton
+            centerChild
+            onTap={holder.isLoading ? null : () => void sendSms()}
+            data-testid="send-sms-button"
+          >
             {holder.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:next")}
           </CustomButton>
           <div style={{ height: SPACER }} />

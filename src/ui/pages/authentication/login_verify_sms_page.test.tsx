@@ -5,7 +5,14 @@ import { useSimulator } from "@/test/simulator";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { ManualSmsAutofill, setSmsAutofill } from "@/platform/sms_autofill";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
-import { freshStores, injectFault, lastSmsCode, partNames, requestLog, restoreStores } from "@/repositories/repository_test_kit";
+import {
+  freshStores,
+  injectFault,
+  lastSmsCode,
+  partNames,
+  requestLog,
+  restoreStores,
+} from "@/repositories/repository_test_kit";
 import { LoginVerifySmsPageRoute } from "@/resources/routes";
 import { hu, renderSignIn, topLayer, type SignInView } from "@/ui/pages/authentication/sign_in_test_kit";
 

@@ -11,12 +11,7 @@ import { smsAutofill } from "@/platform/sms_autofill";
 import { isNavigateToSelect } from "@/providers/authentication/authentication_provider";
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import {
-  LoginPhonePageRoute,
-  SelectLoginTypePageRoute,
-  useAppRouter,
-  type PageProps,
-} from "@/resources/routes";
+import { LoginPhonePageRoute, SelectLoginTypePageRoute, useAppRouter, type PageProps } from "@/resources/routes";
 import { fontFamily } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomFlatButton } from "@/ui/widgets/custom_button";
@@ -139,10 +134,28 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
       avoidKeyboard={false}
       appBar={<SignInAppBar title={t("informations:phone_validation")} />}
       body={
-        <div style={{ padding: 20, display: "flex", flexDirection: "column", alignItems: "stretch", height: "100%", boxSizing: "border-box", overflowY: "auto" }}>
+        <div
+          style={{
+            padding: 20,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "stretch",
+            height: "100%",
+            boxSizing: "border-box",
+            overflowY: "auto",
+          }}
+        >
           <p
             data-testid="verify-info"
-            style={{ margin: 0, padding: "0 10px", textAlign: "center", color: textColor, fontSize: 16, fontFamily, whiteSpace: "pre-line" }}
+            style={{
+              margin: 0,
+              padding: "0 10px",
+              textAlign: "center",
+              color: textColor,
+              fontSize: 16,
+              fontFamily,
+              whiteSpace: "pre-line",
+            }}
           >
             {t("informations:info3") + "\n"}
             <span style={{ fontWeight: 900 }}>{`${dialCode} ${phoneNumber}`}</span>

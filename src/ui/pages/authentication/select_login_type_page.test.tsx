@@ -29,7 +29,11 @@ afterAll(() => {
 });
 
 /** A new number verified, then the choice page in the code page's place. */
-async function openChoice(platform: DevicePlatform = "android", dark = false, phone = "705550002"): Promise<SignInView> {
+async function openChoice(
+  platform: DevicePlatform = "android",
+  dark = false,
+  phone = "705550002",
+): Promise<SignInView> {
   setDevicePort(fixedDevicePort(platform, "device-1"));
   const view = renderSignIn({ dark });
   expect(await verifyNumber(view, sim.origin, "+36", phone)).toBe("navigate_to_select");
@@ -42,7 +46,9 @@ const top = (view: SignInView) => within(topLayer(view.container));
 describe("sign-in type choice", () => {
   it("offers no Apple button on Android: Facebook is the last control", async () => {
     const view = await openChoice("android");
-    const buttons = top(view).getAllByRole("button").filter((b) => b.dataset.testid !== "back-button");
+    const buttons = top(view)
+      .getAllByRole("button")
+      .filter((b) => b.dataset.testid !== "back-button");
     expect(buttons.map((b) => b.dataset.testid)).toEqual(["login-email-button", "login-facebook-button"]);
     expect(top(view).getByText("A fiókod véglegesítéséhez,", { exact: false })).toBeTruthy();
     expect(top(view).getByText(hu("or"))).toBeTruthy();
@@ -61,7 +67,9 @@ describe("sign-in type choice", () => {
   it("pushes the e-mail page over itself", async () => {
     const view = await openChoice();
     fireEvent.click(top(view).getByTestId("login-email-button"));
-    await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "SelectLoginTypePageRoute", "LoginEmailPageRoute"]));
+    await waitFor(() =>
+      expect(view.stackNames()).toEqual(["RootPageRoute", "SelectLoginTypePageRoute", "LoginEmailPageRoute"]),
+    );
   });
 
   it("goes to the names page in its own place when Facebook asks for names, and signs in from there", async () => {
@@ -86,11 +94,21 @@ describe("sign-in type choice", () => {
   });
 
   it.each([
-    ["a cancelled Apple sheet", "apple", async () => simSocialLogin.setIdentity("apple", SIM_SOCIAL_CANCEL), "unkown_error"],
+    [
+      "a cancelled Apple sheet",
+      "apple",
+      async () => simSocialLogin.setIdentity("apple", SIM_SOCIAL_CANCEL),
+      "unkown_error",
+    ],
     [
       "a refused Facebook token",
       "facebook",
-      async () => injectFault(sim.origin, { path: "/api/auth/login/facebook", status: 400, body: { message: "wrong_credentials", status: 400 } }),
+      async () =>
+        injectFault(sim.origin, {
+          path: "/api/auth/login/facebook",
+          status: 400,
+          body: { message: "wrong_credentials", status: 400 },
+        }),
       "wrong_credentials",
     ],
   ])("shows %s in the error dialog and stays", async (_case, provider, arrange, key) => {
@@ -104,7 +122,11 @@ describe("sign-in type choice", () => {
 
   it("stays when the backend answers with a profile that needs nothing", async () => {
     const view = await openChoice();
-    await injectFault(sim.origin, { path: "/api/auth/login/facebook", status: 200, body: { data: { profile: "complete" }, status: 200 } });
+    await injectFault(sim.origin, {
+      path: "/api/auth/login/facebook",
+      status: 200,
+      body: { data: { profile: "complete" }, status: 200 },
+    });
     fireEvent.click(top(view).getByTestId("login-facebook-button"));
     await waitFor(() => expect(view.holders.authenticationProvider.isLoading).toBe(false));
     await new Promise((r) => setTimeout(r, 20));

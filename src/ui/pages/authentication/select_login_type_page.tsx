@@ -28,7 +28,9 @@ const SOCIAL_PADDING = EdgeInsets.symmetric({ horizontal: 20, vertical: 12 });
 /** Icon, text and an invisible copy of the icon, so the text stays centred. */
 function SpreadRow({ icon, label }: { icon: ReactNode; label: ReactNode }) {
   return (
-    <div style={{ display: "flex", flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "space-between" }}>
+    <div
+      style={{ display: "flex", flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "space-between" }}
+    >
       {icon}
       <span>{label}</span>
       <span aria-hidden style={{ visibility: "hidden", display: "inline-flex" }}>
@@ -87,7 +89,10 @@ export function SelectLoginTypePage() {
           </p>
           <Gap height={40} />
           <CustomButton onTap={() => router.push(new LoginEmailPageRoute())} data-testid="login-email-button">
-            <SpreadRow icon={<AssetIcon asset={CustomIcons.kMail} height={15} width={20} />} label={t("buttons:login_email")} />
+            <SpreadRow
+              icon={<AssetIcon asset={CustomIcons.kMail} height={15} width={20} />}
+              label={t("buttons:login_email")}
+            />
           </CustomButton>
           <Gap height={40} />
           <CustomSeparator middle={<span style={{ padding: "0 10px" }}>{t("or")}</span>} />

@@ -35,23 +35,20 @@ export function useSnackBar(durationMs = SNACK_BAR_DURATION_MS): SnackBarHandle 
     setOpen(next !== null);
   }, []);
 
-  const show = useCallback(
-    (message: string) => {
-      nextKey.current += 1;
-      queue.current.push({ key: nextKey.current, message });
-      if (shown.current === null) {
-        // nothing on screen: show at once
-        const next = queue.current.shift() ?? null;
-        shown.current = next;
-        setCurrent(next);
-        setOpen(next !== null);
-      } else {
-        // let the one on screen leave; its exit brings the next
-        setOpen(false);
-      }
-    },
-    [],
-  );
+  const show = useCallback((message: string) => {
+    nextKey.current += 1;
+    queue.current.push({ key: nextKey.current, message });
+    if (shown.current === null) {
+      // nothing on screen: show at once
+      const next = queue.current.shift() ?? null;
+      shown.current = next;
+      setCurrent(next);
+      setOpen(next !== null);
+    } else {
+      // let the one on screen leave; its exit brings the next
+      setOpen(false);
+    }
+  }, []);
 
   const view = useMemo(
     () =>

@@ -5,7 +5,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { AppStateScope, createAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import {
+  AppStateScope,
+  createAppStateHolders,
+  useAuthenticationProvider,
+  type AppStateHolders,
+} from "@/providers/app_state_holders";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, registerPage, RouterView, type AnyRoute } from "@/resources/routes";
@@ -20,7 +25,10 @@ const texts = new Map<string, AppLocalizations>();
 export function languageFile(code: "hu" | "en"): AppLocalizations {
   let loc = texts.get(code);
   if (!loc) {
-    loc = AppLocalizations.fromJsonText(code, readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"));
+    loc = AppLocalizations.fromJsonText(
+      code,
+      readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"),
+    );
     texts.set(code, loc);
   }
   return loc;
@@ -45,7 +53,9 @@ export interface SignInView extends RenderResult {
   stackNames(): string[];
 }
 
-export function renderSignIn(options: { dark?: boolean; push?: AnyRoute[]; holders?: AppStateHolders } = {}): SignInView {
+export function renderSignIn(
+  options: { dark?: boolean; push?: AnyRoute[]; holders?: AppStateHolders } = {},
+): SignInView {
   const router = new AppRouter();
   const holders = options.holders ?? createAppStateHolders();
   // the application view keeps the theme and the appearance holder in step
@@ -72,7 +82,12 @@ export function topLayer(container: HTMLElement): HTMLElement {
 }
 
 /** Verifies a number through the holder, as the code page would; for a new number this stores the temporary hash. */
-export async function verifyNumber(view: SignInView, origin: string, dialCode: string, phoneNumber: string): Promise<unknown> {
+export async function verifyNumber(
+  view: SignInView,
+  origin: string,
+  dialCode: string,
+  phoneNumber: string,
+): Promise<unknown> {
   const auth = view.holders.authenticationProvider;
   let result: unknown;
   await act(async () => {

@@ -18,7 +18,10 @@ let keyed: AppLocalizations | undefined;
 /** Every key of the app's language file, translated as "[key]"; a key the file lacks shows "key_missing". */
 export function keyedLocalizations(): AppLocalizations {
   if (!keyed) {
-    const file = JSON.parse(readFileSync(join(process.cwd(), "public", "lang", "en.json"), "utf8")) as Record<string, unknown>;
+    const file = JSON.parse(readFileSync(join(process.cwd(), "public", "lang", "en.json"), "utf8")) as Record<
+      string,
+      unknown
+    >;
     keyed = new AppLocalizations("en", new Map(Object.keys(file).map((k) => [k, `[${k}]`])));
   }
   return keyed;
@@ -33,7 +36,9 @@ export interface AccountView extends RenderResult {
   top(): HTMLElement;
 }
 
-export function renderAccountPages(options: { push?: AnyRoute[]; holders?: AppStateHolders; dark?: boolean } = {}): AccountView {
+export function renderAccountPages(
+  options: { push?: AnyRoute[]; holders?: AppStateHolders; dark?: boolean } = {},
+): AccountView {
   registerBalancePages();
   registerCreditCardPages();
   registerPlacesPages();

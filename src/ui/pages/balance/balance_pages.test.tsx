@@ -227,7 +227,11 @@ describe("receive money", () => {
   });
 
   it("shows a failed code request with the error title and keeps the code shown", async () => {
-    await injectFault(sim.origin, { path: "/api/user/balance/request", status: 403, body: { message: "transfer_not_accepted", status: 403 } });
+    await injectFault(sim.origin, {
+      path: "/api/user/balance/request",
+      status: 403,
+      body: { message: "transfer_not_accepted", status: 403 },
+    });
     renderAccountPages({ push: [new ReceiveMoneyPageRoute()] });
     const dialog = await screen.findByTestId("custom-dialog");
     expect(within(dialog).getByText("[exceptions:error]...")).toBeTruthy();
@@ -239,7 +243,10 @@ describe("receive money", () => {
     let subscribed!: () => void;
     const ready = new Promise<void>((resolve) => (subscribed = resolve));
     const original = RelayonService.prototype.subscribeToChannel;
-    vi.spyOn(RelayonService.prototype, "subscribeToChannel").mockImplementation(async function (this: RelayonService, topic) {
+    vi.spyOn(RelayonService.prototype, "subscribeToChannel").mockImplementation(async function (
+      this: RelayonService,
+      topic,
+    ) {
       const stream = await original.call(this, topic);
       subscribed();
       return stream;
@@ -259,7 +266,9 @@ describe("receive money", () => {
 
     const dialog = await screen.findByTestId("custom-dialog", {}, { timeout: 5000 });
     expect(within(dialog).getByText("[modals:hurray]")).toBeTruthy();
-    expect(within(dialog).getByTestId("dialog-message").textContent).toBe("Béla Nagy-[modals:from] [modals:receive] 500VX!");
+    expect(within(dialog).getByTestId("dialog-message").textContent).toBe(
+      "Béla Nagy-[modals:from] [modals:receive] 500VX!",
+    );
     expect(screen.getAllByTestId("custom-dialog")).toHaveLength(1);
   });
 });

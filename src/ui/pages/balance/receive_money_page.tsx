@@ -96,7 +96,15 @@ export function ReceiveMoneyPage() {
         scrollable
         onScroll={setExpansion}
         header={
-          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", height: "100%", overflow: "hidden" }}>
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              height: "100%",
+              overflow: "hidden",
+            }}
+          >
             <CustomDivider />
             <img
               src={Pictograms.kWelcome.src}
@@ -209,7 +217,10 @@ export function startReceiving(ports: ReceivingPorts): () => void {
       if (!alive) return;
       const message = receivedMessage(event, ports.t);
       if (message === null) return;
-      fireAndForget("balance received dialog", ModalHelper.showErrorDialog(ports.router, message, ports.t("modals:hurray")));
+      fireAndForget(
+        "balance received dialog",
+        ModalHelper.showErrorDialog(ports.router, message, ports.t("modals:hurray")),
+      );
     });
   };
 
@@ -238,7 +249,12 @@ const Digit = styled.span`
 function CodeCells({ code }: { code: string }) {
   const cells = Array.from({ length: CODE_CELLS }, (_, i) => code.charAt(i));
   return (
-    <div data-testid="code-cells" data-code={code} aria-label={code} style={{ display: "flex", gap: 15, width: "100%" }}>
+    <div
+      data-testid="code-cells"
+      data-code={code}
+      aria-label={code}
+      style={{ display: "flex", gap: 15, width: "100%" }}
+    >
       {cells.map((char, i) => (
         <div
           key={i}

@@ -76,7 +76,11 @@ export function SelectBalancePage() {
   const userProvider = useUserProvider();
 
   const open = (route: AppRoute) => fireAndForget(`open ${route.path}`, router.push(route));
-  const addBalance = () => fireAndForget("top-up", runTopUp(router, t, () => userProvider.fetchCurrentUser()));
+  const addBalance = () =>
+    fireAndForget(
+      "top-up",
+      runTopUp(router, t, () => userProvider.fetchCurrentUser()),
+    );
 
   const tiles: Tile[] = [
     {
@@ -224,7 +228,10 @@ function TopUpSheet({ controller }: { controller: AmountController }) {
   };
 
   const showRefundInfo = () =>
-    fireAndForget("refund info", ModalHelper.showErrorDialog(router, t("informations:refund"), t("informations:alert")));
+    fireAndForget(
+      "refund info",
+      ModalHelper.showErrorDialog(router, t("informations:refund"), t("informations:alert")),
+    );
 
   return (
     <div data-testid="top-up-sheet" style={{ display: "flex", flexDirection: "column", width: "100%" }}>

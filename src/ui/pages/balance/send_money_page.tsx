@@ -68,7 +68,12 @@ export function SendMoneyPage() {
     );
   });
 
-  const help = { fontSize: 12, fontWeight: 600, fontFamily, color: dark ? withOpacity("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.45) };
+  const help = {
+    fontSize: 12,
+    fontWeight: 600,
+    fontFamily,
+    color: dark ? withOpacity("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.45),
+  };
 
   return (
     <CustomNewScaffold
@@ -117,7 +122,9 @@ export function SendMoneyPage() {
                 placeholder={t("informations:add_ammount")}
                 error={fieldState.invalid}
                 helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "send-amount-field", autoComplete: "off" } }}
+                slotProps={{
+                  htmlInput: { inputMode: "numeric", "data-testid": "send-amount-field", autoComplete: "off" },
+                }}
               />
             )}
           />
@@ -125,7 +132,10 @@ export function SendMoneyPage() {
           <span style={help}>{t("informations:receiver_balance_info")}</span>
           <CustomDivider />
           <CustomDivider />
-          <Card data-testid="current-balance-card" style={{ padding: 15, display: "flex", alignItems: "center", gap: 15 }}>
+          <Card
+            data-testid="current-balance-card"
+            style={{ padding: 15, display: "flex", alignItems: "center", gap: 15 }}
+          >
             <div
               style={{
                 width: 45,
@@ -148,7 +158,12 @@ export function SendMoneyPage() {
             </div>
           </Card>
           <CustomDivider height={50} />
-          <CustomButton solid centerChild onTap={loading ? null : () => void sendMoney()} data-testid="send-money-button">
+          <CustomButton
+            solid
+            centerChild
+            onTap={loading ? null : () => void sendMoney()}
+            data-testid="send-money-button"
+          >
             {loading ? <CustomLoader brandColor={false} /> : t("informations:send_money")}
           </CustomButton>
         </form>
@@ -170,9 +185,18 @@ function ConfirmTransfer({ t, values }: { t: (key: string) => string; values: Re
   const close = useModalClose();
   const dark = useIsDarkMode();
   return (
-    <div data-testid="confirm-transfer" style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}>
+    <div
+      data-testid="confirm-transfer"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}
+    >
       <CustomModalTitle title={t("modals:confirm")} alignment="center" />
-      <span style={{ textAlign: "center", fontWeight: 400, color: dark ? "rgba(255, 255, 255, 0.54)" : "rgba(0, 0, 0, 0.54)" }}>
+      <span
+        style={{
+          textAlign: "center",
+          fontWeight: 400,
+          color: dark ? "rgba(255, 255, 255, 0.54)" : "rgba(0, 0, 0, 0.54)",
+        }}
+      >
         {t("modals:confirm_send_money")}
       </span>
       <span data-testid="confirm-code" style={{ fontWeight: 700, fontSize: 15 }}>

@@ -105,7 +105,9 @@ export function TransferHistoryPage() {
           {groups.length === 0 ? (
             <EmptyListWidget />
           ) : (
-            groups.map((group, i) => <DateTile key={i} heading={parseDate(group.date, t)} transfers={group.transfers} />)
+            groups.map((group, i) => (
+              <DateTile key={i} heading={parseDate(group.date, t)} transfers={group.transfers} />
+            ))
           )}
         </div>
       }
@@ -152,9 +154,22 @@ function TransferTile({ transfer }: { transfer: BalanceModel }) {
     <Card data-testid="transfer-row" style={{ margin: "10px 0", padding: 10, display: "flex", alignItems: "center" }}>
       <CustomPersonAvatar imageUrl={transfer.fromUser.profilePicture} radius={20} />
       <div style={{ width: 20, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", fontFamily, fontSize: 14, fontWeight: 600 }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          fontFamily,
+          fontSize: 14,
+          fontWeight: 600,
+        }}
+      >
         <div style={{ display: "flex", alignItems: "baseline", gap: 10 }}>
-          <span data-testid="transfer-sender" style={{ flex: 1, color: strong, overflow: "hidden", textOverflow: "ellipsis" }}>
+          <span
+            data-testid="transfer-sender"
+            style={{ flex: 1, color: strong, overflow: "hidden", textOverflow: "ellipsis" }}
+          >
             {senderName(transfer)}
           </span>
           <span data-testid="transfer-amount" style={{ color: strong }}>{`${transfer.amount} VX`}</span>

@@ -33,7 +33,11 @@ afterAll(() => restoreStores());
 
 /** A running order with a driver on the way, its hash stored as the app stores it. */
 async function orderWithDriver(): Promise<string> {
-  const hash = await OrderProcessRepository.sendOrder(new LatLng(47.4979, 19.0402), new LatLng(47.5026, 19.0583), "normal");
+  const hash = await OrderProcessRepository.sendOrder(
+    new LatLng(47.4979, 19.0402),
+    new LatLng(47.5026, 19.0583),
+    "normal",
+  );
   await control("POST", `/__sim/orders/${hash}/advance`, { to: "RIDE_ACCEPTED" });
   return hash;
 }
@@ -74,7 +78,11 @@ describe("driver chat", () => {
     openChat();
     await screen.findByTestId("chat-empty");
     fireEvent.click(screen.getByTestId("chat-send"));
-    await injectFault(sim.origin, { path: `/api/order/${hash}/chat/send`, status: 500, body: { message: "unkown_error", status: 500 } });
+    await injectFault(sim.origin, {
+      path: `/api/order/${hash}/chat/send`,
+      status: 500,
+      body: { message: "unkown_error", status: 500 },
+    });
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Szia" } });
     fireEvent.click(screen.getByTestId("chat-send"));
     await waitFor(async () => expect(await requestLog(sim.origin, `/api/order/${hash}/chat/send`)).toHaveLength(1));

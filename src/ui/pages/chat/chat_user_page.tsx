@@ -94,7 +94,9 @@ export function ChatUserPage() {
     socketService.init(
       new RelayonConfigurate(),
       () =>
-        handleOnConnectedToSocket().catch((error: unknown) => console.debug(`Chat subscription failed: ${String(error)}`)),
+        handleOnConnectedToSocket().catch((error: unknown) =>
+          console.debug(`Chat subscription failed: ${String(error)}`),
+        ),
       {
         onError: async () => {
           console.debug("Connect failure to Socket.");
@@ -171,7 +173,12 @@ export function ChatUserPage() {
     >
       <AppBar>
         <Toolbar>
-          <IconButton aria-label="close" data-testid="chat-close" onClick={() => close()} style={{ color: ApplicationStyle.secondColor }}>
+          <IconButton
+            aria-label="close"
+            data-testid="chat-close"
+            onClick={() => close()}
+            style={{ color: ApplicationStyle.secondColor }}
+          >
             <CloseRounded style={{ color: ApplicationStyle.secondColor }} />
           </IconButton>
           <Typography component="h1" style={{ color: titleColor }}>
@@ -216,7 +223,12 @@ export function ChatUserPage() {
         />
         <style>{`.chat-input::placeholder { color: rgba(0, 0, 0, 0.38); } .chat-input-dark::placeholder { color: rgba(255, 255, 255, 0.38); }`}</style>
         <div style={{ width: 10 }} />
-        <IconButton aria-label="send" data-testid="chat-send" onClick={() => void sendMessage()} style={{ color: ApplicationStyle.secondColor }}>
+        <IconButton
+          aria-label="send"
+          data-testid="chat-send"
+          onClick={() => void sendMessage()}
+          style={{ color: ApplicationStyle.secondColor }}
+        >
           <SendRounded style={{ color: ApplicationStyle.secondColor }} />
         </IconButton>
       </div>
@@ -234,7 +246,10 @@ function renderMessages(messages: readonly MessageModel[] | undefined) {
   }
   if (messages.length === 0) {
     return (
-      <div data-testid="chat-empty" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-testid="chat-empty"
+        style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         <ListRounded style={{ fontSize: 40, color: "rgba(0, 0, 0, 0.26)" }} />
       </div>
     );
@@ -243,7 +258,15 @@ function renderMessages(messages: readonly MessageModel[] | undefined) {
     <div
       data-testid="chat-messages"
       // entry 0 lowest: the list grows upwards and opens at its bottom
-      style={{ position: "absolute", inset: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", paddingBottom: 15, boxSizing: "border-box" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column-reverse",
+        paddingBottom: 15,
+        boxSizing: "border-box",
+      }}
     >
       {messages.map((line, index) => (
         <ChatBubble key={`${line.id ?? "x"}-${messages.length - index}`} line={line} />
@@ -277,7 +300,10 @@ function ChatBubble({ line }: { line: MessageModel }) {
           {bubbleTime(line.createdAt)}
         </span>
         <span style={{ height: 3 }} />
-        <span data-testid="chat-line-text" style={{ color: "#FFFFFF", fontSize: 16, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
+        <span
+          data-testid="chat-line-text"
+          style={{ color: "#FFFFFF", fontSize: 16, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
+        >
           {line.message ?? ""}
         </span>
       </div>

@@ -21,7 +21,13 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { required } from "@/ui/pages/authentication/validators";
 import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
-import { cardNumberOf, maskCardNumber, maskCvc, maskExpiry, parseExpiry } from "@/ui/pages/credit_card/card_input_masks";
+import {
+  cardNumberOf,
+  maskCardNumber,
+  maskCvc,
+  maskExpiry,
+  parseExpiry,
+} from "@/ui/pages/credit_card/card_input_masks";
 
 interface CardForm {
   card_number: string;

@@ -78,7 +78,12 @@ describe("payment type page", () => {
     expect(within(seeded).getByTestId("card-name").textContent).toBe("Visa •••• 4242");
     expect(seeded.dataset.default).toBe("true");
     // a second card, through the card API and the backend as the entry page saves it
-    const result = await view.holders.creditCardsProvider.saveCreditCard({ number: "5555555555554444", expMonth: 1, expYear: 31, cvc: "123" });
+    const result = await view.holders.creditCardsProvider.saveCreditCard({
+      number: "5555555555554444",
+      expMonth: 1,
+      expYear: 31,
+      cvc: "123",
+    });
     expect(result).toBeUndefined();
     await waitFor(() => expect(screen.getAllByTestId("card-row")).toHaveLength(2));
 
@@ -86,7 +91,9 @@ describe("payment type page", () => {
     fireEvent.click(within(second).getByTestId("card-name"));
     // marked before the backend answered
     expect(screen.getAllByTestId("card-row").map((r) => r.dataset.default)).toEqual(["false", "true"]);
-    await waitFor(async () => expect(await requestLog(sim.origin, "/api/user/select-default-payment-method")).toHaveLength(1));
+    await waitFor(async () =>
+      expect(await requestLog(sim.origin, "/api/user/select-default-payment-method")).toHaveLength(1),
+    );
     const [choice] = await requestLog(sim.origin, "/api/user/select-default-payment-method");
     expect(choice.parts).toEqual([["card_id", second.dataset.cardId]]);
   });
@@ -105,7 +112,12 @@ describe("payment type page", () => {
 
 describe("card entry", () => {
   it("hands the number without spaces to the card API only, saves the token and goes back to the reloaded list", async () => {
-    const spies = [vi.spyOn(console, "log"), vi.spyOn(console, "debug"), vi.spyOn(console, "info"), vi.spyOn(console, "error")];
+    const spies = [
+      vi.spyOn(console, "log"),
+      vi.spyOn(console, "debug"),
+      vi.spyOn(console, "info"),
+      vi.spyOn(console, "error"),
+    ];
     const view = renderAccountPages({ push: [new PaymentTypeSelectPageRoute(), new AddCreditCardPageRoute()] });
     await screen.findByTestId("card-number-field");
     await waitFor(() => expect(document.activeElement).toBe(input("card-number-field")));

@@ -27,7 +27,9 @@ export function CreditCardPromoAddPage() {
         <img src={Pictograms.kAddCard.src} alt="" aria-hidden height={140} />
         <CustomDivider />
         <CustomDivider />
-        <span style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800, textAlign: "center" }}>{t("informations:info8")}</span>
+        <span style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800, textAlign: "center" }}>
+          {t("informations:info8")}
+        </span>
         <div style={{ height: 100, flexShrink: 0 }} />
         <ButtonBase
           data-testid="promo-add-card"

@@ -35,7 +35,9 @@ export function PaymentTypeSelectPage() {
     <GradientPage title={t("buttons:pay")}>
       <div style={{ padding: 20, display: "flex", flexDirection: "column" }}>
         <CustomDivider />
-        <span style={{ padding: 10, color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}>{t("informations:payment_methods")}</span>
+        <span style={{ padding: 10, color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}>
+          {t("informations:payment_methods")}
+        </span>
         <CustomDivider />
         <CustomDivider />
         <div data-testid="card-list" style={{ display: "flex", flexDirection: "column" }}>
@@ -67,7 +69,14 @@ function CardRow({ card, onTap }: { card: CreditCardModel; onTap: () => void }) 
     <div data-testid="card-row" data-card-id={card.id} data-default={isDefault ? "true" : "false"}>
       <ButtonBase
         onClick={onTap}
-        style={{ width: "100%", padding: "0 10px", display: "flex", alignItems: "center", minHeight: 40, borderRadius: 10 }}
+        style={{
+          width: "100%",
+          padding: "0 10px",
+          display: "flex",
+          alignItems: "center",
+          minHeight: 40,
+          borderRadius: 10,
+        }}
       >
         <div style={{ width: 70, flexShrink: 0, display: "flex", alignItems: "center", opacity: isDefault ? 1 : 0.4 }}>
           {showPicture ? (
@@ -76,7 +85,10 @@ function CardRow({ card, onTap }: { card: CreditCardModel; onTap: () => void }) 
             <ErrorOutline data-testid="card-picture-error" style={{ color: "#FFFFFF", fontSize: 20 }} />
           )}
         </div>
-        <span data-testid="card-name" style={{ flex: 1, textAlign: "start", color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}>
+        <span
+          data-testid="card-name"
+          style={{ flex: 1, textAlign: "start", color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}
+        >
           {card.name ?? ""}
         </span>
         <span

@@ -49,7 +49,12 @@ describe("home page", () => {
 
     await waitFor(async () => expect(count(await paths(), "POST /api/route/nearest-drivers")).toBe(1));
     const sent = await paths();
-    for (const p of ["POST /api/user/device", "POST /api/user/push-token", "GET /api/user/profile", "GET /api/user/credit-cards"]) {
+    for (const p of [
+      "POST /api/user/device",
+      "POST /api/user/push-token",
+      "GET /api/user/profile",
+      "GET /api/user/credit-cards",
+    ]) {
       expect(sent).toContain(p);
     }
     // once at start-up and once more after the position

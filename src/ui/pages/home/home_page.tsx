@@ -34,7 +34,10 @@ interface GateState {
 
 function openLegal(router: AppRouter, legals: readonly LegalModel[]): void {
   // nothing waits for it: the page pops back to the first route itself
-  fireAndForget("AcceptNewLegal", router.pushPage("AcceptNewLegal", () => <AcceptNewLegal legals={legals} />));
+  fireAndForget(
+    "AcceptNewLegal",
+    router.pushPage("AcceptNewLegal", () => <AcceptNewLegal legals={legals} />),
+  );
 }
 
 async function reportDevice(router: AppRouter, gate: GateState): Promise<void> {
@@ -116,7 +119,11 @@ export function HomePage({ mapPage: Map = MapPage }: HomePageProps = {}) {
   }, [holders, router]);
 
   return (
-    <div data-testid="home-page" data-map-visible={mapVisible ? "true" : "false"} style={{ position: "absolute", inset: 0 }}>
+    <div
+      data-testid="home-page"
+      data-map-visible={mapVisible ? "true" : "false"}
+      style={{ position: "absolute", inset: 0 }}
+    >
       {mapVisible ? <LocationUpdateWidget child={<Map />} /> : <CheckPermissionPage />}
     </div>
   );

@@ -17,7 +17,10 @@ const texts = new Map<string, AppLocalizations>();
 export function languageFile(code: "hu" | "en"): AppLocalizations {
   let loc = texts.get(code);
   if (!loc) {
-    loc = AppLocalizations.fromJsonText(code, readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"));
+    loc = AppLocalizations.fromJsonText(
+      code,
+      readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"),
+    );
     texts.set(code, loc);
   }
   return loc;

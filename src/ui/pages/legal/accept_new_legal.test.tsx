@@ -52,7 +52,9 @@ describe("legal acceptance page", () => {
 
   it("sends nothing until every box is ticked, then accepts the ids in order and returns to the first route", async () => {
     const view = openLegal(SEEDED);
-    expect(screen.getByTestId("legal-heading").textContent).toBe(`ÁSZF & Adatkezelés${hu("informations:terms_updated")}`);
+    expect(screen.getByTestId("legal-heading").textContent).toBe(
+      `ÁSZF & Adatkezelés${hu("informations:terms_updated")}`,
+    );
 
     fireEvent.click(boxes()[0]);
     fireEvent.click(screen.getByTestId("accept-legal-button"));
@@ -82,7 +84,11 @@ describe("legal acceptance page", () => {
     expect(await view.router.handleBack()).toBe("refused");
 
     for (const box of boxes()) fireEvent.click(box);
-    await injectFault(sim.origin, { path: "/api/user/accept-legal", status: 500, body: { message: "not_enough_balance", status: 500 } });
+    await injectFault(sim.origin, {
+      path: "/api/user/accept-legal",
+      status: 500,
+      body: { message: "not_enough_balance", status: 500 },
+    });
     fireEvent.click(screen.getByTestId("accept-legal-button"));
     const dialog = await screen.findByTestId("custom-dialog");
     expect(within(dialog).getByTestId("dialog-message").textContent).toBe(hu("not_enough_balance"));
@@ -93,7 +99,10 @@ describe("legal acceptance page", () => {
     // the same ids again
     fireEvent.click(screen.getByTestId("accept-legal-button"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]));
-    expect((await acceptRequests()).map((r) => r.parts[0][1])).toEqual(["terms-2024,privacy-2024", "terms-2024,privacy-2024"]);
+    expect((await acceptRequests()).map((r) => r.parts[0][1])).toEqual([
+      "terms-2024,privacy-2024",
+      "terms-2024,privacy-2024",
+    ]);
   });
 
   it("gives two equal documents a box each, so both can be ticked", async () => {

@@ -114,7 +114,8 @@ export function AcceptNewLegal({ legals }: AcceptNewLegalProps) {
             display: "flex",
             alignItems: "center",
             padding: "10px 0",
-            borderBottom: index < legals.length - 1 ? `1px solid ${withOpacity(ApplicationStyle.secondColor, 0.1)}` : "none",
+            borderBottom:
+              index < legals.length - 1 ? `1px solid ${withOpacity(ApplicationStyle.secondColor, 0.1)}` : "none",
           }}
         >
           <Checkbox

@@ -118,7 +118,9 @@ export function LocationPermissionPage() {
         onTap={() => void requestPermission()}
         data-testid="enable-location-button"
       >
-        <span style={{ color: ApplicationStyle.secondColor, fontSize: 15, fontWeight: 700 }}>{t("buttons:enable")}</span>
+        <span style={{ color: ApplicationStyle.secondColor, fontSize: 15, fontWeight: 700 }}>
+          {t("buttons:enable")}
+        </span>
       </CustomButton>
     </PermissionFrame>
   );

@@ -4,13 +4,7 @@
  */
 import { ORDER_STATUS_NAMES } from "@/resources/helpers/status_helper";
 
-export const MAP_BOTTOM_TYPES = [
-  "DEFAULT",
-  "SELECT_TAXI",
-  "CANCEL_RIDE",
-  "RATE_RIDE",
-  ...ORDER_STATUS_NAMES,
-] as const;
+export const MAP_BOTTOM_TYPES = ["DEFAULT", "SELECT_TAXI", "CANCEL_RIDE", "RATE_RIDE", ...ORDER_STATUS_NAMES] as const;
 
 export type MapBottomType = (typeof MAP_BOTTOM_TYPES)[number];
 

@@ -61,7 +61,14 @@ export function readDriver(value: unknown): DriverPosition {
 /** The taxi marker of a driver object: centred on the point and turned by the heading. */
 export function createTaxiMarker(driver: unknown, taxiIcon: MarkerIcon): MapMarker {
   const d = readDriver(driver);
-  return { id: d.id, position: d.position, icon: taxiIcon, anchor: { x: 0.5, y: 0.5 }, rotation: d.rotation, zIndex: 0 };
+  return {
+    id: d.id,
+    position: d.position,
+    icon: taxiIcon,
+    anchor: { x: 0.5, y: 0.5 },
+    rotation: d.rotation,
+    zIndex: 0,
+  };
 }
 
 /** A route end marker: its bottom centre on the point, never turned. */

@@ -70,7 +70,12 @@ describe("MapPage", () => {
   ];
   it.each(table)("in $status shows $slots", async ({ status, slots, chat }) => {
     renderMapPage(world);
-    await showOrder({ status, driver: { id: 3, name: "Tóth Ádám" }, car: { licensePlate: "SIM-001" }, toAddress: { address: "Váci út 1." } });
+    await showOrder({
+      status,
+      driver: { id: 3, name: "Tóth Ádám" },
+      car: { licensePlate: "SIM-001" },
+      toAddress: { address: "Váci út 1." },
+    });
     expect(visibleSlots()).toEqual(slots);
     expect(screen.queryByTestId("map-chat-button") !== null).toBe(chat);
     const onRide = page().dataset.onRide === "true";

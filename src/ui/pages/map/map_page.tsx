@@ -213,18 +213,16 @@ function SheetSlot({
         pointerEvents: "none",
       }}
     >
-      {shown ? <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>{children}</div> : null}
+      {shown ? (
+        <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
+          {children}
+        </div>
+      ) : null}
     </div>
   );
 }
 
-export function MapPage({
-  addressSheet,
-  drawer,
-  chatPage,
-  mapViewFactory = createMapView,
-  deps,
-}: MapPageProps = {}) {
+export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = createMapView, deps }: MapPageProps = {}) {
   const holders = useAppStateHolders();
   const router = useAppRouter();
   // every build reads (and watches) the position and the running order
@@ -275,7 +273,9 @@ export function MapPage({
     address: {
       height: h,
       view: () => (
-        <AddressSheet onSelected={(a: SelectedAddresses) => fireAndForget("selectPosition", controller.selectPosition(a))} />
+        <AddressSheet
+          onSelected={(a: SelectedAddresses) => fireAndForget("selectPosition", controller.selectPosition(a))}
+        />
       ),
     },
     selectTaxi: {
@@ -290,7 +290,9 @@ export function MapPage({
     driverSearch: {
       height: 0.3 * h,
       view: () => (
-        <RideCallinBottomPage onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })} />
+        <RideCallinBottomPage
+          onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })}
+        />
       ),
     },
     inRide: {
@@ -306,12 +308,16 @@ export function MapPage({
     cancel: {
       height: "auto",
       view: () => (
-        <RemoveOrderBottomPage onAnswer={(cancel) => fireAndForget("handleCancelRide", controller.handleCancelRide(cancel))} />
+        <RemoveOrderBottomPage
+          onAnswer={(cancel) => fireAndForget("handleCancelRide", controller.handleCancelRide(cancel))}
+        />
       ),
     },
     rate: {
       height: "auto",
-      view: () => <RateRideBottomPage onRated={() => void controller.changeBottomState("DEFAULT", { autoRefreshState: true })} />,
+      view: () => (
+        <RateRideBottomPage onRated={() => void controller.changeBottomState("DEFAULT", { autoRefreshState: true })} />
+      ),
     },
   };
 
@@ -336,7 +342,11 @@ export function MapPage({
             <SplashPage />
           ) : (
             <>
-              <MapArea controller={controller} factory={mapViewFactory} height={calculateMapHeight(current, h, controller.isOnRide)} />
+              <MapArea
+                controller={controller}
+                factory={mapViewFactory}
+                height={calculateMapHeight(current, h, controller.isOnRide)}
+              />
               <RoundButton
                 testId="map-menu-button"
                 onTap={() => controller.openDrawer()}
@@ -408,7 +418,9 @@ export function MapPage({
               >
                 {Drawer ? <Drawer /> : null}
               </div>
-              <style>{"@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
+              <style>
+                {"@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}
+              </style>
             </div>
           ) : null}
           {controller.banners.length > 0 ? (

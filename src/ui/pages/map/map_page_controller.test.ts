@@ -90,13 +90,46 @@ describe("the order check", () => {
   }[] = [
     { name: "searching", fields: { status: "DRIVER_SEARCHING" }, bottom: "DRIVER_SEARCHING" },
     { name: "signed", fields: { status: "RIDE_SIGNED_TO_DRIVER" }, bottom: "RIDE_SIGNED_TO_DRIVER" },
-    { name: "arrived, paused", fields: { status: "DRIVER_ARRIVED", paused: true }, bottom: "DRIVER_ARRIVED", arrived: true, onRide: false },
-    { name: "arrived, not paused", fields: { status: "DRIVER_ARRIVED", paused: false }, bottom: "DRIVER_ARRIVED", arrived: false, onRide: true },
-    { name: "in progress, paused missing", fields: { status: "RIDE_IN_PROGRESS" }, bottom: "RIDE_IN_PROGRESS", onRide: true },
+    {
+      name: "arrived, paused",
+      fields: { status: "DRIVER_ARRIVED", paused: true },
+      bottom: "DRIVER_ARRIVED",
+      arrived: true,
+      onRide: false,
+    },
+    {
+      name: "arrived, not paused",
+      fields: { status: "DRIVER_ARRIVED", paused: false },
+      bottom: "DRIVER_ARRIVED",
+      arrived: false,
+      onRide: true,
+    },
+    {
+      name: "in progress, paused missing",
+      fields: { status: "RIDE_IN_PROGRESS" },
+      bottom: "RIDE_IN_PROGRESS",
+      onRide: true,
+    },
     { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED" },
-    { name: "pay failed", fields: { status: "RIDE_ENDED_PAY_FAILED" }, bottom: "RIDE_ENDED_PAY_FAILED", onRide: true, dialog: true },
-    { name: "paid, not rated", fields: { status: "RIDE_ENDED_PAY_SUCCESS" }, bottom: "RIDE_ENDED_PAY_SUCCESS", dialog: true },
-    { name: "paid and rated", fields: { status: "RIDE_ENDED_PAY_SUCCESS", ratedByUser: true }, bottom: "DEFAULT", dialog: true },
+    {
+      name: "pay failed",
+      fields: { status: "RIDE_ENDED_PAY_FAILED" },
+      bottom: "RIDE_ENDED_PAY_FAILED",
+      onRide: true,
+      dialog: true,
+    },
+    {
+      name: "paid, not rated",
+      fields: { status: "RIDE_ENDED_PAY_SUCCESS" },
+      bottom: "RIDE_ENDED_PAY_SUCCESS",
+      dialog: true,
+    },
+    {
+      name: "paid and rated",
+      fields: { status: "RIDE_ENDED_PAY_SUCCESS", ratedByUser: true },
+      bottom: "DEFAULT",
+      dialog: true,
+    },
     { name: "cancelled", fields: { status: "RIDE_CANCELLED" }, bottom: "RIDE_CANCELLED" },
     { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED" },
   ];
@@ -295,7 +328,9 @@ describe("choosing a route and ordering", () => {
 
   it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {
     await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
-    const cancel = vi.spyOn(world.holders.orderProvider, "cancelOrder").mockResolvedValueOnce(new PlainException("ride_not_exist"));
+    const cancel = vi
+      .spyOn(world.holders.orderProvider, "cancelOrder")
+      .mockResolvedValueOnce(new PlainException("ride_not_exist"));
     void c.handleCancelRide(true);
     await settle(0);
     expect(dialogs()).toEqual(["dialog"]);
@@ -479,7 +514,11 @@ describe("taxi markers and positions", () => {
     expect(map.markerIds()).toEqual(["1", "2", "3"]);
     expect(map.markers.find((m) => m.id === "1")).toMatchObject({ position: new LatLng(47.52, 19.06), rotation: 180 });
     // a list never removes; a bad entry ends its event there
-    s.emit(TOPIC.positions, [{ id: 4, gpsLat: 47.5, gpsLong: 19 }, { id: 5, gpsLat: "north", gpsLong: 19 }, { id: 6, gpsLat: 1, gpsLong: 2 }]);
+    s.emit(TOPIC.positions, [
+      { id: 4, gpsLat: 47.5, gpsLong: 19 },
+      { id: 5, gpsLat: "north", gpsLong: 19 },
+      { id: 6, gpsLat: 1, gpsLong: 2 },
+    ]);
     s.emit(TOPIC.positionsRemove, { id: 2 });
     await settle(0);
     expect(map.markerIds()).toEqual(["1", "3", "4"]);

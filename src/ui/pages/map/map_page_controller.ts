@@ -34,10 +34,7 @@ import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_s
 import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import type { MapMarker, MapPolyline, MapView, MarkerIcon } from "@/ui/widgets/map/map_view";
-import {
-  mapBottomTypeForStatus,
-  type MapBottomType,
-} from "@/ui/pages/map/map_bottom_type";
+import { mapBottomTypeForStatus, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
 import {
   MARKER_ASSETS,
   ROUTE_FROM_ID,
@@ -83,7 +80,11 @@ export interface TopicStream {
 /** What the page needs of a real-time session (RelayonService). */
 export interface RealtimeSession {
   readonly connected: boolean;
-  init(config: RelayonConfigurate, onConnected: () => void | Promise<void>, options?: { onError?: () => void | Promise<void> }): void;
+  init(
+    config: RelayonConfigurate,
+    onConnected: () => void | Promise<void>,
+    options?: { onError?: () => void | Promise<void> },
+  ): void;
   subscribeToChannel(topic: string): Promise<TopicStream>;
   dispose(): Promise<void>;
 }
@@ -169,7 +170,8 @@ function flag(data: Record<string, unknown>, key: string): boolean {
 function placePosition(place: PlaceResultModel | null | undefined): LatLng | undefined {
   const lat = place?.lat;
   const lng = place?.lng;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   return new LatLngValue(lat, lng);
 }
 
@@ -452,7 +454,8 @@ export class MapPageController {
         this.payFailedShown = false;
         this.paySuccessShown = false;
         this.orderProvider.setOrderDetails(undefined);
-        if (this.currentBottom === "RIDE_IN_PROGRESS") void this.changeBottomState("DEFAULT", { autoRefreshState: true });
+        if (this.currentBottom === "RIDE_IN_PROGRESS")
+          void this.changeBottomState("DEFAULT", { autoRefreshState: true });
         this.setState(() => {
           this.isArrived = false;
           this.isOnRide = false;
@@ -761,7 +764,8 @@ export class MapPageController {
     if (!isRecord(data) || !flag(data, "ended")) return;
     const held = this.orderProvider.currentOrderDetails;
     const price = Object.hasOwn(data, "price") ? data.price : undefined;
-    const value = typeof price === "number" ? price : typeof price === "string" && price.trim() !== "" ? Number(price) : NaN;
+    const value =
+      typeof price === "number" ? price : typeof price === "string" && price.trim() !== "" ? Number(price) : NaN;
     if (held && Number.isFinite(value)) {
       this.orderProvider.setOrderDetails(held.rebuild((b) => (b.fixedPrice = value)));
     }
@@ -836,7 +840,9 @@ export class MapPageController {
   /** The style of the current appearance; nothing before the map exists. */
   initMapStyle(): void {
     if (this.disposed) return;
-    this.mapView?.setStyle(this.deps.holders.darkModeProvider.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle);
+    this.mapView?.setStyle(
+      this.deps.holders.darkModeProvider.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle,
+    );
   }
 
   async loadMarkers(): Promise<void> {

@@ -17,7 +17,14 @@ import { AppRouter, RouterView, registerPage } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { RelayonEventStream } from "@/services/relayon/relayon_event_stream";
 import type { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
-import type { CameraUpdate, MapMarker, MapPolyline, MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
+import type {
+  CameraUpdate,
+  MapMarker,
+  MapPolyline,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+} from "@/ui/widgets/map/map_view";
 import type { MapBackend, MapPageDeps, RealtimeSession } from "@/ui/pages/map/map_page_controller";
 import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
 import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
@@ -99,7 +106,11 @@ export class FakeSession implements RealtimeSession {
   /** Topics in subscription order. */
   readonly topics: string[] = [];
 
-  init(_config: RelayonConfigurate, onConnected: () => void | Promise<void>, options?: { onError?: () => void | Promise<void> }) {
+  init(
+    _config: RelayonConfigurate,
+    onConnected: () => void | Promise<void>,
+    options?: { onError?: () => void | Promise<void> },
+  ) {
     this.onConnected = onConnected;
     this.onError = options?.onError;
   }
@@ -271,7 +282,14 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
     return v;
   };
   const result = renderInApp(world, () => (
-    <MapPage addressSheet={CoordinateAddressSheet} chatPage={null} drawer={null} mapViewFactory={factory} deps={world.deps} {...props} />
+    <MapPage
+      addressSheet={CoordinateAddressSheet}
+      chatPage={null}
+      drawer={null}
+      mapViewFactory={factory}
+      deps={world.deps}
+      {...props}
+    />
   ));
   return { ...result, views, map: () => views[views.length - 1] };
 }

@@ -58,7 +58,9 @@ function RideSharingContent({
       <CustomDivider />
       <span>{t("informations:ride_sharing_found")}</span>
       <CustomDivider />
-      <span data-testid="ride-sharing-without">{"Ár útmegosztás nélül: " + priceText(data, "priceWithoutRideSharing")}</span>
+      <span data-testid="ride-sharing-without">
+        {"Ár útmegosztás nélül: " + priceText(data, "priceWithoutRideSharing")}
+      </span>
       <span data-testid="ride-sharing-with">{"Ár útmegosztással: " + priceText(data, "priceWithRideSharing")}</span>
       <CustomDivider />
       <div style={{ display: "flex", gap: 10, width: "100%" }}>

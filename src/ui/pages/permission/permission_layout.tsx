@@ -58,7 +58,10 @@ export function PermissionTexts({ title, body }: { title: string; body: string }
   return (
     <>
       <CustomDivider />
-      <div data-testid="permission-title" style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 700, textAlign: "center" }}>
+      <div
+        data-testid="permission-title"
+        style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 700, textAlign: "center" }}
+      >
         {title}
       </div>
       <CustomDivider />

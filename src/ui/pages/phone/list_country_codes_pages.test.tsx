@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { CountryHelper, type CountryCode } from "@/resources/helpers/country_helper";
 import { renderSignIn, topLayer } from "@/ui/pages/authentication/sign_in_test_kit";
-import { countryCodesFor, LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } from "@/ui/pages/phone/list_country_codes_pages";
+import {
+  countryCodesFor,
+  LIST_COUNTRY_CODES_PAGE,
+  ListCountryCodesPages,
+} from "@/ui/pages/phone/list_country_codes_pages";
 
 afterEach(() => {
   cleanup();

@@ -85,7 +85,11 @@ export function ListCountryCodesPages() {
           />
           <div role="list" data-testid="country-list">
             {countryCodes.map((country, index) => (
-              <CountryTile key={`${country.code}${country.dialCode}${index}`} country={country} onTap={() => choose(country)} />
+              <CountryTile
+                key={`${country.code}${country.dialCode}${index}`}
+                country={country}
+                onTap={() => choose(country)}
+              />
             ))}
           </div>
         </div>
@@ -104,11 +108,27 @@ export function CountryTile({ country, onTap }: { country: CountryCode; onTap: (
       data-testid="country-row"
       data-code={country.code}
       onClick={onTap}
-      style={{ display: "flex", width: "100%", height: COUNTRY_ROW_HEIGHT, alignItems: "center", justifyContent: "flex-start" }}
+      style={{
+        display: "flex",
+        width: "100%",
+        height: COUNTRY_ROW_HEIGHT,
+        alignItems: "center",
+        justifyContent: "flex-start",
+      }}
     >
       <FlagImage asset={country.flagAsset} height={20} radius={5} />
       <span style={{ width: 10, flexShrink: 0 }} />
-      <span style={{ ...text, flex: 1, minWidth: 0, textAlign: "start", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <span
+        style={{
+          ...text,
+          flex: 1,
+          minWidth: 0,
+          textAlign: "start",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
         {country.name}
       </span>
       <span style={text}>{country.dialCode}</span>

@@ -70,7 +70,16 @@ export function FavoritesPlacesPage() {
             style={{ borderRadius: "50%", backgroundColor: "rgba(255, 255, 255, 0.18)", padding: 15 }}
           >
             {loading ? (
-              <span style={{ display: "flex", width: 30, height: 30, alignItems: "center", justifyContent: "center", overflow: "hidden" }}>
+              <span
+                style={{
+                  display: "flex",
+                  width: 30,
+                  height: 30,
+                  alignItems: "center",
+                  justifyContent: "center",
+                  overflow: "hidden",
+                }}
+              >
                 <span style={{ transform: "scale(0.3)", width: 100, flexShrink: 0 }}>
                   <CustomLoader brandColor={false} />
                 </span>
@@ -209,9 +218,10 @@ function NameSheet({ controller }: { controller: NameController }) {
           }
         }}
         sx={{
-          "& .MuiInput-underline:before, & .MuiInput-underline:after, & .MuiInput-underline:hover:not(.Mui-disabled):before": {
-            borderBottomColor: underline,
-          },
+          "& .MuiInput-underline:before, & .MuiInput-underline:after, & .MuiInput-underline:hover:not(.Mui-disabled):before":
+            {
+              borderBottomColor: underline,
+            },
           "& input": { padding: "10px 0" },
         }}
         slotProps={{ htmlInput: { "data-testid": "place-name-field", enterKeyHint: "done" } }}

@@ -107,7 +107,8 @@ describe("saved places", () => {
 
   it("asks before deleting: no keeps the place, yes deletes it, and a refusal shows the error", async () => {
     await openFavorites();
-    const row = () => screen.getAllByTestId("place-row").find((r) => within(r).getByTestId("place-title").textContent === "Munkahely")!;
+    const row = () =>
+      screen.getAllByTestId("place-row").find((r) => within(r).getByTestId("place-title").textContent === "Munkahely")!;
     fireEvent.click(within(row()).getByTestId("place-delete"));
     const question = await screen.findByTestId("delete-place-question");
     expect(question.textContent).toBe("[informations:info14] Munkahely.\n[modals:are_you_sure]");
@@ -117,7 +118,11 @@ describe("saved places", () => {
     await waitFor(() => expect(screen.queryByTestId("delete-place-dialog")).toBeNull());
     expect(await requestLog(sim.origin, "/api/user/saved-places/delete")).toHaveLength(0);
 
-    await injectFault(sim.origin, { path: "/api/user/saved-places/delete", status: 404, body: { message: "place_not_found", status: 404 } });
+    await injectFault(sim.origin, {
+      path: "/api/user/saved-places/delete",
+      status: 404,
+      body: { message: "place_not_found", status: 404 },
+    });
     fireEvent.click(within(row()).getByTestId("place-delete"));
     fireEvent.click(await screen.findByTestId("delete-yes"));
     expect((await screen.findByTestId("dialog-message")).textContent).toBe("[place_not_found]");

@@ -218,7 +218,11 @@ export function SelectAddresPage({ isHome, onChosen, onSaved }: SelectAddresPage
             ) : null}
           </form>
           <div style={{ position: "absolute", left: 25, right: 25, bottom: 25 }}>
-            <CustomButton centerChild onTap={() => fireAndForget("map picker", selectOnMap())} data-testid="select-on-map">
+            <CustomButton
+              centerChild
+              onTap={() => fireAndForget("map picker", selectOnMap())}
+              data-testid="select-on-map"
+            >
               <AssetIcon asset={CustomIcons.kPin} height={18} />
               <span style={{ width: 15 }} />
               <span style={{ fontWeight: 700 }}>{t("buttons:select_on_map")}</span>

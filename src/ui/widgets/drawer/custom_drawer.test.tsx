@@ -26,7 +26,10 @@ function openDrawer(options: { balanceAllowed: boolean; balance?: number | null;
   return renderApp(() => <CustomDrawer />, { holders });
 }
 
-const entries = () => [...screen.getByTestId("custom-drawer").querySelectorAll("[data-testid^='drawer-']")].map((e) => e.getAttribute("data-testid"));
+const entries = () =>
+  [...screen.getByTestId("custom-drawer").querySelectorAll("[data-testid^='drawer-']")].map((e) =>
+    e.getAttribute("data-testid"),
+  );
 
 describe("side menu", () => {
   it("shows every entry and the balance, 0 as the digit", () => {
@@ -49,8 +52,16 @@ describe("side menu", () => {
   });
 
   it.each([
-    ["a running order hides profile and payment", { balanceAllowed: true, order: true }, ["drawer-balance-entry", "drawer-promotions"]],
-    ["no balance allowed hides the balance line and entry", { balanceAllowed: false }, ["drawer-profile", "drawer-pay", "drawer-promotions"]],
+    [
+      "a running order hides profile and payment",
+      { balanceAllowed: true, order: true },
+      ["drawer-balance-entry", "drawer-promotions"],
+    ],
+    [
+      "no balance allowed hides the balance line and entry",
+      { balanceAllowed: false },
+      ["drawer-profile", "drawer-pay", "drawer-promotions"],
+    ],
   ])("%s", (_name, options, firstEntries) => {
     openDrawer(options);
     const shown = entries().filter((e) => e !== "drawer-name" && e !== "drawer-balance");

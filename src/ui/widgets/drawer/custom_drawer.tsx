@@ -92,15 +92,28 @@ export function CustomDrawer() {
         {user?.firstName ?? ""}
       </span>
       {balanceAllowed && typeof balance === "number" ? (
-        <span data-testid="drawer-balance" style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 15, fontWeight: 400 }}>
+        <span
+          data-testid="drawer-balance"
+          style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 15, fontWeight: 400 }}
+        >
           {`${t("informations:balance")}: ${Math.trunc(balance)} VX`}
         </span>
       ) : null}
       {!hasOrder
-        ? buildTile("drawer-profile", { asset: CustomIcons.kPerson }, t("informations:profile"), open(new EditProfilePageRoute()))
+        ? buildTile(
+            "drawer-profile",
+            { asset: CustomIcons.kPerson },
+            t("informations:profile"),
+            open(new EditProfilePageRoute()),
+          )
         : null}
       {!hasOrder
-        ? buildTile("drawer-pay", { asset: CustomIcons.kCard }, t("buttons:pay"), open(new PaymentTypeSelectPageRoute()))
+        ? buildTile(
+            "drawer-pay",
+            { asset: CustomIcons.kCard },
+            t("buttons:pay"),
+            open(new PaymentTypeSelectPageRoute()),
+          )
         : null}
       {balanceAllowed
         ? buildTile(
@@ -110,10 +123,27 @@ export function CustomDrawer() {
             open(new SelectBalancePageRoute()),
           )
         : null}
-      {buildTile("drawer-promotions", { asset: CustomIcons.kPromotion }, t("informations:promotions"), open(new PromotionCodesPageRoute()))}
-      {buildTile("drawer-invite", { asset: CustomIcons.kAddFriend }, t("informations:info16"), open(new InviteFriendPageRoute()))}
-      {buildTile("drawer-history", { asset: CustomIcons.kHistory }, t("informations:ride_history"), open(new RideHistoryPageRoute()))}
-      {buildTile("drawer-help", { asset: CustomIcons.kInfo }, t("informations:can_we_help"), () => openUrl(settings.faqBase))}
+      {buildTile(
+        "drawer-promotions",
+        { asset: CustomIcons.kPromotion },
+        t("informations:promotions"),
+        open(new PromotionCodesPageRoute()),
+      )}
+      {buildTile(
+        "drawer-invite",
+        { asset: CustomIcons.kAddFriend },
+        t("informations:info16"),
+        open(new InviteFriendPageRoute()),
+      )}
+      {buildTile(
+        "drawer-history",
+        { asset: CustomIcons.kHistory },
+        t("informations:ride_history"),
+        open(new RideHistoryPageRoute()),
+      )}
+      {buildTile("drawer-help", { asset: CustomIcons.kInfo }, t("informations:can_we_help"), () =>
+        openUrl(settings.faqBase),
+      )}
     </div>
   );
 }

@@ -6,7 +6,14 @@
  * padding is applied to bounds fits only.
  */
 import { LatLng } from "@/models/map/lat_lng";
-import type { CameraListener, CameraUpdate, MapMarker, MapPolyline, MapView, MapViewOptions } from "@/ui/widgets/map/map_view";
+import type {
+  CameraListener,
+  CameraUpdate,
+  MapMarker,
+  MapPolyline,
+  MapView,
+  MapViewOptions,
+} from "@/ui/widgets/map/map_view";
 
 // The few parts of the Maps JS API this file touches; the API has no typings installed here.
 type GoogleMaps = any;
@@ -77,7 +84,13 @@ class GoogleMapView implements MapView {
       } else {
         this.markers.set(
           m.id,
-          new this.maps.Marker({ map: this.map, position: toGoogle(m.position), icon, zIndex: m.zIndex ?? 0, clickable: false }),
+          new this.maps.Marker({
+            map: this.map,
+            position: toGoogle(m.position),
+            icon,
+            zIndex: m.zIndex ?? 0,
+            clickable: false,
+          }),
         );
       }
     }
@@ -179,7 +192,11 @@ class GoogleMapView implements MapView {
   }
 }
 
-export async function createGoogleMapView(container: HTMLElement, options: MapViewOptions, key: string): Promise<MapView> {
+export async function createGoogleMapView(
+  container: HTMLElement,
+  options: MapViewOptions,
+  key: string,
+): Promise<MapView> {
   const maps = await loadGoogleMaps(key);
   const cam = options.initialCamera;
   const map = new maps.Map(container, {

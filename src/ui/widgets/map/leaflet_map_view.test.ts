@@ -23,7 +23,11 @@ async function makeView(tiles = "") {
   container.style.width = "400px";
   container.style.height = "400px";
   document.body.appendChild(container);
-  return createLeafletMapView(container, { initialCamera: { target: new LatLng(47.5, 19.04), zoom: 18 }, style: MapHelper.defaultStyle }, tiles);
+  return createLeafletMapView(
+    container,
+    { initialCamera: { target: new LatLng(47.5, 19.04), zoom: 18 }, style: MapHelper.defaultStyle },
+    tiles,
+  );
 }
 
 const markers = () =>
@@ -69,7 +73,9 @@ describe("the Leaflet map view", () => {
     const view = await makeView();
     expect(container.dataset.ground).toBe("#faf9ff");
     expect(container.querySelector(".leaflet-tile-pane img")).toBeNull();
-    view.setPolylines([{ id: "route_calc", points: [new LatLng(47.5, 19.04), new LatLng(47.51, 19.05)], color: "#7A3DF1", width: 3 }]);
+    view.setPolylines([
+      { id: "route_calc", points: [new LatLng(47.5, 19.04), new LatLng(47.51, 19.05)], color: "#7A3DF1", width: 3 },
+    ]);
     expect(container.dataset.polylines).toBe("route_calc");
     view.setPolylines([]);
     expect(container.dataset.polylines).toBe("");

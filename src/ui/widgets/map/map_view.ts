@@ -129,5 +129,7 @@ export function groundColorOf(styleJson: string | undefined): string | undefined
     }
     return found;
   };
-  return colorOf("landscape", ["all", "geometry", "geometry.fill"]) ?? colorOf("all", ["all", "geometry", "geometry.fill"]);
+  return (
+    colorOf("landscape", ["all", "geometry", "geometry.fill"]) ?? colorOf("all", ["all", "geometry", "geometry.fill"])
+  );
 }

@@ -228,7 +228,10 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
             <div style={{ height: 15 }} />
           )}
           {!places || places.length === 0 ? (
-            <div data-testid="address-placeholder" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            <div
+              data-testid="address-placeholder"
+              style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+            >
               <div style={{ height: 50 }} />
               <ListRounded style={{ fontSize: 40, color: "rgba(255, 255, 255, 0.54)" }} />
             </div>
@@ -317,7 +320,9 @@ function AddressField({
   };
   return (
     <label data-testid={`${testId}-field`} style={box}>
-      <span style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}>{label}</span>
+      <span style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}>
+        {label}
+      </span>
       <input
         ref={inputRef}
         data-testid={testId}
@@ -353,13 +358,29 @@ function AddressField({
   );
 }
 
-function TabButton({ testId, text, chosen, onTap }: { testId: string; text: string; chosen: boolean; onTap: () => void }) {
+function TabButton({
+  testId,
+  text,
+  chosen,
+  onTap,
+}: {
+  testId: string;
+  text: string;
+  chosen: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
       aria-pressed={chosen}
       onClick={() => onTap()}
-      style={{ color: chosen ? WHITE : "rgba(255, 255, 255, 0.3)", fontFamily, fontSize: 16, fontWeight: 700, padding: "6px 0" }}
+      style={{
+        color: chosen ? WHITE : "rgba(255, 255, 255, 0.3)",
+        fontFamily,
+        fontSize: 16,
+        fontWeight: 700,
+        padding: "6px 0",
+      }}
     >
       {text}
     </ButtonBase>
@@ -381,11 +402,20 @@ function PlaceRow({
     <ButtonBase
       data-testid="address-row"
       onClick={() => onTap()}
-      style={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "center", padding: "12px 0", fontFamily }}
+      style={{
+        display: "flex",
+        width: "100%",
+        justifyContent: "flex-start",
+        alignItems: "center",
+        padding: "12px 0",
+        fontFamily,
+      }}
     >
       <AssetIcon asset={icon} width={iconWidth} height={iconWidth} tint={WHITE} />
       <span style={{ width: 15, flexShrink: 0 }} />
-      <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start", minWidth: 0 }}>
+      <span
+        style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start", minWidth: 0 }}
+      >
         <span data-testid="address-row-street" style={{ fontSize: 16, color: WHITE }}>
           {place.street ?? ""}
         </span>
@@ -399,7 +429,17 @@ function PlaceRow({
   );
 }
 
-function TitleBar({ top, title, onClose, hidden }: { top: number; title: string; onClose: () => void; hidden: boolean }) {
+function TitleBar({
+  top,
+  title,
+  onClose,
+  hidden,
+}: {
+  top: number;
+  title: string;
+  onClose: () => void;
+  hidden: boolean;
+}) {
   return (
     <div
       data-testid="address-title-bar"
@@ -415,7 +455,9 @@ function TitleBar({ top, title, onClose, hidden }: { top: number; title: string;
         visibility: hidden ? "hidden" : "visible",
       }}
     >
-      <div style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}>
+      <div
+        style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}
+      >
         <span style={{ color: WHITE, fontSize: 16, fontWeight: 700 }}>{title}</span>
         <ButtonBase
           data-testid="address-close"

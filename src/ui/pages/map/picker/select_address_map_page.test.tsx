@@ -55,10 +55,12 @@ function holdersWithGeocoder() {
           position,
           resolve: (p) =>
             p
-              ? resolve(p.rebuild((b) => {
-                  b.lat = position.latitude;
-                  b.lng = position.longitude;
-                }))
+              ? resolve(
+                  p.rebuild((b) => {
+                    b.lat = position.latitude;
+                    b.lng = position.longitude;
+                  }),
+                )
               : reject(new Error("no_placemark")),
         }),
       ),
@@ -77,7 +79,9 @@ const placeNamed = (street: string) =>
 
 function openPicker(isPlace: boolean, holders: AppStateHolders, map: FakeMap, dark = false) {
   const factory = fakeMapFactory(map);
-  registerPage("SelectAddressMapPageRoute", (props: SelectAddressMapPageProps) => <SelectAddressMapPage {...props} mapViewFactory={factory} />);
+  registerPage("SelectAddressMapPageRoute", (props: SelectAddressMapPageProps) => (
+    <SelectAddressMapPage {...props} mapViewFactory={factory} />
+  ));
   const view = renderApp(() => <div />, { holders, dark });
   let result: PlaceResultModel | undefined | "open" = "open";
   act(() => {

@@ -234,7 +234,9 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
               onTap={confirm}
               data-testid="picker-confirm"
             >
-              <span style={{ fontSize: 15, fontWeight: 700, color: ApplicationStyle.secondColor }}>{t("buttons:confirm")}</span>
+              <span style={{ fontSize: 15, fontWeight: 700, color: ApplicationStyle.secondColor }}>
+                {t("buttons:confirm")}
+              </span>
             </CustomButton>
           </div>
         </CustomWaveBody>

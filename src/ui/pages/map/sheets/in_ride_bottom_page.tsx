@@ -89,7 +89,10 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
           <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
             <div style={{ display: "flex", alignItems: "center" }}>
               <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
-                <span data-testid="in-ride-driver" style={{ fontSize: 16, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}>
+                <span
+                  data-testid="in-ride-driver"
+                  style={{ fontSize: 16, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}
+                >
                   {driver?.name ?? ""}
                 </span>
                 <SizedBox width={7} />
@@ -139,7 +142,13 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
           <SizedBox width={15} />
           <span
             data-testid="in-ride-destination"
-            style={{ fontSize: 16, fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            style={{
+              fontSize: 16,
+              fontWeight: 600,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
           >
             {order.toAddress?.address ?? ""}
           </span>

@@ -120,7 +120,16 @@ function CustomTipContent({ box }: { box: { text: string } }) {
             box.text = digits;
             setText(digits);
           }}
-          style={{ flex: 1, minWidth: 0, border: "none", outline: "none", fontSize: 16, fontFamily: "inherit", background: "transparent", color: "inherit" }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: "none",
+            outline: "none",
+            fontSize: 16,
+            fontFamily: "inherit",
+            background: "transparent",
+            color: "inherit",
+          }}
         />
         <span style={{ fontWeight: 700, maxWidth: 40 }}>Ft</span>
       </div>
@@ -250,7 +259,9 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
         <SizedBox height={100 - 100 * v} />
         <SizedBox height={15 * v} />
         {divider}
-        <div style={{ display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box", padding: "0 15px" }}>
+        <div
+          style={{ display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box", padding: "0 15px" }}
+        >
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
             <CustomCardDropDown cards={cards} />
           </div>
@@ -282,7 +293,14 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
         <div
           data-testid="rate-details"
           aria-hidden={r === 0 ? true : undefined}
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%", overflow: "hidden", flexShrink: 0 }}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            width: "100%",
+            overflow: "hidden",
+            flexShrink: 0,
+          }}
         >
           {order.driver ? <CustomPersonAvatar imageUrl={order.driver.picture} radius={30 * r} /> : null}
           {!isCash ? (
@@ -291,7 +309,14 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
               <SizedBox height={30 * r} />
               <div
                 data-testid="tip-tiles"
-                style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", columnGap: 10, rowGap: 15, padding: "0 10px" }}
+                style={{
+                  display: "flex",
+                  flexWrap: "wrap",
+                  justifyContent: "center",
+                  columnGap: 10,
+                  rowGap: 15,
+                  padding: "0 10px",
+                }}
               >
                 {tipAmounts(maxPrice).map((amount, i) => tipTile(amount, `tip-${i}`))}
                 <span style={{ opacity: customTip !== undefined ? 1 : 0, transition: "opacity 300ms ease" }}>
@@ -307,7 +332,15 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
                 {t("buttons:custom_tip")}
               </ButtonBase>
               <SizedBox height={30 * r} />
-              <span style={{ fontSize: 12 * r, fontWeight: 700, color: white(0.35), textAlign: "center", padding: "0 25px" }}>
+              <span
+                style={{
+                  fontSize: 12 * r,
+                  fontWeight: 700,
+                  color: white(0.35),
+                  textAlign: "center",
+                  padding: "0 25px",
+                }}
+              >
                 {t("informations:info10")}
               </span>
             </>
@@ -338,7 +371,12 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           <div style={{ width: "100%", boxSizing: "border-box", padding: "0 25px" }}>
             <CustomButton
               centerChild
-              decoration={{ background: "#FFFFFF", borderRadius: 100, height: 50 * r, opacity: canSend || loading ? 1 : 0.5 }}
+              decoration={{
+                background: "#FFFFFF",
+                borderRadius: 100,
+                height: 50 * r,
+                opacity: canSend || loading ? 1 : 0.5,
+              }}
               onTap={canSend ? () => void sendRideEnd() : null}
               data-testid="rate-done"
             >

@@ -13,7 +13,17 @@ export interface RemoveOrderBottomPageProps {
   onAnswer: (cancel: boolean) => void;
 }
 
-function Fold({ open, height, children, testId }: { open: boolean; height: number; children: ReactNode; testId?: string }) {
+function Fold({
+  open,
+  height,
+  children,
+  testId,
+}: {
+  open: boolean;
+  height: number;
+  children: ReactNode;
+  testId?: string;
+}) {
   return (
     <div
       data-testid={testId}
@@ -36,12 +46,18 @@ export function RemoveOrderBottomPage({ onAnswer }: RemoveOrderBottomPageProps) 
   const { t } = useLocalizations();
   const order = useOrderProvider({ watch: true });
   const cancelling = order.isCancelling;
-  const label = (key: string) => (
-    <span style={{ fontWeight: 700, color: ApplicationStyle.secondColor }}>{t(key)}</span>
-  );
+  const label = (key: string) => <span style={{ fontWeight: 700, color: ApplicationStyle.secondColor }}>{t(key)}</span>;
   return (
     <WaveSheet height={340} data-testid="remove-order-sheet">
-      <div style={{ display: "flex", flexDirection: "column", height: "100%", boxSizing: "border-box", padding: "0 20px 30px" }}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          boxSizing: "border-box",
+          padding: "0 20px 30px",
+        }}
+      >
         <SizedBox height={120} />
         <span style={{ fontSize: 18, fontWeight: 900, textAlign: "center" }}>{t("modals:want_cancel")}</span>
         <CustomDivider />

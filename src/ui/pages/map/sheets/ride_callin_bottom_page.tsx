@@ -15,7 +15,16 @@ export function RideCallinBottomPage({ onCancel }: RideCallinBottomPageProps) {
   const { height } = useMapScreen();
   return (
     <WaveSheet height={0.3 * height + 20} data-testid="ride-callin-sheet">
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", height: "100%", boxSizing: "border-box", paddingBottom: 30 }}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          height: "100%",
+          boxSizing: "border-box",
+          paddingBottom: 30,
+        }}
+      >
         <SizedBox height={120} />
         <span style={{ fontSize: 18, fontWeight: 900, textAlign: "center" }}>{t("informations:taxi_calling")}</span>
         <div style={{ flex: 1 }} />

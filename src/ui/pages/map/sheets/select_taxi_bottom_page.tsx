@@ -168,11 +168,21 @@ export function SelectTaxiBottomPage({ onTaxiSelected, offersPending = false }: 
                   data-testid="select-taxi-confirm"
                 >
                   {loading ? (
-                    <span style={{ width: 40, height: 45, overflow: "hidden", display: "inline-flex", alignItems: "center" }}>
+                    <span
+                      style={{
+                        width: 40,
+                        height: 45,
+                        overflow: "hidden",
+                        display: "inline-flex",
+                        alignItems: "center",
+                      }}
+                    >
                       <CustomLoader brandColor />
                     </span>
                   ) : null}
-                  <span style={{ fontSize: 15, fontWeight: 700, color: ApplicationStyle.secondColor }}>{t("buttons:confirm")}</span>
+                  <span style={{ fontSize: 15, fontWeight: 700, color: ApplicationStyle.secondColor }}>
+                    {t("buttons:confirm")}
+                  </span>
                 </CustomButton>
               </div>
               <SizedBox width={10} />

@@ -59,7 +59,13 @@ export function WaveSheet({
   return (
     <div
       data-testid={rest["data-testid"]}
-      style={{ display: "flex", flexDirection: "column", justifyContent: "flex-end", width: "100%", pointerEvents: "auto" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        width: "100%",
+        pointerEvents: "auto",
+      }}
     >
       <CustomWaveBody
         size={{ width, height: h }}

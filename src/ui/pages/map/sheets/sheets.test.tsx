@@ -34,7 +34,8 @@ describe("RateRideBottomPage", () => {
     renderInApp(world, () => <RateRideBottomPage onRated={onRated} />);
     return { onRated, send };
   }
-  const tiles = () => screen.queryAllByTestId("tip-tile").map((t) => `${t.textContent}${t.dataset.selected === "true" ? "*" : ""}`);
+  const tiles = () =>
+    screen.queryAllByTestId("tip-tile").map((t) => `${t.textContent}${t.dataset.selected === "true" ? "*" : ""}`);
   const star = (n: number) => fireEvent.click(screen.getByLabelText(`${n} Star${n > 1 ? "s" : ""}`));
 
   it.each([
@@ -52,7 +53,12 @@ describe("RateRideBottomPage", () => {
     expect(screen.getByTestId("rate-caption").textContent).toBe("Tap a star to rate your driver.");
     star(4);
     expect(screen.getByTestId("rate-caption").textContent).toBe("Good");
-    await waitFor(() => expect(screen.getByTestId("rate-ride-sheet").querySelector("[data-testid=wave-body]")).toHaveProperty("style.height", `${window.innerHeight}px`));
+    await waitFor(() =>
+      expect(screen.getByTestId("rate-ride-sheet").querySelector("[data-testid=wave-body]")).toHaveProperty(
+        "style.height",
+        `${window.innerHeight}px`,
+      ),
+    );
     fireEvent.click(screen.getAllByTestId("tip-tile")[1]);
     fireEvent.change(screen.getByTestId("rate-comment"), { target: { value: "Kedves sofőr" } });
     star(5);
@@ -229,10 +235,15 @@ describe("the ride-sharing question", () => {
     let fail = true;
     let settled = false;
     act(() => {
-      void showRideSharingDialog(world.router, "found", { priceWithoutRideSharing: 3200, priceWithRideSharing: 2100 }, async (accept) => {
-        answers.push(accept);
-        if (fail) throw new PlainException("wrong_status");
-      }).then(() => (settled = true));
+      void showRideSharingDialog(
+        world.router,
+        "found",
+        { priceWithoutRideSharing: 3200, priceWithRideSharing: 2100 },
+        async (accept) => {
+          answers.push(accept);
+          if (fail) throw new PlainException("wrong_status");
+        },
+      ).then(() => (settled = true));
     });
     expect((await screen.findByTestId("ride-sharing-without")).textContent).toBe("Ár útmegosztás nélül: 3200 Ft");
     expect(screen.getByTestId("ride-sharing-with").textContent).toBe("Ár útmegosztással: 2100 Ft");
