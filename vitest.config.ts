@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "simulator/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // console output of passing tests is noise; a failing test keeps its own
+    silent: "passed-only",
     setupFiles: ["src/test/setup.ts"],
     testTimeout: 20000,
     hookTimeout: 20000,

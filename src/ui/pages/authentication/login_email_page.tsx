@@ -16,7 +16,8 @@ import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
-import { Gap, SIGN_IN_APP_BAR_HEIGHT, SignInAppBar, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { Gap, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { compose, emailFormat, required } from "@/ui/pages/authentication/validators";
 
 interface EmailForm {
@@ -45,9 +46,9 @@ export function LoginEmailPage() {
 
   return (
     <CustomNormalScaffold
-      appBarHeight={SIGN_IN_APP_BAR_HEIGHT}
+      appBarHeight={PAGE_APP_BAR_HEIGHT}
       avoidKeyboard={false}
-      appBar={<SignInAppBar title={t("informations:profile_datas")} />}
+      appBar={<PageAppBar title={t("informations:profile_datas")} />}
       body={
         <form
           noValidate

@@ -19,7 +19,8 @@ import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { CodeEntry } from "@/ui/pages/authentication/code_entry";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
-import { Gap, SIGN_IN_APP_BAR_HEIGHT, SignInAppBar } from "@/ui/pages/authentication/sign_in_layout";
+import { Gap } from "@/ui/pages/authentication/sign_in_layout";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useSnackBar } from "@/ui/pages/authentication/sign_in_snack_bar";
 import { CODE_LENGTH } from "@/ui/pages/authentication/code_entry";
 import { minLength } from "@/ui/pages/authentication/validators";
@@ -130,9 +131,9 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
 
   return (
     <CustomNormalScaffold
-      appBarHeight={SIGN_IN_APP_BAR_HEIGHT}
+      appBarHeight={PAGE_APP_BAR_HEIGHT}
       avoidKeyboard={false}
-      appBar={<SignInAppBar title={t("informations:phone_validation")} />}
+      appBar={<PageAppBar title={t("informations:phone_validation")} />}
       body={
         <div
           style={{

@@ -20,7 +20,8 @@ import { CustomSeparator } from "@/ui/widgets/custom_separator";
 import { EdgeInsets } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider, useDarkModeProvider } from "@/providers/app_state_holders";
-import { Gap, SIGN_IN_APP_BAR_HEIGHT, SignInAppBar } from "@/ui/pages/authentication/sign_in_layout";
+import { Gap } from "@/ui/pages/authentication/sign_in_layout";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 
 const FACEBOOK_BLUE = argb(0xff1876f2);
 const SOCIAL_PADDING = EdgeInsets.symmetric({ horizontal: 20, vertical: 12 });
@@ -68,9 +69,9 @@ export function SelectLoginTypePage() {
 
   return (
     <CustomNormalScaffold
-      appBarHeight={SIGN_IN_APP_BAR_HEIGHT}
+      appBarHeight={PAGE_APP_BAR_HEIGHT}
       avoidKeyboard={false}
-      appBar={<SignInAppBar title={t("informations:profile_datas")} />}
+      appBar={<PageAppBar title={t("informations:profile_datas")} />}
       body={
         <div
           style={{

@@ -25,7 +25,7 @@ import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/service
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
-import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 const BRAND = ApplicationStyle.secondColor;
 

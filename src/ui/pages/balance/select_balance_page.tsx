@@ -35,7 +35,7 @@ import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
-import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 const BRAND = ApplicationStyle.secondColor;
 

@@ -26,7 +26,7 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { required } from "@/ui/pages/authentication/validators";
-import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 interface SendMoneyForm {
   to: string;

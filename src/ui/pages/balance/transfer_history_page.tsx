@@ -15,7 +15,7 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { EmptyListWidget } from "@/ui/widgets/empty_list_widget";
 import { CustomDivider } from "@/ui/widgets/layout";
-import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 /** A calendar day as some time base reads it. */
 export interface CalendarDay {

@@ -20,7 +20,7 @@ import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { required } from "@/ui/pages/authentication/validators";
-import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import {
   cardNumberOf,
   maskCardNumber,

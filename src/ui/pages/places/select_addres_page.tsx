@@ -26,7 +26,7 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { keyboardVisibility } from "@/ui/widgets/keyboard_visibility";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
-import { PageAppBar } from "@/ui/pages/balance/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 /** The plain page's name on the navigator's stack. */
 export const SELECT_ADDRES_PAGE = "SelectAddresPage";

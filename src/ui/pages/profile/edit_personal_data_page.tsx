@@ -11,7 +11,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { useAppRouter } from "@/resources/routes";
 import { fontFamily } from "@/resources/style/fonts";
 import { required } from "@/ui/pages/authentication/validators";
-import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/pages/profile/page_app_bar";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { BareTextField, LabelledRow, useReadOnlyColor } from "@/ui/pages/profile/profile_form";
 import { FlagImage } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";

@@ -5,7 +5,7 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
-import { PageAppBar } from "@/ui/pages/profile/page_app_bar";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";

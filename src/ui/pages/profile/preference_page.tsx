@@ -2,7 +2,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { fontFamily } from "@/resources/style/fonts";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
-import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/pages/profile/page_app_bar";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";

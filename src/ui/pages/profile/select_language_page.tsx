@@ -11,7 +11,7 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { fontFamily } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
-import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/pages/profile/page_app_bar";
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 
