@@ -4,6 +4,7 @@ import { createServer, type ViteDevServer } from "vite";
 import { chromium, type Browser } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { CHROMIUM_ARGS } from "./harness";
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -22,14 +23,7 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
 });
 

@@ -1,10 +1,21 @@
 // Starts the simulator (serving the built app) and a headless Chromium for one test file.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { expect } from "vitest";
 import { startSimulator } from "../simulator/index";
 
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
+
+/** Headless Chromium without the background work that slows or disturbs the tests. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 export interface AppHarness {
   origin: string;
@@ -19,6 +30,14 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+/** The app's language file as its keys and texts, for assertions. */
+export function languageTexts(code: "hu" | "en"): Record<string, string> {
+  return JSON.parse(readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8")) as Record<
+    string,
+    string
+  >;
+}
+
 /** Pages of the running harnesses, for screenshots of a failed test. */
 export const openPages = new Set<Page>();
 
@@ -29,14 +48,7 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   const makeContext = (locale?: string) =>
     browser.newContext({
@@ -87,4 +99,69 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
       await sim.stop();
     },
   };
+}
+
+/** A session token the simulator issues for the user. */
+export async function tokenOf(app: AppHarness, userHash: string): Promise<string> {
+  return (await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash })).token;
+}
+
+/** Accepts the current legal documents for the user, so the home page opens no legal page over the pages under test. */
+export async function acceptLegalDocuments(app: AppHarness, token: string): Promise<void> {
+  const accepted = await fetch(`${app.origin}/api/user/accept-legal`, {
+    method: "POST",
+    headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ legal_ids: "terms-2024,privacy-2024" }).toString(),
+  });
+  if (!accepted.ok) throw new Error(`accept-legal answered ${accepted.status}`);
+}
+
+/** Opens the app and stores the session values as the app stores them on the web (the next load is signed in). */
+export async function storeSession(page: Page, token: string, userHash: string): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(
+    ([t, h]) => {
+      localStorage.setItem("CapacitorStorage.velmo_token_key", t);
+      localStorage.setItem("CapacitorStorage.velmo_user_hash", h);
+    },
+    [token, userHash],
+  );
+}
+
+/**
+ * The harness's page signed in as the user, legal documents accepted, reloaded.
+ * With `debugRouter`, it waits until the simulator build's route opener is there.
+ */
+export async function signIn(
+  app: AppHarness,
+  userHash: string,
+  options: { debugRouter?: boolean } = {},
+): Promise<Page> {
+  const token = await tokenOf(app, userHash);
+  await acceptLegalDocuments(app, token);
+  const page = app.page;
+  await storeSession(page, token, userHash);
+  await page.reload();
+  if (options.debugRouter) {
+    await page.waitForFunction(
+      () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
+      undefined,
+      { timeout: 15000 },
+    );
+  }
+  return page;
+}
+
+/** The top layer of the router's stack: what the user sees and can touch. */
+export function topLayer(page: Page): Locator {
+  return page.locator(".app-router > .app-route").last();
+}
+
+/** Opens a route as the drawer would (simulator builds expose the router's push for tests). */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n),
+    name,
+  );
+  await expect.poll(() => topLayer(page).getAttribute("data-route"), { timeout: 10000 }).toBe(name);
 }

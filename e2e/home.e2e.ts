@@ -4,7 +4,7 @@
 // running order, whose answer comes on the chat topic.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, type AppHarness } from "./harness";
+import { startApp, storeSession, tokenOf, topLayer, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 const USER = SEED_USER_HASHES.main;
@@ -17,23 +17,14 @@ beforeAll(async () => {
   app = await startApp();
   // rides move only when this test says so
   await app.control("POST", "/__sim/live", { auto: false });
-  token = (await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash: USER })).token;
+  token = await tokenOf(app, USER);
   page = app.page;
-  await page.goto("/");
-  await page.evaluate(
-    ([t, h]) => {
-      localStorage.setItem("CapacitorStorage.velmo_token_key", t);
-      localStorage.setItem("CapacitorStorage.velmo_user_hash", h);
-    },
-    [token, USER],
-  );
+  await storeSession(page, token, USER);
 });
 afterAll(async () => app?.close());
 
 /** The top layer of the router's stack: what the user sees and can touch. */
-function top(): Locator {
-  return page.locator(".app-router > .app-route").last();
-}
+const top = (): Locator => topLayer(page);
 
 const mapPage = () => page.getByTestId("map-page");
 

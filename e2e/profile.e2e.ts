@@ -2,16 +2,13 @@
 // the first name and the picture, switches to the dark appearance and to
 // English, activates a promotion code, opens the ride history and a ride, and
 // logs out to the sign-in page.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, type AppHarness } from "./harness";
+import { languageTexts, openRoute as openRouteOf, signIn, startApp, topLayer, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
-const lang = (code: string) =>
-  JSON.parse(readFileSync(new URL(`../public/lang/${code}.json`, import.meta.url), "utf8")) as Record<string, string>;
-const hu = lang("hu");
-const en = lang("en");
+const hu = languageTexts("hu");
+const en = languageTexts("en");
 
 // the smallest valid PNG
 const PNG = Buffer.from(
@@ -32,44 +29,13 @@ let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
-  const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash: SEED_USER_HASHES.main });
-  // the legal documents are accepted already, so the home page pushes nothing over the pages under test
-  await fetch(`${app.origin}/api/user/accept-legal`, {
-    method: "POST",
-    headers: { QuorrelToken: token },
-    body: new URLSearchParams({ legal_ids: "terms-2024,privacy-2024" }),
-  });
-  page = app.page;
-  await page.goto("/");
-  await page.evaluate(
-    ([t, h]) => {
-      localStorage.setItem("CapacitorStorage.velmo_token_key", t);
-      localStorage.setItem("CapacitorStorage.velmo_user_hash", h);
-    },
-    [token, SEED_USER_HASHES.main],
-  );
-  await page.reload();
-  await page.waitForFunction(
-    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-    undefined,
-    { timeout: 15000 },
-  );
+  page = await signIn(app, SEED_USER_HASHES.main, { debugRouter: true });
 });
 afterAll(async () => app?.close());
 
-/** Opens a route as the drawer would (simulator builds expose the router's push for tests). */
-async function openRoute(name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n),
-    name,
-  );
-  await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe(name);
-}
-
 /** The top layer of the router's stack: what the user sees and can touch. */
-function top(): Locator {
-  return page.locator(".app-router > .app-route").last();
-}
+const top = (): Locator => topLayer(page);
+const openRoute = (name: string) => openRouteOf(page, name);
 
 const inTop = (testId: string) => top().getByTestId(testId);
 

@@ -4,7 +4,7 @@
 // The ride is driven step by step through the simulator's control API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, type AppHarness } from "./harness";
+import { signIn, startApp, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 let app: AppHarness;
@@ -23,31 +23,9 @@ beforeAll(async () => {
   });
   // rides move only when this test says so
   await app.control("POST", "/__sim/live", { auto: false });
-  page = await signIn(SEED_USER_HASHES.main);
+  page = await signIn(app, SEED_USER_HASHES.main);
 });
 afterAll(async () => app?.close());
-
-async function signIn(userHash: string): Promise<Page> {
-  const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash });
-  // documents accepted before, so no legal page opens over the map
-  const accepted = await fetch(`${app.origin}/api/user/accept-legal`, {
-    method: "POST",
-    headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ legal_ids: "terms-2024,privacy-2024" }).toString(),
-  });
-  if (!accepted.ok) throw new Error(`accept-legal answered ${accepted.status}`);
-  const p = app.page;
-  await p.goto("/");
-  await p.evaluate(
-    ([t, h]) => {
-      localStorage.setItem("CapacitorStorage.velmo_token_key", t);
-      localStorage.setItem("CapacitorStorage.velmo_user_hash", h);
-    },
-    [token, userHash],
-  );
-  await p.reload();
-  return p;
-}
 
 const mapPage = (): Locator => page.getByTestId("map-page");
 const bottom = () => mapPage().getAttribute("data-bottom");

@@ -1,13 +1,11 @@
 // Signing in, in Chromium against the simulator: phone number, SMS code, the
 // sign-in choice and the e-mail completion, the country list and the language.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startApp, type AppHarness } from "./harness";
+import { languageTexts, startApp, type AppHarness } from "./harness";
 
-const hu = JSON.parse(readFileSync(join(process.cwd(), "public/lang/hu.json"), "utf8")) as Record<string, string>;
-const en = JSON.parse(readFileSync(join(process.cwd(), "public/lang/en.json"), "utf8")) as Record<string, string>;
+const hu = languageTexts("hu");
+const en = languageTexts("en");
 
 const KNOWN = { national: "301234567", full: "+36301234567", hash: "a1f0c0de0000000000000000000000a1" };
 

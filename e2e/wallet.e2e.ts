@@ -1,73 +1,33 @@
 // The wallet and the payment cards in Chromium against the simulator: a transfer
 // to another user's receive code that shows in the history, a card added through
 // the card API (its number never reaching any log), and a declined card.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, type AppHarness } from "./harness";
+import {
+  languageTexts,
+  openRoute as openRouteOf,
+  signIn,
+  startApp,
+  tokenOf,
+  topLayer,
+  type AppHarness,
+} from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
-const hu = JSON.parse(readFileSync(new URL("../public/lang/hu.json", import.meta.url), "utf8")) as Record<
-  string,
-  string
->;
+const hu = languageTexts("hu");
 
 let app: AppHarness;
 let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
-  page = await signIn(SEED_USER_HASHES.main);
+  page = await signIn(app, SEED_USER_HASHES.main, { debugRouter: true });
 });
 afterAll(async () => app?.close());
 
-async function tokenOf(userHash: string): Promise<string> {
-  return (await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash })).token;
-}
-
-/** A page of the app signed in as the user (session values stored as the app stores them on the web). */
-async function signIn(userHash: string): Promise<Page> {
-  const token = await tokenOf(userHash);
-  // documents accepted before, so the home page opens no legal page over the wallet
-  const accepted = await fetch(`${app.origin}/api/user/accept-legal`, {
-    method: "POST",
-    headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ legal_ids: "terms-2024,privacy-2024" }).toString(),
-  });
-  if (!accepted.ok) throw new Error(`accept-legal answered ${accepted.status}`);
-  const p = app.page;
-  await p.goto("/");
-  await p.evaluate(
-    ([t, h]) => {
-      localStorage.setItem("CapacitorStorage.velmo_token_key", t);
-      localStorage.setItem("CapacitorStorage.velmo_user_hash", h);
-    },
-    [token, userHash],
-  );
-  await p.reload();
-  await p.waitForFunction(
-    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-    undefined,
-    {
-      timeout: 15000,
-    },
-  );
-  return p;
-}
-
-/** Opens a route as the drawer would (simulator builds expose the router's push for tests). */
-async function openRoute(name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n),
-    name,
-  );
-  await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe(name);
-}
-
 /** The top layer of the router's stack: what the user sees and can touch. */
-function top(): Locator {
-  return page.locator(".app-router > .app-route").last();
-}
+const top = (): Locator => topLayer(page);
+const openRoute = (name: string) => openRouteOf(page, name);
 
 function inTop(testId: string): Locator {
   return top().getByTestId(testId);
@@ -76,7 +36,7 @@ function inTop(testId: string): Locator {
 describe("wallet and cards in the browser", () => {
   it("sends balance to another user's receive code and finds the transfer in the history", async () => {
     // the receiver asks for a code on their own phone
-    const receiver = await tokenOf(SEED_USER_HASHES.friend);
+    const receiver = await tokenOf(app, SEED_USER_HASHES.friend);
     const answer = await fetch(`${app.origin}/api/user/balance/request`, {
       method: "POST",
       headers: { QuorrelToken: receiver },

@@ -1,15 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-// The phone's secure store, standing in for the Keychain / Keystore plugin.
-const keychain = new Map<string, string>();
-vi.mock("@aparajita/capacitor-secure-storage", () => ({
-  SecureStorage: {
-    getItem: vi.fn(async (key: string) => (keychain.has(key) ? keychain.get(key) : null)),
-    setItem: vi.fn(async (key: string, value: string) => void keychain.set(key, value)),
-    removeItem: vi.fn(async (key: string) => void keychain.delete(key)),
-  },
-}));
+vi.mock("@aparajita/capacitor-secure-storage", () => import("@/test/fake_keychain"));
 
+import { keychain } from "@/test/fake_keychain";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { nativeSecureStore, setSecureStorage } from "@/platform/secure_storage";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";

@@ -41,11 +41,12 @@ export function FormTextField<T extends FieldValues>({
       name={name}
       control={control}
       rules={validate ? { validate } : undefined}
-      render={({ field, fieldState }) => (
+      // the form's ref goes to the input itself, so a failed submit can focus it
+      render={({ field: { ref, ...field }, fieldState }) => (
         <TextField
           {...field}
           inputRef={(el: HTMLInputElement | null) => {
-            field.ref(el);
+            ref(el);
             if (inputElement) inputElement.current = el;
           }}
           fullWidth

@@ -3,22 +3,19 @@
  * no page leads here at present. On success the confirmation takes its place.
  */
 import { useState } from "react";
-import { Controller, useForm } from "react-hook-form";
-import AppBar from "@mui/material/AppBar";
-import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
+import { useForm } from "react-hook-form";
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { ForgotPasswordResponseRoute, useAppRouter } from "@/resources/routes";
 import { Pictograms } from "@/resources/style/custom_icons";
-import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
-import { Gap, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { Gap, PictogramHeader, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { FormTextField } from "@/ui/widgets/form_text_field";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 import { compose, emailFormat, required } from "@/ui/pages/authentication/validators";
 
 interface ForgotPasswordForm {
@@ -48,62 +45,30 @@ export function ForgotPasswordPage() {
       scrollable
       onScroll={setExpansion}
       header={
-        <div
-          style={{
-            height: "100%",
-            display: "flex",
-            flexDirection: "column",
-            paddingTop: "env(safe-area-inset-top, 0px)",
-            boxSizing: "border-box",
-          }}
-        >
-          <div style={{ flex: 1 }} />
-          <div style={{ display: "flex", justifyContent: "center" }}>
-            <img
-              src={Pictograms.kForgotPassword.src}
-              alt=""
-              aria-hidden
-              data-testid="forgot-password-pictogram"
-              style={{ width: 95 * expansion, opacity: expansion, height: "auto" }}
-            />
-          </div>
-          <div style={{ height: 10, flexShrink: 0 }} />
-          <AppBar>
-            <Toolbar>
-              <CustomBackButton />
-              <Typography component="h1" data-testid="page-title">
-                {t("buttons:forgot_password")}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        </div>
+        <PictogramHeader
+          src={Pictograms.kForgotPassword.src}
+          testId="forgot-password-pictogram"
+          width={95 * expansion}
+          opacity={expansion}
+          gapHeight={10}
+          title={t("buttons:forgot_password")}
+        />
       }
       body={
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void forgotPassword();
-          }}
+        <SubmitForm
+          onSubmit={() => void forgotPassword()}
           style={{ padding: 20, paddingTop: 300 + 20, display: "flex", flexDirection: "column" }}
         >
-          <Controller
+          <FormTextField
             name="email"
             control={control}
-            rules={{ validate: compose(emailFormat(t), required(t)) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={field.ref}
-                fullWidth
-                autoFocus
-                label={t("inputs:email")}
-                placeholder={EMAIL_HINT}
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { "data-testid": "email-field", inputMode: "email", autoComplete: "email" } }}
-              />
-            )}
+            validate={compose(emailFormat(t), required(t))}
+            autoFocus
+            label={t("inputs:email")}
+            placeholder={EMAIL_HINT}
+            testId="email-field"
+            inputMode="email"
+            autoComplete="email"
           />
           <Gap height={SPACER * 2} />
           <CustomButton
@@ -113,7 +78,7 @@ export function ForgotPasswordPage() {
           >
             {holder.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:get_new_password")}
           </CustomButton>
-        </form>
+        </SubmitForm>
       }
     />
   );

@@ -3,8 +3,7 @@
  * address. A returned token means signed in: back to the first route.
  */
 import { useRef } from "react";
-import { Controller, useForm } from "react-hook-form";
-import TextField from "@mui/material/TextField";
+import { useForm } from "react-hook-form";
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
@@ -18,6 +17,8 @@ import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { Gap, SPACER } from "@/ui/pages/authentication/sign_in_layout";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
+import { FormTextField } from "@/ui/widgets/form_text_field";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 import { compose, emailFormat, required } from "@/ui/pages/authentication/validators";
 
 interface EmailForm {
@@ -50,12 +51,8 @@ export function LoginEmailPage() {
       avoidKeyboard={false}
       appBar={<PageAppBar title={t("informations:profile_datas")} />}
       body={
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void signIn();
-          }}
+        <SubmitForm
+          onSubmit={() => void signIn()}
           style={{
             padding: 20,
             display: "flex",
@@ -66,51 +63,27 @@ export function LoginEmailPage() {
           }}
         >
           <Gap height={SPACER / 2} />
-          <Controller
+          <FormTextField
             name="first_name"
             control={control}
-            rules={{ validate: required(t) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={field.ref}
-                fullWidth
-                autoFocus
-                label={t("inputs:first_name")}
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter") {
-                    e.preventDefault();
-                    emailField.current?.focus();
-                  }
-                }}
-                slotProps={{
-                  htmlInput: { "data-testid": "first-name-field", enterKeyHint: "next", autoComplete: "given-name" },
-                }}
-              />
-            )}
+            validate={required(t)}
+            autoFocus
+            label={t("inputs:first_name")}
+            testId="first-name-field"
+            autoComplete="given-name"
+            next={emailField}
           />
           <span style={NOTE_STYLE}>{t("informations:input_first_name")}</span>
           <Gap height={SPACER * 2} />
-          <Controller
+          <FormTextField
             name="email"
             control={control}
-            rules={{ validate: compose(emailFormat(t), required(t)) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={(el: HTMLInputElement | null) => {
-                  field.ref(el);
-                  emailField.current = el;
-                }}
-                fullWidth
-                label="E-mail"
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { "data-testid": "email-field", inputMode: "email", autoComplete: "email" } }}
-              />
-            )}
+            validate={compose(emailFormat(t), required(t))}
+            label="E-mail"
+            testId="email-field"
+            inputMode="email"
+            autoComplete="email"
+            inputElement={emailField}
           />
           <span style={NOTE_STYLE}>{t("informations:input_mail")}</span>
           <div style={{ flex: 1, minHeight: SPACER }} />
@@ -123,7 +96,7 @@ export function LoginEmailPage() {
           </CustomButton>
           <Gap />
           <CustomGdpr leadingText={t("terms_1_v2")} />
-        </form>
+        </SubmitForm>
       }
     />
   );

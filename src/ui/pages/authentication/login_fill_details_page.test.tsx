@@ -1,28 +1,18 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { useSimulator } from "@/test/simulator";
-import { fixedDevicePort, setDevicePort } from "@/platform/device";
-import { freshStores, injectFault, requestLog, restoreStores } from "@/repositories/repository_test_kit";
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { injectFault, requestLog } from "@/repositories/repository_test_kit";
 import { LoginFillDetailsPageRoute } from "@/resources/routes";
-import { hu, renderSignIn, topLayer, verifyNumber, type SignInView } from "@/ui/pages/authentication/sign_in_test_kit";
+import {
+  hu,
+  renderSignIn,
+  topLayer,
+  verifyNumber,
+  type SignInView,
+  useSignInPageTests,
+} from "@/ui/pages/authentication/sign_in_test_kit";
 
-const sim = useSimulator({ resetEachTest: true });
-
-beforeEach(() => {
-  freshStores();
-  setDevicePort(fixedDevicePort("android", "device-1"));
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-afterAll(() => {
-  restoreStores();
-  setDevicePort(null);
-});
+const sim = useSignInPageTests();
 
 async function openNamesPage(registered = true): Promise<SignInView> {
   const view = renderSignIn();

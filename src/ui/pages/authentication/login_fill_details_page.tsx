@@ -4,23 +4,20 @@
  * the phone step.
  */
 import { useRef, useState } from "react";
-import { Controller, useForm } from "react-hook-form";
-import AppBar from "@mui/material/AppBar";
-import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
+import { useForm } from "react-hook-form";
 import { isFailure } from "@/resources/interfaces/failure";
 import { MathfHelper } from "@/resources/helpers/mathf_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { LoginPhonePageRoute, useAppRouter } from "@/resources/routes";
 import { Pictograms } from "@/resources/style/custom_icons";
-import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
-import { Gap, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { Gap, PictogramHeader, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { FormTextField } from "@/ui/widgets/form_text_field";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 import { required } from "@/ui/pages/authentication/validators";
 
 interface NamesForm {
@@ -57,92 +54,42 @@ export function LoginFillDetailsPage() {
       scrollable
       onScroll={onScroll}
       header={
-        <div
-          style={{
-            height: "100%",
-            display: "flex",
-            flexDirection: "column",
-            paddingTop: "env(safe-area-inset-top, 0px)",
-            boxSizing: "border-box",
-          }}
-        >
-          <div style={{ flex: 1 }} />
-          <div style={{ display: "flex", justifyContent: "center" }}>
-            <img
-              src={Pictograms.kWelcome.src}
-              alt=""
-              aria-hidden
-              data-testid="fill-details-pictogram"
-              data-fade={fade}
-              style={{ width: 150 * expansion, opacity: fade, height: "auto" }}
-            />
-          </div>
-          <div style={{ height: 10 * fade, flexShrink: 0 }} />
-          <AppBar>
-            <Toolbar>
-              <CustomBackButton />
-              <Typography component="h1" data-testid="page-title">
-                {t("informations:fill_data")}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        </div>
+        <PictogramHeader
+          src={Pictograms.kWelcome.src}
+          testId="fill-details-pictogram"
+          fade={fade}
+          width={150 * expansion}
+          opacity={fade}
+          gapHeight={10 * fade}
+          title={t("informations:fill_data")}
+        />
       }
       body={
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void signInFillDetails();
-          }}
+        <SubmitForm
+          onSubmit={() => void signInFillDetails()}
           style={{ padding: 20, paddingTop: 300 + 20, display: "flex", flexDirection: "column" }}
         >
-          <Controller
+          <FormTextField
             name="lastName"
             control={control}
-            rules={{ validate: required(t) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={field.ref}
-                fullWidth
-                autoFocus
-                label={t("inputs:last_name")}
-                placeholder="Aa"
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter") {
-                    e.preventDefault();
-                    firstNameField.current?.focus();
-                  }
-                }}
-                slotProps={{
-                  htmlInput: { "data-testid": "last-name-field", enterKeyHint: "next", autoComplete: "family-name" },
-                }}
-              />
-            )}
+            validate={required(t)}
+            autoFocus
+            label={t("inputs:last_name")}
+            placeholder="Aa"
+            testId="last-name-field"
+            autoComplete="family-name"
+            next={firstNameField}
           />
           <Gap height={SPACER * 2} />
-          <Controller
+          <FormTextField
             name="firstName"
             control={control}
-            rules={{ validate: required(t) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={(el: HTMLInputElement | null) => {
-                  field.ref(el);
-                  firstNameField.current = el;
-                }}
-                fullWidth
-                label={t("inputs:first_name")}
-                placeholder="Aa"
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { "data-testid": "first-name-field", autoComplete: "given-name" } }}
-              />
-            )}
+            validate={required(t)}
+            label={t("inputs:first_name")}
+            placeholder="Aa"
+            testId="first-name-field"
+            autoComplete="given-name"
+            inputElement={firstNameField}
           />
           <Gap height={SPACER * 2} />
           <CustomButton
@@ -152,7 +99,7 @@ export function LoginFillDetailsPage() {
           >
             {holder.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:save")}
           </CustomButton>
-        </form>
+        </SubmitForm>
       }
     />
   );

@@ -25,6 +25,7 @@ import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useTopViewPadding } from "@/ui/widgets/media_query";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { SPACER } from "@/ui/pages/authentication/sign_in_layout";
@@ -133,12 +134,8 @@ export function LoginPhonePage() {
         </div>
       }
       body={
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void sendSms();
-          }}
+        <SubmitForm
+          onSubmit={() => void sendSms()}
           style={{
             padding: 20,
             paddingTop: (topViewPadding > 0 ? 280 : 250) + 20,
@@ -211,7 +208,7 @@ export function LoginPhonePage() {
           </CustomButton>
           <div style={{ height: SPACER }} />
           <CustomGdpr />
-        </form>
+        </SubmitForm>
       }
     />
   );

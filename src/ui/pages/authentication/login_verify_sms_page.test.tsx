@@ -1,41 +1,28 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { useSimulator } from "@/test/simulator";
-import { fixedDevicePort, setDevicePort } from "@/platform/device";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ManualSmsAutofill, setSmsAutofill } from "@/platform/sms_autofill";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
-import {
-  freshStores,
-  injectFault,
-  lastSmsCode,
-  partNames,
-  requestLog,
-  restoreStores,
-} from "@/repositories/repository_test_kit";
+import { injectFault, lastSmsCode, partNames, requestLog } from "@/repositories/repository_test_kit";
 import { LoginVerifySmsPageRoute } from "@/resources/routes";
-import { hu, renderSignIn, topLayer, type SignInView } from "@/ui/pages/authentication/sign_in_test_kit";
+import {
+  hu,
+  renderSignIn,
+  topLayer,
+  type SignInView,
+  useSignInPageTests,
+} from "@/ui/pages/authentication/sign_in_test_kit";
 
-const sim = useSimulator({ resetEachTest: true });
+const sim = useSignInPageTests();
 const KNOWN = { dialCode: "+36", phoneNumber: "301234567" };
 const NEW = { dialCode: "+36", phoneNumber: "705550001" };
 let autofill: ManualSmsAutofill;
 
 beforeEach(() => {
-  freshStores();
-  setDevicePort(fixedDevicePort("android", "device-1"));
   autofill = new ManualSmsAutofill();
   setSmsAutofill(autofill);
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 afterAll(() => {
-  restoreStores();
-  setDevicePort(null);
   setSmsAutofill(null);
 });
 

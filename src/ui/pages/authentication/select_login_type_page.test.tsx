@@ -1,30 +1,30 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { useSimulator } from "@/test/simulator";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { fixedDevicePort, setDevicePort, type DevicePlatform } from "@/platform/device";
 import { setSocialLoginService, SIM_SOCIAL_CANCEL, simSocialLogin } from "@/platform/social_login";
-import { freshStores, injectFault, restoreStores } from "@/repositories/repository_test_kit";
+import { injectFault } from "@/repositories/repository_test_kit";
 import { SelectLoginTypePageRoute } from "@/resources/routes";
-import { hu, renderSignIn, topLayer, verifyNumber, type SignInView } from "@/ui/pages/authentication/sign_in_test_kit";
+import {
+  hu,
+  renderSignIn,
+  topLayer,
+  verifyNumber,
+  type SignInView,
+  useSignInPageTests,
+} from "@/ui/pages/authentication/sign_in_test_kit";
 
-const sim = useSimulator({ resetEachTest: true });
+// each test picks its platform
+const sim = useSignInPageTests({ androidDevice: false });
 
 beforeEach(() => {
-  freshStores();
   setSocialLoginService(simSocialLogin);
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
   simSocialLogin.setIdentity("facebook", null);
   simSocialLogin.setIdentity("apple", null);
 });
 afterAll(() => {
-  restoreStores();
-  setDevicePort(null);
   setSocialLoginService(null);
 });
 

@@ -2,13 +2,15 @@
 // translations that show each key as "[key]", the state holders, the navigator).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { act, render, type RenderResult } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
-import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { afterAll, afterEach, beforeEach, vi } from "vitest";
+import { act, cleanup } from "@testing-library/react";
+import type { AppStateHolders } from "@/providers/app_state_holders";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
-import { LocalizationsProvider } from "@/resources/localization/localizations_context";
-import { AppRouter, RouterView, type AnyRoute } from "@/resources/routes";
-import { ApplicationStyle } from "@/resources/style/application_style";
+import type { AnyRoute } from "@/resources/routes";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { renderFrame, topLayer, type FrameView } from "@/test/app_frame_kit";
+import { useSimulator, type SimulatorHandle } from "@/test/simulator";
+import { SEED_USER_HASHES } from "../../../../simulator/state";
 import { registerBalancePages } from "@/ui/pages/balance/register";
 import { registerCreditCardPages } from "@/ui/pages/credit_card/register";
 import { registerPlacesPages } from "@/ui/pages/places/register";
@@ -27,11 +29,27 @@ export function keyedLocalizations(): AppLocalizations {
   return keyed;
 }
 
-export interface AccountView extends RenderResult {
-  router: AppRouter;
-  holders: AppStateHolders;
-  /** Names of the stack's entries, bottom first. */
-  stackNames(): string[];
+/**
+ * The set-up the account page test files share: a simulator reset before each
+ * test, fresh stores signed in as the seed user, and after each test the pages
+ * removed, real timers back and the spies undone.
+ */
+export function useSignedInPageTests(): SimulatorHandle {
+  const sim = useSimulator({ resetEachTest: true });
+  beforeEach(async () => {
+    freshStores();
+    await signInAs(sim.origin, SEED_USER_HASHES.main);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  afterAll(() => restoreStores());
+  return sim;
+}
+
+export interface AccountView extends FrameView {
   /** The top layer of the stack (the page, dialog or sheet the user sees). */
   top(): HTMLElement;
 }
@@ -42,25 +60,14 @@ export function renderAccountPages(
   registerBalancePages();
   registerCreditCardPages();
   registerPlacesPages();
-  const router = new AppRouter();
-  const holders = options.holders ?? createAppStateHolders();
-  const view = render(
-    <ThemeProvider theme={options.dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData}>
-      <LocalizationsProvider locale="en" localizations={keyedLocalizations()}>
-        <AppStateScope holders={holders}>
-          <RouterView router={router} browserHistory={false} hardwareBack={false} />
-        </AppStateScope>
-      </LocalizationsProvider>
-    </ThemeProvider>,
-  );
-  for (const route of options.push ?? []) act(() => void router.push(route));
-  const top = () => {
-    const layers = view.container.querySelectorAll<HTMLElement>(".app-route");
-    const last = layers[layers.length - 1];
-    if (!last) throw new Error("nothing on the stack is drawn");
-    return last;
-  };
-  return { ...view, router, holders, stackNames: () => router.stack.map((e) => e.name), top };
+  const view = renderFrame({
+    holders: options.holders,
+    dark: options.dark,
+    locale: "en",
+    localizations: keyedLocalizations(),
+  });
+  for (const route of options.push ?? []) act(() => void view.router.push(route));
+  return { ...view, top: () => topLayer(view.container) };
 }
 
 /** A form POST to the simulator's API as another signed-in user (the second phone in a transfer). */

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { useSimulator } from "@/test/simulator";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { BalanceModel, serializers } from "@/models";
-import { freshStores, injectFault, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/repositories/repository_test_kit";
 import {
   ReceiveMoneyPageRoute,
   SelectBalancePageRoute,
@@ -13,26 +12,16 @@ import {
 import { RelayonService, setRelayonTokenSource } from "@/services/relayon/relayon_service";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { GlobalLoader } from "@/ui/application/global_loader";
-import { apiAs, renderAccountPages } from "@/ui/pages/balance/account_pages_test_kit";
+import { apiAs, renderAccountPages, useSignedInPageTests } from "@/ui/pages/balance/account_pages_test_kit";
 import { balanceReceivedTopic } from "@/ui/pages/balance/receive_money_page";
 import { mergedList, parseDate } from "@/ui/pages/balance/transfer_history_page";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 
-const sim = useSimulator({ resetEachTest: true });
+const sim = useSignedInPageTests();
 // as at start-up: real-time sessions answer with the stored token
 setRelayonTokenSource(() => UserRepositoryToken.token);
 
-beforeEach(async () => {
-  freshStores();
-  await signInAs(sim.origin, SEED_USER_HASHES.main);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 afterAll(() => {
-  restoreStores();
   setRelayonTokenSource(undefined);
 });
 

@@ -5,9 +5,8 @@
  * them strictly and refuses anything that is not a whole number.
  */
 import { useEffect } from "react";
-import { Controller, useForm } from "react-hook-form";
+import { useForm } from "react-hook-form";
 import Card from "@mui/material/Card";
-import TextField from "@mui/material/TextField";
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
 import { useUserBalanceProvider, useUserProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
@@ -27,6 +26,8 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { required } from "@/ui/pages/authentication/validators";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
+import { FormTextField } from "@/ui/widgets/form_text_field";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 
 interface SendMoneyForm {
   to: string;
@@ -80,53 +81,35 @@ export function SendMoneyPage() {
       scrollable
       header={<PageAppBar title={t("informations:balance")} />}
       body={
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <SubmitForm
+          onSubmit={() => {
             if (!loading) void sendMoney();
           }}
           style={{ padding: "130px 20px 20px 20px", display: "flex", flexDirection: "column", alignItems: "stretch" }}
         >
           <CustomDivider />
-          <Controller
+          <FormTextField
             name="to"
             control={control}
-            rules={{ validate: required(t) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={field.ref}
-                fullWidth
-                label={t("informations:id")}
-                placeholder={t("informations:unique_id")}
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "send-to-field", autoComplete: "off" } }}
-              />
-            )}
+            validate={required(t)}
+            label={t("informations:id")}
+            placeholder={t("informations:unique_id")}
+            testId="send-to-field"
+            inputMode="numeric"
+            autoComplete="off"
           />
           <CustomDivider height={5} />
           <span style={help}>{t("informations:receiver_id_info")}</span>
           <CustomDivider />
-          <Controller
+          <FormTextField
             name="amount"
             control={control}
-            rules={{ validate: required(t) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                inputRef={field.ref}
-                fullWidth
-                label={t("amount")}
-                placeholder={t("informations:add_ammount")}
-                error={fieldState.invalid}
-                helperText={fieldState.error?.message}
-                slotProps={{
-                  htmlInput: { inputMode: "numeric", "data-testid": "send-amount-field", autoComplete: "off" },
-                }}
-              />
-            )}
+            validate={required(t)}
+            label={t("amount")}
+            placeholder={t("informations:add_ammount")}
+            testId="send-amount-field"
+            inputMode="numeric"
+            autoComplete="off"
           />
           <CustomDivider height={5} />
           <span style={help}>{t("informations:receiver_balance_info")}</span>
@@ -166,7 +149,7 @@ export function SendMoneyPage() {
           >
             {loading ? <CustomLoader brandColor={false} /> : t("informations:send_money")}
           </CustomButton>
-        </form>
+        </SubmitForm>
       }
     />
   );

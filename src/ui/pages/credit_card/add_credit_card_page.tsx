@@ -5,7 +5,7 @@
  * The typed details are never logged and live only in this page's form.
  */
 import { useEffect, useRef } from "react";
-import { Controller, useForm } from "react-hook-form";
+import { Controller, useForm, type Control } from "react-hook-form";
 import TextField from "@mui/material/TextField";
 import { useCreditCardsProvider } from "@/providers/app_state_holders";
 import { isFailure } from "@/resources/interfaces/failure";
@@ -19,8 +19,9 @@ import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
-import { required } from "@/ui/pages/authentication/validators";
+import { required, type FieldRule } from "@/ui/pages/authentication/validators";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 import {
   cardNumberOf,
   maskCardNumber,
@@ -37,6 +38,51 @@ interface CardForm {
 
 const HINT_COLOR = withOpacity(ApplicationStyle.secondColor, 0.5);
 const hintStyle = { "& input::placeholder": { color: HINT_COLOR, opacity: 1 } } as const;
+
+/** A numeric card field whose typing goes through its mask before it reaches the form. */
+function CardField({
+  name,
+  control,
+  validate,
+  mask,
+  label,
+  placeholder,
+  autoComplete,
+  testId,
+}: {
+  name: keyof CardForm;
+  control: Control<CardForm>;
+  validate?: FieldRule;
+  mask: (text: string) => string;
+  label: string;
+  placeholder: string;
+  autoComplete: string;
+  testId: string;
+}) {
+  return (
+    <Controller
+      name={name}
+      control={control}
+      rules={validate ? { validate } : undefined}
+      render={({ field, fieldState }) => (
+        <TextField
+          name={field.name}
+          inputRef={field.ref}
+          value={field.value}
+          onBlur={field.onBlur}
+          onChange={(e) => field.onChange(mask(e.target.value))}
+          fullWidth
+          label={label}
+          placeholder={placeholder}
+          error={fieldState.invalid}
+          helperText={fieldState.error?.message}
+          sx={hintStyle}
+          slotProps={{ htmlInput: { inputMode: "numeric", autoComplete, "data-testid": testId } }}
+        />
+      )}
+    />
+  );
+}
 
 export function AddCreditCardPage() {
   const { t } = useLocalizations();
@@ -90,88 +136,51 @@ export function AddCreditCardPage() {
       appBar={<PageAppBar title={t("buttons:add_card")} />}
       body={
         <div style={{ height: "100%", overflowY: "auto" }}>
-          <form
-            noValidate
+          <SubmitForm
             autoComplete="off"
-            onSubmit={(e) => {
-              e.preventDefault();
+            onSubmit={() => {
               if (!loading) void save();
             }}
             style={{ padding: 20, display: "flex", flexDirection: "column" }}
           >
-            <Controller
+            <CardField
               name="card_number"
               control={control}
-              rules={{ validate: required(t) }}
-              render={({ field, fieldState }) => (
-                <TextField
-                  name={field.name}
-                  inputRef={field.ref}
-                  value={field.value}
-                  onBlur={field.onBlur}
-                  onChange={(e) => field.onChange(maskCardNumber(e.target.value))}
-                  fullWidth
-                  label={t("inputs:card_number")}
-                  placeholder="1234 1234 1234 1234"
-                  error={fieldState.invalid}
-                  helperText={fieldState.error?.message}
-                  sx={hintStyle}
-                  slotProps={{
-                    htmlInput: { inputMode: "numeric", autoComplete: "cc-number", "data-testid": "card-number-field" },
-                  }}
-                />
-              )}
+              validate={required(t)}
+              mask={maskCardNumber}
+              label={t("inputs:card_number")}
+              placeholder="1234 1234 1234 1234"
+              autoComplete="cc-number"
+              testId="card-number-field"
             />
             <CustomDivider />
             <CustomDivider />
-            <Controller
+            <CardField
               name="expiration_date"
               control={control}
-              render={({ field }) => (
-                <TextField
-                  name={field.name}
-                  inputRef={field.ref}
-                  value={field.value}
-                  onBlur={field.onBlur}
-                  onChange={(e) => field.onChange(maskExpiry(e.target.value))}
-                  fullWidth
-                  label={t("inputs:expiration_date")}
-                  placeholder={`${t("date:mm")} / ${t("date:yy")}`}
-                  sx={hintStyle}
-                  slotProps={{
-                    htmlInput: { inputMode: "numeric", autoComplete: "cc-exp", "data-testid": "card-expiry-field" },
-                  }}
-                />
-              )}
+              mask={maskExpiry}
+              label={t("inputs:expiration_date")}
+              placeholder={`${t("date:mm")} / ${t("date:yy")}`}
+              autoComplete="cc-exp"
+              testId="card-expiry-field"
             />
             <CustomDivider />
             <CustomDivider />
-            <Controller
+            <CardField
               name="cvc"
               control={control}
-              render={({ field }) => (
-                <TextField
-                  name={field.name}
-                  inputRef={field.ref}
-                  value={field.value}
-                  onBlur={field.onBlur}
-                  onChange={(e) => field.onChange(maskCvc(e.target.value))}
-                  fullWidth
-                  label={t("inputs:cvc")}
-                  placeholder="123"
-                  sx={hintStyle}
-                  slotProps={{
-                    htmlInput: { inputMode: "numeric", autoComplete: "cc-csc", "data-testid": "card-cvc-field" },
-                  }}
-                />
-              )}
+              mask={maskCvc}
+              label={t("inputs:cvc")}
+              placeholder="123"
+              autoComplete="cc-csc"
+              testId="card-cvc-field"
             />
             <CustomDivider />
             <CustomDivider />
             <CustomButton centerChild onTap={loading ? null : () => void save()} data-testid="add-card-button">
               {loading ? <CustomLoader brandColor={false} /> : t("buttons:add_card")}
             </CustomButton>
-          </form>
+          </SubmitForm>
         </div>
       }
     />

@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { useSimulator } from "@/test/simulator";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { CardTokenizer } from "@/platform/card_tokenizer";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
-import { freshStores, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { freshStores, requestLog, signInAs } from "@/repositories/repository_test_kit";
 import { AddCreditCardPageRoute, CreditCardPromoAddPageRoute, PaymentTypeSelectPageRoute } from "@/resources/routes";
-import { renderAccountPages } from "@/ui/pages/balance/account_pages_test_kit";
+import { renderAccountPages, useSignedInPageTests } from "@/ui/pages/balance/account_pages_test_kit";
 import { maskCardNumber, maskCvc, maskExpiry, parseExpiry } from "@/ui/pages/credit_card/card_input_masks";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 
-const sim = useSimulator({ resetEachTest: true });
+const sim = useSignedInPageTests();
 
 beforeAll(async () => {
   await StripeRepository.initStripe();
 });
-beforeEach(async () => {
-  freshStores();
-  await signInAs(sim.origin, SEED_USER_HASHES.main);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 afterAll(() => {
-  restoreStores();
   CardTokenizer.clearPublishableKey();
 });
 

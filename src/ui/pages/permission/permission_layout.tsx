@@ -1,25 +1,14 @@
 import type { ReactNode } from "react";
-import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomDivider } from "@/ui/widgets/layout";
+import { GradientScreen } from "@/ui/widgets/gradient_screen";
 
 /** The full-screen gradient with a centred column, as the position gates draw it. */
 export function PermissionFrame({ children, testId }: { children?: ReactNode; testId: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: ApplicationStyle.linearGradient.css(),
-        fontFamily,
-      }}
-    >
+    <GradientScreen testId={testId} style={{ fontFamily }}>
       <div
         style={{
           margin: 15,
@@ -31,7 +20,7 @@ export function PermissionFrame({ children, testId }: { children?: ReactNode; te
       >
         {children}
       </div>
-    </div>
+    </GradientScreen>
   );
 }
 

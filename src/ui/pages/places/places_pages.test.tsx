@@ -1,26 +1,13 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { useSimulator } from "@/test/simulator";
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { PlaceResultModel } from "@/models/place/place_result_model";
-import { freshStores, injectFault, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/repositories/repository_test_kit";
 import { FavoritesPlacesPageRoute, registerPage, useAppRouter } from "@/resources/routes";
-import { renderAccountPages, type AccountView } from "@/ui/pages/balance/account_pages_test_kit";
+import { renderAccountPages, useSignedInPageTests, type AccountView } from "@/ui/pages/balance/account_pages_test_kit";
 import { openSelectAddresPage } from "@/ui/pages/places/select_addres_page";
-import { SEED_USER_HASHES } from "../../../../simulator/state";
 
-const sim = useSimulator({ resetEachTest: true });
-
-beforeEach(async () => {
-  freshStores();
-  await signInAs(sim.origin, SEED_USER_HASHES.main);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-afterAll(() => restoreStores());
+const sim = useSignedInPageTests();
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const barrier = () => screen.getAllByTestId("modal-barrier").at(-1)!;

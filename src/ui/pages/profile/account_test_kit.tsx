@@ -3,37 +3,17 @@
 // The first route shows a stand-in that keeps the root page's contract (home
 // while signed in, sign-in page otherwise) without the home page's own gates
 // pushing pages over the ones under test. Tests push the route they look at.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { expect } from "vitest";
 import { createAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import { freshStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
-import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { AppRouter, registerPage, type AnyRoute } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 
-const files = new Map<string, AppLocalizations>();
-
-function languageFile(code: "hu" | "en"): AppLocalizations {
-  let loc = files.get(code);
-  if (!loc) {
-    loc = AppLocalizations.fromJsonText(
-      code,
-      readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8"),
-    );
-    files.set(code, loc);
-  }
-  return loc;
-}
-
-/** A Hungarian text, as the app shows it. */
-export const hu = (key: string): string => languageFile("hu").translate(key);
-/** An English text, as the app shows it. */
-export const en = (key: string): string => languageFile("en").translate(key);
+export { en, hu } from "@/test/app_frame_kit";
 
 function StandInRootPage() {
   const auth = useAuthenticationProvider({ watch: true });

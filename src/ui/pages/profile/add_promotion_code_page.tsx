@@ -27,6 +27,7 @@ import { keyboardVisibility, readKeyboardHeight } from "@/ui/widgets/keyboard_vi
 import { CustomDivider } from "@/ui/widgets/layout";
 import { useScreenWidth } from "@/ui/widgets/media_query";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 
 const BRAND = ApplicationStyle.secondColor;
 
@@ -98,14 +99,7 @@ export function AddPromotionCodePage() {
   const textColor = dark ? "#FFFFFF" : "#000000";
   const body = (
     <div style={{ paddingTop: 120, display: "flex", flexDirection: "column", alignItems: "center", fontFamily }}>
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void activate();
-        }}
-        style={{ width: width / 1.5 }}
-      >
+      <SubmitForm onSubmit={() => void activate()} style={{ width: width / 1.5 }}>
         <Controller
           name="code"
           control={control}
@@ -132,7 +126,7 @@ export function AddPromotionCodePage() {
             />
           )}
         />
-      </form>
+      </SubmitForm>
       <CustomDivider />
       <span style={{ fontSize: 16, fontWeight: 600, color: withOpacity(textColor, 0.25) }}>
         {t("informations:give_promo_code")}

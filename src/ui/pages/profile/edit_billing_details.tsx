@@ -12,11 +12,9 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
-import { fontFamily } from "@/resources/style/fonts";
 import { required } from "@/ui/pages/authentication/validators";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
-import { BareTextField, LabelledRow } from "@/ui/pages/profile/profile_form";
-import { CustomButton } from "@/ui/widgets/custom_button";
+import { BareTextField, LabelledRow, ProfileForm } from "@/ui/pages/profile/profile_form";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
@@ -55,14 +53,7 @@ function BillingFormView({ details }: { details: BillingDetails }) {
   });
 
   return (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      style={{ padding: "0 20px", height: "100%", overflowY: "auto", boxSizing: "border-box", fontFamily }}
-    >
+    <ProfileForm onSave={() => void save()} loading={userProvider.isLoading}>
       {BILLING_FIELDS.map(([label, name]) => (
         <div key={name}>
           <LabelledRow label={t(label)} hasPadding={false}>
@@ -71,12 +62,7 @@ function BillingFormView({ details }: { details: BillingDetails }) {
           <CustomDivider />
         </div>
       ))}
-      <div style={{ padding: 10 }}>
-        <CustomButton centerChild onTap={userProvider.isLoading ? null : () => void save()} data-testid="save-button">
-          {userProvider.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:save")}
-        </CustomButton>
-      </div>
-    </form>
+    </ProfileForm>
   );
 }
 

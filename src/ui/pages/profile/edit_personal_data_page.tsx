@@ -9,13 +9,10 @@ import { CountryHelper } from "@/resources/helpers/country_helper";
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
-import { fontFamily } from "@/resources/style/fonts";
 import { required } from "@/ui/pages/authentication/validators";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
-import { BareTextField, LabelledRow, useReadOnlyColor } from "@/ui/pages/profile/profile_form";
+import { BareTextField, LabelledRow, ProfileForm, useReadOnlyColor } from "@/ui/pages/profile/profile_form";
 import { FlagImage } from "@/ui/widgets/asset_icon";
-import { CustomButton } from "@/ui/widgets/custom_button";
-import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
@@ -54,14 +51,7 @@ export function EditPersonalDataPage() {
   const email = user?.authenticationMethods.normal ?? null;
 
   const body = (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      style={{ padding: "0 20px", height: "100%", overflowY: "auto", boxSizing: "border-box", fontFamily }}
-    >
+    <ProfileForm onSave={() => void save()} loading={userProvider.isLoading}>
       <LabelledRow label={t("inputs:first_name")} hasPadding={false}>
         <BareTextField control={control} name="firstName" rule={required(t)} />
       </LabelledRow>
@@ -81,12 +71,7 @@ export function EditPersonalDataPage() {
       </LabelledRow>
       <CustomDivider />
       <CustomDivider />
-      <div style={{ padding: 10 }}>
-        <CustomButton centerChild onTap={userProvider.isLoading ? null : () => void save()} data-testid="save-button">
-          {userProvider.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:save")}
-        </CustomButton>
-      </div>
-    </form>
+    </ProfileForm>
   );
 
   return (

@@ -1,4 +1,4 @@
-/** Pieces the profile's forms share: the labelled row and the borderless text field. */
+/** Pieces the profile's forms share: the form with its save button, the labelled row and the borderless text field. */
 import type { ReactNode } from "react";
 import InputBase from "@mui/material/InputBase";
 import type { Control, FieldPath, FieldValues } from "react-hook-form";
@@ -6,8 +6,12 @@ import { Controller } from "react-hook-form";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { fontFamily } from "@/resources/style/fonts";
+import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { CustomButton } from "@/ui/widgets/custom_button";
+import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomDivider } from "@/ui/widgets/layout";
+import { SubmitForm } from "@/ui/widgets/submit_form";
 import type { FieldRule } from "@/ui/pages/authentication/validators";
 
 const BRAND = ApplicationStyle.secondColor;
@@ -97,5 +101,31 @@ export function BareTextField<F extends FieldValues>({
         </div>
       )}
     />
+  );
+}
+
+/** A profile form: its rows, then the save button (a loader while `loading`); Enter saves too. */
+export function ProfileForm({
+  onSave,
+  loading,
+  children,
+}: {
+  onSave: () => void;
+  loading: boolean;
+  children: ReactNode;
+}) {
+  const { t } = useLocalizations();
+  return (
+    <SubmitForm
+      onSubmit={onSave}
+      style={{ padding: "0 20px", height: "100%", overflowY: "auto", boxSizing: "border-box", fontFamily }}
+    >
+      {children}
+      <div style={{ padding: 10 }}>
+        <CustomButton centerChild onTap={loading ? null : onSave} data-testid="save-button">
+          {loading ? <CustomLoader brandColor={false} /> : t("buttons:save")}
+        </CustomButton>
+      </div>
+    </SubmitForm>
   );
 }

@@ -4,14 +4,11 @@
  * stops the paging while the page is open; there is no error dialog.
  */
 import { useState } from "react";
-import AppBar from "@mui/material/AppBar";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { RideHistoryModel } from "@/models";
 import { useUserRideProvider } from "@/providers/app_state_holders";
 import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { CustomBackButton } from "@/ui/widgets/custom_back_button";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomRideHistoryTile } from "@/ui/widgets/custom_ride_history_tile";
@@ -84,16 +81,7 @@ export function RideHistoryPage() {
   // made with the page and dropped with it: reopening starts from the first page
   const [source] = useState(() => new RideLoadMoreRepository());
 
-  const header = (
-    <AppBar>
-      <Toolbar>
-        <CustomBackButton />
-        <Typography component="h1" data-testid="page-title">
-          {t("informations:ride_history")}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const header = <PageAppBar title={t("informations:ride_history")} />;
 
   return (
     <CustomNewScaffold

@@ -8,9 +8,6 @@ import { useState, type ReactNode } from "react";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Snackbar from "@mui/material/Snackbar";
-import AppBar from "@mui/material/AppBar";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { phoneCall } from "@/platform/phone_call";
 import { useUserRideProvider } from "@/providers/app_state_holders";
 import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
@@ -23,7 +20,7 @@ import { fontFamily } from "@/resources/style/fonts";
 import { Shimmer } from "@/ui/pages/ride/shimmer";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
-import { CustomBackButton } from "@/ui/widgets/custom_back_button";
+import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider } from "@/ui/widgets/layout";
@@ -152,16 +149,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
     [CustomIcons.kPrice, "informations:high_price", () => openFaq(14), "help-high-price"],
   ];
 
-  const header = (
-    <AppBar>
-      <Toolbar>
-        <CustomBackButton />
-        <Typography component="h1" data-testid="page-title">
-          {t("informations:ride_history")}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const header = <PageAppBar title={t("informations:ride_history")} />;
 
   const body = (
     <div data-testid="ride-details" data-loading={screenIsLoading} style={{ paddingTop: 80, fontFamily }}>
