@@ -72,6 +72,42 @@ export function animateScrollToTop(el: HTMLElement, ms = 500): void {
   requestAnimationFrame(step);
 }
 
+/*
+ * The header's box is taller than what it draws (the clear part under the wave), and
+ * body controls may lie under it. So the box lets taps through, and only the header's
+ * own controls take them back. A clickable element of a header needs a control's
+ * element or role (it should have one anyway), or data-header-tap.
+ */
+const HEADER_CONTENT_CLASS = "app-scaffold-header-content";
+const HEADER_CONTROLS = [
+  "button",
+  "a[href]",
+  "input",
+  "select",
+  "textarea",
+  "label",
+  "summary",
+  "[contenteditable]:not([contenteditable='false'])",
+  "[tabindex]:not([tabindex='-1'])",
+  "[onclick]",
+  "[data-header-tap]",
+  ...[
+    "button",
+    "link",
+    "checkbox",
+    "switch",
+    "radio",
+    "tab",
+    "menuitem",
+    "option",
+    "slider",
+    "textbox",
+    "combobox",
+  ].map((role) => `[role='${role}']`),
+].join(", ");
+// disabled controls stay see-through, as MUI draws them
+const HEADER_TAPS_CSS = `.${HEADER_CONTENT_CLASS} :is(${HEADER_CONTROLS}):not(:disabled, [aria-disabled='true']) { pointer-events: auto; }`;
+
 const WAVE_LAYER_DURATIONS = [35000, 19440, 10800, 5200];
 const WAVE_LAYER_HEIGHTS = [0.2, 0.23, 0.25, 0.1];
 
@@ -180,15 +216,29 @@ export function CustomNewScaffold({
       }}
     >
       {content}
+      <style>{HEADER_TAPS_CSS}</style>
       <div
         data-testid="scaffold-header"
         data-expansion={expansion}
-        style={{ position: "absolute", top: 0, left: 0, right: 0, height, transform: "rotate(180deg)" }}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height,
+          transform: "rotate(180deg)",
+          pointerEvents: "none",
+        }}
       >
         <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
           <AnimatedWave width={width} height={height} layers={layers} amplitude={10} frequency={2} />
         </div>
-        <div style={{ position: "absolute", inset: 0, transform: "rotate(180deg)" }}>{header}</div>
+        <div
+          className={HEADER_CONTENT_CLASS}
+          style={{ position: "absolute", inset: 0, transform: "rotate(180deg)", pointerEvents: "none" }}
+        >
+          {header}
+        </div>
       </div>
     </div>
   );

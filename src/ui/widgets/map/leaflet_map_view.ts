@@ -3,6 +3,11 @@
  * its heading, which Leaflet's image markers cannot), lines are SVG polylines. Without
  * a tile address the map draws no tiles at all: the ground takes the style's colour,
  * which keeps the app working where no tile server can be reached.
+ *
+ * The bottom padding of the options is kept free by camera moves: a point is centred
+ * in the area above it, a fit keeps the bounds above it. The initial camera and the
+ * centre reported to camera listeners stay the plain middle of the container (the
+ * picker's pin sits there).
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
@@ -78,6 +83,7 @@ class LeafletMapView implements MapView {
   private tiles: L.TileLayer | undefined;
   private readonly resizeObserver: ResizeObserver | undefined;
   private disposed = false;
+  private readonly paddingBottom: number;
 
   constructor(
     private readonly container: HTMLElement,
@@ -96,6 +102,8 @@ class LeafletMapView implements MapView {
     if (tileUrl !== "") {
       this.tiles = L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: "&copy; OpenStreetMap" }).addTo(this.map);
     }
+    const pad = options.paddingBottom ?? 0;
+    this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
     const cam = options.initialCamera;
     this.map.setView(toLeaflet(cam.target), clampZoom(cam.zoom), { animate: false });
     container.dataset.mapAdapter = "leaflet";
@@ -197,15 +205,24 @@ class LeafletMapView implements MapView {
     if (this.disposed) return;
     if (update.kind === "position") {
       const zoom = update.zoom === undefined ? this.map.getZoom() : clampZoom(update.zoom);
-      this.map.setView(toLeaflet(update.target), zoom, { animate: true });
+      this.map.setView(this.centreFor(update.target, zoom), zoom, { animate: true });
       return;
     }
     const { southwest, northeast } = update.bounds;
+    const p = update.padding;
     this.map.fitBounds(L.latLngBounds(toLeaflet(southwest), toLeaflet(northeast)), {
-      padding: [update.padding, update.padding],
+      paddingTopLeft: [p, p],
+      paddingBottomRight: [p, p + this.paddingBottom],
       animate: true,
       maxZoom: MAX_ZOOM,
     });
+  }
+
+  /** The map centre that puts `target` in the middle of the area above the bottom padding. */
+  private centreFor(target: LatLng, zoom: number): L.LatLng {
+    const point = L.latLng(target.latitude, target.longitude);
+    if (this.paddingBottom === 0) return point;
+    return this.map.unproject(this.map.project(point, zoom).add([0, this.paddingBottom / 2]), zoom);
   }
 
   setStyle(styleJson: string): void {
