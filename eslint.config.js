@@ -32,7 +32,6 @@ const zones = [
     from: ["./src/ui", "./src/services"],
     message: "state holders use repositories, not services or views",
   },
-  // views reach the backend only through state holders and repositories
   // views reach the backend through state holders and repositories; the real-time
   // session is the one service a page owns itself
   {

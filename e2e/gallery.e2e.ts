@@ -1,10 +1,10 @@
 // Screenshots of the development gallery (every shared view, light and dark), served by Vite's dev server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type ViteDevServer } from "vite";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { CHROMIUM_ARGS } from "./harness";
+import { launchChromium } from "./harness";
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -20,11 +20,7 @@ beforeAll(async () => {
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("no dev server address");
   origin = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

@@ -8,7 +8,7 @@ import { startSimulator } from "../simulator/index";
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
 
 /** Headless Chromium without the background work that slows or disturbs the tests. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -16,6 +16,13 @@ export const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/** Debian's Chromium, headless, from the CHROMIUM_PATH setting. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set (run through scripts/e2e.mjs)");
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
 
 export interface AppHarness {
   origin: string;
@@ -43,13 +50,7 @@ export const openPages = new Set<Page>();
 
 export async function startApp(options: { locale?: string } = {}): Promise<AppHarness> {
   const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error("CHROMIUM_PATH is not set (run through scripts/e2e.mjs)");
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   const makeContext = (locale?: string) =>
     browser.newContext({
       permissions: ["geolocation"],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startApp, type AppHarness } from "./harness";
+import { startApp, tokenOf, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 const TOKEN_KEY = "CapacitorStorage.velmo_token_key";
@@ -67,9 +67,7 @@ describe("root page in Chromium", () => {
   });
 
   it("shows the home page for a stored valid session after loading the profile and checking for a running order", async () => {
-    const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", {
-      userHash: SEED_USER_HASHES.main,
-    });
+    const token = await tokenOf(app, SEED_USER_HASHES.main);
     const page = await freshPage();
     await openWithToken(page, token);
     // attached, not visible: the home page may push the legal page over itself at once

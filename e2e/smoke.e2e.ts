@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startApp, type AppHarness } from "./harness";
+import { startApp, tokenOf, type AppHarness } from "./harness";
 
 let app: AppHarness;
 beforeAll(async () => {
@@ -9,7 +9,7 @@ afterAll(async () => app?.close());
 
 describe("the built app in Chromium", () => {
   it("runs its bundle and opens a WAMP session to the simulator's router", async () => {
-    const { token } = await app.control<{ token: string }>("POST", "/__sim/tokens", { userHash: "e2esmokeuser" });
+    const token = await tokenOf(app, "e2esmokeuser");
     const { page } = app;
     await page.goto("/");
     await page.evaluate((t) => localStorage.setItem("CapacitorStorage.velmo_token_key", t), token);

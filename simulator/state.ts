@@ -1,23 +1,10 @@
 // In-memory world of the simulator: users, sessions, orders, drivers, wallet. Rebuilt from seed on reset.
 import { randomBytes } from "node:crypto";
 import jwt from "jsonwebtoken";
+import type { OrderStatusName } from "../src/resources/helpers/status_helper";
 
-export const ORDER_STATUSES = [
-  "DRIVER_SEARCHING",
-  "RIDE_SIGNED_TO_DRIVER",
-  "RIDE_ACCEPTED",
-  "RIDE_CANCELLED",
-  "DRIVER_ARRIVED",
-  "RIDE_IN_PROGRESS",
-  "RIDE_PAUSED",
-  "ARRIVED_TO_DESTINATION",
-  "WAITING_TO_PAY",
-  "PAY_WITHOUT_APP",
-  "RIDE_ENDED_PAY_SUCCESS",
-  "RIDE_ENDED_PAY_FAILED",
-  "RIDE_ENDED",
-] as const;
-export type OrderStatusName = (typeof ORDER_STATUSES)[number];
+// The wire names of the order states are the app's own list: one source for both ends.
+export { ORDER_STATUS_NAMES, type OrderStatusName } from "../src/resources/helpers/status_helper";
 
 /** Statuses of a ride that took place and is over (it belongs in the ride history). */
 export const ENDED_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
@@ -328,6 +315,16 @@ export const SEED_USER_HASHES = {
   third: "c3f0c0de0000000000000000000000c3",
 } as const;
 
+/** How the ride history names the car that drove. */
+function carLabel(driver: SimDriver): string {
+  return `${driver.car.brand} ${driver.car.brandType} (${driver.car.licensePlate})`;
+}
+
+/** An end of a ride in the history: an address with no saved place behind it. */
+function historyAddress(address: string, p: LatLng): SimRide["fromAddress"] {
+  return { type: "other", title: address, address, gpsLat: p.lat, gpsLong: p.lng };
+}
+
 export class SimState {
   users = new Map<string, SimUser>();
   tokens = new Map<string, SimTokenEntry>();
@@ -465,22 +462,10 @@ export class SimState {
       date: order.endedAt ?? new Date().toISOString(),
       price: Math.round(order.fixedPrice ?? order.calculatedMaxPrice),
       status: order.status,
-      car: driver ? `${driver.car.brand} ${driver.car.brandType} (${driver.car.licensePlate})` : "",
+      car: driver ? carLabel(driver) : "",
       map: `/media/map/${order.hash}.svg`,
-      fromAddress: {
-        type: "other",
-        title: order.startAddress,
-        address: order.startAddress,
-        gpsLat: order.start.lat,
-        gpsLong: order.start.lng,
-      },
-      toAddress: {
-        type: "other",
-        title: order.endAddress,
-        address: order.endAddress,
-        gpsLat: order.end.lat,
-        gpsLong: order.end.lng,
-      },
+      fromAddress: historyAddress(order.startAddress, order.start),
+      toAddress: historyAddress(order.endAddress, order.end),
       driverId: order.driverId,
       route: order.route,
       resentCount: 0,
@@ -648,10 +633,10 @@ export class SimState {
         date: iso(ago),
         price,
         status: "RIDE_ENDED",
-        car: `${d.car.brand} ${d.car.brandType} (${d.car.licensePlate})`,
+        car: carLabel(d),
         map: `/media/map/${hash}.svg`,
-        fromAddress: { type: "other", title: from, address: from, gpsLat: a.lat, gpsLong: a.lng },
-        toAddress: { type: "other", title: to, address: to, gpsLat: b.lat, gpsLong: b.lng },
+        fromAddress: historyAddress(from, a),
+        toAddress: historyAddress(to, b),
         driverId,
         route: [a, { lat: (a.lat + b.lat) / 2 + 0.002, lng: (a.lng + b.lng) / 2 }, b],
         resentCount: 0,

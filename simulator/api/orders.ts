@@ -2,6 +2,7 @@
 import type { SimContext, SimRequest } from "../core";
 import {
   BUSY_STATUSES,
+  ENDED_STATUSES,
   VEHICLE_TYPES,
   randomHash,
   type LatLng,
@@ -33,10 +34,7 @@ const CANCELLABLE: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
 const RATEABLE: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
   "ARRIVED_TO_DESTINATION",
   "WAITING_TO_PAY",
-  "PAY_WITHOUT_APP",
-  "RIDE_ENDED_PAY_SUCCESS",
-  "RIDE_ENDED_PAY_FAILED",
-  "RIDE_ENDED",
+  ...ENDED_STATUSES,
 ]);
 
 /** While these last the passenger has a driver to write to. */

@@ -7,7 +7,7 @@
 //   POST /__sim/live                    {auto?, ambient?}  auto: rides move on by themselves; ambient: taxis cruise
 import type { SimContext, SimRequest, SimResponse } from "../core";
 import { haversineM } from "../api/util";
-import { ORDER_STATUSES, isOrderRunning, type OrderStatusName, type SimDriver, type SimOrder } from "../state";
+import { ORDER_STATUS_NAMES, isOrderRunning, type OrderStatusName, type SimDriver, type SimOrder } from "../state";
 import { AmbientTraffic } from "./ambient";
 import { driverReply } from "./replies";
 import { LiveRide, type RideWorld } from "./ride";
@@ -213,7 +213,7 @@ export function registerLive(ctx: SimContext): void {
     const order = orderOr404(req, res);
     if (!order) return;
     const to = body(req).to;
-    if (to !== undefined && !(typeof to === "string" && (ORDER_STATUSES as readonly string[]).includes(to))) {
+    if (to !== undefined && !(typeof to === "string" && (ORDER_STATUS_NAMES as readonly string[]).includes(to))) {
       res.json(400, { error: "to must be an order status" });
       return;
     }
@@ -242,7 +242,7 @@ export function registerLive(ctx: SimContext): void {
       case "ended": {
         const target = EVENT_STATUS[type]!;
         const price = numberField(input.price);
-        const already = ORDER_STATUSES.indexOf(order.status) >= ORDER_STATUSES.indexOf(target);
+        const already = ORDER_STATUS_NAMES.indexOf(order.status) >= ORDER_STATUS_NAMES.indexOf(target);
         if (!already) {
           if (type === "ended" && price !== undefined) ride?.setFare(price);
           advanceTo(order, target);

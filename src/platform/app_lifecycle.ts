@@ -3,6 +3,7 @@
  * ("appStateChange"; in a browser the plugin follows the page's visibility).
  */
 import { App } from "@capacitor/app";
+import { replaceable } from "@/platform/replaceable";
 
 export type AppLifecycleState = "resumed" | "paused";
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
@@ -33,16 +34,12 @@ export const capacitorAppLifecycle: AppLifecycleService = {
   },
 };
 
-let override: AppLifecycleService | null = null;
+const service = replaceable<AppLifecycleService>(() => capacitorAppLifecycle);
 
-export function appLifecycle(): AppLifecycleService {
-  return override ?? capacitorAppLifecycle;
-}
+export const appLifecycle = service.get;
 
 /** Replaces the service (tests); null restores the plugin. */
-export function setAppLifecycleService(service: AppLifecycleService | null): void {
-  override = service;
-}
+export const setAppLifecycleService = service.set;
 
 /** A lifecycle that tests drive by hand. */
 export function manualAppLifecycle(): AppLifecycleService & {

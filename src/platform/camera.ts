@@ -4,6 +4,7 @@
  * camera), so the browser tests run the same code as the phones.
  */
 import { Camera, MediaTypeSelection, type MediaResult } from "@capacitor/camera";
+import { replaceable } from "@/platform/replaceable";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -60,13 +61,9 @@ export const capacitorCamera: CameraService = {
   },
 };
 
-let override: CameraService | null = null;
+const service = replaceable<CameraService>(() => capacitorCamera);
 
-export function camera(): CameraService {
-  return override ?? capacitorCamera;
-}
+export const camera = service.get;
 
 /** Replaces the service (tests); null restores the plugin. */
-export function setCameraService(service: CameraService | null): void {
-  override = service;
-}
+export const setCameraService = service.set;

@@ -6,6 +6,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import type { DeviceInfo } from "@capacitor/device";
+import { replaceable } from "@/platform/replaceable";
 
 export type DevicePlatform = "ios" | "android" | "web";
 
@@ -36,17 +37,13 @@ export const capacitorDevice: DevicePort = {
   },
 };
 
-let current: DevicePort = capacitorDevice;
+const port = replaceable<DevicePort>(() => capacitorDevice);
 
 /** The device port in use. */
-export function device(): DevicePort {
-  return current;
-}
+export const device = port.get;
 
 /** Replaces the device port (tests); null restores the plugin. */
-export function setDevicePort(port: DevicePort | null): void {
-  current = port ?? capacitorDevice;
-}
+export const setDevicePort = port.set;
 
 /** A fixed device for tests and tools; fields not given get plain defaults. */
 export function fixedDevicePort(

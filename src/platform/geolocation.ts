@@ -8,6 +8,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import type { PermissionStatus, Position, PositionOptions } from "@capacitor/geolocation";
+import { replaceable } from "@/platform/replaceable";
 
 /** The subset of the plugin this file uses; a fake implements just this. */
 export interface GeolocationPluginLike {
@@ -162,15 +163,13 @@ export class GeolocationService {
 }
 
 const capacitorGeolocation = new GeolocationService(Geolocation);
-let current: GeolocationService = capacitorGeolocation;
+const service = replaceable<GeolocationService>(() => capacitorGeolocation);
 
-export function geolocation(): GeolocationService {
-  return current;
-}
+export const geolocation = service.get;
 
 /** Replaces the plugin behind the service (tests); null restores the real one. */
 export function setGeolocationPlugin(plugin: GeolocationPluginLike | null): void {
-  current = plugin ? new GeolocationService(plugin) : capacitorGeolocation;
+  service.set(plugin ? new GeolocationService(plugin) : null);
 }
 
 export interface FakeGeolocationState {

@@ -3,6 +3,7 @@
  * may not exist: then nothing happens).
  */
 import { Haptics } from "@capacitor/haptics";
+import { replaceable } from "@/platform/replaceable";
 
 export interface HapticsService {
   /** One standard vibration; never rejects. */
@@ -19,13 +20,9 @@ const capacitorHaptics: HapticsService = {
   },
 };
 
-let override: HapticsService | null = null;
+const service = replaceable<HapticsService>(() => capacitorHaptics);
 
-export function haptics(): HapticsService {
-  return override ?? capacitorHaptics;
-}
+export const haptics = service.get;
 
 /** Replaces the service (tests); null restores the plugin. */
-export function setHapticsService(service: HapticsService | null): void {
-  override = service;
-}
+export const setHapticsService = service.set;

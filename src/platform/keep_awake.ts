@@ -6,6 +6,7 @@
  */
 import { Capacitor } from "@capacitor/core";
 import { KeepAwake } from "@capacitor-community/keep-awake";
+import { replaceable } from "@/platform/replaceable";
 
 export interface KeepAwakeService {
   /** Asks for the screen to stay on; resolves true when it will. Never rejects. */
@@ -85,16 +86,12 @@ export function webKeepAwake(
 }
 
 let webService: KeepAwakeService | null = null;
-let override: KeepAwakeService | null = null;
+const service = replaceable<KeepAwakeService>(() =>
+  Capacitor.isNativePlatform() ? nativeKeepAwake : (webService ??= webKeepAwake()),
+);
 
 /** The wake lock for this platform. */
-export function keepAwakeService(): KeepAwakeService {
-  if (override) return override;
-  if (Capacitor.isNativePlatform()) return nativeKeepAwake;
-  return (webService ??= webKeepAwake());
-}
+export const keepAwakeService = service.get;
 
 /** Replaces the service (tests); null restores the platform's own. */
-export function setKeepAwakeService(service: KeepAwakeService | null): void {
-  override = service;
-}
+export const setKeepAwakeService = service.set;

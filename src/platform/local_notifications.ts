@@ -7,6 +7,7 @@
  */
 import { Capacitor } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import { replaceable } from "@/platform/replaceable";
 
 export interface NotificationChannelSettings {
   readonly id: string;
@@ -87,13 +88,9 @@ class CapacitorLocalNotifications implements LocalNotificationsService {
 }
 
 const capacitorLocalNotifications = new CapacitorLocalNotifications();
-let override: LocalNotificationsService | null = null;
+const service = replaceable<LocalNotificationsService>(() => capacitorLocalNotifications);
 
-export function localNotifications(): LocalNotificationsService {
-  return override ?? capacitorLocalNotifications;
-}
+export const localNotifications = service.get;
 
 /** Replaces the service (tests); null restores the plugin. */
-export function setLocalNotificationsService(service: LocalNotificationsService | null): void {
-  override = service;
-}
+export const setLocalNotificationsService = service.set;

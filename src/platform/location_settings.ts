@@ -11,6 +11,7 @@
  * the pages.
  */
 import { device } from "@/platform/device";
+import { replaceable } from "@/platform/replaceable";
 
 export interface LocationSettingsService {
   /** Opens the device's location settings; false when they could not be opened. */
@@ -42,13 +43,9 @@ export const systemLocationSettings: LocationSettingsService = {
   },
 };
 
-let override: LocationSettingsService | null = null;
+const service = replaceable<LocationSettingsService>(() => systemLocationSettings);
 
-export function locationSettings(): LocationSettingsService {
-  return override ?? systemLocationSettings;
-}
+export const locationSettings = service.get;
 
 /** Replaces the service (tests); null restores the system one. */
-export function setLocationSettingsService(service: LocationSettingsService | null): void {
-  override = service;
-}
+export const setLocationSettingsService = service.set;

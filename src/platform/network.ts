@@ -3,6 +3,7 @@
  * connection" is asked; reaching the backend is the request's own business.
  */
 import { Network } from "@capacitor/network";
+import { replaceable } from "@/platform/replaceable";
 
 export interface NetworkPort {
   /** False only when the device reports no connection of any kind. */
@@ -24,17 +25,13 @@ export const capacitorNetwork: NetworkPort = {
   },
 };
 
-let current: NetworkPort = capacitorNetwork;
+const port = replaceable<NetworkPort>(() => capacitorNetwork);
 
 /** The connection-state port in use. */
-export function network(): NetworkPort {
-  return current;
-}
+export const network = port.get;
 
 /** Replaces the port (tests); null restores the plugin. */
-export function setNetworkPort(port: NetworkPort | null): void {
-  current = port ?? capacitorNetwork;
-}
+export const setNetworkPort = port.set;
 
 /** A port with a fixed answer, for tests and tools. */
 export function fixedNetwork(connected: boolean): NetworkPort {

@@ -2,6 +2,7 @@
  * A direct phone call through a tel: link; the web view hands it to the
  * phone's dialler.
  */
+import { replaceable } from "@/platform/replaceable";
 
 export interface PhoneCallService {
   /** Dials the number; false when it holds no digit to dial (nothing happens then). */
@@ -32,13 +33,9 @@ export const linkPhoneCall: PhoneCallService = {
   },
 };
 
-let override: PhoneCallService | null = null;
+const service = replaceable<PhoneCallService>(() => linkPhoneCall);
 
-export function phoneCall(): PhoneCallService {
-  return override ?? linkPhoneCall;
-}
+export const phoneCall = service.get;
 
 /** Replaces the service (tests); null restores the link. */
-export function setPhoneCallService(service: PhoneCallService | null): void {
-  override = service;
-}
+export const setPhoneCallService = service.set;

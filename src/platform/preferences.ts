@@ -5,6 +5,7 @@
  * Everything above this file asks here, never the plugin.
  */
 import { Preferences } from "@capacitor/preferences";
+import { replaceable } from "@/platform/replaceable";
 
 export interface KeyValueStore {
   /** The stored text, or null when the key is absent. */
@@ -60,17 +61,13 @@ function localStorageStore(prefix = "CapacitorStorage."): KeyValueStore {
 
 const defaultStore: KeyValueStore = typeof window === "undefined" ? localStorageStore() : capacitorPreferences;
 
-let current: KeyValueStore = defaultStore;
+const store = replaceable<KeyValueStore>(() => defaultStore);
 
 /** The preferences store in use. */
-export function preferences(): KeyValueStore {
-  return current;
-}
+export const preferences = store.get;
 
 /** Replaces the store (tests); null restores the default. */
-export function setPreferencesStore(store: KeyValueStore | null): void {
-  current = store ?? defaultStore;
-}
+export const setPreferencesStore = store.set;
 
 /** An in-memory store, for tests and tools. */
 export function memoryStore(

@@ -8,6 +8,7 @@ import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import type { Notification } from "@capacitor-firebase/messaging";
 import { Capacitor } from "@capacitor/core";
 import { settings } from "@/resources/settings";
+import { replaceable } from "@/platform/replaceable";
 
 export interface PushMessage {
   readonly title?: string;
@@ -155,15 +156,10 @@ export class SimPush implements PushService {
 const firebasePush = new FirebasePush();
 export const simPush = new SimPush();
 
-let override: PushService | null = null;
+const service = replaceable<PushService>(() => (settings.platformMode === "sim" ? simPush : firebasePush));
 
 /** The push service for the current mode, chosen at each call. */
-export function push(): PushService {
-  if (override) return override;
-  return settings.platformMode === "sim" ? simPush : firebasePush;
-}
+export const push = service.get;
 
 /** Replaces the push service (tests: no token, a failing service); null restores the choice by mode. */
-export function setPushService(service: PushService | null): void {
-  override = service;
-}
+export const setPushService = service.set;

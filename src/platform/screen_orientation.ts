@@ -4,6 +4,7 @@
  * outside full screen; there the request is simply ignored.
  */
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { replaceable } from "@/platform/replaceable";
 
 export interface ScreenOrientationService {
   /** Allows portrait up and portrait down only; resolves false where the platform refuses. Never rejects. */
@@ -22,13 +23,9 @@ const capacitorOrientation: ScreenOrientationService = {
   },
 };
 
-let override: ScreenOrientationService | null = null;
+const service = replaceable<ScreenOrientationService>(() => capacitorOrientation);
 
-export function screenOrientation(): ScreenOrientationService {
-  return override ?? capacitorOrientation;
-}
+export const screenOrientation = service.get;
 
 /** Replaces the service (tests); null restores the plugin. */
-export function setScreenOrientationService(service: ScreenOrientationService | null): void {
-  override = service;
-}
+export const setScreenOrientationService = service.set;

@@ -8,6 +8,7 @@ import { Capacitor } from "@capacitor/core";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { preferences } from "@/platform/preferences";
 import type { KeyValueStore } from "@/platform/preferences";
+import { replaceable } from "@/platform/replaceable";
 
 export const nativeSecureStore: KeyValueStore = {
   async get(key) {
@@ -43,14 +44,10 @@ const webSecureStore: KeyValueStore = {
 
 const defaultStore: KeyValueStore = Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore;
 
-let current: KeyValueStore = defaultStore;
+const store = replaceable<KeyValueStore>(() => defaultStore);
 
 /** The secret store in use. */
-export function secureStorage(): KeyValueStore {
-  return current;
-}
+export const secureStorage = store.get;
 
 /** Replaces the store (tests); null restores the default. */
-export function setSecureStorage(store: KeyValueStore | null): void {
-  current = store ?? defaultStore;
-}
+export const setSecureStorage = store.set;

@@ -3,6 +3,7 @@
  * where it may be missing).
  */
 import { Share } from "@capacitor/share";
+import { replaceable } from "@/platform/replaceable";
 
 export interface ShareService {
   /**
@@ -30,13 +31,9 @@ export const capacitorShare: ShareService = {
   },
 };
 
-let override: ShareService | null = null;
+const service = replaceable<ShareService>(() => capacitorShare);
 
-export function share(): ShareService {
-  return override ?? capacitorShare;
-}
+export const share = service.get;
 
 /** Replaces the service (tests); null restores the plugin. */
-export function setShareService(service: ShareService | null): void {
-  override = service;
-}
+export const setShareService = service.set;

@@ -10,6 +10,7 @@
  *
  * The code is a secret: nothing here writes it anywhere.
  */
+import { replaceable } from "@/platform/replaceable";
 
 /** A code is four to six digits; anything else in a message is not ours. */
 export const SMS_CODE_PATTERN = /\d{4,6}/;
@@ -62,17 +63,13 @@ export const webOtpSmsAutofill: SmsAutofill = {
   },
 };
 
-let current: SmsAutofill = webOtpSmsAutofill;
+const autofill = replaceable<SmsAutofill>(() => webOtpSmsAutofill);
 
 /** The autofill in use. */
-export function smsAutofill(): SmsAutofill {
-  return current;
-}
+export const smsAutofill = autofill.get;
 
 /** Replaces the autofill (tests); null restores WebOTP. */
-export function setSmsAutofill(autofill: SmsAutofill | null): void {
-  current = autofill ?? webOtpSmsAutofill;
-}
+export const setSmsAutofill = autofill.set;
 
 /**
  * A hand-driven autofill for tests: `deliver(code)` answers the pending wait.

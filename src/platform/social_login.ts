@@ -6,6 +6,7 @@
  */
 import type { SocialLogin as SocialLoginPlugin } from "@capgo/capacitor-social-login";
 import { settings } from "@/resources/settings";
+import { replaceable } from "@/platform/replaceable";
 
 export interface AppleCredential {
   /** The identity token (JWT), or null when the provider gave none. */
@@ -173,15 +174,12 @@ export class SimSocialLogin implements SocialLoginService {
 
 const capacitorSocialLogin = new CapacitorSocialLogin();
 export const simSocialLogin = new SimSocialLogin();
-let override: SocialLoginService | null = null;
+const service = replaceable<SocialLoginService>(() =>
+  settings.platformMode === "sim" ? simSocialLogin : capacitorSocialLogin,
+);
 
 /** The sign-in providers for the current mode, chosen at each call. */
-export function socialLogin(): SocialLoginService {
-  if (override) return override;
-  return settings.platformMode === "sim" ? simSocialLogin : capacitorSocialLogin;
-}
+export const socialLogin = service.get;
 
 /** Replaces the providers (tests); null restores the choice by mode. */
-export function setSocialLoginService(service: SocialLoginService | null): void {
-  override = service;
-}
+export const setSocialLoginService = service.set;

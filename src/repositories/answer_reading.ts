@@ -6,7 +6,14 @@
  */
 import type { ApiAnswer } from "@/services/api/http/types";
 import { readEnvelope } from "@/services/api/envelope";
-import { numberInfo } from "@/models";
+import type { JsonObject } from "@/models";
+import { isJsonInteger } from "@/models/core/json_number_info";
+import { isJsonObject, member } from "@/resources/interceptors/json_body";
+
+export { isJsonObject, member };
+export type { JsonObject };
+/** The envelope's "data": undefined when absent, null when sent as null. Fails on an answer without a decoded body. */
+export { readData as dataOf } from "@/services/api/envelope";
 
 /** An answer member is missing where required, or has another type than the one read. */
 export class AnswerFormatError extends Error {
@@ -14,17 +21,6 @@ export class AnswerFormatError extends Error {
     super(`The answer's ${what} is not in the expected form`);
     this.name = "AnswerFormatError";
   }
-}
-
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The envelope's "data": undefined when absent, null when sent as null. Fails on an answer without a decoded body. */
-export function dataOf(answer: ApiAnswer): unknown {
-  return readEnvelope(answer).data;
 }
 
 /** True when the envelope's body has the member "data" at all (null included). */
@@ -35,16 +31,9 @@ export function hasDataMember(answer: ApiAnswer): boolean {
 
 /** "data" as an object; anything else fails. */
 export function dataObject(answer: ApiAnswer, what = "data"): JsonObject {
-  const data = dataOf(answer);
-  if (!isObject(data)) throw new AnswerFormatError(what);
+  const data = readEnvelope(answer).data;
+  if (!isJsonObject(data)) throw new AnswerFormatError(what);
   return data;
-}
-
-/** An own member's value; null counts as absent (undefined). */
-export function member(obj: JsonObject, name: string): unknown {
-  if (!Object.hasOwn(obj, name)) return undefined;
-  const value = obj[name];
-  return value === null ? undefined : value;
 }
 
 /** A text member: undefined when absent or null, AnswerFormatError when it is not text. */
@@ -68,10 +57,8 @@ export function requiredText(obj: JsonObject, name: string): string {
 export function optionalInt(obj: JsonObject, name: string): number | undefined {
   const value = member(obj, name);
   if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || numberInfo(obj, name)?.fraction) {
-    throw new AnswerFormatError(`"${name}"`);
-  }
-  return value;
+  if (!isJsonInteger(obj, name)) throw new AnswerFormatError(`"${name}"`);
+  return value as number;
 }
 
 // An order hash goes back into addresses (order/{hash}/...); one that could not

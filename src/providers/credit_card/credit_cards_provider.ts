@@ -2,7 +2,6 @@ import type { CreditCardModel } from "@/models";
 import { UserRepositoryAuthentication, type CardDetails } from "@/repositories/user/user_repository_authentication";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll } from "@/providers/holder_forms";
 
 export type { CardDetails };
 
@@ -18,8 +17,7 @@ export class CreditCardsProvider extends LoadingInterface {
   creditCards: CreditCardModel[] | undefined = undefined;
 
   fetchCreditCards(): Promise<FetchResult<CreditCardModel[]>> {
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchCreditCards",
       async () => [...(await UserRepositoryAuthentication.getUserCreditCards())],
       (cards) => {

@@ -2,7 +2,7 @@ import type { LatLng, RouteOffersModel } from "@/models";
 import { RouteRepository } from "@/repositories/route/route_repository";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll, orNothing } from "@/providers/holder_forms";
+import { orNothing } from "@/providers/holder_forms";
 
 /**
  * The price offers of the chosen route, its two ends and the taxis nearby.
@@ -37,8 +37,7 @@ export class RouteProvider extends LoadingInterface {
   }
 
   fetchNearestDrivers(): Promise<FetchResult<readonly unknown[]>> {
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchNearestDrivers",
       async () => orNothing(await RouteRepository.getNearestDrivers()),
       (list) => {

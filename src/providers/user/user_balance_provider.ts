@@ -2,7 +2,7 @@ import type { BalanceModel } from "@/models";
 import { UserRepositoryBalance } from "@/repositories/user/user_repository_balance";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll, orNothing } from "@/providers/holder_forms";
+import { orNothing } from "@/providers/holder_forms";
 import { parseStrictInteger } from "./strict_integer";
 
 /**
@@ -18,8 +18,7 @@ export class UserBalanceProvider extends LoadingInterface {
   balancesHistory: BalanceModel[] | undefined = undefined;
 
   fetchTransferHistory(): Promise<FetchResult<BalanceModel[]>> {
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchTransferHistory",
       async () => [...(await UserRepositoryBalance.getTransferHistory())],
       (transfers) => {

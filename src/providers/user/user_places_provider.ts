@@ -2,7 +2,6 @@ import type { PlaceModel } from "@/models";
 import { UserRepositoryPlaces } from "@/repositories/user/user_repository_places";
 import { type CommandResult, type FetchResult, isFailure } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll } from "@/providers/holder_forms";
 
 /**
  * The saved places.
@@ -16,8 +15,7 @@ export class UserPlacesProvider extends LoadingInterface {
   savedPlaces: PlaceModel[] | undefined = undefined;
 
   fetchPlaces(): Promise<FetchResult<PlaceModel[]>> {
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchPlaces",
       async () => [...(await UserRepositoryPlaces.getSavedPlaces())],
       (places) => {

@@ -2,7 +2,6 @@ import type { PromotionCodeModel } from "@/models";
 import { UserRepositoryPromotions } from "@/repositories/user/user_repository_promotions";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll } from "@/providers/holder_forms";
 
 /**
  *   fetchPromotionCodes()          fetch: the activated codes, or undefined
@@ -12,8 +11,7 @@ export class UserPromotionProvider extends LoadingInterface {
   promotionCodes: PromotionCodeModel[] | undefined = undefined;
 
   fetchPromotionCodes(): Promise<FetchResult<PromotionCodeModel[]>> {
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchPromotionCodes",
       async () => [...(await UserRepositoryPromotions.getPromotions())],
       (codes) => {

@@ -5,7 +5,7 @@ import { PlainException } from "@/resources/helpers/plain_exception";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll, orNothing } from "@/providers/holder_forms";
+import { orNothing } from "@/providers/holder_forms";
 
 /** The invoice fields, each may be left out. */
 export interface BillingDetailsInput {
@@ -36,8 +36,7 @@ export class UserProvider extends LoadingInterface {
   billingDetails: BillingDetails | undefined = undefined;
 
   fetchCurrentUser(): Promise<FetchResult<UserModel>> {
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchCurrentUser",
       async () => orNothing(await UserRepositoryActions.getUser()),
       (user) => {
@@ -47,8 +46,7 @@ export class UserProvider extends LoadingInterface {
   }
 
   async fetchBillingDetails(): Promise<undefined> {
-    await fetchCatchingAll(
-      this,
+    await this.runFetchCatchingAll(
       "fetchBillingDetails",
       () => UserRepositoryActions.getInvoiceDetails(),
       (details) => {

@@ -2,7 +2,6 @@ import type { RideHistoryModel } from "@/models";
 import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { fetchCatchingAll } from "@/providers/holder_forms";
 
 /**
  *   fetchSelectedRide(hash)   fetch: the ride, or undefined; empties `selectedRide` first
@@ -14,8 +13,7 @@ export class UserRideProvider extends LoadingInterface {
   fetchSelectedRide(hash: string): Promise<FetchResult<RideHistoryModel>> {
     // emptied before the flag's notification, so the details page never shows the ride opened before
     this.selectedRide = undefined;
-    return fetchCatchingAll(
-      this,
+    return this.runFetchCatchingAll(
       "fetchSelectedRide",
       () => UserRepositoryRide.getRideDetails(hash),
       (ride) => {

@@ -16,7 +16,7 @@ import {
   AnswerFormatError,
   dataOf,
   hasDataMember,
-  isObject,
+  isJsonObject,
   member,
   optionalText,
   orderHashValue,
@@ -50,7 +50,7 @@ function signInData(answer: ApiAnswer): JsonObject | null {
   if (!hasDataMember(answer)) return null;
   const data = dataOf(answer);
   if (data === null) return null;
-  if (!isObject(data)) throw new AnswerFormatError("data");
+  if (!isJsonObject(data)) throw new AnswerFormatError("data");
   return data;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { setSecureStorage } from "@/platform/secure_storage";
+import { setPushService, type PushService } from "@/platform/push";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { LanguageRepository } from "@/repositories/language/language_repository";
@@ -17,7 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   setPreferencesStore(null);
   setSecureStorage(null);
-  UserRepositoryToken.setPushTokenReader(null);
+  setPushService(null);
 });
 
 describe("session values", () => {
@@ -73,7 +74,7 @@ describe("session values", () => {
     const reader = vi.fn(async () => {
       throw new Error("push service down");
     });
-    UserRepositoryToken.setPushTokenReader(reader);
+    setPushService({ getToken: reader } as unknown as PushService);
     await UserRepositoryToken.persistUserHash("u1");
     await UserRepositoryToken.logout();
     expect(reader).not.toHaveBeenCalled();

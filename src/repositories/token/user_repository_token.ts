@@ -1,5 +1,6 @@
 import { preferences } from "@/platform/preferences";
 import { secureStorage } from "@/platform/secure_storage";
+import { push } from "@/platform/push";
 import { requireText } from "@/repositories/token/stored_text";
 
 /** Storage keys of the session values; the backend-facing names stay as they are. */
@@ -7,11 +8,6 @@ export const TOKEN_KEY = "velmo_token_key";
 export const USER_HASH_KEY = "velmo_user_hash";
 export const TEMP_HASH_KEY = "velmo_temp_hash_key";
 export const USER_LOGGED_IN_KEY = "velmo_user_logged_in";
-
-/** Reads the device's push registration token for the sign-out's push-token deletion. */
-export type PushTokenReader = () => Promise<string | null | undefined>;
-
-let pushTokenReader: PushTokenReader | null = null;
 
 /**
  * The stored session values. The session token and the temporary registration
@@ -84,25 +80,15 @@ export class UserRepositoryToken {
   static async logout(): Promise<void> {
     const token = await UserRepositoryToken.clearSession();
     if (token === null) return;
-    const read = pushTokenReader;
-    if (!read) return;
     try {
       // loaded here: the user service's interceptors read this class
       const { UserService } = await import("@/services/api/user_service");
       const service = UserService.create();
-      const pushToken = await read();
+      const pushToken = await push().getToken();
       if (!pushToken) return;
       await service.removePushToken(pushToken);
     } catch {
       // the session is gone locally; a stale push token at the backend is harmless
     }
-  }
-
-  /**
-   * Wires the push service's token into the sign-out (set up at start by the
-   * layer that owns push messaging); without it the deletion is skipped.
-   */
-  static setPushTokenReader(reader: PushTokenReader | null): void {
-    pushTokenReader = reader;
   }
 }

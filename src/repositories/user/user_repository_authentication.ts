@@ -6,16 +6,11 @@ import { UserService } from "@/services/api/user_service";
 import { serializers, CreditCardModel } from "@/models";
 import { CardTokenizer } from "@/platform/card_tokenizer";
 import type { CardDetails } from "@/platform/card_tokenizer";
-import { push } from "@/platform/push";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { dataOf } from "@/repositories/answer_reading";
 import { PlainException } from "@/resources/helpers/plain_exception";
 
 export type { CardDetails };
-
-// The sign-out deletes the device's push token at the backend; it reads the
-// token through the push service in use.
-UserRepositoryToken.setPushTokenReader(() => push().getToken());
 
 export class UserRepositoryAuthentication {
   private constructor() {}

@@ -17,7 +17,7 @@ import { parseJson } from "@/services/api/converter/json_decoder";
 import { decimalText } from "@/services/places/decimal";
 import { GeocodingClient, type Placemark } from "@/services/places/geocoding_client";
 import { PlacesClient, type PlacesLocale } from "@/services/places/places_client";
-import { isObject } from "@/services/places/web_service";
+import { isJsonObject as isObject } from "@/models";
 
 export type {
   AddressComponent,

@@ -4,7 +4,8 @@ import { UnauthenticatedUserException, UnkownErrorException } from "@/exceptions
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
-import { decodeJson, isJsonObject, member, numberValue } from "@/resources/interceptors/json_body";
+import { parseJson } from "@/services/api/converter/json_decoder";
+import { isJsonObject, member } from "@/resources/interceptors/json_body";
 
 /** An answer whose body is JSON but not an envelope object. */
 export class MalformedAnswerError extends Error {
@@ -21,7 +22,7 @@ export class MalformedAnswerError extends Error {
 export class ExceptionInterceptor implements Interceptor {
   async onResponse(answer: ApiAnswer): Promise<ApiAnswer> {
     // The raw text, not the converter's result: the same for every status.
-    const decoded = decodeJson(answer.text ?? answer.error ?? "");
+    const decoded = parseJson(answer.text ?? answer.error ?? "");
     if (decoded === null) {
       console.debug("STATUS1");
       throw new UnkownErrorException("unkown_error");
@@ -41,7 +42,7 @@ export class ExceptionInterceptor implements Interceptor {
     if (answer.status !== 200) {
       console.debug("STATUS");
       if (message === undefined) throw new UnkownErrorException("unkown_error");
-      if (numberValue(member(decoded, "status")) === 401) {
+      if (member(decoded, "status") === 401) {
         throw new UnauthenticatedUserException("user_unauthenticated");
       }
       throw ExceptionHelper.convertCodeToException(typeof message === "string" ? message : String(message));

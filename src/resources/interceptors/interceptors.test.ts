@@ -1,6 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { useSimulator as simulatorForThisFile } from "@/test/simulator";
-import { sim } from "@/services/api/testing/sim_control";
+import {
+  apiPath,
+  clearFaults,
+  clearRequestLog,
+  injectFault,
+  requestLog,
+  useSimulator as simulatorForThisFile,
+  userToken,
+} from "@/test/simulator";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { setSecureStorage } from "@/platform/secure_storage";
 import { fixedNetwork, setNetworkPort } from "@/platform/network";
@@ -58,8 +65,8 @@ beforeEach(async () => {
   setSecureStorage(null);
   signals = [];
   stopListening = logoutEvent.listen((v) => signals.push(v));
-  await sim.clearFaults();
-  await sim.clearRequests();
+  await clearFaults(simulator.origin);
+  await clearRequestLog(simulator.origin);
 });
 afterEach(() => {
   stopListening();
@@ -69,7 +76,7 @@ afterEach(() => {
 
 describe("token and language headers", () => {
   it("signed in: the token goes to user, order and route, the language to user only", async () => {
-    const token = await sim.token("hdr_user");
+    const token = await userToken(simulator.origin, "hdr_user");
     await UserRepositoryToken.persistToken(token);
     const seen = Object.fromEntries(
       await Promise.all(kinds.map(async (kind) => [kind, readEnvelope(await call(kind)).data] as const)),
@@ -87,9 +94,13 @@ describe("token and language headers", () => {
     ["an empty token", ""],
   ])("with %s, requests go out without the token header", async (_name, token) => {
     if (token !== null) await UserRepositoryToken.persistToken(token);
-    await sim.fault(probePath("order"), { status: 200, body: { data: null, status: 200 } });
+    await injectFault(simulator.origin, {
+      path: apiPath(probePath("order")),
+      status: 200,
+      body: { data: null, status: 200 },
+    });
     await call("order");
-    expect((await sim.lastRequest())?.headers).not.toContain("quorreltoken");
+    expect((await requestLog(simulator.origin)).at(-1)?.headers).not.toContain("quorreltoken");
   });
 
   it.each([
@@ -98,7 +109,7 @@ describe("token and language headers", () => {
     ["hu", "hu"],
     ["EN", "hu"],
   ])("stored language %j sends QuorrelLang %s", async (stored, sent) => {
-    const token = await sim.token("lang_user");
+    const token = await userToken(simulator.origin, "lang_user");
     await UserRepositoryToken.persistToken(token);
     if (stored !== null) await LanguageRepository.selectLanguage(stored);
     expect(readEnvelope(await call("user")).data).toMatchObject({ lang: sent });
@@ -107,7 +118,7 @@ describe("token and language headers", () => {
   it("a failing store ends the call before anything is sent", async () => {
     setPreferencesStore({ ...memoryStore(), get: async () => Promise.reject(new Error("store down")) });
     await expect(call("user")).rejects.toThrow("store down");
-    expect(await sim.requests()).toEqual([]);
+    expect(await requestLog(simulator.origin)).toEqual([]);
   });
 });
 
@@ -118,7 +129,7 @@ describe("connectivity", () => {
     expect(failure).toBeInstanceOf(ConnectivityException);
     expect(String(failure)).toBe("connectivity_error");
     expect(failure).not.toBe(ExceptionHelper.exceptions[0]);
-    expect(await sim.requests()).toEqual([]);
+    expect(await requestLog(simulator.origin)).toEqual([]);
   });
 });
 
@@ -158,7 +169,7 @@ describe("error mapping", () => {
   ];
 
   it.each(cases)("%s", async (_name, status, body, expected) => {
-    await sim.fault("order/check-active", { status, body });
+    await injectFault(simulator.origin, { path: apiPath("order/check-active"), status, body });
     const outcome = await call("order", "order/check-active").then(
       (answer) => ({ answer }),
       (failure: unknown) => ({ failure }),
@@ -195,7 +206,11 @@ describe("stored values cleared by error keys", () => {
   it.each([400, 500])(
     "ride_not_exist with %i: the running hash goes, the call passes without a body",
     async (status) => {
-      await sim.fault("order/ord1", { status, body: { message: "ride_not_exist", status } });
+      await injectFault(simulator.origin, {
+        path: apiPath("order/ord1"),
+        status,
+        body: { message: "ride_not_exist", status },
+      });
       const answer = await call("order", "order/ord1");
       expect(answer.status).toBe(status);
       expect(answer.body).toBeUndefined();
@@ -207,7 +222,7 @@ describe("stored values cleared by error keys", () => {
   );
 
   it("the backend's ride_not_exist for an order it does not know clears the running hash", async () => {
-    await UserRepositoryToken.persistToken(await sim.token("gone_user"));
+    await UserRepositoryToken.persistToken(await userToken(simulator.origin, "gone_user"));
     const answer = await OrderService.create().getOrderDetails("ord1");
     expect(answer.status).not.toBe(200);
     expect(await OrderHashRepository.orderHash).toBeNull();
@@ -215,14 +230,19 @@ describe("stored values cleared by error keys", () => {
   });
 
   it("ride_not_exist with 200 passes with its envelope", async () => {
-    await sim.fault("order/ord1", { status: 200, body: { message: "ride_not_exist", status: 200 } });
+    await injectFault(simulator.origin, {
+      path: apiPath("order/ord1"),
+      status: 200,
+      body: { message: "ride_not_exist", status: 200 },
+    });
     const answer = await call("order", "order/ord1");
     expect(readEnvelope(answer)).toEqual({ data: undefined, message: "ride_not_exist", status: 200 });
     expect(await OrderHashRepository.orderHash).toBeNull();
   });
 
   it("temp_hash_not_found with 400: flag and temp hash go, then the table's exception", async () => {
-    await sim.fault("auth/login/v2/fill-details", {
+    await injectFault(simulator.origin, {
+      path: apiPath("auth/login/v2/fill-details"),
       status: 400,
       body: { message: "temp_hash_not_found", status: 400 },
     });
@@ -238,7 +258,8 @@ describe("stored values cleared by error keys", () => {
   });
 
   it("temp_hash_not_found with 200: the values go and the answer passes", async () => {
-    await sim.fault("auth/login/v2/fill-details", {
+    await injectFault(simulator.origin, {
+      path: apiPath("auth/login/v2/fill-details"),
       status: 200,
       body: { message: "temp_hash_not_found", data: null },
     });
@@ -262,14 +283,18 @@ describe("logout signal", () => {
     ["HTTP 401 without a message", "order", 401, { status: 401 }, UnkownErrorException],
     ["HTTP 401 with another key", "route", 401, { message: "not_enough_balance" }, NotEnoughBalanceException],
   ] as const)("%s: false once, and the call fails", async (_name, kind, status, body, type) => {
-    await sim.fault(probePath(kind), { status, body });
+    await injectFault(simulator.origin, { path: apiPath(probePath(kind)), status, body });
     await expect(call(kind)).rejects.toBeInstanceOf(type);
     await flush();
     expect(signals).toEqual([false]);
   });
 
   it("status 401 inside a 200 answer: false once, and the call succeeds", async () => {
-    await sim.fault(probePath("user"), { status: 200, body: { data: { a: 1 }, status: 401 } });
+    await injectFault(simulator.origin, {
+      path: apiPath(probePath("user")),
+      status: 200,
+      body: { data: { a: 1 }, status: 401 },
+    });
     await expect(call("user")).resolves.toMatchObject({ status: 200 });
     await flush();
     expect(signals).toEqual([false]);
@@ -283,24 +308,41 @@ describe("logout signal", () => {
   });
 
   it("the sign-in service never raises it", async () => {
-    await sim.fault("auth/login/sms", { status: 401, body: { message: "user_unauthenticated", status: 401 } });
+    await injectFault(simulator.origin, {
+      path: apiPath("auth/login/sms"),
+      status: 401,
+      body: { message: "user_unauthenticated", status: 401 },
+    });
     await expect(AuthenticationService.create().loginWithSms("d", "+36301234567", "ios")).rejects.toBeInstanceOf(
       UnauthenticatedUserException,
     );
-    await sim.fault("auth/forgot-password", { status: 200, body: { status: 401 } });
+    await injectFault(simulator.origin, { path: apiPath("auth/forgot-password"), status: 200, body: { status: 401 } });
     await AuthenticationService.create().forgotPassword("a@b.hu");
     await flush();
     expect(signals).toEqual([]);
   });
 
   it("other statuses and bodies raise nothing; each answer raises at most once", async () => {
-    await sim.fault(probePath("user"), { status: 403, body: { message: "wrong_fields", status: 403 } });
+    await injectFault(simulator.origin, {
+      path: apiPath(probePath("user")),
+      status: 403,
+      body: { message: "wrong_fields", status: 403 },
+    });
     await expect(call("user")).rejects.toBeTruthy();
-    await sim.fault(probePath("order"), { status: 200, body: { data: { status: 401 }, status: 200 } });
+    await injectFault(simulator.origin, {
+      path: apiPath(probePath("order")),
+      status: 200,
+      body: { data: { status: 401 }, status: 200 },
+    });
     await call("order");
     await flush();
     expect(signals).toEqual([]);
-    await sim.fault(probePath("order"), { status: 401, body: { status: 401 }, times: 2 });
+    await injectFault(simulator.origin, {
+      path: apiPath(probePath("order")),
+      status: 401,
+      body: { status: 401 },
+      times: 2,
+    });
     await Promise.allSettled([call("order"), call("order")]);
     await flush();
     expect(signals).toEqual([false, false]);
@@ -315,13 +357,18 @@ describe("logging", () => {
     );
     const stopDev = DevLog.listen((e) => lines.push(e.message));
     try {
-      const token = await sim.token("log_user");
+      const token = await userToken(simulator.origin, "log_user");
       await UserRepositoryToken.persistToken(token);
-      await sim.fault("user/push-token", { status: 500, body: { message: "wrong_fields", status: 500 } });
+      await injectFault(simulator.origin, {
+        path: apiPath("user/push-token"),
+        status: 500,
+        body: { message: "wrong_fields", status: 500 },
+      });
       await UserService.create()
         .savePushToken("push-secret-123", "ios")
         .catch(() => undefined);
-      await sim.fault("auth/login/v2/sms/verify", {
+      await injectFault(simulator.origin, {
+        path: apiPath("auth/login/v2/sms/verify"),
         status: 200,
         body: { data: { token: "minted-secret" }, status: 200 },
       });

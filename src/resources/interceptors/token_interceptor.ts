@@ -2,7 +2,7 @@ import type { ApiAnswer, ApiRequest } from "@/services/api/http/types";
 import type { Interceptor } from "@/services/api/http/rest_client";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { logoutEvent } from "@/resources/helpers/logout_event";
-import { isJsonObject, member, numberValue } from "@/resources/interceptors/json_body";
+import { isJsonObject, member } from "@/resources/interceptors/json_body";
 
 export const TOKEN_HEADER = "QuorrelToken";
 
@@ -19,7 +19,7 @@ export class TokenInterceptor implements Interceptor {
     // A 401 answer has no decoded body and a decoded body comes only with 2xx,
     // so at most one of the two holds; still, one signal per answer at most.
     const body = answer.body;
-    const bodySays401 = isJsonObject(body) && numberValue(member(body, "status")) === 401;
+    const bodySays401 = isJsonObject(body) && member(body, "status") === 401;
     if (bodySays401 || answer.status === 401) logoutEvent.add(false);
     return answer;
   }

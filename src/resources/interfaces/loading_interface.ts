@@ -1,6 +1,6 @@
 import { DevLog } from "@/platform/dev_log";
 import { ChangeNotifier } from "./listenable";
-import { type CommandResult, type FetchResult, isFailure } from "./failure";
+import { type CommandResult, type FetchResult, isFailure, isFault } from "./failure";
 
 export interface CommandOptions {
   /**
@@ -34,6 +34,11 @@ export interface CommandOptions {
  *   (the watchers see the new value and the cleared flag in one notification);
  *   result: the value. On a failure: flag off, the field keeps its value,
  *   result: `undefined`.
+ * - `runFetchCatchingAll(label, load, store, onFailure)`: as runFetch, for the
+ *   fetches that turn every failure of their request into nothing, programming
+ *   faults included. On any failure: `onFailure()` (a field the holder resets),
+ *   flag off, result: `undefined`. A swallowed fault is still reported on the
+ *   console, so a broken answer reader does not go unnoticed.
  * - `runCommand(call, { local, reload })`: `local()`; flag on; await `call()`;
  *   await `reload()` when given; flag off; result: what `call` gave (`undefined`
  *   for most commands). On a failure of `call`: flag off, result: the failure
@@ -65,16 +70,42 @@ export class LoadingInterface extends ChangeNotifier {
     // deliberately empty: the base offers no way to read it back
   }
 
-  protected async runFetch<T>(load: () => Promise<T>, store?: (value: T) => void): Promise<FetchResult<T>> {
+  protected runFetch<T>(load: () => Promise<T>, store?: (value: T) => void): Promise<FetchResult<T>> {
+    return this.#fetch(load, store, (error) => {
+      if (!isFailure(error)) throw error;
+    });
+  }
+
+  protected runFetchCatchingAll<T>(
+    label: string,
+    load: () => Promise<T>,
+    store: (value: T) => void,
+    onFailure?: () => void,
+  ): Promise<FetchResult<T>> {
+    return this.#fetch(load, store, (error) => {
+      if (isFault(error)) console.error(`${label} failed:`, error);
+      onFailure?.();
+    });
+  }
+
+  /** The fetch form both share; `onError` rethrows what the fetch does not turn into nothing. */
+  async #fetch<T>(
+    load: () => Promise<T>,
+    store: ((value: T) => void) | undefined,
+    onError: (error: unknown) => void,
+  ): Promise<FetchResult<T>> {
     this.isLoading = true;
     let value: T;
     try {
       value = await load();
       store?.(value);
     } catch (error) {
-      this.isLoading = false;
-      if (isFailure(error)) return undefined;
-      throw error;
+      try {
+        onError(error);
+      } finally {
+        this.isLoading = false;
+      }
+      return undefined;
     }
     this.isLoading = false;
     return value;

@@ -2,7 +2,8 @@ import type { ApiAnswer } from "@/services/api/http/types";
 import { UnkownErrorException } from "@/exceptions/app_exceptions";
 import type { AppException } from "@/exceptions/app_exceptions";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
-import { decodeJson, isJsonObject } from "@/resources/interceptors/json_body";
+import { isJsonObject } from "@/models";
+import { parseJson } from "@/services/api/converter/json_decoder";
 
 /** The backend's answer envelope. Members hold undefined when absent. */
 export interface Envelope {
@@ -42,7 +43,7 @@ export function readData(answer: ApiAnswer): unknown {
 function failureOf(answer: ApiAnswer): AppException {
   let key: string | undefined;
   try {
-    const raw = decodeJson(answer.text ?? answer.error ?? "");
+    const raw = parseJson(answer.text ?? answer.error ?? "");
     if (isJsonObject(raw) && typeof raw.message === "string" && Object.hasOwn(raw, "message")) key = raw.message;
   } catch {
     // not JSON: no key to report

@@ -1,6 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { useSimulator as simulatorForThisFile } from "@/test/simulator";
-import { sim } from "@/services/api/testing/sim_control";
+import {
+  apiPath,
+  clearFaults,
+  clearRequestLog,
+  injectFault,
+  requestLog,
+  useSimulator as simulatorForThisFile,
+  userToken,
+} from "@/test/simulator";
 import { redactPairs } from "../../../simulator/control";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { secureStorage, setSecureStorage } from "@/platform/secure_storage";
@@ -12,7 +19,7 @@ import { PathParameterError } from "@/services/api/http/form";
 import { readEnvelope } from "@/services/api/envelope";
 import type { ApiAnswer } from "@/services/api/http/types";
 
-simulatorForThisFile();
+const simulator = simulatorForThisFile();
 
 type Kind = "user" | "order" | "route" | "auth";
 interface Row {
@@ -522,11 +529,11 @@ beforeAll(async () => {
   setPreferencesStore(memoryStore());
   setSecureStorage(null); // the web build: secrets in the preferences
   // the session token, where the sign-in keeps it
-  await secureStorage().set("velmo_token_key", await sim.token("svc_user"));
+  await secureStorage().set("velmo_token_key", await userToken(simulator.origin, "svc_user"));
 });
 beforeEach(async () => {
-  await sim.clearRequests();
-  await sim.clearFaults();
+  await clearRequestLog(simulator.origin);
+  await clearFaults(simulator.origin);
 });
 
 describe("endpoint table", () => {
@@ -541,12 +548,17 @@ describe("endpoint table", () => {
 
   it.each(rows.map((row) => [`${row.kind}.${row.op}`, row] as const))("%s", async (_name, row) => {
     // The backend's answer is fixed here: the table checks what goes out.
-    await sim.fault(row.path, { method: row.method, status: 200, body: { data: { ok: 1 }, status: 200 } });
+    await injectFault(simulator.origin, {
+      path: apiPath(row.path),
+      method: row.method,
+      status: 200,
+      body: { data: { ok: 1 }, status: 200 },
+    });
     const answer = await row.call();
     expect(answer.status).toBe(200);
     expect(readEnvelope(answer).data).toEqual({ ok: 1 });
 
-    const sent = await sim.requests();
+    const sent = await requestLog(simulator.origin);
     expect(sent).toHaveLength(1);
     const [req] = sent;
     expect(req.method).toBe(row.method);
@@ -589,9 +601,13 @@ describe("addresses", () => {
     const root = settings.apiRoot;
     try {
       overrideSettings({ apiRoot: root.replace(/\/api\/$/, "/api/v9/") });
-      await sim.fault("order/check-active", { status: 200, body: { data: {}, status: 200 } });
+      await injectFault(simulator.origin, {
+        path: apiPath("order/check-active"),
+        status: 200,
+        body: { data: {}, status: 200 },
+      });
       await OrderService.create().checkHasOrder();
-      expect((await sim.lastRequest())?.path).toBe("/api/v9/order/check-active");
+      expect((await requestLog(simulator.origin)).at(-1)?.path).toBe("/api/v9/order/check-active");
     } finally {
       overrideSettings({ apiRoot: root });
     }
@@ -603,12 +619,12 @@ describe("addresses", () => {
       await expect(OrderService.create().getOrderDetails(hash)).rejects.toBeInstanceOf(PathParameterError);
       await expect(OrderService.create().cancelRide(hash)).rejects.toBeInstanceOf(PathParameterError);
       await expect(UserService.create().getRideDetails(hash)).rejects.toBeInstanceOf(PathParameterError);
-      expect(await sim.requests()).toEqual([]);
+      expect(await requestLog(simulator.origin)).toEqual([]);
     },
   );
 
   it("a transport failure reaches the caller as it is", async () => {
-    await sim.fault("user/profile", { drop: true });
+    await injectFault(simulator.origin, { path: apiPath("user/profile"), drop: true });
     await expect(UserService.create().getUserDetails()).rejects.toBeInstanceOf(TypeError);
   });
 });

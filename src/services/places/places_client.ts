@@ -7,7 +7,8 @@
 import { settings } from "@/resources/settings";
 import { decimalText } from "./decimal";
 import { PlacesServiceError } from "./places_errors";
-import { type FetchLike, getServiceJson, isObject, serviceRoot, textOf } from "./web_service";
+import { isJsonObject as isObject } from "@/models";
+import { type FetchLike, getServiceJson, serviceRoot, textOf } from "./web_service";
 
 /** Place fields as the app names them; each maps to the web service's field. */
 export const PlaceField = {

@@ -30,10 +30,6 @@ export async function getServiceJson(url: string, timeoutMs: number, fetchImpl: 
   }
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** An own text member, or undefined (also for a member of another type). */
 export function textOf(object: Record<string, unknown>, key: string): string | undefined {
   const value = Object.hasOwn(object, key) ? object[key] : undefined;

@@ -51,17 +51,19 @@ function treatAsSignedOut(auth: AuthenticationProvider, error: unknown): void {
   auth.isAuthenticated = false;
 }
 
-/** Logs out and waits until the session check sees no session, so nothing signed-in is built meanwhile. */
+/**
+ * Logs out and counts as signed out at once, so nothing signed-in is built
+ * meanwhile. The session check that logout starts runs on by itself and
+ * notifies when it is done; a second one here would only read the store again.
+ */
 async function dropSession(auth: AuthenticationProvider): Promise<void> {
   try {
     await auth.logout();
-    // logout starts this check without waiting; we need its answer before the splash goes
-    await auth.checkUserIsAuthenticated();
   } catch (error) {
     treatAsSignedOut(auth, error);
     return;
   }
-  if (auth.isAuthenticated) treatAsSignedOut(auth, "the session was still there after logging out");
+  auth.isAuthenticated = false;
 }
 
 /** Is there a running order? Then load it for the map page. Never fails. */

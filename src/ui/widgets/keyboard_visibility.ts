@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+
 /**
  * Keyboard shown/hidden changes. The web view shrinks its visual viewport while the
  * on-screen keyboard is open; a drop of more than 150 px from the tallest height seen
@@ -73,4 +75,22 @@ export function readKeyboardHeight(): number {
   const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
   if (!vv) return 0;
   return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+/** The height the on-screen keyboard covers at the bottom, followed as it opens and closes. */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(readKeyboardHeight);
+  useEffect(() => {
+    const read = () => setHeight(readKeyboardHeight());
+    const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
+    vv?.addEventListener("resize", read);
+    vv?.addEventListener("scroll", read);
+    const stop = keyboardVisibility.onChange(read);
+    return () => {
+      vv?.removeEventListener("resize", read);
+      vv?.removeEventListener("scroll", read);
+      stop();
+    };
+  }, []);
+  return height;
 }

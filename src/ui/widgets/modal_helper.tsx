@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -15,7 +15,7 @@ import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
 import { fileInputImagePicker, type ImagePicker, type ImageSource, type PickedImage } from "@/ui/widgets/image_picker";
-import { keyboardVisibility, readKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider } from "@/ui/widgets/layout";
 
 /** What the helpers need of the page: its router (dialogs and sheets sit on its stack). */
@@ -138,19 +138,7 @@ function PayFailedContent() {
 export function BottomSheetFrame({ children }: { children?: ReactNode }) {
   const theme = useTheme();
   const dark = useIsDarkMode();
-  const [keyboard, setKeyboard] = useState(readKeyboardHeight);
-  useEffect(() => {
-    const read = () => setKeyboard(readKeyboardHeight());
-    const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
-    vv?.addEventListener("resize", read);
-    vv?.addEventListener("scroll", read);
-    const unsubscribe = keyboardVisibility.onChange(read);
-    return () => {
-      vv?.removeEventListener("resize", read);
-      vv?.removeEventListener("scroll", read);
-      unsubscribe();
-    };
-  }, []);
+  const keyboard = useKeyboardHeight();
   return (
     <div
       data-testid="bottom-sheet"

@@ -4,7 +4,7 @@
  * the balance holder. Both texts go to the holder exactly as typed; it reads
  * them strictly and refuses anything that is not a whole number.
  */
-import { useEffect } from "react";
+import { Fragment, useEffect } from "react";
 import { useForm } from "react-hook-form";
 import Card from "@mui/material/Card";
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
@@ -76,6 +76,23 @@ export function SendMoneyPage() {
     color: dark ? withOpacity("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.45),
   };
 
+  const fields = [
+    {
+      name: "to",
+      label: t("informations:id"),
+      placeholder: t("informations:unique_id"),
+      testId: "send-to-field",
+      info: t("informations:receiver_id_info"),
+    },
+    {
+      name: "amount",
+      label: t("amount"),
+      placeholder: t("informations:add_ammount"),
+      testId: "send-amount-field",
+      info: t("informations:receiver_balance_info"),
+    },
+  ] as const;
+
   return (
     <CustomNewScaffold
       scrollable
@@ -88,32 +105,23 @@ export function SendMoneyPage() {
           style={{ padding: "130px 20px 20px 20px", display: "flex", flexDirection: "column", alignItems: "stretch" }}
         >
           <CustomDivider />
-          <FormTextField
-            name="to"
-            control={control}
-            validate={required(t)}
-            label={t("informations:id")}
-            placeholder={t("informations:unique_id")}
-            testId="send-to-field"
-            inputMode="numeric"
-            autoComplete="off"
-          />
-          <CustomDivider height={5} />
-          <span style={help}>{t("informations:receiver_id_info")}</span>
-          <CustomDivider />
-          <FormTextField
-            name="amount"
-            control={control}
-            validate={required(t)}
-            label={t("amount")}
-            placeholder={t("informations:add_ammount")}
-            testId="send-amount-field"
-            inputMode="numeric"
-            autoComplete="off"
-          />
-          <CustomDivider height={5} />
-          <span style={help}>{t("informations:receiver_balance_info")}</span>
-          <CustomDivider />
+          {fields.map((field) => (
+            <Fragment key={field.name}>
+              <FormTextField
+                name={field.name}
+                control={control}
+                validate={required(t)}
+                label={field.label}
+                placeholder={field.placeholder}
+                testId={field.testId}
+                inputMode="numeric"
+                autoComplete="off"
+              />
+              <CustomDivider height={5} />
+              <span style={help}>{field.info}</span>
+              <CustomDivider />
+            </Fragment>
+          ))}
           <CustomDivider />
           <Card
             data-testid="current-balance-card"

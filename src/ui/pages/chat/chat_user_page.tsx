@@ -26,7 +26,7 @@ import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_s
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { useModalClose } from "@/ui/widgets/modal_helper";
-import { useKeyboardHeight } from "@/ui/pages/map/address/use_keyboard_height";
+import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 
 export const CHAT_TOPIC_FAMILY = ".ride.chat.";
 

@@ -3,7 +3,7 @@
  * bottom panel, the way to the invitation page. The outcome is told in a
  * dialog; after a success the page goes back to the list.
  */
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import InputBase from "@mui/material/InputBase";
 import { useTheme } from "@mui/material/styles";
 import { Controller, useForm } from "react-hook-form";
@@ -23,7 +23,7 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
-import { keyboardVisibility, readKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { useScreenWidth } from "@/ui/widgets/media_query";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
@@ -55,22 +55,6 @@ function ResultDialog({ title, message }: { title: string; message: string }) {
       </div>
     </>
   );
-}
-
-/** The keyboard's height, followed while the page is open. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(readKeyboardHeight);
-  useEffect(() => {
-    const read = () => setHeight(readKeyboardHeight());
-    const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
-    vv?.addEventListener("resize", read);
-    const unsubscribe = keyboardVisibility.onChange(read);
-    return () => {
-      vv?.removeEventListener("resize", read);
-      unsubscribe();
-    };
-  }, []);
-  return height;
 }
 
 export function AddPromotionCodePage() {

@@ -28,7 +28,7 @@ import {
   savedPlaceResult,
   type SelectedAddressPair,
 } from "@/ui/pages/map/address/select_address_controller";
-import { useKeyboardHeight } from "@/ui/pages/map/address/use_keyboard_height";
+import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 
 export { PageType, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
 

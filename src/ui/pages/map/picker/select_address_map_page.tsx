@@ -22,7 +22,7 @@ import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { createMapView, type MapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
 import { useScreenWidth } from "@/ui/widgets/media_query";
-import { useKeyboardHeight } from "@/ui/pages/map/address/use_keyboard_height";
+import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 
 export type { CameraListener } from "@/ui/widgets/map/map_view";
 

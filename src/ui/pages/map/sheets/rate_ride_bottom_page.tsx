@@ -19,7 +19,7 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomCardDropDown } from "@/ui/widgets/custom_card_drop_down";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
-import { keyboardVisibility, readKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
@@ -91,12 +91,6 @@ function nextFrame(fn: () => void): number {
 function cancelFrame(id: number): void {
   if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(id);
   clearTimeout(id);
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(readKeyboardHeight);
-  useEffect(() => keyboardVisibility.onChange(() => setHeight(readKeyboardHeight())), []);
-  return height;
 }
 
 function CustomTipContent({ box }: { box: { text: string } }) {
