@@ -1,17 +1,49 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
-export default defineConfig({
-  plugins: [react()],
-  // Only these variables reach the bundle; the card key keeps its documented name.
-  envPrefix: ["APP_", "STRIPE_LIVE_KEY"],
-  resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
-  },
-  build: {
-    outDir: "dist",
-    sourcemap: false,
-    chunkSizeWarningLimit: 2000,
-  },
+// Only these variables reach the bundle; the card key keeps its documented name.
+const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
+// The test build reads no .env file and no APP_* variable: a prefix nobody sets.
+const NO_ENV_PREFIX = "TEST_BUILD_READS_NO_ENVIRONMENT_";
+
+/**
+ * Builds for the simulator leave `build_info.json` beside the app: the mode and
+ * the names of the settings the environment gave. The browser tests read it and
+ * refuse a bundle whose addresses are not the simulator's. Other builds (phones,
+ * production) carry no such file.
+ */
+function buildInfo(mode: string, envNames: string[]): Plugin {
+  return {
+    name: "build-info",
+    apply: "build",
+    generateBundle() {
+      if (mode !== "sim" && mode !== "test") return;
+      this.emitFile({
+        type: "asset",
+        fileName: "build_info.json",
+        source: JSON.stringify({ mode, fromEnvironment: envNames }, null, 2) + "\n",
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const isolated = mode === "test";
+  const envDir = isolated ? false : undefined;
+  const envPrefix = isolated ? NO_ENV_PREFIX : ENV_PREFIXES;
+  const envNames = Object.keys(loadEnv(mode, envDir ?? process.cwd(), envPrefix)).sort();
+  return {
+    plugins: [react(), buildInfo(mode, envNames)],
+    envDir,
+    envPrefix,
+    resolve: {
+      alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    },
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+    },
+  };
 });

@@ -2,7 +2,11 @@ import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
 
 export default defineConfig({
-  envPrefix: ["APP_", "STRIPE_LIVE_KEY"],
+  // Unit tests run in the test mode: no .env file and no APP_* variable reaches them
+  // (the settings module ignores the environment in this mode as well).
+  mode: "test",
+  envDir: false,
+  envPrefix: "TEST_BUILD_READS_NO_ENVIRONMENT_",
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -12,6 +12,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: false,
     setupFiles: ["e2e/setup.ts"],
+    // refuses a bundle that is not the simulator's before any browser starts
+    globalSetup: ["e2e/global_setup.ts"],
     // one more try for a browser flow that lost a race with the machine's load;
     // the first failure still leaves its screenshots in artifacts/failures/
     retry: 1,

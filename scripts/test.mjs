@@ -6,6 +6,7 @@ run("npx tsc -p tsconfig.json --noEmit");
 run("npx eslint .");
 run("npx prettier --check .");
 run("npx vitest run");
-run("npx vite build");
+// the test bundle reads no .env and no APP_* variable: it talks to the simulator only
+run("npx vite build --mode test");
 run("node scripts/size_report.mjs");
 run("node scripts/e2e.mjs");

@@ -1,8 +1,10 @@
 import { createRoot } from "react-dom/client";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
-import { settings } from "@/resources/settings";
+import { isSimulatorBuild } from "@/resources/build_mode";
+import { settingsProblem } from "@/resources/settings";
 import { AppRouter, routeClasses, type RouteName } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
+import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
 
@@ -24,7 +26,7 @@ declare global {
 
 const router = new AppRouter();
 
-if (settings.platformMode === "sim") {
+if (isSimulatorBuild) {
   window.__appDebug = {
     openRoute(name: string) {
       if (!Object.hasOwn(routeClasses, name)) throw new Error(`No route named ${name}`);
@@ -47,8 +49,15 @@ if (settings.platformMode === "sim") {
   };
 }
 
-void main(
-  defaultStartUpSteps(() => {
-    createRoot(document.getElementById("root")!).render(<Application router={router} />);
-  }),
-);
+const rootElement = document.getElementById("root")!;
+
+// A build without its settings stops here, naming them, before anything is started.
+if (settingsProblem) {
+  showSettingsProblem(rootElement, settingsProblem);
+} else {
+  void main(
+    defaultStartUpSteps(() => {
+      createRoot(rootElement).render(<Application router={router} />);
+    }),
+  );
+}

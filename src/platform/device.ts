@@ -26,6 +26,11 @@ function capacitorPlatform(): DevicePlatform {
   return p === "ios" || p === "android" ? p : "web";
 }
 
+/** True inside the Android or iOS app, false in a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export const capacitorDevice: DevicePort = {
   platform: capacitorPlatform,
   async identifier() {

@@ -78,18 +78,16 @@ function toDevicePosition(p: Position): DevicePosition {
 }
 
 /**
- * Best accuracy and a recent fix. A fix up to a few seconds old is taken (a
- * running position stream keeps one fresh; some web views never answer a
- * one-shot read that insists on a brand-new fix while a stream is open), and the
- * read gives up after a while instead of leaving its callers waiting for ever.
+ * Best accuracy and a fresh fix (no cached position is taken), on the platform's
+ * own location service. The read gives up after a while instead of leaving its
+ * callers waiting for ever when no fix comes.
  */
-const RECENT_FIX_MS = 5_000;
 const CURRENT_POSITION_TIMEOUT_MS = 20_000;
 
 function currentPositionOptions(): PositionOptions {
   return {
     enableHighAccuracy: true,
-    maximumAge: RECENT_FIX_MS,
+    maximumAge: 0,
     timeout: CURRENT_POSITION_TIMEOUT_MS,
     // on Android use the fused provider only, not the framework's LocationManager
     enableLocationFallback: false,

@@ -1,14 +1,87 @@
 import { describe, expect, it } from "vitest";
-import { loadSettings, SettingsError } from "./settings";
+import {
+  loadSettings,
+  readSettings,
+  requiredSettings,
+  settingNames,
+  SettingsError,
+  type SettingsTarget,
+} from "./settings";
 
 const origin = "http://127.0.0.1:8080";
+const sim: SettingsTarget = { mode: "sim", native: false, origin };
+const production: SettingsTarget = { mode: "production", native: false };
+
+/** Every required setting, as a real backend's build would give them. */
+const realEnv: Record<string, string> = {
+  APP_API_ROOT: "https://api.example.com/v2/",
+  APP_WAMP_URL: "wss://api.example.com/wss2/",
+  APP_WAMP_REALM: "realm0000000000000000000000001",
+  APP_TOPIC_NAMESPACE: "com.example",
+  APP_LIVE_TRACKING_BASE: "https://track.example.com/",
+  APP_FAQ_BASE: "https://example.com/faq/",
+  APP_LEGAL_SITE: "https://example.com/legal/",
+  APP_LEGAL_PAGE: "https://example.com/legal/terms",
+  APP_OSRM_ROOT: "https://osrm.example.com/",
+  APP_PLACES_ROOT: "https://places.example.com/",
+  APP_GEOCODING_ROOT: "https://geocoding.example.com/",
+  APP_GOOGLE_API_KEY_IOS: "ios-key",
+  APP_GOOGLE_API_KEY_ANDROID: "android-key",
+  APP_CARD_API_ROOT: "https://cards.example.com",
+  STRIPE_LIVE_KEY: "pk_live_abc",
+};
+
+function without(name: string): Record<string, string> {
+  const env = { ...realEnv };
+  delete env[name];
+  return env;
+}
 
 describe("settings", () => {
-  it("defaults to the simulator's origin", () => {
-    const s = loadSettings({}, origin);
+  it("a simulator build in a browser defaults to the simulator's origin", () => {
+    const s = loadSettings({}, sim);
     expect(s.apiRoot).toBe("http://127.0.0.1:8080/api/");
     expect(s.wampUrl).toBe("ws://127.0.0.1:8080/wss2/");
     expect(s.wampRealm).toMatch(/^[A-Za-z0-9]{31}$/);
+    expect(s.stripeLiveKey).toBe("pk_test_simulator");
+    expect(s.platformMode).toBe("sim");
+  });
+
+  it("a sim build takes what the environment gives; the test build reads no environment", () => {
+    const env = { APP_API_ROOT: "https://api.example.com/", APP_PLATFORM_MODE: "native" };
+    expect(loadSettings(env, sim)).toMatchObject({ apiRoot: "https://api.example.com/", platformMode: "native" });
+    expect(loadSettings(env, { mode: "test", native: false, origin })).toEqual(loadSettings({}, sim));
+  });
+
+  it("the example's real-backend table names exactly the required settings", () => {
+    expect(Object.keys(realEnv).sort()).toEqual(requiredSettings.map((key) => settingNames[key]).sort());
+  });
+
+  it.each<[string, SettingsTarget]>([
+    ["a production build", production],
+    ["a sim build inside the phone app", { mode: "sim", native: true }],
+    ["a production build inside the phone app", { mode: "production", native: true }],
+  ])("%s has no simulator defaults: it names every missing setting", (_name, target) => {
+    const reading = readSettings({ APP_API_ROOT: "https://api.example.com/" }, target);
+    expect(reading.problem).toBeInstanceOf(SettingsError);
+    expect(reading.missing).toContain("STRIPE_LIVE_KEY");
+    expect(reading.missing).toContain("APP_WAMP_URL");
+    expect(reading.missing).not.toContain("APP_API_ROOT");
+    for (const name of reading.missing) expect(reading.problem!.message).toContain(name);
+    // nothing of the simulator was filled in
+    expect(reading.settings.stripeLiveKey).toBe("");
+    expect(reading.settings.wampUrl).toBe("");
+    expect(reading.settings.platformMode).toBe("native");
+  });
+
+  it.each(["STRIPE_LIVE_KEY", "APP_API_ROOT", "APP_CARD_API_ROOT"])("a production build without %s stops", (name) => {
+    expect(() => loadSettings(without(name), production)).toThrow(new RegExp(`: ${name}\\.`));
+  });
+
+  it("a production build with every required setting starts natively, optional ones empty", () => {
+    const s = loadSettings(realEnv, production);
+    expect(s).toMatchObject({ apiRoot: realEnv.APP_API_ROOT, platformMode: "native", mapsKey: "", firebaseConfig: "" });
+    expect(loadSettings({ ...realEnv, APP_PLATFORM_MODE: "sim" }, production).platformMode).toBe("sim");
   });
 
   it.each([
@@ -23,13 +96,16 @@ describe("settings", () => {
     ["APP_OSRM_ROOT", "ftp://osrm.example.com/", false],
     ["STRIPE_LIVE_KEY", "pk_live_abc", true],
     ["STRIPE_LIVE_KEY", "sk_live_abc", false],
+    ["APP_PLATFORM_MODE", "phone", false],
   ])("%s=%s accepted: %s", (name, value, accepted) => {
-    const load = () => loadSettings({ [name]: value }, origin);
-    if (accepted) expect(load).not.toThrow();
-    else expect(load).toThrow(new RegExp(name));
+    for (const target of [sim, production]) {
+      const load = () => loadSettings({ ...realEnv, [name]: value }, target);
+      if (accepted) expect(load).not.toThrow();
+      else expect(load).toThrow(new RegExp(name));
+    }
   });
 
   it("names the setting in the error", () => {
-    expect(() => loadSettings({ APP_LEGAL_PAGE: "http://legal.example.com/" }, origin)).toThrow(SettingsError);
+    expect(() => loadSettings({ APP_LEGAL_PAGE: "http://legal.example.com/" }, sim)).toThrow(SettingsError);
   });
 });

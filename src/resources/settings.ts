@@ -1,9 +1,16 @@
 /**
  * Every address and key the app uses. Values come from the build environment
- * (`.env`, variables prefixed APP_ plus STRIPE_LIVE_KEY). Defaults point at the
- * local operator simulator so a fresh clone runs with no configuration: in a
- * browser served by the simulator they follow the page's own origin.
+ * (`.env`, variables prefixed APP_ plus STRIPE_LIVE_KEY).
+ *
+ * Defaults that point at the local operator simulator apply only to a bundle
+ * built for the simulator (build mode sim or test) running in a browser, where
+ * they follow the page's own origin: a fresh clone runs with no configuration.
+ * Every other build (production, and any build inside the phone app) takes its
+ * roots and keys from the environment and refuses to start without them, so a
+ * phone never talks to a simulator by accident.
  */
+import { buildMode as currentBuildMode, type BuildMode } from "@/resources/build_mode";
+import { isNativePlatform } from "@/platform/device";
 
 export interface Settings {
   /** REST API root; always ends in "/". */
@@ -27,7 +34,10 @@ export interface Settings {
   cardApiRoot: string;
   /** Publishable card key, environment entry "STRIPE_LIVE_KEY". */
   stripeLiveKey: string;
-  /** "sim" uses the simulator's stand-ins for push and social sign-in. */
+  /**
+   * "sim" uses the simulator's stand-ins for push and social sign-in; the
+   * default only in a simulator build in a browser, "native" everywhere else.
+   */
   platformMode: "sim" | "native";
   /** Web push app configuration (JSON text); empty on phones, which carry their own. */
   firebaseConfig: string;
@@ -75,6 +85,58 @@ export const settingNames: Record<keyof Settings, string> = {
 
 export const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
 
+/**
+ * Settings a build for real services must be given; the rest have a default
+ * that is not the simulator's (an empty Maps key means the Leaflet map, the
+ * social sign-in ids and the web push configuration are needed only by those
+ * services).
+ */
+export const requiredSettings: readonly (keyof Settings)[] = [
+  "apiRoot",
+  "wampUrl",
+  "wampRealm",
+  "topicNamespace",
+  "liveTrackingBase",
+  "faqBase",
+  "legalSite",
+  "legalPage",
+  "osrmRoot",
+  "placesRoot",
+  "geocodingRoot",
+  "googleApiKeyIos",
+  "googleApiKeyAndroid",
+  "cardApiRoot",
+  "stripeLiveKey",
+];
+
+/** The settings that are addresses (checked for scheme and plain-text hosts). */
+export const addressSettings: readonly (keyof Settings)[] = [
+  "apiRoot",
+  "wampUrl",
+  "liveTrackingBase",
+  "faqBase",
+  "legalSite",
+  "legalPage",
+  "osrmRoot",
+  "placesRoot",
+  "geocodingRoot",
+  "cardApiRoot",
+];
+
+/** Where a bundle runs, as far as its settings care. */
+export interface SettingsTarget {
+  mode: BuildMode;
+  /** Inside the Android or iOS app. */
+  native: boolean;
+  /** The simulator origin the defaults point at (a simulator build in a browser). */
+  origin?: string;
+}
+
+/** True where the simulator's defaults may fill in what the environment leaves out. */
+export function usesSimulatorDefaults(target: Pick<SettingsTarget, "mode" | "native">): boolean {
+  return target.mode !== "production" && !target.native;
+}
+
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   if (loc?.origin && (loc.protocol === "http:" || loc.protocol === "https:")) return loc.origin;
@@ -112,23 +174,19 @@ export function simulatorDefaults(origin: string): Settings {
   };
 }
 
+/** Defaults of a build for real services: nothing required is filled in. */
+function serviceDefaults(): Settings {
+  const out = {} as Record<keyof Settings, string>;
+  for (const key of Object.keys(settingNames) as (keyof Settings)[]) out[key] = "";
+  out.platformMode = "native";
+  return out as unknown as Settings;
+}
+
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Refuses plain-text transports to non-loopback hosts and non-publishable card keys. */
 export function validateSettings(s: Settings): Settings {
-  const urlKeys: (keyof Settings)[] = [
-    "apiRoot",
-    "wampUrl",
-    "liveTrackingBase",
-    "faqBase",
-    "legalSite",
-    "legalPage",
-    "osrmRoot",
-    "placesRoot",
-    "geocodingRoot",
-    "cardApiRoot",
-  ];
-  for (const key of urlKeys) {
+  for (const key of addressSettings) {
     const value = String(s[key]);
     let url: URL;
     try {
@@ -159,14 +217,57 @@ export function validateSettings(s: Settings): Settings {
   return s;
 }
 
-export function loadSettings(env: Env, origin: string = pageOrigin()): Settings {
-  const defaults = simulatorDefaults(origin);
-  const out = { ...defaults } as Record<keyof Settings, string>;
+/** The settings of a target, and what stops them from being used. */
+export interface SettingsReading {
+  settings: Settings;
+  /** Environment names of required settings that were not given. */
+  missing: string[];
+  /** Set when the settings cannot be used: missing ones named first, else the first refused value. */
+  problem: SettingsError | null;
+}
+
+/**
+ * Reads the settings of a target from an environment. Never throws: a build
+ * for real services with missing settings gets them empty and a problem that
+ * names each of them; the test build reads no environment at all.
+ */
+export function readSettings(env: Env, target: SettingsTarget): SettingsReading {
+  const simulator = usesSimulatorDefaults(target);
+  const given: Env = target.mode === "test" ? {} : env;
+  const out = { ...(simulator ? simulatorDefaults(target.origin ?? pageOrigin()) : serviceDefaults()) } as Record<
+    keyof Settings,
+    string
+  >;
   for (const key of Object.keys(settingNames) as (keyof Settings)[]) {
-    const raw = env[settingNames[key]];
-    if (typeof raw === "string" && raw !== "") out[key] = raw;
+    const raw = given[settingNames[key]];
+    if (typeof raw === "string" && raw.trim() !== "") out[key] = raw.trim();
   }
-  return validateSettings(out as unknown as Settings);
+  const settings = out as unknown as Settings;
+  const missing = requiredSettings.filter((key) => out[key] === "").map((key) => settingNames[key]);
+  if (missing.length > 0) {
+    const where = target.native ? "the phone build" : "a production build";
+    return {
+      settings,
+      missing,
+      problem: new SettingsError(
+        `Missing setting${missing.length > 1 ? "s" : ""} for ${where}: ${missing.join(", ")}. ` +
+          "Give them in .env (see .env.example); only a build made for the simulator (--mode sim) has defaults.",
+      ),
+    };
+  }
+  try {
+    validateSettings(settings);
+  } catch (error) {
+    return { settings, missing, problem: error as SettingsError };
+  }
+  return { settings, missing, problem: null };
+}
+
+/** As readSettings, but fails with the problem (tests and tools). */
+export function loadSettings(env: Env, target: SettingsTarget): Settings {
+  const reading = readSettings(env, target);
+  if (reading.problem) throw reading.problem;
+  return reading.settings;
 }
 
 function buildEnv(): Env {
@@ -177,8 +278,16 @@ function buildEnv(): Env {
   }
 }
 
+const reading = readSettings(buildEnv(), { mode: currentBuildMode, native: isNativePlatform() });
+
 /** The app's settings; read fields at call time so tests can re-point them. */
-export const settings: Settings = loadSettings(buildEnv());
+export const settings: Settings = reading.settings;
+
+/**
+ * Why this bundle cannot start (missing or refused settings), or null. The
+ * start-up shows it instead of the app.
+ */
+export const settingsProblem: SettingsError | null = reading.problem;
 
 /** Re-points settings (tests start the simulator on a free port). */
 export function overrideSettings(patch: Partial<Settings>): void {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSimulator as simulatorForThisFile } from "@/test/simulator";
-import { settings } from "@/resources/settings";
+import { readSettings, settings } from "@/resources/settings";
 import { CardTokenError, CardTokenizer, CardKeyMissingError } from "@/platform/card_tokenizer";
 import { StripeRepository, CardKeyNotConfiguredError } from "@/repositories/card_payment/stripe_repository";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
@@ -75,10 +75,14 @@ describe("cards", () => {
     expect(await requestLog(sim.origin, "/api/user/credit-cards")).toEqual([]);
   });
 
-  it("without the card key: initStripe fails clearly, the key stays unset, and saving a card fails before any request", async () => {
+  it("a build environment without the card key: initStripe fails, the key stays unset, and saving a card fails before any request", async () => {
     const key = settings.stripeLiveKey;
     try {
-      settings.stripeLiveKey = "";
+      // what a phone build reads from an environment that lacks the entry: no simulator key is filled in
+      settings.stripeLiveKey = readSettings(
+        { APP_API_ROOT: settings.apiRoot },
+        { mode: "production", native: true },
+      ).settings.stripeLiveKey;
       await expect(StripeRepository.initStripe()).rejects.toBeInstanceOf(CardKeyNotConfiguredError);
     } finally {
       settings.stripeLiveKey = key;

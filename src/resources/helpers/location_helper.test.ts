@@ -42,13 +42,13 @@ describe("LocationHelper.currentPosition", () => {
     await expect(LocationHelper.currentPosition()).rejects.toThrow("permission_denied_forever");
   });
 
-  it("granted: asks once for the best accuracy, a recent fix and a finite wait; heading 0 when unknown", async () => {
+  it("granted: asks once for the best accuracy, a fresh fix and a finite wait; heading 0 when unknown", async () => {
     const fake = fakeGeolocationPlugin({ position: { latitude: 47.5, longitude: 19.04, heading: null } });
     setGeolocationPlugin(fake);
     const position = await LocationHelper.currentPosition();
     expect(position).toMatchObject({ latitude: 47.5, longitude: 19.04, heading: 0 });
     expect(fake.positionCalls).toEqual([
-      { enableHighAccuracy: true, maximumAge: 5000, timeout: 20000, enableLocationFallback: false },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: 20000, enableLocationFallback: false },
     ]);
   });
 
