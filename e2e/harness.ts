@@ -51,7 +51,7 @@ export const openPages = new Set<Page>();
 export async function startApp(options: { locale?: string } = {}): Promise<AppHarness> {
   const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
   const browser = await launchChromium();
-  const makeContext = (locale?: string) =>
+  const openContext = (locale?: string) =>
     browser.newContext({
       permissions: ["geolocation"],
       geolocation: BUDAPEST,
@@ -59,6 +59,20 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
       viewport: { width: 390, height: 844 },
       baseURL: sim.origin,
     });
+  // Chromium's emulated position is given once: while a position stream is open (the map
+  // page keeps one), a one-shot read that asks for a fresh fix is never answered, where a
+  // phone's receiver would deliver the next fix within a second. Here such a read takes
+  // the position the stream already has.
+  const makeContext = async (locale?: string) => {
+    const ctx = await openContext(locale);
+    await ctx.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const read = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, fail, options) =>
+        read(ok, fail, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 10_000) });
+    });
+    return ctx;
+  };
   const context = await makeContext();
   browser.on("disconnected", () => openPages.clear());
   const track = (p: Page) => {

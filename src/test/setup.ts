@@ -34,3 +34,11 @@ class QuietWebSocket extends NodeWebSocket {
   }
 }
 if (typeof g.WebSocket === "undefined") g.WebSocket = QuietWebSocket;
+
+// Views wait for their state with waitFor/findBy*, which give up after a second by default:
+// on a busy machine a simulator round trip and a redraw can take longer than that. A
+// generous limit costs a passing test nothing (the wait ends as soon as the state holds).
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 10_000 });
+}

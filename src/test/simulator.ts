@@ -98,6 +98,11 @@ export async function clearRequestLog(origin: string): Promise<void> {
   await control(origin, "DELETE", "/__sim/requests");
 }
 
+/** Whether rides move on by themselves (a reset turns it back on). */
+export async function setRidesMoving(origin: string, moving: boolean): Promise<void> {
+  await control(origin, "POST", "/__sim/live", { auto: moving });
+}
+
 /** The last SMS code sent to the number ("+36..."). */
 export async function lastSmsCode(origin: string, phone: string): Promise<string> {
   const outbox = (await control(origin, "GET", "/__sim/sms")) as { phone: string; code: string }[];

@@ -7,7 +7,7 @@ import { AuthenticationProvider } from "@/providers/authentication/authenticatio
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { AppRouter, SendMoneyPageRoute } from "@/resources/routes";
 import { settings } from "@/resources/settings";
-import { useSimulator } from "@/test/simulator";
+import { setRidesMoving, useSimulator } from "@/test/simulator";
 import { Application } from "@/ui/application/application";
 import { SEED_USER_HASHES } from "../../../simulator/state";
 
@@ -112,6 +112,8 @@ describe("root page: the session check at start", () => {
 
   it("a live session with a profile: the home page, after the running-order check stored the order and loaded it", async () => {
     const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
+    // the order stays where it was ordered: no driver is assigned while the page loads it
+    await setRidesMoving(simulator.origin, false);
     const orderHash = await runningOrderAtServer(token);
     await fetch(`${simulator.origin}/__sim/requests`, { method: "DELETE" });
     await store.set(TOKEN_KEY, token);

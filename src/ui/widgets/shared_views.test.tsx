@@ -325,13 +325,19 @@ describe("CustomNewScaffold", () => {
     expect(screen.getByTestId("scaffold-header").style.height).toBe("225px");
   });
 
-  it("returns to the top when the keyboard closes, and clears its stream when disposed", async () => {
+  it("returns to the top over half a second when the keyboard closes, and clears its stream when disposed", () => {
+    // the scroll animation runs on animation frames: drive them, not the machine's clock
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     const { unmount } = mountScaffold(true);
     const scroller = screen.getByTestId("scaffold-scroll");
     scroller.scrollTop = 300;
     act(() => keyboardVisibility.announce(true));
     act(() => keyboardVisibility.announce(false));
-    await waitFor(() => expect(scroller.scrollTop).toBe(0), { timeout: 2000 });
+    act(() => vi.advanceTimersByTime(250));
+    expect(scroller.scrollTop).toBeGreaterThan(0);
+    expect(scroller.scrollTop).toBeLessThan(300);
+    act(() => vi.advanceTimersByTime(300));
+    expect(scroller.scrollTop).toBe(0);
     unmount();
     expect(console.log).toHaveBeenCalledWith("[CustomScaffold]: Clear stream.");
   });

@@ -75,7 +75,7 @@ describe("location permission page", () => {
     enable();
     await waitFor(() => expect(geo.requests).toBe(1));
     expect(view.stackNames()).toEqual(["RootPageRoute", "LocationPermissionPage"]);
-    await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]), { timeout: LEAVE_DELAY_MS + 1000 });
+    await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]), { timeout: LEAVE_DELAY_MS + 9000 });
     expect(isClosed()).toBe(true);
   });
 
@@ -97,7 +97,7 @@ describe("location permission page", () => {
 
     geo.state.serviceEnabled = true;
     act(() => lifecycle.emit("resumed"));
-    await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]), { timeout: LEAVE_DELAY_MS + 1000 });
+    await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]), { timeout: LEAVE_DELAY_MS + 9000 });
     expect(lifecycle.listeners).toBe(0);
   });
 
@@ -116,7 +116,7 @@ describe("location permission page", () => {
     enable();
     await waitFor(() => expect(geo.requests).toBe(1));
     act(() => void view.router.pushPage("AcceptNewLegal", () => <div />));
-    await waitFor(() => expect(isClosed()).toBe(true), { timeout: LEAVE_DELAY_MS + 1000 });
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: LEAVE_DELAY_MS + 9000 });
     expect(view.stackNames()).toEqual(["RootPageRoute", "AcceptNewLegal"]);
   });
 

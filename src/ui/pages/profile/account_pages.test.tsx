@@ -50,13 +50,17 @@ describe("communication and ride-sharing preferences", () => {
     await view.open(new ChangeRideSharingPageRoute(), "preference-row");
     expect(switchOn()).toBe(false);
     fireEvent.click(top().getByTestId("preference-switch"));
-    expect(switchOn()).toBe(true);
+    // the held user changes before the request is answered; the page follows it
+    expect(view.holders.userProvider.currentUser?.rideSharing).toBe(true);
+    expect(view.holders.userProvider.isLoading).toBe(true);
+    await waitFor(() => expect(switchOn()).toBe(true));
     await waitFor(() => expect(view.holders.userProvider.isLoading).toBe(false));
     expect(await posts("/api/user/ride-sharing")).toEqual([[["option", "1"]]]);
 
     await injectFault(sim.origin, { path: "/api/user/ride-sharing", status: 500, body: { status: 500, message: "x" } });
     fireEvent.click(top().getByTestId("preference-row"));
-    expect(switchOn()).toBe(false);
+    expect(view.holders.userProvider.currentUser?.rideSharing).toBe(false);
+    await waitFor(() => expect(switchOn()).toBe(false));
     await waitFor(() => expect(view.holders.userProvider.isLoading).toBe(false));
     expect(switchOn()).toBe(false);
     expect(screen.queryByTestId("custom-dialog")).toBeNull();
