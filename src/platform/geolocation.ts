@@ -189,6 +189,8 @@ export function fakeGeolocationPlugin(initial: Partial<FakeGeolocationState> = {
   state: FakeGeolocationState;
   requests: number;
   positionCalls: PositionOptions[];
+  /** Position streams open now. */
+  readonly watching: number;
   emit(position?: FakeGeolocationState["position"]): void;
 } {
   const state: FakeGeolocationState = {
@@ -224,6 +226,9 @@ export function fakeGeolocationPlugin(initial: Partial<FakeGeolocationState> = {
     state,
     requests: 0,
     positionCalls: [] as PositionOptions[],
+    get watching() {
+      return watchers.size;
+    },
     async checkPermissions(): Promise<PermissionStatus> {
       serviceCheck();
       return { location: state.permission, coarseLocation: state.permission };

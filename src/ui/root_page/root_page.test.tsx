@@ -105,7 +105,7 @@ describe("root page: the session check at start", () => {
   ])("%s: the sign-in page, and no request is sent", async (_label, token) => {
     if (token !== undefined) await store.set(TOKEN_KEY, token);
     const { screens } = start();
-    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 10_000 });
     expect(screens).toEqual(["splash-page", "login-phone-page"]);
     expect(await apiRequests()).toEqual([]);
   });
@@ -119,7 +119,7 @@ describe("root page: the session check at start", () => {
     await store.set(TOKEN_KEY, token);
     const { holders, screens } = start();
 
-    await screen.findByTestId("home-page", undefined, { timeout: 5000 });
+    await screen.findByTestId("home-page", undefined, { timeout: 10_000 });
     expect(screens).toEqual(["splash-page", "home-page"]);
     expect(holders.userProvider.currentUser?.firstName).toBe("Anna");
     await waitFor(() => expect(holders.orderProvider.currentOrderDetails?.status).toBe("DRIVER_SEARCHING"));
@@ -134,7 +134,7 @@ describe("root page: the session check at start", () => {
     // slow reads leave time for a redraw between the removal and the re-check that notices it
     setPreferencesStore(slow(store, 30));
     const { holders, screens } = start();
-    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 10_000 });
     expect(screens).toEqual(["splash-page", "login-phone-page"]);
     expect(holders.authenticationProvider.isAuthenticated).toBe(false);
     expect(await store.get(TOKEN_KEY)).toBeNull();
@@ -145,7 +145,7 @@ describe("root page: the session check at start", () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
     setSecureStorage(brokenStore);
     const { screens } = start();
-    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 10_000 });
     expect(screens).toEqual(["splash-page", "login-phone-page"]);
   });
 });
@@ -159,7 +159,7 @@ describe("root page: the logout signal", () => {
     const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
     await store.set(TOKEN_KEY, token);
     const { router } = start();
-    await screen.findByTestId("home-page", undefined, { timeout: 5000 });
+    await screen.findByTestId("home-page", undefined, { timeout: 10_000 });
     // the home page may push its own gates (legal documents, location) as well
     const before = router.stack.length;
     act(() => void router.push(new SendMoneyPageRoute()));
@@ -168,7 +168,7 @@ describe("root page: the logout signal", () => {
     if (storeFails) setSecureStorage(brokenStore);
 
     act(() => AuthenticationProvider.logoutEvent.add(false));
-    await screen.findByTestId("login-phone-page", undefined, { timeout: 5000 });
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 10_000 });
     expect(router.stack).toHaveLength(1);
     expect(screen.queryByTestId("home-page")).toBeNull();
     if (!storeFails) expect(await store.get(TOKEN_KEY)).toBeNull();

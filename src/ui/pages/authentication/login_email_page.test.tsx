@@ -69,11 +69,13 @@ describe("e-mail sign-in page", () => {
     });
     fill(view, "Anna", "anna@example.com");
     submit(view);
-    await waitFor(() => expect(view.holders.authenticationProvider.isLoading).toBe(false));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(async () => expect(await fillRequests()).toHaveLength(1));
+    await waitFor(() =>
+      expect(page(view).getByTestId("registration-button").textContent).toBe(hu("informations:registration")),
+    );
+    expect(view.holders.authenticationProvider.isLoading).toBe(false);
     expect(view.stackNames()).toEqual(["RootPageRoute", "SelectLoginTypePageRoute", "LoginEmailPageRoute"]);
     expect((page(view).getByTestId("email-field") as HTMLInputElement).value).toBe("anna@example.com");
-    expect(page(view).getByTestId("registration-button").textContent).toBe(hu("informations:registration"));
   });
 
   it("shows the unknown-error text when no registration is waiting", async () => {

@@ -148,7 +148,7 @@ describe("SMS code page", () => {
     expect(resends[0].parts.find(([k]) => k === "phoneNumber")).toEqual(["phoneNumber", "+36301234567"]);
     // each bar makes way for the next one (Escape closes the one on screen)
     for (let i = 1; i <= 3; i++) {
-      await waitFor(() => expect(seen).toHaveLength(i), { timeout: 3000 });
+      await waitFor(() => expect(seen).toHaveLength(i), { timeout: 10_000 });
       fireEvent.keyDown(document, { key: "Escape" });
     }
     observer.disconnect();

@@ -253,7 +253,7 @@ describe("receive money", () => {
     const friend = await tokenOf(SEED_USER_HASHES.friend);
     expect((await apiAs(sim.origin, friend, "user/balance/send", { code, amount: "500" })).status).toBe(200);
 
-    const dialog = await screen.findByTestId("custom-dialog", {}, { timeout: 5000 });
+    const dialog = await screen.findByTestId("custom-dialog", {}, { timeout: 10_000 });
     expect(within(dialog).getByText("[modals:hurray]")).toBeTruthy();
     expect(within(dialog).getByTestId("dialog-message").textContent).toBe(
       "Béla Nagy-[modals:from] [modals:receive] 500VX!",

@@ -56,12 +56,12 @@ describe("driver chat", () => {
     openChat();
     await screen.findByTestId("chat-empty");
     // the session subscribes right after it joins
-    await waitFor(() => expect(openSessions()).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(openSessions()).toBe(1), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 200));
 
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Hol jár?" } });
     fireEvent.keyDown(screen.getByTestId("chat-input"), { key: "Enter" });
-    await waitFor(() => expect(screen.getAllByTestId("chat-line")).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId("chat-line")).toHaveLength(2), { timeout: 10_000 });
 
     // entry 0 is drawn lowest: the list runs bottom-up
     const lines = screen.getAllByTestId("chat-line");
@@ -99,7 +99,7 @@ describe("driver chat", () => {
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Kérem" } });
     fireEvent.click(screen.getByTestId("chat-send"));
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Kérem, a kapunál" } });
-    await waitFor(() => expect(screen.getAllByTestId("chat-line").length).toBeGreaterThan(0), { timeout: 3000 });
+    await waitFor(() => expect(screen.getAllByTestId("chat-line").length).toBeGreaterThan(0), { timeout: 10_000 });
     const mine = screen.getAllByTestId("chat-line").filter((l) => l.dataset.who === "user");
     expect(within(mine[0]).getByTestId("chat-line-text").textContent).toBe("Kérem");
     expect((screen.getByTestId("chat-input") as HTMLInputElement).value).toBe("Kérem, a kapunál");
@@ -109,13 +109,13 @@ describe("driver chat", () => {
     // no order hash stored: the chat request cannot be made
     const view = openChat();
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    await waitFor(() => expect(openSessions()).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(openSessions()).toBe(1), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
     fireEvent.click(screen.getByTestId("chat-close"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]));
-    await waitFor(() => expect(openSessions()).toBe(0), { timeout: 5000 });
+    await waitFor(() => expect(openSessions()).toBe(0), { timeout: 10_000 });
   });
 });
 

@@ -97,7 +97,7 @@ describe("position upload", () => {
   it("sends nothing without a running order, and one report per move of a metre or more during one", async () => {
     renderApp(() => <LocationUpdateWidget child={<div data-testid="child" />} />);
     expect(screen.getByTestId("child")).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(geo.watching).toBe(1));
     act(() => geo.emit({ latitude: 47.5, longitude: 19.04, heading: 90 }));
     await new Promise((r) => setTimeout(r, 200));
     expect(await positions()).toHaveLength(0);
@@ -116,10 +116,10 @@ describe("position upload", () => {
 
   it("stops listening when it goes", async () => {
     const view = renderApp(() => <LocationUpdateWidget child={<div />} />);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(geo.watching).toBe(1));
     await OrderProcessRepository.sendOrder(new LatLng(47.5, 19.04), new LatLng(47.51, 19.06), "normal");
     view.unmount();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(geo.watching).toBe(0));
     geo.emit({ latitude: 47.6, longitude: 19.1 });
     await new Promise((r) => setTimeout(r, 200));
     expect(await positions()).toHaveLength(0);

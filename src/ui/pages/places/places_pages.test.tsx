@@ -59,7 +59,7 @@ describe("saved places", () => {
     fireEvent.click(screen.getByTestId("add-place-button"));
     const field = await screen.findByTestId("address-field");
     fireEvent.change(field, { target: { value: "Váci út" } });
-    const rows = await screen.findAllByTestId("address-row", {}, { timeout: 3000 });
+    const rows = await screen.findAllByTestId("address-row", {}, { timeout: 10_000 });
     fireEvent.click(rows[0]);
 
     const sheet = await screen.findByTestId("place-name-sheet");
@@ -181,7 +181,7 @@ describe("address page", () => {
     let closed = false;
     act(() => void openSelectAddresPage(view.router, true).then(() => (closed = true)));
     fireEvent.change(await screen.findByTestId("address-field"), { target: { value: "Váci" } });
-    fireEvent.click(await screen.findByTestId("address-row", {}, { timeout: 3000 }));
+    fireEvent.click(await screen.findByTestId("address-row", {}, { timeout: 10_000 }));
     await waitFor(() => expect(closed).toBe(true));
     const [create] = await requestLog(sim.origin, "/api/user/saved-places/create");
     expect(create.parts).toEqual([

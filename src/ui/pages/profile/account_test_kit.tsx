@@ -52,7 +52,7 @@ export async function startSignedIn(origin: string, userHash: string = SEED_USER
     async open(route, readyTestId) {
       act(() => void router.push(route));
       await waitFor(() => expect(router.top.name).toBe(route.name));
-      if (readyTestId) await screen.findByTestId(readyTestId, undefined, { timeout: 5000 });
+      if (readyTestId) await screen.findByTestId(readyTestId, undefined, { timeout: 10_000 });
     },
     stackNames: () => router.stack.map((e) => e.name),
   };

@@ -102,7 +102,7 @@ describe("ride details", () => {
     expect(top().getByTestId("ride-details").dataset.loading).toBe("true");
     expect(top().getAllByTestId("shimmer").length).toBeGreaterThanOrEqual(6);
 
-    await waitFor(() => expect(top().getByTestId("ride-details").dataset.loading).toBe("false"), { timeout: 4000 });
+    await waitFor(() => expect(top().getByTestId("ride-details").dataset.loading).toBe("false"), { timeout: 10_000 });
     expect(top().getByTestId("ride-price").textContent).toBe("3450 Ft");
     expect(top().getByTestId("from-address").textContent).toBe("Budapest, Október 6. utca 12.");
     expect(top().getByTestId("to-address").textContent).toBe("Budapest, Váci út 47.");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LatLng } from "@/models/map/lat_lng";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { createLeafletMapView } from "@/ui/widgets/map/leaflet_map_view";
@@ -47,7 +47,7 @@ describe("the Leaflet map view", () => {
       onCameraIdle: () => seen.push("idle"),
     });
     view.animateCamera({ kind: "position", target: new LatLng(47.51, 19.05), zoom: 18 });
-    await new Promise((r) => setTimeout(r, 400));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe("idle"), { timeout: 10_000 });
     expect(seen[0]).toBe("start");
     expect(seen).toContain("move 47.510");
     expect(seen.at(-1)).toBe("idle");

@@ -29,11 +29,8 @@ async function makeView(paddingBottom: number | undefined) {
   return { view, map: made.at(-1)! };
 }
 
-const settled = (map: L.Map) =>
-  new Promise<void>((resolve) => {
-    map.once("moveend", () => resolve());
-    setTimeout(resolve, 600);
-  });
+// every case moves the camera, so the move's end always comes
+const settled = (map: L.Map) => new Promise<void>((resolve) => map.once("moveend", () => resolve()));
 
 describe("the Leaflet map view's bottom padding", () => {
   it.each([

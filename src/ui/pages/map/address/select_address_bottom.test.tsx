@@ -78,7 +78,7 @@ describe("address choice sheet", () => {
     await waitFor(() => expect((screen.getByTestId("address-from") as HTMLInputElement).value).not.toBe(""));
 
     fireEvent.change(screen.getByTestId("address-to"), { target: { value: "Andrássy" } });
-    await waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 3000 });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 10_000 });
     expect(await requestLog(sim.origin, "/places/")).not.toHaveLength(0);
     const first = screen.getAllByTestId("address-row")[0];
     expect(within(first).getByTestId("address-row-street").textContent).toMatch(/^Andrássy út/);

@@ -145,6 +145,8 @@ describe("SelectTaxiBottomPage", () => {
     setOffers({ normal: offer(-1), xl_size: offer(-1) });
     const onTaxiSelected = vi.fn();
     renderInApp(world, () => <SelectTaxiBottomPage onTaxiSelected={onTaxiSelected} />);
+    await screen.findAllByTestId("taxi-tile");
+    // time for a pre-selection, were there one
     await new Promise((r) => setTimeout(r, 150));
     expect(selected()).toEqual([false, false, false]);
     const confirm = screen.getByTestId("select-taxi-confirm");
