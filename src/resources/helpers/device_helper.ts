@@ -2,6 +2,13 @@
  * What the backend learns about the device: its identifier, its system and a
  * description of it for the device registration. Keys and their order are what
  * the backend reads; the iOS uname keys keep their trailing colon on purpose.
+ *
+ * The device plugin tells only part of the platform's record, and no maintained
+ * plugin for our Capacitor version tells the rest, so these keys stay null:
+ * on Android the security patch, preview API level, codename, base OS,
+ * bootloader, brand, device, display, fingerprint, hardware, build id, product
+ * and system features; on iOS the localised model and the uname system name,
+ * node name, release and version.
  */
 import { device } from "@/platform/device";
 import type { DeviceRecord } from "@/platform/device";

@@ -130,8 +130,11 @@ describe("SMS code page", () => {
   it("resends on the first-version endpoint at every tap, with one snack bar each", async () => {
     const { view } = await openCodePage();
     const seen: string[] = [];
+    let mostAtOnce = 0;
     const observer = new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>("[role=alert]")) {
+      const bars = document.querySelectorAll<HTMLElement>("[role=alert]");
+      mostAtOnce = Math.max(mostAtOnce, bars.length);
+      for (const el of bars) {
         if (!el.dataset.counted) {
           el.dataset.counted = "1";
           seen.push(el.textContent ?? "");
@@ -146,13 +149,15 @@ describe("SMS code page", () => {
     const resends = await requestLog(sim.origin, "/api/auth/login/sms");
     expect(resends).toHaveLength(3);
     expect(resends[0].parts.find(([k]) => k === "phoneNumber")).toEqual(["phoneNumber", "+36301234567"]);
-    // each bar makes way for the next one (Escape closes the one on screen)
+    // each bar makes way for the next one (Escape closes the one on screen; on a slow
+    // machine a bar may also have timed out by itself meanwhile)
     for (let i = 1; i <= 3; i++) {
-      await waitFor(() => expect(seen).toHaveLength(i), { timeout: 10_000 });
+      await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(i), { timeout: 10_000 });
       fireEvent.keyDown(document, { key: "Escape" });
     }
     observer.disconnect();
     expect(seen).toEqual(Array(3).fill(hu("snackbar:sms_sent")));
+    expect(mostAtOnce).toBe(1);
   });
 
   it("starts the phone step over from the edit button, while back keeps the typed number", async () => {

@@ -94,9 +94,11 @@ describe("MapPage", () => {
 
   it("from the driver search, cancel leads to the cancel sheet; only its yes cancels", async () => {
     renderMapPage(world);
+    // the cancel request stays open until the test answers it
+    let answer = () => {};
     const cancel = vi.spyOn(world.holders.orderProvider, "cancelOrder").mockImplementation(async () => {
       world.holders.orderProvider.isCancelling = true;
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise<void>((r) => (answer = r));
       world.holders.orderProvider.isCancelling = false;
       return undefined;
     });
@@ -104,9 +106,10 @@ describe("MapPage", () => {
     fireEvent.click(screen.getByTestId("ride-callin-cancel"));
     await waitFor(() => expect(page().dataset.bottom).toBe("CANCEL_RIDE"));
     expect(cancel).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId("remove-order-yes"));
+    fireEvent.click(await screen.findByTestId("remove-order-yes"));
     await waitFor(() => expect(screen.getByTestId("remove-order-loader").dataset.open).toBe("true"));
     fireEvent.click(screen.getByTestId("remove-order-yes"));
+    act(() => answer());
     await waitFor(() => expect(page().dataset.bottom).toBe("DEFAULT"));
     expect(cancel).toHaveBeenCalledTimes(1);
   });
