@@ -245,13 +245,16 @@ export function readSettings(env: Env, target: SettingsTarget): SettingsReading 
   const settings = out as unknown as Settings;
   const missing = requiredSettings.filter((key) => out[key] === "").map((key) => settingNames[key]);
   if (missing.length > 0) {
-    const where = target.native ? "the phone build" : "a production build";
+    const where = target.native ? "the phone app" : "a production build";
+    const why = target.native
+      ? "inside the phone app no setting defaults to the simulator."
+      : "only a build made for the simulator (--mode sim) has defaults.";
     return {
       settings,
       missing,
       problem: new SettingsError(
         `Missing setting${missing.length > 1 ? "s" : ""} for ${where}: ${missing.join(", ")}. ` +
-          "Give them in .env (see .env.example); only a build made for the simulator (--mode sim) has defaults.",
+          `Give them in .env (see .env.example); ${why}`,
       ),
     };
   }
