@@ -6,7 +6,7 @@
 // background, and the first paint is the splash's gradient.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { readdirSync } from "node:fs";
+import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { acceptLegalDocuments, openRoute, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
@@ -14,8 +14,10 @@ import { CountryHelper } from "../src/resources/helpers/country_helper";
 import { FLAG_PICTURES } from "../src/resources/helpers/flag_pictures";
 
 let app: AppHarness;
+const SHOTS = join(process.cwd(), "artifacts", "screenshots");
 
 beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   app = await startApp();
 });
 afterAll(async () => app?.close());
@@ -306,8 +308,35 @@ async function settled(page: Page): Promise<void> {
 async function faultsOn(page: Page, appearance: Appearance, where: string): Promise<string[]> {
   await settled(page);
   const found = await page.evaluate(inspectTopLayer, { dark: appearance === "dark", minContrast: 1.4 });
+  // the screen as checked, to look at: artifacts/screenshots/visual_<appearance>_<where>.png
+  await page.screenshot({ path: join(SHOTS, `visual_${appearance}_${where.replace(/\W+/g, "_")}.png`) });
   return found.map((f) => `${appearance} ${where}: ${f.kind}: ${f.text} ${f.detail}`);
 }
+
+/** What opens over some pages: their sheets, dialogs and the pages they lead to. */
+const WITHIN: Record<string, (page: Page, inspect: (where: string) => Promise<void>) => Promise<void>> = {
+  async SelectBalancePageRoute(page, inspect) {
+    await topLayer(page).getByTestId("tile-top-up").click();
+    await expect.poll(() => topLayer(page).getAttribute("data-route-kind")).toBe("sheet");
+    await inspect("top-up sheet");
+    await page.goBack();
+  },
+  async SendMoneyPageRoute(page, inspect) {
+    await topLayer(page).getByTestId("send-to-field").fill("12345");
+    await topLayer(page).getByTestId("send-amount-field").fill("25");
+    await topLayer(page).getByTestId("send-money-button").click();
+    await topLayer(page).getByTestId("confirm-no").waitFor();
+    await inspect("send money confirmation");
+    await topLayer(page).getByTestId("confirm-no").click();
+    await expect.poll(() => topLayer(page).getAttribute("data-route")).toBe("SendMoneyPageRoute");
+  },
+  async RideHistoryPageRoute(page, inspect) {
+    await topLayer(page).getByTestId("ride-history-tile").first().click();
+    await expect.poll(() => topLayer(page).getByTestId("ride-details").getAttribute("data-loading")).toBe("false");
+    await inspect("ViewRideHistoryDetailsPageRoute");
+    await page.goBack();
+  },
+};
 
 describe("what the passenger sees", () => {
   for (const appearance of APPEARANCES) {
@@ -324,24 +353,27 @@ describe("what the passenger sees", () => {
         faults.push(...(await faultsOn(out, appearance, route)));
         await out.goBack();
       }
+      await out.getByTestId("phone-field").fill("301234567");
+      await out.getByTestId("send-sms-button").click();
+      await out.getByTestId("code-input").waitFor();
+      faults.push(...(await faultsOn(out, appearance, "LoginVerifySmsPageRoute")));
       await out.context().close();
 
       const page = await pageIn(appearance, true);
-      await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
+      await page.getByTestId("map-page").waitFor({ timeout: 15000 });
+      await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 15000 });
+      faults.push(...(await faultsOn(page, appearance, "MapPage")));
+      await page.getByTestId("map-menu-button").click();
+      await page.getByTestId("drawer-name").waitFor();
+      faults.push(...(await faultsOn(page, appearance, "CustomDrawer")));
+      await page.getByTestId("map-drawer-barrier").click({ position: { x: 20, y: 400 } });
+      await page.getByTestId("custom-drawer").waitFor({ state: "detached" });
       for (const route of SIGNED_IN_ROUTES) {
         await openRoute(page, route);
-        if (route === "RideHistoryPageRoute") {
-          await topLayer(page).getByTestId("ride-history-tile").first().waitFor({ timeout: 10000 });
-          faults.push(...(await faultsOn(page, appearance, route)));
-          await topLayer(page).getByTestId("ride-history-tile").first().click();
-          await expect
-            .poll(() => topLayer(page).getByTestId("ride-details").getAttribute("data-loading"))
-            .toBe("false");
-          faults.push(...(await faultsOn(page, appearance, "ViewRideHistoryDetailsPageRoute")));
-          await page.goBack();
-        } else {
-          faults.push(...(await faultsOn(page, appearance, route)));
-        }
+        faults.push(...(await faultsOn(page, appearance, route)));
+        await WITHIN[route]?.(page, async (where) => {
+          faults.push(...(await faultsOn(page, appearance, where)));
+        });
         await page.goBack();
       }
       await page.context().close();
