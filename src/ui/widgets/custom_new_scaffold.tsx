@@ -235,6 +235,8 @@ export function CustomNewScaffold({
       <div
         data-testid="scaffold-header"
         data-expansion={expansion}
+        data-wave-top={height - waveBandHeight(height)}
+        data-wave-bottom={height - waveBandHeight(height) + 2 * WAVE_AMPLITUDE}
         style={{
           position: "absolute",
           top: 0,
