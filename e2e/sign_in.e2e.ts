@@ -196,10 +196,7 @@ describe("sign-in in the browser", () => {
 
   it("filters the country list by name and sends the picked country's dial code", async () => {
     const page = await openApp();
-    // the header's box reaches over the prefix's upper half (see the report); tap its lower part
-    const prefix = page.getByTestId("country-prefix");
-    const box = (await prefix.boundingBox())!;
-    await prefix.click({ position: { x: box.width / 2, y: box.height - 8 } });
+    await page.getByTestId("country-prefix").click();
     await page.getByTestId("country-search").fill("DEUTSCH");
     const rows = page.getByTestId("country-row");
     await expect.poll(() => rows.count()).toBe(1);

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { CountryCode, CountryHelper } from "@/resources/helpers/country_helper";
+import { FLAG_PICTURES } from "@/resources/helpers/flag_pictures";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,6 +24,17 @@ describe("country table", () => {
     expect(a[0]).not.toBe(b[0]);
     expect(a[0]).toEqual(b[0]);
     expect(a.find((c) => c.code === "HU")?.flagAsset).toBe("assets/flags/hu.png");
+  });
+
+  it("carries a flag file for every country but those no flag exists for, and lists exactly those files", () => {
+    const publicDir = join(process.cwd(), "public");
+    const without = CountryHelper.countryCodes.filter((c) => !FLAG_PICTURES.has(c.flagAsset)).map((c) => c.code);
+    expect(without).toEqual(["AN"]);
+    for (const asset of FLAG_PICTURES) expect(existsSync(join(publicDir, asset)), asset).toBe(true);
+    const files = readdirSync(join(publicDir, "assets", "flags")).filter(
+      (f) => f.endsWith(".png") && f !== "_neutral.png",
+    );
+    expect(files.map((f) => `assets/flags/${f}`).sort()).toEqual([...FLAG_PICTURES].sort());
   });
 
   it("refuses an entry without a code", () => {

@@ -80,7 +80,13 @@ function buildTheme(dark: boolean): Theme {
       success: { main: ApplicationStyle.colorGreen },
       divider: "rgba(0, 0, 0, 0)",
       background: dark ? { default: argb(DARK_BACKGROUND), paper: argb(DARK_CARD) } : { default: white, paper: white },
-      ...(dark ? { action: { disabled: withOpacity(white, 0.54) } } : {}),
+      // text is white in the dark appearance, black otherwise
+      ...(dark
+        ? {
+            text: { primary: white, secondary: withOpacity(white, 0.7), disabled: withOpacity(white, 0.5) },
+            action: { disabled: withOpacity(white, 0.54) },
+          }
+        : {}),
     },
     typography: { fontFamily },
     shape: { borderRadius: 10 },
@@ -88,9 +94,12 @@ function buildTheme(dark: boolean): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { fontFamily },
+          button: { fontFamily },
           "input, textarea": { caretColor: second },
         },
       },
+      // a <button> does not inherit the page's face: every tappable row would fall back to the system one
+      MuiButtonBase: { styleOverrides: { root: { fontFamily } } },
       MuiDivider: {
         // Dividers are gaps: a transparent line in a 16-high band.
         styleOverrides: { root: { borderColor: "rgba(0, 0, 0, 0)", marginTop: 7.5, marginBottom: 7.5 } },

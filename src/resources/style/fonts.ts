@@ -1,9 +1,5 @@
-// The app's one text face, in the weights the views use.
-import "@fontsource/mulish/400.css";
-import "@fontsource/mulish/600.css";
-import "@fontsource/mulish/700.css";
-import "@fontsource/mulish/800.css";
-import "@fontsource/mulish/900.css";
+// The app's one text face, every weight from one variable font (see fonts.css).
+import "./fonts.css";
 
 export const fontFamily = '"Mulish", sans-serif';
 /** Snack bar text only; falls back to the system face where Roboto is absent. */

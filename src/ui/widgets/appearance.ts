@@ -9,3 +9,8 @@ export function useIsDarkMode(): boolean {
   const theme = useTheme() as { appearance?: { dark?: boolean } };
   return theme.appearance?.dark === true;
 }
+
+/** The text colour of a page's own background: white in the dark appearance, black otherwise. */
+export function useTextColor(): string {
+  return useIsDarkMode() ? "#FFFFFF" : "#000000";
+}

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from "react";
+import { FLAG_PICTURES } from "@/resources/helpers/flag_pictures";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
 
 export interface AssetIconProps {
@@ -63,10 +64,13 @@ export interface FlagImageProps {
   radius?: number;
 }
 
-/** A country's flag; a country whose flag we do not carry shows the neutral picture. */
+/**
+ * A country's flag; a country whose flag we do not carry shows the neutral picture,
+ * without asking for a file that is not there.
+ */
 export function FlagImage({ asset, height = 20, radius = 5 }: FlagImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const src = failed === asset ? AppAssets.flagFallback : asset;
+  const src = failed === asset || !FLAG_PICTURES.has(asset) ? AppAssets.flagFallback : asset;
   return (
     <img
       src={assetUrl(src)}

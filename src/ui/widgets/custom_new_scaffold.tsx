@@ -110,6 +110,21 @@ const HEADER_TAPS_CSS = `.${HEADER_CONTENT_CLASS} :is(${HEADER_CONTROLS}):not(:d
 
 const WAVE_LAYER_DURATIONS = [35000, 19440, 10800, 5200];
 const WAVE_LAYER_HEIGHTS = [0.2, 0.23, 0.25, 0.1];
+const WAVE_AMPLITUDE = 10;
+
+/**
+ * The band at the header's lower edge where the wave runs: the page shows through
+ * parts of it, so the header's own content stays above it.
+ */
+export function waveBandHeight(headerHeight: number): number {
+  return WAVE_LAYER_HEIGHTS[3] * headerHeight + WAVE_AMPLITUDE;
+}
+
+/** The open header's full height on this device; a body that must start below the header starts here. */
+export function useOpenHeaderHeight(headerHeight?: number | null): number {
+  const topViewPadding = useTopViewPadding();
+  return headerGeometry({ headerHeight, topViewPadding, isAndroid: device().platform() === "android" }).appBarMaxHeight;
+}
 
 export interface CustomNewScaffoldProps {
   /** Reaches the page frame's element. */
@@ -220,6 +235,8 @@ export function CustomNewScaffold({
       <div
         data-testid="scaffold-header"
         data-expansion={expansion}
+        data-wave-top={height - waveBandHeight(height)}
+        data-wave-bottom={height - waveBandHeight(height) + 2 * WAVE_AMPLITUDE}
         style={{
           position: "absolute",
           top: 0,
@@ -231,11 +248,21 @@ export function CustomNewScaffold({
         }}
       >
         <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-          <AnimatedWave width={width} height={height} layers={layers} amplitude={10} frequency={2} />
+          <AnimatedWave width={width} height={height} layers={layers} amplitude={WAVE_AMPLITUDE} frequency={2} />
         </div>
+        {/* turned like the wave, so "top" here is the header's lower edge */}
         <div
           className={HEADER_CONTENT_CLASS}
-          style={{ position: "absolute", inset: 0, transform: "rotate(180deg)", pointerEvents: "none" }}
+          data-testid="scaffold-header-content"
+          style={{
+            position: "absolute",
+            top: waveBandHeight(height),
+            left: 0,
+            right: 0,
+            bottom: 0,
+            transform: "rotate(180deg)",
+            pointerEvents: "none",
+          }}
         >
           {header}
         </div>

@@ -1,14 +1,14 @@
 import Card from "@mui/material/Card";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { fontFamily } from "@/resources/style/fonts";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useTextColor } from "@/ui/widgets/appearance";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 
 /** The card shown in place of an empty list. */
 export function EmptyListWidget() {
   const { t } = useLocalizations();
-  const color = useIsDarkMode() ? "#FFFFFF" : "#000000";
+  const color = useTextColor();
   return (
     <div style={{ display: "flex", justifyContent: "center", alignItems: "center", width: "100%" }}>
       <Card

@@ -22,34 +22,35 @@ function icon(path: string, color: string, body: string): Drawing {
 
 const fillOf = (color: string) => `fill="${color}" stroke="none"`;
 
+/** The help-list icons sit on the brand gradient's circle, so they are drawn in white. */
 export function iconDrawings(): Drawing[] {
   return [
     icon(
       "assets/icons/traffic_lights.png",
-      VIOLET,
-      `<rect x="8" y="2" width="8" height="20" rx="3"/><circle cx="12" cy="7" r="1.6" ${fillOf(VIOLET)}/><circle cx="12" cy="12" r="1.6" ${fillOf(VIOLET)}/><circle cx="12" cy="17" r="1.6" ${fillOf(VIOLET)}/><path d="M8 6H5M8 11H5M19 6h-3M19 11h-3"/>`,
+      WHITE,
+      `<rect x="8" y="2" width="8" height="20" rx="3"/><circle cx="12" cy="7" r="1.6" ${fillOf(WHITE)}/><circle cx="12" cy="12" r="1.6" ${fillOf(WHITE)}/><circle cx="12" cy="17" r="1.6" ${fillOf(WHITE)}/><path d="M8 6H5M8 11H5M19 6h-3M19 11h-3"/>`,
     ),
     icon(
       "assets/icons/summary.png",
-      VIOLET,
+      WHITE,
       `<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6M9 12h6M9 16h4"/>`,
     ),
     icon(
       "assets/icons/shield.png",
-      VIOLET,
+      WHITE,
       `<path d="M12 3l7 3v5c0 4.5-3 8.2-7 10-4-1.8-7-5.5-7-10V6z"/><path d="M9 12l2 2 4-4"/>`,
     ),
     icon(
       "assets/icons/price.png",
-      VIOLET,
+      WHITE,
       `<path d="M3 12.5V4h8.5L21 13.5 13.5 21z"/><circle cx="7.5" cy="8.5" r="1.5"/>`,
     ),
     icon(
       "assets/icons/marker_add.png",
-      VIOLET,
+      WHITE,
       `<path d="M12 21s-6-5.6-6-11a6 6 0 0 1 12 0c0 5.4-6 11-6 11z"/><path d="M12 7v6M9 10h6"/>`,
     ),
-    icon("assets/icons/key.png", VIOLET, `<circle cx="8" cy="15" r="4"/><path d="M11 12l8-8M16 7l2 2M14 9l2 2"/>`),
+    icon("assets/icons/key.png", WHITE, `<circle cx="8" cy="15" r="4"/><path d="M11 12l8-8M16 7l2 2M14 9l2 2"/>`),
     icon(
       "assets/icons/phone.png",
       WHITE,
@@ -252,6 +253,7 @@ export function otherDrawings(): Drawing[] {
       "assets/mockups/balance.png",
       `<rect x="118" y="90" width="64" height="10" rx="5" fill="${VIOLET}" opacity=".6"/><rect x="118" y="115" width="48" height="10" rx="5" fill="${MAGENTA}" opacity=".6"/><rect x="118" y="140" width="56" height="10" rx="5" fill="${VIOLET}" opacity=".6"/><rect x="118" y="165" width="40" height="10" rx="5" fill="${MAGENTA}" opacity=".6"/>`,
     ),
+    // the invitation card's title runs along its lower edge: the figures stay above it
     picture(
       "assets/mockups/mockup_3.png",
       800,
@@ -259,151 +261,14 @@ export function otherDrawings(): Drawing[] {
       400,
       200,
       `<rect width="400" height="200" fill="url(#brand)"/>
-       <circle cx="300" cy="95" r="34" fill="${WHITE}" opacity=".9"/><path d="M250 175c0-30 22-48 50-48s50 18 50 48z" fill="${WHITE}" opacity=".9"/>
-       <circle cx="225" cy="110" r="26" fill="${WHITE}" opacity=".6"/><path d="M186 175c0-24 17-38 39-38s39 14 39 38z" fill="${WHITE}" opacity=".6"/>`,
+       <circle cx="318" cy="42" r="22" fill="${WHITE}" opacity=".9"/><path d="M286 112c0-22 14-36 32-36s32 14 32 36z" fill="${WHITE}" opacity=".9"/>
+       <circle cx="264" cy="56" r="17" fill="${WHITE}" opacity=".6"/><path d="M239 112c0-18 11-29 25-29s25 11 25 29z" fill="${WHITE}" opacity=".6"/>`,
     ),
   ];
 }
 
 // ---- flags ---------------------------------------------------------------
-
-const FW = 60;
-const FH = 40;
-
-function flag(code: string, body: string): Drawing {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${FW} ${FH}" width="120" height="80" shape-rendering="crispEdges">${body}</svg>`;
-  return { path: `assets/flags/${code.toLowerCase()}.png`, width: 120, height: 80, svg };
-}
-
-/** Horizontal stripes, top first; weights give relative heights. */
-function hStripes(colors: string[], weights: number[] = colors.map(() => 1)): string {
-  const total = weights.reduce((a, b) => a + b, 0);
-  let y = 0;
-  return colors
-    .map((c, i) => {
-      const h = (weights[i] / total) * FH;
-      const r = `<rect x="0" y="${y}" width="${FW}" height="${h + 0.01}" fill="${c}"/>`;
-      y += h;
-      return r;
-    })
-    .join("");
-}
-
-/** Vertical stripes, hoist first. */
-function vStripes(colors: string[]): string {
-  const w = FW / colors.length;
-  return colors.map((c, i) => `<rect x="${i * w}" y="0" width="${w + 0.01}" height="${FH}" fill="${c}"/>`).join("");
-}
-
-/** A Nordic cross, optionally with a border of another colour. */
-function nordic(field: string, cross: string, border?: string): string {
-  const cx = 20;
-  const cy = FH / 2;
-  const bar = (t: number, c: string) =>
-    `<rect x="${cx - t / 2}" y="0" width="${t}" height="${FH}" fill="${c}"/><rect x="0" y="${cy - t / 2}" width="${FW}" height="${t}" fill="${c}"/>`;
-  return `<rect width="${FW}" height="${FH}" fill="${field}"/>${border ? bar(10, border) : ""}${bar(border ? 5 : 6, cross)}`;
-}
-
-function disc(field: string, color: string, cx = FW / 2, r = 12): string {
-  return `<rect width="${FW}" height="${FH}" fill="${field}"/><circle cx="${cx}" cy="${FH / 2}" r="${r}" fill="${color}"/>`;
-}
-
-function hoistTriangle(color: string, depth = 26): string {
-  return `<path d="M0 0L${depth} ${FH / 2}L0 ${FH}z" fill="${color}"/>`;
-}
-
-const FR = vStripes(["#0055A4", "#FFFFFF", "#EF4135"]);
-const NO = nordic("#BA0C2F", "#00205B", "#FFFFFF");
-
-export function flagDrawings(): Drawing[] {
-  const list: [string, string][] = [
-    ["FR", FR],
-    ["GP", FR],
-    ["RE", FR],
-    ["BL", FR],
-    ["MF", FR],
-    ["GF", FR],
-    ["MQ", FR],
-    ["YT", FR],
-    ["IT", vStripes(["#009246", "#FFFFFF", "#CE2B37"])],
-    ["IE", vStripes(["#169B62", "#FFFFFF", "#FF883E"])],
-    ["BE", vStripes(["#000000", "#FDDA24", "#EF3340"])],
-    ["TD", vStripes(["#002664", "#FECB00", "#C60C30"])],
-    ["RO", vStripes(["#002B7F", "#FCD116", "#CE1126"])],
-    ["ML", vStripes(["#14B53A", "#FCD116", "#CE1126"])],
-    ["GN", vStripes(["#CE1126", "#FCD116", "#009460"])],
-    ["CI", vStripes(["#F77F00", "#FFFFFF", "#009E60"])],
-    ["NG", vStripes(["#008751", "#FFFFFF", "#008751"])],
-    ["PE", vStripes(["#D91023", "#FFFFFF", "#D91023"])],
-    ["DE", hStripes(["#000000", "#DD0000", "#FFCE00"])],
-    ["HU", hStripes(["#CD2A3E", "#FFFFFF", "#436F4D"])],
-    ["AT", hStripes(["#ED2939", "#FFFFFF", "#ED2939"])],
-    ["NL", hStripes(["#AE1C28", "#FFFFFF", "#21468B"])],
-    ["RU", hStripes(["#FFFFFF", "#0039A6", "#D52B1E"])],
-    ["BG", hStripes(["#FFFFFF", "#00966E", "#D62612"])],
-    ["LT", hStripes(["#FDB913", "#006A44", "#C1272D"])],
-    ["EE", hStripes(["#0072CE", "#000000", "#FFFFFF"])],
-    ["LU", hStripes(["#ED2939", "#FFFFFF", "#00A1DE"])],
-    ["YE", hStripes(["#CE1126", "#FFFFFF", "#000000"])],
-    ["GA", hStripes(["#009E60", "#FCD116", "#3A75C4"])],
-    ["SL", hStripes(["#1EB53A", "#FFFFFF", "#0072C6"])],
-    ["AM", hStripes(["#D90012", "#0033A0", "#F2A800"])],
-    ["BO", hStripes(["#D52B1E", "#F9E300", "#007934"])],
-    ["CO", hStripes(["#FCD116", "#003893", "#CE1126"], [2, 1, 1])],
-    ["LV", hStripes(["#9E3039", "#FFFFFF", "#9E3039"], [2, 1, 2])],
-    ["ID", hStripes(["#FF0000", "#FFFFFF"])],
-    ["MC", hStripes(["#CE1126", "#FFFFFF"])],
-    ["PL", hStripes(["#FFFFFF", "#DC143C"])],
-    ["UA", hStripes(["#0057B7", "#FFD700"])],
-    ["TH", hStripes(["#A51931", "#F4F5F8", "#2D2A4A", "#F4F5F8", "#A51931"], [1, 1, 2, 1, 1])],
-    ["GM", hStripes(["#CE1126", "#FFFFFF", "#0C1C8C", "#FFFFFF", "#3A7728"], [6, 1, 4, 1, 6])],
-    ["BW", hStripes(["#75AADB", "#FFFFFF", "#000000", "#FFFFFF", "#75AADB"], [9, 1, 4, 1, 9])],
-    ["MU", hStripes(["#EA2839", "#1A206D", "#FFD500", "#00A551"])],
-    ["LA", hStripes(["#CE1126", "#002868", "#CE1126"], [1, 2, 1]) + `<circle cx="30" cy="20" r="8" fill="#FFFFFF"/>`],
-    ["NE", hStripes(["#E05206", "#FFFFFF", "#0DB02B"]) + `<circle cx="30" cy="20" r="5" fill="#E05206"/>`],
-    [
-      "IN",
-      hStripes(["#FF9933", "#FFFFFF", "#138808"]) +
-        `<circle cx="30" cy="20" r="4.5" fill="none" stroke="#000080" stroke-width="1.2"/>`,
-    ],
-    ["DK", nordic("#C8102E", "#FFFFFF")],
-    ["SE", nordic("#006AA7", "#FECC00")],
-    ["FI", nordic("#FFFFFF", "#003580")],
-    ["NO", NO],
-    ["BV", NO],
-    ["SJ", NO],
-    ["IS", nordic("#02529C", "#DC1E35", "#FFFFFF")],
-    ["AX", nordic("#0064AD", "#D21034", "#FFCE00")],
-    ["FO", nordic("#FFFFFF", "#EF303E", "#005EB8")],
-    ["JP", disc("#FFFFFF", "#BC002D")],
-    ["BD", disc("#006A4E", "#F42A41", 27)],
-    ["PW", disc("#4AADD6", "#FFDE00", 26)],
-    [
-      "CH",
-      `<rect width="${FW}" height="${FH}" fill="#DA291C"/><rect x="26" y="8" width="8" height="24" fill="#FFFFFF"/><rect x="18" y="16" width="24" height="8" fill="#FFFFFF"/>`,
-    ],
-    ["CZ", hStripes(["#FFFFFF", "#D7141A"]) + hoistTriangle("#11457E", 30)],
-    ["BS", hStripes(["#00778B", "#FFC72C", "#00778B"]) + hoistTriangle("#000000")],
-    ["PS", hStripes(["#000000", "#FFFFFF", "#009736"]) + hoistTriangle("#EE2A35")],
-    ["SD", hStripes(["#D21034", "#FFFFFF", "#000000"]) + hoistTriangle("#007229")],
-    [
-      "AE",
-      hStripes(["#00732F", "#FFFFFF", "#000000"]) + `<rect x="0" y="0" width="15" height="${FH}" fill="#FF0000"/>`,
-    ],
-    ["MG", hStripes(["#FC3D32", "#007E3A"]) + `<rect x="0" y="0" width="20" height="${FH}" fill="#FFFFFF"/>`],
-    ["BJ", hStripes(["#FCD116", "#E8112D"]) + `<rect x="0" y="0" width="24" height="${FH}" fill="#008751"/>`],
-    [
-      "TO",
-      `<rect width="${FW}" height="${FH}" fill="#C10000"/><rect width="24" height="20" fill="#FFFFFF"/><rect x="10" y="3" width="4" height="14" fill="#C10000"/><rect x="5" y="8" width="14" height="4" fill="#C10000"/>`,
-    ],
-    [
-      "GR",
-      hStripes(Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? "#0D5EAF" : "#FFFFFF"))) +
-        `<rect width="22.2" height="22.2" fill="#0D5EAF"/><rect x="8.9" y="0" width="4.4" height="22.2" fill="#FFFFFF"/><rect x="0" y="8.9" width="22.2" height="4.4" fill="#FFFFFF"/>`,
-    ],
-  ];
-  return list.map(([code, body]) => flag(code, body));
-}
+// The flags themselves come from a flag package (scripts/render_flags.ts).
 
 /** The picture shown for a country whose flag the app does not carry. */
 export function neutralFlagDrawing(): Drawing {
@@ -420,5 +285,5 @@ export function neutralFlagDrawing(): Drawing {
 }
 
 export function allDrawings(): Drawing[] {
-  return [...iconDrawings(), ...pictogramDrawings(), ...otherDrawings(), ...flagDrawings(), neutralFlagDrawing()];
+  return [...iconDrawings(), ...pictogramDrawings(), ...otherDrawings(), neutralFlagDrawing()];
 }

@@ -10,7 +10,7 @@ import { ForgotPasswordResponseRoute, useAppRouter } from "@/resources/routes";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
-import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
+import { CustomNewScaffold, useOpenHeaderHeight } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { Gap, PictogramHeader, SPACER } from "@/ui/pages/authentication/sign_in_layout";
@@ -18,6 +18,7 @@ import { FormTextField } from "@/ui/widgets/form_text_field";
 import { SubmitForm } from "@/ui/widgets/submit_form";
 import { compose, emailFormat, required } from "@/ui/pages/authentication/validators";
 
+const HEADER_HEIGHT = 350;
 interface ForgotPasswordForm {
   email: string;
 }
@@ -28,6 +29,8 @@ export function ForgotPasswordPage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const holder = useAuthenticationProvider({ watch: true });
+  // the form starts below the whole header, wave included
+  const headerBottom = useOpenHeaderHeight(HEADER_HEIGHT);
   const [expansion, setExpansion] = useState(1);
   const { control, handleSubmit } = useForm<ForgotPasswordForm>({ defaultValues: { email: "" } });
 
@@ -41,7 +44,7 @@ export function ForgotPasswordPage() {
 
   return (
     <CustomNewScaffold
-      headerHeight={350}
+      headerHeight={HEADER_HEIGHT}
       scrollable
       onScroll={setExpansion}
       header={
@@ -57,7 +60,7 @@ export function ForgotPasswordPage() {
       body={
         <SubmitForm
           onSubmit={() => void forgotPassword()}
-          style={{ padding: 20, paddingTop: 300 + 20, display: "flex", flexDirection: "column" }}
+          style={{ padding: 20, paddingTop: headerBottom + 20, display: "flex", flexDirection: "column" }}
         >
           <FormTextField
             name="email"

@@ -12,7 +12,7 @@ import { LoginPhonePageRoute, useAppRouter } from "@/resources/routes";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
-import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
+import { CustomNewScaffold, useOpenHeaderHeight } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { Gap, PictogramHeader, SPACER } from "@/ui/pages/authentication/sign_in_layout";
@@ -20,6 +20,7 @@ import { FormTextField } from "@/ui/widgets/form_text_field";
 import { SubmitForm } from "@/ui/widgets/submit_form";
 import { required } from "@/ui/pages/authentication/validators";
 
+const HEADER_HEIGHT = 320;
 interface NamesForm {
   lastName: string;
   firstName: string;
@@ -29,6 +30,8 @@ export function LoginFillDetailsPage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const holder = useAuthenticationProvider({ watch: true });
+  // the form starts below the whole header, wave included
+  const headerBottom = useOpenHeaderHeight(HEADER_HEIGHT);
   const [expansion, setExpansion] = useState(1);
   const [fade, setFade] = useState(1);
   const firstNameField = useRef<HTMLInputElement | null>(null);
@@ -50,7 +53,7 @@ export function LoginFillDetailsPage() {
 
   return (
     <CustomNewScaffold
-      headerHeight={320}
+      headerHeight={HEADER_HEIGHT}
       scrollable
       onScroll={onScroll}
       header={
@@ -67,7 +70,7 @@ export function LoginFillDetailsPage() {
       body={
         <SubmitForm
           onSubmit={() => void signInFillDetails()}
-          style={{ padding: 20, paddingTop: 300 + 20, display: "flex", flexDirection: "column" }}
+          style={{ padding: 20, paddingTop: headerBottom + 20, display: "flex", flexDirection: "column" }}
         >
           <FormTextField
             name="lastName"

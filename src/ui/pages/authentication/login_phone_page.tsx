@@ -22,9 +22,9 @@ import { AssetIcon, FlagImage } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
-import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
+import { CustomNewScaffold, useOpenHeaderHeight } from "@/ui/widgets/custom_new_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
-import { useTopViewPadding } from "@/ui/widgets/media_query";
+import { useTextColor } from "@/ui/widgets/appearance";
 import { SubmitForm } from "@/ui/widgets/submit_form";
 import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
@@ -33,6 +33,7 @@ import { digitsOnly, required } from "@/ui/pages/authentication/validators";
 import { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } from "@/ui/pages/phone/list_country_codes_pages";
 
 const BRAND = ApplicationStyle.secondColor;
+const HEADER_HEIGHT = 300;
 
 interface PhoneForm {
   phoneNumber: string;
@@ -48,7 +49,8 @@ export function LoginPhonePage() {
   const router = useAppRouter();
   const theme = useTheme();
   const holder = useAuthenticationProvider({ watch: true });
-  const topViewPadding = useTopViewPadding();
+  // the form starts below the whole header, wave included: the field's label sits on its border
+  const headerBottom = useOpenHeaderHeight(HEADER_HEIGHT);
   const [country, setCountry] = useState<CountryCode | null>(null);
   const [fade, setFade] = useState(1);
   const { control, handleSubmit } = useForm<PhoneForm>({ defaultValues: { phoneNumber: "" } });
@@ -80,7 +82,7 @@ export function LoginPhonePage() {
 
   return (
     <CustomNewScaffold
-      headerHeight={300}
+      headerHeight={HEADER_HEIGHT}
       scrollable
       onScroll={onScroll}
       header={
@@ -138,7 +140,7 @@ export function LoginPhonePage() {
           onSubmit={() => void sendSms()}
           style={{
             padding: 20,
-            paddingTop: (topViewPadding > 0 ? 280 : 250) + 20,
+            paddingTop: headerBottom + 20,
             display: "flex",
             flexDirection: "column",
           }}
@@ -215,6 +217,7 @@ export function LoginPhonePage() {
 }
 
 function CountryPrefix({ country, onTap }: { country: CountryCode | null; onTap: () => void }) {
+  const textColor = useTextColor();
   return (
     <ButtonBase
       onClick={onTap}
@@ -231,7 +234,7 @@ function CountryPrefix({ country, onTap }: { country: CountryCode | null; onTap:
           <span style={{ width: 10 }} />
           <span style={{ width: 1, height: 20, background: withOpacity(BRAND, 0.2) }} />
           <span style={{ width: 10 }} />
-          <span style={{ fontSize: 16, fontWeight: 600, fontFamily }}>{country.dialCode}</span>
+          <span style={{ fontSize: 16, fontWeight: 600, fontFamily, color: textColor }}>{country.dialCode}</span>
           <span style={{ width: 10 }} />
         </>
       ) : null}

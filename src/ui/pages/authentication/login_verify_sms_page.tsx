@@ -13,7 +13,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { LoginPhonePageRoute, SelectLoginTypePageRoute, useAppRouter, type PageProps } from "@/resources/routes";
 import { fontFamily } from "@/resources/style/fonts";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useTextColor } from "@/ui/widgets/appearance";
 import { CustomFlatButton } from "@/ui/widgets/custom_button";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
@@ -45,7 +45,6 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
   const { t } = useLocalizations();
   const router = useAppRouter();
   const holder = useAuthenticationProvider({ watch: true });
-  const dark = useIsDarkMode();
   const snack = useSnackBar();
   const [errorFlag, setErrorFlag] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
@@ -127,7 +126,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
     else snack.show(t("snackbar:sms_sent"));
   };
 
-  const textColor = dark ? "#FFFFFF" : "#000000";
+  const textColor = useTextColor();
 
   return (
     <CustomNormalScaffold

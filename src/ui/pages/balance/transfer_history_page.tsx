@@ -10,7 +10,7 @@ import { useUserBalanceProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { fontFamily } from "@/resources/style/fonts";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { EmptyListWidget } from "@/ui/widgets/empty_list_widget";
@@ -147,7 +147,7 @@ function senderName(transfer: BalanceModel): string {
 
 function TransferTile({ transfer }: { transfer: BalanceModel }) {
   const dark = useIsDarkMode();
-  const strong = dark ? "#FFFFFF" : "#000000";
+  const strong = useTextColor();
   // the row is only drawn for transfers the grouping could read
   const created = transfer.createdAt;
   return (

@@ -18,7 +18,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily } from "@/resources/style/fonts";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useTextColor } from "@/ui/widgets/appearance";
 import { FlagImage } from "@/ui/widgets/asset_icon";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
@@ -100,7 +100,7 @@ export function ListCountryCodesPages() {
 
 /** One row: flag, name and dial code. */
 export function CountryTile({ country, onTap }: { country: CountryCode; onTap: () => void }) {
-  const color = useIsDarkMode() ? "#FFFFFF" : "#000000";
+  const color = useTextColor();
   const text = { fontSize: 16, fontWeight: 600, fontFamily, color } as const;
   return (
     <ButtonBase

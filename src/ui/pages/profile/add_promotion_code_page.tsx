@@ -18,7 +18,7 @@ import { withOpacity } from "@/resources/style/color";
 import { fontFamily } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
@@ -80,7 +80,7 @@ export function AddPromotionCodePage() {
     if (!failed) router.pop();
   });
 
-  const textColor = dark ? "#FFFFFF" : "#000000";
+  const textColor = useTextColor();
   const body = (
     <div style={{ paddingTop: 120, display: "flex", flexDirection: "column", alignItems: "center", fontFamily }}>
       <SubmitForm onSubmit={() => void activate()} style={{ width: width / 1.5 }}>

@@ -22,6 +22,7 @@ function PictureCard() {
         />
         <img src={assetUrl(AppAssets.logo)} alt="" style={{ position: "absolute", left: 20, top: 15, height: 25 }} />
         <span
+          data-testid="invite-title"
           style={{
             position: "absolute",
             left: 20,

@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { fontFamily } from "@/resources/style/fonts";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useTextColor } from "@/ui/widgets/appearance";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 
@@ -17,7 +17,7 @@ export interface PreferencePageProps {
 }
 
 export function PreferencePage({ title, explanation, label, value, onTap }: PreferencePageProps) {
-  const dark = useIsDarkMode();
+  const textColor = useTextColor();
   return (
     <CustomNormalScaffold
       appBarHeight={PAGE_APP_BAR_HEIGHT}
@@ -36,7 +36,7 @@ export function PreferencePage({ title, explanation, label, value, onTap }: Pref
             disableRipple={onTap === null}
             style={{ display: "flex", alignItems: "center", width: "100%", textAlign: "start", padding: "5px 0" }}
           >
-            <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{label}</span>
+            <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: textColor }}>{label}</span>
             {/* the knob is not a control of its own: the whole row acts */}
             <IosSwitch
               checked={value}

@@ -15,7 +15,7 @@ import { withOpacity } from "@/resources/style/color";
 import { fontFamily } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider, EdgeInsets } from "@/ui/widgets/layout";
@@ -42,7 +42,7 @@ function PromotionCard({ code }: { code: PromotionCodeModel }) {
   const { t } = useLocalizations();
   const dark = useIsDarkMode();
   const active = code.used !== true;
-  const text = dark ? "#FFFFFF" : "#000000";
+  const text = useTextColor();
   return (
     <Card data-testid="promotion-card" data-active={active} sx={{ borderRadius: "10px", m: 0 }}>
       <div style={{ padding: 10, display: "flex", flexDirection: "column", fontFamily }}>

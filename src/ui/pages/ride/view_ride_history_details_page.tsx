@@ -18,7 +18,7 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
 import { Shimmer } from "@/ui/pages/ride/shimmer";
-import { useIsDarkMode } from "@/ui/widgets/appearance";
+import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
@@ -64,7 +64,7 @@ function RouteLine({ from, to, loading, dark }: { from: string; to: string; load
 }
 
 function ActionTile({ icon, text, onTap, testId }: { icon: string; text: string; onTap: () => void; testId: string }) {
-  const dark = useIsDarkMode();
+  const textColor = useTextColor();
   return (
     <Card sx={{ borderRadius: "10px" }}>
       <CardActionArea data-testid={testId} onClick={onTap}>
@@ -86,7 +86,7 @@ function ActionTile({ icon, text, onTap, testId }: { icon: string; text: string;
             <AssetIcon asset={icon} width={22} height={22} />
           </div>
           <div style={{ width: 10, flexShrink: 0 }} />
-          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{text}</span>
+          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: textColor }}>{text}</span>
           <AssetIcon
             asset={CustomIcons.kChevronLeft}
             width={8}
