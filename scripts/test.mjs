@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, formatting, unit tests, the app build with its size report, browser tests.
+// `npm test`: type check, lint, formatting, unit tests, the app build with its size report, the native
+// projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -8,4 +9,5 @@ run("npx prettier --check .");
 run("npx vitest run");
 run("npx vite build");
 run("node scripts/size_report.mjs");
+run("node scripts/native_check.mjs");
 run("node scripts/e2e.mjs");
