@@ -142,6 +142,15 @@ export function nativeProblems() {
     problems.push("the iOS target does not sign with App.entitlements");
   }
 
+  // the names the app asks for at run time are the assets shipped above
+  const helper = read("src/resources/helpers/notification_helper.ts");
+  const constant = (name) => new RegExp(`export const ${name} = "([^"]*)"`).exec(helper)?.[1];
+  if (constant("IOS_NOTIFICATION_SOUND") !== sound)
+    problems.push(`the app plays "${constant("IOS_NOTIFICATION_SOUND")}", not "${sound}"`);
+  if (constant("ANDROID_SMALL_ICON") !== smallIcon) {
+    problems.push(`the app's small icon "${constant("ANDROID_SMALL_ICON")}" is not "${smallIcon}"`);
+  }
+
   // sign-in providers the app does not offer stay out of the phone builds
   const providers = config.plugins?.SocialLogin?.providers ?? {};
   for (const [name, wanted] of Object.entries({ facebook: true, apple: true, google: false, twitter: false })) {
