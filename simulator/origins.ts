@@ -8,11 +8,16 @@ export const PHONE_ORIGINS: readonly string[] = ["capacitor://localhost", "https
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const HOST_HEADER = /^[\w.-]+(?::\d{1,5})?$|^\[[\d:a-f]+\](?::\d{1,5})?$/i;
 
+/** A Host header that names a host and port and nothing else (safe to build an address from). */
+export function isHostHeader(host: string | undefined): host is string {
+  return host !== undefined && HOST_HEADER.test(host);
+}
+
 /** True when a browser may read the simulator's answers for a page of `origin`. */
 export function isAllowedOrigin(origin: string, host: string | undefined): boolean {
   if (PHONE_ORIGINS.includes(origin.toLowerCase()) || LOOPBACK_ORIGIN.test(origin)) return true;
   // the simulator's own page, reached by the address the browser used
-  return host !== undefined && HOST_HEADER.test(host) && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+  return isHostHeader(host) && origin.toLowerCase() === `http://${host.toLowerCase()}`;
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|::1)$/i;
