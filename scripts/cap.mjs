@@ -15,6 +15,9 @@ export function cap(args, { capture = false } = {}) {
     cwd: root,
     encoding: "utf8",
     stdio: capture ? ["ignore", "pipe", "pipe"] : "inherit",
+    // From an interactive terminal the CLI switches its usage reports on by itself; scripted runs never send them
+    // (and never prompt: `cap run` then needs --target).
+    env: { ...process.env, CI: process.env.CI || "1" },
   });
   if (capture) process.stdout.write(output);
   return output ?? "";
