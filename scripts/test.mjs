@@ -9,5 +9,5 @@ run("npx prettier --check .");
 run("npx vitest run");
 run("npx vite build");
 run("node scripts/size_report.mjs");
-run("node scripts/native_check.mjs");
+run("npx tsx scripts/native_check.ts");
 run("node scripts/e2e.mjs");

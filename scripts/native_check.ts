@@ -2,14 +2,15 @@
 // and leaves android/ and ios/ as committed, and the permissions, usage texts, orientation and
 // notification assets the app relies on are in place.
 //
-//   node scripts/native_check.mjs            sync, then check
-//   node scripts/native_check.mjs --no-sync  check the files only
+//   npx tsx scripts/native_check.ts            sync, then check
+//   npx tsx scripts/native_check.ts --no-sync  check the files only
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cap } from "./cap.mjs";
-import { root } from "./ensure_deps.mjs";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Permissions the app uses; any other one a plugin merges in must be removed in the app's manifest. */
 export const ALLOWED_ANDROID_PERMISSIONS = new Set([
@@ -36,11 +37,9 @@ export const IOS_USAGE_KEYS = [
 
 const PORTRAIT = new Set(["UIInterfaceOrientationPortrait", "UIInterfaceOrientationPortraitUpsideDown"]);
 
-const read = (path) => readFileSync(join(root, path), "utf8");
-
 /** `<uses-permission>` entries of a manifest: name → removed by tools:node="remove". */
-export function manifestPermissions(xml) {
-  const permissions = new Map();
+export function manifestPermissions(xml: string): Map<string, boolean> {
+  const permissions = new Map<string, boolean>();
   for (const [tag] of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(tag)?.[1];
     if (name) permissions.set(name, /tools:node="remove"/.test(tag));
@@ -49,16 +48,18 @@ export function manifestPermissions(xml) {
 }
 
 /** The plugins' own manifests, from the Gradle settings that `cap sync` writes. */
-function pluginManifests() {
-  const settings = read("android/capacitor.settings.gradle");
+function pluginManifests(root: string): string[] {
+  const settings = readFileSync(join(root, "android/capacitor.settings.gradle"), "utf8");
   const dirs = [...settings.matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map((m) => m[1]);
   return dirs.map((dir) => join(dir, "src/main/AndroidManifest.xml")).filter((path) => existsSync(join(root, path)));
 }
 
 /** A plist's top-level dictionary, read just far enough for strings, booleans and arrays of strings. */
-export function plistEntries(xml) {
+export type PlistValue = string | boolean | string[];
+
+export function plistEntries(xml: string): Map<string, PlistValue> {
   const body = xml.replace(/<!--[\s\S]*?-->/g, "");
-  const entries = new Map();
+  const entries = new Map<string, PlistValue>();
   const pattern =
     /<key>([^<]+)<\/key>\s*(<string>([^<]*)<\/string>|<(true|false)\/>|<array>([\s\S]*?)<\/array>|<dict>)/g;
   for (const m of body.matchAll(pattern)) {
@@ -75,13 +76,14 @@ export function plistEntries(xml) {
 }
 
 /** `"key" = "text";` lines of a .strings file. */
-export function stringsEntries(text) {
+export function stringsEntries(text: string): Map<string, string> {
   return new Map([...text.matchAll(/^\s*"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/gm)].map((m) => [m[1], m[2]]));
 }
 
 /** Every problem found in the native projects; empty when all is in place. */
-export function nativeProblems() {
-  const problems = [];
+export function nativeProblems(root = ROOT): string[] {
+  const read = (path: string) => readFileSync(join(root, path), "utf8");
+  const problems: string[] = [];
   const config = JSON.parse(read("capacitor.config.json"));
 
   // Android
@@ -90,7 +92,7 @@ export function nativeProblems() {
   for (const name of REQUIRED_ANDROID_PERMISSIONS) {
     if (own.get(name) !== false) problems.push(`Android manifest lacks ${name}`);
   }
-  for (const path of pluginManifests()) {
+  for (const path of pluginManifests(root)) {
     for (const [name] of manifestPermissions(read(path))) {
       if (!ALLOWED_ANDROID_PERMISSIONS.has(name) && own.get(name) !== true) {
         problems.push(`${path} merges in ${name}, which the app does not use: remove it with tools:node="remove"`);
@@ -98,7 +100,7 @@ export function nativeProblems() {
     }
   }
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? "";
-  const orientation = /android:screenOrientation="([^"]+)"/.exec(activity)?.[1];
+  const orientation = /android:screenOrientation="([^"]+)"/.exec(activity)?.[1] ?? "";
   if (!["portrait", "sensorPortrait"].includes(orientation))
     problems.push("Android main activity is not portrait only");
   const smallIcon = config.plugins?.LocalNotifications?.smallIcon;
@@ -113,7 +115,8 @@ export function nativeProblems() {
   // iOS
   const plist = plistEntries(read("ios/App/App/Info.plist"));
   for (const key of IOS_USAGE_KEYS) {
-    if (typeof plist.get(key) !== "string" || plist.get(key).trim() === "") problems.push(`Info.plist lacks ${key}`);
+    const text = plist.get(key);
+    if (typeof text !== "string" || text.trim() === "") problems.push(`Info.plist lacks ${key}`);
   }
   for (const key of ["UISupportedInterfaceOrientations", "UISupportedInterfaceOrientations~ipad"]) {
     const list = plist.get(key);
@@ -121,7 +124,8 @@ export function nativeProblems() {
       problems.push(`Info.plist ${key} is not portrait only`);
     }
   }
-  if (!(plist.get("UIBackgroundModes") ?? []).includes("remote-notification")) {
+  const modes = plist.get("UIBackgroundModes");
+  if (!Array.isArray(modes) || !modes.includes("remote-notification")) {
     problems.push("Info.plist lacks the remote-notification background mode");
   }
   for (const language of ["hu", "en"]) {
@@ -144,7 +148,7 @@ export function nativeProblems() {
 
   // the names the app asks for at run time are the assets shipped above
   const helper = read("src/resources/helpers/notification_helper.ts");
-  const constant = (name) => new RegExp(`export const ${name} = "([^"]*)"`).exec(helper)?.[1];
+  const constant = (name: string) => new RegExp(`export const ${name} = "([^"]*)"`).exec(helper)?.[1];
   if (constant("IOS_NOTIFICATION_SOUND") !== sound)
     problems.push(`the app plays "${constant("IOS_NOTIFICATION_SOUND")}", not "${sound}"`);
   if (constant("ANDROID_SMALL_ICON") !== smallIcon) {
@@ -160,12 +164,12 @@ export function nativeProblems() {
   return problems;
 }
 
-function git(args) {
-  return execFileSync("git", args, { cwd: root, encoding: "utf8" });
+function git(args: string[]): string {
+  return execFileSync("git", args, { cwd: ROOT, encoding: "utf8" });
 }
 
 function sync() {
-  if (!existsSync(join(root, "dist/index.html"))) {
+  if (!existsSync(join(ROOT, "dist/index.html"))) {
     throw new Error("No web bundle in dist/: build the app first (npx vite build).");
   }
   const output = cap(["sync"], { capture: true });
