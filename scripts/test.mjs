@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, formatting, unit tests, the app build with its size report, browser tests.
+// `npm test`: type check, lint, formatting, unit tests, the app build with its size report, the native
+// projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -9,4 +10,5 @@ run("npx vitest run");
 // the test bundle reads no .env and no APP_* variable: it talks to the simulator only
 run("npx vite build --mode test");
 run("node scripts/size_report.mjs");
+run("npx tsx scripts/native_check.ts");
 run("node scripts/e2e.mjs");

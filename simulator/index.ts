@@ -17,6 +17,7 @@ import { FaultTable, RequestLog, registerControl } from "./control";
 import { BodyTooLargeError, RouteTable, SimResponseImpl, flattenHeaders, parseBody, readBody } from "./http";
 import { SimState } from "./state";
 import { serveStatic } from "./static";
+import { isAllowedOrigin } from "./origins";
 import { createWamp } from "./wamp";
 import { registerApi, requiresSession } from "./api/index";
 import { registerGeo } from "./geo/index";
@@ -43,7 +44,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(here, "..", "dist");
 
 const WAMP_PATHS = new Set(["/wss2/", "/wss2"]);
-const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? "127.0.0.1";
@@ -125,10 +125,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const method = (req.method ?? "GET").toUpperCase();
     const url = new URL(req.url ?? "/", "http://sim.local");
     const pathName = url.pathname;
-    // A dev server on another loopback port may call us from the browser.
+    // A dev server on another loopback port and the app in a phone's web view call us cross-origin.
     const cors: Record<string, string> = {};
     const from = req.headers.origin;
-    if (from && LOOPBACK_ORIGIN.test(from)) {
+    if (from && isAllowedOrigin(from, req.headers.host)) {
       cors["access-control-allow-origin"] = from;
       cors["vary"] = "origin";
     }
@@ -236,6 +236,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const pathName = new URL(req.url ?? "/", "http://sim.local").pathname;
     if (!WAMP_PATHS.has(pathName)) {
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    // Browsers send the page's origin with a WebSocket handshake; other clients send none.
+    const from = req.headers.origin;
+    if (from !== undefined && !isAllowedOrigin(from, req.headers.host)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
     wamp.handleUpgrade(req, socket, head);

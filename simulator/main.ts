@@ -1,5 +1,7 @@
 // `npm start` / `npm run sim`: the simulator on a fixed port at a realistic pace.
+import { networkInterfaces } from "node:os";
 import { startSimulator } from "./index";
+import { isLoopbackHost, listenHost } from "./origins";
 
 const raw = process.env.SIM_PORT ?? "8080";
 const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
@@ -8,8 +10,29 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
-const sim = await startSimulator({ port, pace: "real", distDir: process.env.SIM_DIST_DIR || undefined });
-console.log(`Passenger app: ${sim.origin}/`);
+let host: string;
+try {
+  host = listenHost(process.env.SIM_HOST);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
+
+const sim = await startSimulator({ port, host, pace: "real", distDir: process.env.SIM_DIST_DIR || undefined });
+if (isLoopbackHost(host)) {
+  console.log(`Passenger app: ${sim.origin}/`);
+} else {
+  // reachable from other machines (a phone on the same network): print the addresses they can use
+  const wildcard = host === "0.0.0.0" || host === "::";
+  const addresses = wildcard
+    ? Object.values(networkInterfaces())
+        .flat()
+        .filter((a) => a && a.family === "IPv4" && !a.internal)
+        .map((a) => a!.address)
+    : [host];
+  console.log(`Simulator listening on ${host}, port ${port} (beyond loopback, as SIM_HOST asks).`);
+  for (const address of addresses) console.log(`Passenger app: http://${address}:${port}/`);
+}
 
 const shutdown = () => {
   void sim.stop().then(() => process.exit(0));

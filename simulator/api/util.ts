@@ -1,6 +1,7 @@
 // Helpers shared by the REST handlers: typed failures, strict part readers, wire shapes.
 import type { SimContext, SimRequest, SimResponse } from "../core";
 import type { LatLng, SimDriver, SimOrder, SimPlace, SimRide, SimUser } from "../state";
+import { isHostHeader } from "../origins";
 
 /** A failed answer: HTTP status and the backend's error key. */
 export class ApiError extends Error {
@@ -102,8 +103,7 @@ export function isEmail(v: string): boolean {
 export function absolute(ctx: SimContext, req: SimRequest, pathOrUrl: string): string {
   if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
   const host = req.headers.host;
-  const base =
-    host && /^[\w.-]+(?::\d{1,5})?$|^\[[\d:a-f]+\](?::\d{1,5})?$/i.test(host) ? `http://${host}` : ctx.origin;
+  const base = isHostHeader(host) ? `http://${host}` : ctx.origin;
   return `${base}${pathOrUrl.startsWith("/") ? "" : "/"}${pathOrUrl}`;
 }
 

@@ -17,6 +17,11 @@ export interface NotificationChannelSettings {
   readonly importance: 0 | 1 | 2 | 3 | 4 | 5;
   readonly vibration: boolean;
   readonly lights: boolean;
+  /**
+   * Sound file shipped with the app (Android raw resource by its name before
+   * the extension). From Android 8 on the channel's sound is the one played.
+   */
+  readonly sound?: string;
 }
 
 export interface LocalNotificationsSetup {
@@ -59,6 +64,7 @@ class CapacitorLocalNotifications implements LocalNotificationsService {
           importance: setup.channel.importance,
           vibration: setup.channel.vibration,
           lights: setup.channel.lights,
+          ...(setup.channel.sound ? { sound: setup.channel.sound } : {}),
         });
       }
     }

@@ -3,13 +3,13 @@
  * user to: the device's location settings, or this app's own settings page
  * where a permission refused for good can be given again.
  *
- * None of the installed plugins opens them. iOS opens its settings through the
- * "app-settings:" address (the web view hands it to the system); Android and
- * the browser have no such address, so there the location settings answer
- * "could not be opened" and the page falls back to the app's settings, which
- * does nothing either. A settings plugin can take over here without touching
- * the pages.
+ * Over capacitor-native-settings. Android opens its location settings and the
+ * app's details page; the settings call answers once the user comes back. iOS
+ * has no public address for its location page (the "App-prefs:" ones are
+ * refused in review), so both open the app's own page, which carries the
+ * location switch. The browser has neither.
  */
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { device } from "@/platform/device";
 import { replaceable } from "@/platform/replaceable";
 
@@ -20,28 +20,53 @@ export interface LocationSettingsService {
   openAppSettings(): Promise<void>;
 }
 
-const IOS_SETTINGS = "app-settings:";
-
-function openSystemAddress(address: string): boolean {
-  if (typeof window === "undefined" || typeof window.open !== "function") return false;
-  return window.open(address, "_system") !== null;
+/** The part of the plugin used here; a fake implements just this. */
+export interface NativeSettingsPluginLike {
+  openAndroid(options: { option: AndroidSettings }): Promise<{ status: boolean }>;
+  openIOS(options: { option: IOSSettings }): Promise<{ status: boolean }>;
 }
 
-export const systemLocationSettings: LocationSettingsService = {
-  async openLocationSettings() {
-    // iOS has no public address for its location page: its own page of this app is the nearest
-    if (device().platform() === "ios") return openSystemAddress(IOS_SETTINGS);
-    console.debug("The location settings cannot be opened on this platform.");
+async function opened(open: () => Promise<{ status: boolean }>): Promise<boolean> {
+  try {
+    return (await open()).status === true;
+  } catch (error) {
+    // no settings screen for the request on this device
+    console.debug("The settings could not be opened:", error instanceof Error ? error.message : error);
     return false;
-  },
-  async openAppSettings() {
-    if (device().platform() === "ios") {
-      openSystemAddress(IOS_SETTINGS);
-      return;
+  }
+}
+
+export function nativeLocationSettings(plugin: NativeSettingsPluginLike): LocationSettingsService {
+  const openAppPage = async (): Promise<boolean> => {
+    switch (device().platform()) {
+      case "android":
+        return opened(() => plugin.openAndroid({ option: AndroidSettings.ApplicationDetails }));
+      case "ios":
+        return opened(() => plugin.openIOS({ option: IOSSettings.App }));
+      default:
+        console.debug("The app settings cannot be opened in the browser.");
+        return false;
     }
-    console.debug("The app settings cannot be opened on this platform.");
-  },
-};
+  };
+  return {
+    async openLocationSettings() {
+      switch (device().platform()) {
+        case "android":
+          return opened(() => plugin.openAndroid({ option: AndroidSettings.Location }));
+        case "ios":
+          return openAppPage();
+        default:
+          console.debug("The location settings cannot be opened in the browser.");
+          return false;
+      }
+    },
+    async openAppSettings() {
+      await openAppPage();
+    },
+  };
+}
+
+export const systemLocationSettings = nativeLocationSettings(NativeSettings);
 
 const service = replaceable<LocationSettingsService>(() => systemLocationSettings);
 

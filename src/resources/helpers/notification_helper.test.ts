@@ -152,6 +152,7 @@ describe("NotificationHelper.init and the sound name", () => {
           importance: 5,
           vibration: true,
           lights: false,
+          sound: "chat1.mp3",
         },
       },
     ]);

@@ -16,7 +16,13 @@ import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 /** The push action that asks for the running order to be re-read. */
 export const REFRESH_ORDER_ACTION = "callOrderDetails";
 
-/** One channel for every notification of the app (the application id). */
+export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
+
+/**
+ * One channel for every notification of the app (the application id). From
+ * Android 8 on a channel plays its own sound whatever a notification asks, so
+ * the channel carries the app's sound, the same file iOS plays.
+ */
 export const NOTIFICATION_CHANNEL = Object.freeze({
   id: "Lumetra.velmo.client",
   name: "Velmo - Client",
@@ -24,11 +30,11 @@ export const NOTIFICATION_CHANNEL = Object.freeze({
   importance: 5 as const,
   vibration: true,
   lights: false,
+  sound: IOS_NOTIFICATION_SOUND,
 });
 
 /** Every notification uses this number, so a new one replaces the one still shown. */
 export const NOTIFICATION_ID = 0;
-export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
 export const ANDROID_SMALL_ICON = "ic_launcher";
 
 /** The message's data value, own keys only (a key such as "constructor" must not reach a prototype). */

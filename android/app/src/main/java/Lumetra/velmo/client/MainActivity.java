@@ -1,0 +1,5 @@
+package Lumetra.velmo.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
