@@ -4,7 +4,7 @@
 // The ride is driven step by step through the simulator's control API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { signIn, startApp, type AppHarness } from "./harness";
+import { BUDAPEST, signIn, startApp, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 let app: AppHarness;
@@ -44,6 +44,62 @@ async function runningOrderHash(): Promise<string> {
     )
     .toBeTruthy();
   return hash!;
+}
+
+/** The running order's hash as the app stored it. */
+async function storedOrderHash(): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_order_hash_key"));
+}
+
+/** The open router sessions of the passenger and the subscriptions they hold. */
+function wampSessions(): Promise<{ sessions: number; subscriptions: number }> {
+  return app.control("GET", `/__sim/wamp/sessions?userHash=${SEED_USER_HASHES.main}`);
+}
+
+/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
+async function setHidden(hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** From the address choice to the driver search: destination by search, the pre-selected taxi. */
+async function orderTaxi(): Promise<string> {
+  // a fresh fix, as a phone keeps sending them: the pick-up is read from it
+  await app.context.setGeolocation(BUDAPEST);
+  await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
+  await page.getByTestId("where-to-button").click();
+  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
+  await page.getByTestId("address-to").fill("Andrássy");
+  const row = page.getByTestId("address-row").first();
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  await expect.poll(bottom, { timeout: 10000 }).toBe("SELECT_TAXI");
+  await expect
+    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
+    .toBe(1);
+  await page.getByTestId("select-taxi-confirm").click();
+  await expect.poll(bottom, { timeout: 10000 }).toBe("DRIVER_SEARCHING");
+  let hash: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        hash = await storedOrderHash();
+        return hash;
+      },
+      { timeout: 10000 },
+    )
+    .toBeTruthy();
+  return hash!;
+}
+
+/** The driver cancels on the ride topic: the page is back at the address choice by that event. */
+async function driverCancels(hash: string): Promise<void> {
+  await app.control("POST", `/__sim/orders/${hash}/event`, { type: "cancelled", topic: "ride" });
+  await expect.poll(bottom, { timeout: 10000 }).toBe("DEFAULT");
+  await expect.poll(storedOrderHash, { timeout: 10000 }).toBeNull();
 }
 
 async function advance(hash: string, to?: string): Promise<void> {
@@ -130,4 +186,74 @@ describe("a ride from the address choice to the rating", () => {
     const fare = Number(price!.replace(" Ft", ""));
     expect(parts).toMatchObject({ value: "5", tip: String(Math.trunc(fare * 0.05)), message: "Köszönöm!" });
   });
+
+  it("a dropped router session comes back: the banner while it is gone, then the driver moves and arrives by event", async () => {
+    const hash = await orderTaxi();
+    await advance(hash, "RIDE_ACCEPTED");
+    await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+    await expect.poll(() => markers().count(), { timeout: 10000 }).toBe(1);
+    const held = await wampSessions();
+    expect(held.sessions).toBe(1);
+
+    // the router drops the page's session and refuses new ones for a while
+    await app.control("POST", "/__sim/wamp/pause", { ms: 4000 });
+    await app.control("POST", "/__sim/wamp/drop", { userHash: SEED_USER_HASHES.main });
+    const banner = page.locator("[data-testid=map-banner][data-connection=down]");
+    await banner.waitFor({ timeout: 5000 });
+    await expect(banner.textContent()).resolves.toBe("Sikertelen csatlakozás...");
+    await banner.waitFor({ state: "detached", timeout: 20000 });
+    // back: one session holding every topic once, as before the drop
+    await expect.poll(wampSessions, { timeout: 10000 }).toEqual(held);
+
+    const before = await markers().first().getAttribute("data-lat");
+    await advance(hash, "DRIVER_ARRIVED");
+    await expect.poll(() => markers().first().getAttribute("data-lat"), { timeout: 10000 }).not.toBe(before);
+    // the order check would set the ride flag, not this one: the arrival came by event
+    await expect.poll(() => mapPage().getAttribute("data-arrived"), { timeout: 10000 }).toBe("true");
+    await driverCancels(hash);
+  });
+
+  it("after a return from the background the topics are held once and the steps come by event; the sheet fits 360×640", async () => {
+    const hash = await orderTaxi();
+    await advance(hash, "RIDE_ACCEPTED");
+    await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+    const held = await wampSessions();
+
+    await setHidden(true);
+    await setHidden(false);
+    await advance(hash, "DRIVER_ARRIVED");
+    await expect.poll(() => mapPage().getAttribute("data-arrived"), { timeout: 10000 }).toBe("true");
+    // the new session took over: nothing is held twice
+    await expect.poll(wampSessions, { timeout: 10000 }).toEqual(held);
+
+    await advance(hash, "RIDE_IN_PROGRESS");
+    await expect.poll(() => page.getByTestId("in-ride-headline").textContent(), { timeout: 10000 }).toBe("Jó utat!");
+    await page.setViewportSize({ width: 360, height: 640 });
+    try {
+      const share = page.getByTestId("in-ride-share");
+      await expect
+        .poll(async () => {
+          const box = await share.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 640;
+        })
+        .toBe(true);
+      await app.screenshot(page, "ride-in-progress-360x640");
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await driverCancels(hash);
+  });
+
+  it("fifty rides in one page session end with as many subscriptions as after the first", async () => {
+    let afterFirst: { sessions: number; subscriptions: number } | undefined;
+    for (let ride = 0; ride < 50; ride++) {
+      const hash = await orderTaxi();
+      await advance(hash, "RIDE_ACCEPTED");
+      await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+      await driverCancels(hash);
+      if (ride === 0) afterFirst = await wampSessions();
+    }
+    expect(afterFirst?.sessions).toBe(1);
+    expect(await wampSessions()).toEqual(afterFirst);
+  }, 600_000);
 });
