@@ -4,7 +4,7 @@
 // The ride is driven step by step through the simulator's control API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { BUDAPEST, signIn, startApp, type AppHarness } from "./harness";
+import { BUDAPEST, signIn, startApp, storeSession, tokenOf, topLayer, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 let app: AppHarness;
@@ -256,4 +256,43 @@ describe("a ride from the address choice to the rating", () => {
     expect(afterFirst?.sessions).toBe(1);
     expect(await wampSessions()).toEqual(afterFirst);
   }, 600_000);
+});
+
+describe("the map after the legal page closed the location page", () => {
+  it("reads the position again once the permission is granted, and the map appears", async () => {
+    // a second passenger on a phone that has not allowed the position; two documents wait
+    const context = await app.browser.newContext({
+      permissions: [],
+      locale: "hu-HU",
+      viewport: { width: 390, height: 844 },
+      baseURL: app.origin,
+    });
+    try {
+      const second = await context.newPage();
+      await storeSession(second, await tokenOf(app, SEED_USER_HASHES.friend), SEED_USER_HASHES.friend);
+      await second.reload();
+      const top = () => topLayer(second);
+      await expect.poll(() => top().getAttribute("data-route"), { timeout: 15000 }).toBe("AcceptNewLegal");
+      // the location page was opened beneath it
+      await expect
+        .poll(() => second.locator(".app-router > .app-route[data-route=LocationPermissionPage]").count(), {
+          timeout: 15000,
+        })
+        .toBe(1);
+      const boxes = top().getByRole("checkbox");
+      for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).check();
+      await top().getByTestId("accept-legal-button").click();
+      await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe("RootPageRoute");
+      // the map page is up, but without a position it shows only the splash
+      await second.getByTestId("map-page").waitFor({ timeout: 15000 });
+      expect(await second.getByTestId("map-view").count()).toBe(0);
+
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(BUDAPEST);
+      await second.getByTestId("map-view").waitFor({ timeout: 15000 });
+      await second.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 15000 });
+    } finally {
+      await context.close();
+    }
+  });
 });
