@@ -557,6 +557,24 @@ describe("taxi markers and positions", () => {
     expect(map.markerIds()).toEqual(["1", "3", "4"]);
   });
 
+  it("an order whose driver has not been seen yet (a reload mid-ride) draws no free taxi; the driver's first position does", async () => {
+    world.session().emit(TOPIC.positions, [
+      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
+      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
+    ]);
+    await settle(0);
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 12 } }));
+    await settle(0);
+    expect(map.markerIds()).toEqual([]);
+    world.session().emit(TOPIC.positionsMove, { id: 12, gpsLat: 47.52, gpsLong: 19.06 });
+    await settle(0);
+    expect(map.markerIds()).toEqual(["12"]);
+    // before a driver is assigned the taxis around are drawn
+    world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
+    await settle(0);
+    expect(map.markerIds()).toEqual(["1", "12", "2"]);
+  });
+
   it("with an order whose driver has a marker only that taxi is drawn, the own position layer is off and the camera follows", async () => {
     world.session().emit(TOPIC.positions, [
       { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
