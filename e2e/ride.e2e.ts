@@ -31,21 +31,6 @@ const mapPage = (): Locator => page.getByTestId("map-page");
 const bottom = () => mapPage().getAttribute("data-bottom");
 const markers = () => page.locator("[data-testid=map-view] [data-marker-id]");
 
-async function runningOrderHash(): Promise<string> {
-  let hash: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        const live = await app.control<{ rides: { hash: string }[] }>("GET", "/__sim/live");
-        hash = live.rides[0]?.hash;
-        return hash;
-      },
-      { timeout: 10000 },
-    )
-    .toBeTruthy();
-  return hash!;
-}
-
 /** The running order's hash as the app stored it. */
 async function storedOrderHash(): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_order_hash_key"));
@@ -65,8 +50,11 @@ async function setHidden(hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** From the address choice to the driver search: destination by search, the pre-selected taxi. */
-async function orderTaxi(): Promise<string> {
+/**
+ * From the address choice to the driver search: pick-up from the device position, destination
+ * by search, the pre-selected taxi; `atTaxiChoice` looks at the taxi choice before the order.
+ */
+async function orderTaxi(atTaxiChoice?: () => Promise<void>): Promise<string> {
   // a fresh fix, as a phone keeps sending them: the pick-up is read from it
   await app.context.setGeolocation(BUDAPEST);
   await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
@@ -80,6 +68,7 @@ async function orderTaxi(): Promise<string> {
   await expect
     .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
     .toBe(1);
+  await atTaxiChoice?.();
   await page.getByTestId("select-taxi-confirm").click();
   await expect.poll(bottom, { timeout: 10000 }).toBe("DRIVER_SEARCHING");
   let hash: string | null = null;
@@ -110,31 +99,15 @@ async function advance(hash: string, to?: string): Promise<void> {
 describe("a ride from the address choice to the rating", () => {
   it("orders a taxi, follows the driver and rates the ride", async () => {
     await expect.poll(() => page.getByTestId("map-loading-cover").count(), { timeout: 20000 }).toBe(0);
-    await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
-
-    // pick-up from the device position, destination by search
-    await page.getByTestId("where-to-button").click();
-    await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
-    await page.getByTestId("address-to").fill("Andrássy");
-    const row = page.getByTestId("address-row").first();
-    await row.waitFor({ timeout: 10000 });
-    await row.click();
-
-    // the route and its three offers
-    await expect.poll(bottom, { timeout: 10000 }).toBe("SELECT_TAXI");
-    await expect.poll(() => page.getByTestId("taxi-tile").count(), { timeout: 10000 }).toBe(3);
-    await expect
-      .poll(() => page.locator("[data-testid=map-view]").getAttribute("data-polylines"), { timeout: 10000 })
-      .toBe("route_calc");
-    await expect
-      .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 5000 })
-      .toBe(1);
-    await app.screenshot(page, "ride-select-taxi");
-    await page.getByTestId("select-taxi-confirm").click();
-
-    await expect.poll(bottom, { timeout: 10000 }).toBe("DRIVER_SEARCHING");
+    // the route and its three offers, then the pre-selected taxi is ordered
+    const hash = await orderTaxi(async () => {
+      await expect.poll(() => page.getByTestId("taxi-tile").count(), { timeout: 10000 }).toBe(3);
+      await expect
+        .poll(() => page.locator("[data-testid=map-view]").getAttribute("data-polylines"), { timeout: 10000 })
+        .toBe("route_calc");
+      await app.screenshot(page, "ride-select-taxi");
+    });
     await expect(page.getByTestId("ride-callin-sheet").isVisible()).resolves.toBe(true);
-    const hash = await runningOrderHash();
 
     // a driver takes the order: the order event, then the order check names the state
     await advance(hash, "RIDE_ACCEPTED");
