@@ -99,7 +99,9 @@ describe("home page in Chromium", () => {
 
     await page.reload();
     await expect.poll(() => mapPage().getAttribute("data-bottom"), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
-    const sessionsBefore = app.sim.ctx.wamp.sessionCount(USER);
+    // the map page's own session (the page before the reload has closed its own)
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(USER), { timeout: 10000 }).toBe(1);
+    const sessionsBefore = 1;
     await page.getByTestId("map-chat-button").click();
     await top().getByTestId("chat-user-page").waitFor();
     await top().getByTestId("chat-empty").waitFor({ timeout: 10000 });

@@ -4,7 +4,7 @@
 // The ride is driven step by step through the simulator's control API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { signIn, startApp, type AppHarness } from "./harness";
+import { BUDAPEST, signIn, startApp, storeSession, tokenOf, topLayer, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 let app: AppHarness;
@@ -31,19 +31,64 @@ const mapPage = (): Locator => page.getByTestId("map-page");
 const bottom = () => mapPage().getAttribute("data-bottom");
 const markers = () => page.locator("[data-testid=map-view] [data-marker-id]");
 
-async function runningOrderHash(): Promise<string> {
-  let hash: string | undefined;
+/** The running order's hash as the app stored it. */
+async function storedOrderHash(): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_order_hash_key"));
+}
+
+/** The open router sessions of the passenger and the subscriptions they hold. */
+function wampSessions(): Promise<{ sessions: number; subscriptions: number }> {
+  return app.control("GET", `/__sim/wamp/sessions?userHash=${SEED_USER_HASHES.main}`);
+}
+
+/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
+async function setHidden(hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/**
+ * From the address choice to the driver search: pick-up from the device position, destination
+ * by search, the pre-selected taxi; `atTaxiChoice` looks at the taxi choice before the order.
+ */
+async function orderTaxi(atTaxiChoice?: () => Promise<void>): Promise<string> {
+  // a fresh fix, as a phone keeps sending them: the pick-up is read from it
+  await app.context.setGeolocation(BUDAPEST);
+  await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
+  await page.getByTestId("where-to-button").click();
+  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
+  await page.getByTestId("address-to").fill("Andrássy");
+  const row = page.getByTestId("address-row").first();
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  await expect.poll(bottom, { timeout: 10000 }).toBe("SELECT_TAXI");
+  await expect
+    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
+    .toBe(1);
+  await atTaxiChoice?.();
+  await page.getByTestId("select-taxi-confirm").click();
+  await expect.poll(bottom, { timeout: 10000 }).toBe("DRIVER_SEARCHING");
+  let hash: string | null = null;
   await expect
     .poll(
       async () => {
-        const live = await app.control<{ rides: { hash: string }[] }>("GET", "/__sim/live");
-        hash = live.rides[0]?.hash;
+        hash = await storedOrderHash();
         return hash;
       },
       { timeout: 10000 },
     )
     .toBeTruthy();
   return hash!;
+}
+
+/** The driver cancels on the ride topic: the page is back at the address choice by that event. */
+async function driverCancels(hash: string): Promise<void> {
+  await app.control("POST", `/__sim/orders/${hash}/event`, { type: "cancelled", topic: "ride" });
+  await expect.poll(bottom, { timeout: 10000 }).toBe("DEFAULT");
+  await expect.poll(storedOrderHash, { timeout: 10000 }).toBeNull();
 }
 
 async function advance(hash: string, to?: string): Promise<void> {
@@ -54,31 +99,15 @@ async function advance(hash: string, to?: string): Promise<void> {
 describe("a ride from the address choice to the rating", () => {
   it("orders a taxi, follows the driver and rates the ride", async () => {
     await expect.poll(() => page.getByTestId("map-loading-cover").count(), { timeout: 20000 }).toBe(0);
-    await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
-
-    // pick-up from the device position, destination by search
-    await page.getByTestId("where-to-button").click();
-    await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
-    await page.getByTestId("address-to").fill("Andrássy");
-    const row = page.getByTestId("address-row").first();
-    await row.waitFor({ timeout: 10000 });
-    await row.click();
-
-    // the route and its three offers
-    await expect.poll(bottom, { timeout: 10000 }).toBe("SELECT_TAXI");
-    await expect.poll(() => page.getByTestId("taxi-tile").count(), { timeout: 10000 }).toBe(3);
-    await expect
-      .poll(() => page.locator("[data-testid=map-view]").getAttribute("data-polylines"), { timeout: 10000 })
-      .toBe("route_calc");
-    await expect
-      .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 5000 })
-      .toBe(1);
-    await app.screenshot(page, "ride-select-taxi");
-    await page.getByTestId("select-taxi-confirm").click();
-
-    await expect.poll(bottom, { timeout: 10000 }).toBe("DRIVER_SEARCHING");
+    // the route and its three offers, then the pre-selected taxi is ordered
+    const hash = await orderTaxi(async () => {
+      await expect.poll(() => page.getByTestId("taxi-tile").count(), { timeout: 10000 }).toBe(3);
+      await expect
+        .poll(() => page.locator("[data-testid=map-view]").getAttribute("data-polylines"), { timeout: 10000 })
+        .toBe("route_calc");
+      await app.screenshot(page, "ride-select-taxi");
+    });
     await expect(page.getByTestId("ride-callin-sheet").isVisible()).resolves.toBe(true);
-    const hash = await runningOrderHash();
 
     // a driver takes the order: the order event, then the order check names the state
     await advance(hash, "RIDE_ACCEPTED");
@@ -129,5 +158,114 @@ describe("a ride from the address choice to the rating", () => {
     const parts = Object.fromEntries(rated[0].parts);
     const fare = Number(price!.replace(" Ft", ""));
     expect(parts).toMatchObject({ value: "5", tip: String(Math.trunc(fare * 0.05)), message: "Köszönöm!" });
+  });
+
+  it("a dropped router session comes back: the banner while it is gone, then the driver moves and arrives by event", async () => {
+    const hash = await orderTaxi();
+    await advance(hash, "RIDE_ACCEPTED");
+    await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+    await expect.poll(() => markers().count(), { timeout: 10000 }).toBe(1);
+    const held = await wampSessions();
+    expect(held.sessions).toBe(1);
+
+    // the router drops the page's session and refuses new ones for a while
+    await app.control("POST", "/__sim/wamp/pause", { ms: 4000 });
+    await app.control("POST", "/__sim/wamp/drop", { userHash: SEED_USER_HASHES.main });
+    const banner = page.locator("[data-testid=map-banner][data-connection=down]");
+    await banner.waitFor({ timeout: 5000 });
+    await expect(banner.textContent()).resolves.toBe("Sikertelen csatlakozás...");
+    await banner.waitFor({ state: "detached", timeout: 20000 });
+    // back: one session holding every topic once, as before the drop
+    await expect.poll(wampSessions, { timeout: 10000 }).toEqual(held);
+
+    const before = await markers().first().getAttribute("data-lat");
+    await advance(hash, "DRIVER_ARRIVED");
+    await expect.poll(() => markers().first().getAttribute("data-lat"), { timeout: 10000 }).not.toBe(before);
+    // the order check would set the ride flag, not this one: the arrival came by event
+    await expect.poll(() => mapPage().getAttribute("data-arrived"), { timeout: 10000 }).toBe("true");
+    await driverCancels(hash);
+  });
+
+  it("after a return from the background the topics are held once and the steps come by event; the sheet fits 360×640", async () => {
+    const hash = await orderTaxi();
+    await advance(hash, "RIDE_ACCEPTED");
+    await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+    const held = await wampSessions();
+
+    await setHidden(true);
+    await setHidden(false);
+    await advance(hash, "DRIVER_ARRIVED");
+    await expect.poll(() => mapPage().getAttribute("data-arrived"), { timeout: 10000 }).toBe("true");
+    // the new session took over: nothing is held twice
+    await expect.poll(wampSessions, { timeout: 10000 }).toEqual(held);
+
+    await advance(hash, "RIDE_IN_PROGRESS");
+    await expect.poll(() => page.getByTestId("in-ride-headline").textContent(), { timeout: 10000 }).toBe("Jó utat!");
+    await page.setViewportSize({ width: 360, height: 640 });
+    try {
+      const share = page.getByTestId("in-ride-share");
+      await expect
+        .poll(async () => {
+          const box = await share.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 640;
+        })
+        .toBe(true);
+      await app.screenshot(page, "ride-in-progress-360x640");
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await driverCancels(hash);
+  });
+
+  it("fifty rides in one page session end with as many subscriptions as after the first", async () => {
+    let afterFirst: { sessions: number; subscriptions: number } | undefined;
+    for (let ride = 0; ride < 50; ride++) {
+      const hash = await orderTaxi();
+      await advance(hash, "RIDE_ACCEPTED");
+      await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+      await driverCancels(hash);
+      if (ride === 0) afterFirst = await wampSessions();
+    }
+    expect(afterFirst?.sessions).toBe(1);
+    expect(await wampSessions()).toEqual(afterFirst);
+  }, 600_000);
+});
+
+describe("the map after the legal page closed the location page", () => {
+  it("reads the position again once the permission is granted, and the map appears", async () => {
+    // a second passenger on a phone that has not allowed the position; two documents wait
+    const context = await app.browser.newContext({
+      permissions: [],
+      locale: "hu-HU",
+      viewport: { width: 390, height: 844 },
+      baseURL: app.origin,
+    });
+    try {
+      const second = await context.newPage();
+      await storeSession(second, await tokenOf(app, SEED_USER_HASHES.friend), SEED_USER_HASHES.friend);
+      await second.reload();
+      const top = () => topLayer(second);
+      await expect.poll(() => top().getAttribute("data-route"), { timeout: 15000 }).toBe("AcceptNewLegal");
+      // the location page was opened beneath it
+      await expect
+        .poll(() => second.locator(".app-router > .app-route[data-route=LocationPermissionPage]").count(), {
+          timeout: 15000,
+        })
+        .toBe(1);
+      const boxes = top().getByRole("checkbox");
+      for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).check();
+      await top().getByTestId("accept-legal-button").click();
+      await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe("RootPageRoute");
+      // the map page is up, but without a position it shows only the splash
+      await second.getByTestId("map-page").waitFor({ timeout: 15000 });
+      expect(await second.getByTestId("map-view").count()).toBe(0);
+
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(BUDAPEST);
+      await second.getByTestId("map-view").waitFor({ timeout: 15000 });
+      await second.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 15000 });
+    } finally {
+      await context.close();
+    }
   });
 });

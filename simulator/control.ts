@@ -218,6 +218,14 @@ export function registerControl(
     const dropped = ctx.wamp.dropSessions(typeof body.userHash === "string" ? body.userHash : undefined);
     res.json(200, { dropped });
   });
+  // Open sessions and the subscriptions they hold, of one user when `userHash` is given.
+  ctx.route("GET", "/__sim/wamp/sessions", (req, res) => {
+    const userHash = req.query.get("userHash") ?? undefined;
+    res.json(200, {
+      sessions: ctx.wamp.sessionCount(userHash),
+      subscriptions: ctx.wamp.subscriptionCount(userHash),
+    });
+  });
   ctx.route("POST", "/__sim/wamp/pause", (req, res) => {
     const ms = Number(bodyObject(req).ms);
     ctx.wamp.pauseNewSessions(Number.isFinite(ms) && ms > 0 ? ms : 0);

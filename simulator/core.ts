@@ -53,6 +53,8 @@ export interface SimContext {
     pauseNewSessions(ms: number): void;
     /** Number of joined sessions, optionally only those of one user. */
     sessionCount(userHash?: string): number;
+    /** Subscriptions held by the joined sessions, optionally only those of one user. */
+    subscriptionCount(userHash?: string): number;
   };
   settings: { namespace: string; apiPrefix: string /* "/api/" */; realm: string };
   /** http://127.0.0.1:PORT, known once the server listens. */

@@ -92,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       dropSessions: (userHash) => wamp.dropSessions(userHash),
       pauseNewSessions: (ms) => wamp.pauseNewSessions(ms),
       sessionCount: (userHash) => wamp.sessionCount(userHash),
+      subscriptionCount: (userHash) => wamp.subscriptionCount(userHash),
     },
   };
 

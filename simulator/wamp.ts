@@ -52,6 +52,8 @@ export interface SimWamp {
   dropSessions(userHash?: string): number;
   pauseNewSessions(ms: number): void;
   sessionCount(userHash?: string): number;
+  /** Subscriptions the router granted, summed over the open sessions (of the user). */
+  subscriptionCount(userHash?: string): number;
   close(): Promise<void>;
 }
 
@@ -67,7 +69,10 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
   });
   router.on("disconnection", (session: FoxSession) => {
     sockets.delete(session.sessionId);
+    subscriptions.delete(session.sessionId);
   });
+  // granted subscriptions per session: the app never unsubscribes, so this is what a session holds
+  const subscriptions = new Map<FoxSession["sessionId"], number>();
 
   const userOf = (session: FoxSession): string | undefined => {
     const hash = session.getUserDetails()?.userHash;
@@ -90,7 +95,11 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
     authorize: (session, funcClass, uri) => {
       if (funcClass !== "subscribe" && funcClass !== "publish") return true;
       const hash = userOf(session);
-      return hash !== undefined && Array.isArray(uri) && uri[uri.length - 1] === hash;
+      const allowed = hash !== undefined && Array.isArray(uri) && uri[uri.length - 1] === hash;
+      if (allowed && funcClass === "subscribe") {
+        subscriptions.set(session.sessionId, (subscriptions.get(session.sessionId) ?? 0) + 1);
+      }
+      return allowed;
     },
   };
 
@@ -138,6 +147,16 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
       for (const { session } of sockets.values()) {
         const hash = userOf(session);
         if (hash !== undefined && (userHash === undefined || hash === userHash)) n++;
+      }
+      return n;
+    },
+    subscriptionCount(userHash) {
+      let n = 0;
+      for (const { session } of sockets.values()) {
+        const hash = userOf(session);
+        if (hash !== undefined && (userHash === undefined || hash === userHash)) {
+          n += subscriptions.get(session.sessionId) ?? 0;
+        }
       }
       return n;
     },

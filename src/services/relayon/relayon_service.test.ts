@@ -143,6 +143,8 @@ interface Started {
   service: RelayonService;
   connectedCalls: { connected: boolean; connecting: boolean }[];
   errors: () => number;
+  /** Calls of onClose: sessions that ended without our asking. */
+  closes: () => number;
   opened: Promise<void>;
   failed: Promise<void>;
 }
@@ -151,12 +153,14 @@ function start(options: RelayonConfigurateOptions, onConnected?: () => void | Pr
   const service = new RelayonService();
   const connectedCalls: Started["connectedCalls"] = [];
   let errors = 0;
+  let closes = 0;
   let opened!: () => void;
   let failed!: () => void;
   const result: Started = {
     service,
     connectedCalls,
     errors: () => errors,
+    closes: () => closes,
     opened: new Promise<void>((r) => (opened = r)),
     failed: new Promise<void>((r) => (failed = r)),
   };
@@ -172,6 +176,7 @@ function start(options: RelayonConfigurateOptions, onConnected?: () => void | Pr
         errors++;
         failed();
       },
+      onClose: () => void closes++,
     },
   );
   closers.push(() => service.dispose().catch(() => undefined));
@@ -397,6 +402,8 @@ describe("RelayonService failures", () => {
     expect(s.service.connected).toBe(false);
     expect(stream.isDone).toBe(true);
     expect(linesStarting("Relayon Closed: ")).toHaveLength(1);
+    await until(() => s.closes() === 1);
+    expect(s.errors()).toBe(0);
     await expect(s.service.subscribeToChannel(`${ns()}.user.ride.relay04`)).rejects.toBeInstanceOf(
       RelayonSubscribeError,
     );
@@ -463,6 +470,7 @@ describe("RelayonService reconnect and dispose", () => {
     await until(() => eventsB.length === 1);
     expect(b.service.connected).toBe(true);
     await expect(a.service.subscribeToChannel(topic)).rejects.toBeInstanceOf(RelayonSubscribeError);
+    expect(a.closes()).toBe(0); // closed by its page, not dropped
   });
 
   it("dispose while connecting stops the retries", async () => {

@@ -15,6 +15,8 @@ export type RelayonCallback = () => void | Promise<void>;
 export interface RelayonInitOptions {
   /** Called when an attempt fails (after the client's retries); not for a reconnect's attempt. */
   onError?: RelayonCallback;
+  /** Called when an open session ends without our asking (the connection dropped); not after dispose. */
+  onClose?: RelayonCallback;
 }
 
 /**
@@ -32,6 +34,7 @@ export class RelayonService {
   onConnected: RelayonCallback | undefined;
 
   private disposed = false;
+  private onClose: RelayonCallback | undefined;
 
   /** Starts the first connection attempt and returns at once. */
   init(config: RelayonConfigurate, onConnected: RelayonCallback, options: RelayonInitOptions = {}): void {
@@ -43,6 +46,7 @@ export class RelayonService {
     this.connected = false;
     this.connecting = true;
     this.onConnected = onConnected;
+    this.onClose = options.onClose;
     this.client = new RelayonClient(config, new RelayonJwtAuthentication(config.token));
     void this._connectToRelayon(this.client, options.onError);
   }
@@ -124,6 +128,12 @@ export class RelayonService {
     // The connection dropped under an open session: its subscriptions are gone with it.
     this.connected = false;
     console.debug(`Relayon Closed: ${end.reason}`);
+    const onClose = this.onClose;
+    if (onClose) {
+      Promise.resolve()
+        .then(onClose)
+        .catch((error: unknown) => console.debug(`Relayon Error: ${describe(error)}`));
+    }
   }
 }
 

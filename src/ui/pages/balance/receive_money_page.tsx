@@ -21,7 +21,8 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
-import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/services/relayon/relayon_service";
+import type { RelayonEvent } from "@/services/relayon/relayon_service";
+import { PageSessions } from "@/ui/pages/map/map_sessions";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
@@ -178,7 +179,6 @@ export function startReceiving(ports: ReceivingPorts): () => void {
   let alive = true;
   let timer: ReturnType<typeof setInterval> | undefined;
   let seconds = CODE_PERIOD_SECONDS;
-  let stopListening: (() => void) | undefined;
 
   const requestCode = async (): Promise<void> => {
     const result = await ports.balance.requestCode();
@@ -216,13 +216,12 @@ export function startReceiving(ports: ReceivingPorts): () => void {
     }, 1000);
   };
 
-  const service = new RelayonService();
-  const onConnected = async (): Promise<void> => {
+  // reopened after a drop: without it the codes still renew, only the message would be missed
+  const sessions = new PageSessions();
+  const listen = async (): Promise<void> => {
     const hash = await UserRepositoryToken.userHash;
     if (!alive || !hash) return;
-    const stream = await service.subscribeToChannel(balanceReceivedTopic(hash));
-    if (!alive) return;
-    stopListening = stream.listen((event) => {
+    await sessions.want(balanceReceivedTopic(hash), (event) => {
       if (!alive) return;
       const message = receivedMessage(event, ports.t);
       if (message === null) return;
@@ -234,16 +233,14 @@ export function startReceiving(ports: ReceivingPorts): () => void {
   };
 
   fireAndForget("startGenerateCodeTimer", startGenerateCodeTimer());
-  // no error callback: without the session the codes still renew, only the message is missed
-  service.init(new RelayonConfigurate(), onConnected);
+  sessions.open();
+  fireAndForget("balance topic", listen());
 
   return () => {
     alive = false;
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
-    stopListening?.();
-    stopListening = undefined;
-    fireAndForget("relayon dispose", service.dispose());
+    sessions.dispose();
   };
 }
 

@@ -22,7 +22,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily } from "@/resources/style/fonts";
-import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_service";
+import { PageSessions } from "@/ui/pages/map/map_sessions";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { useModalClose } from "@/ui/widgets/modal_helper";
@@ -69,48 +69,30 @@ export function ChatUserPage() {
   const mounted = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
-  // The session: opened with the page, closed with it.
+  // The session: opened with the page, closed with it; reopened after a drop.
   useEffect(() => {
     mounted.current = true;
-    const socketService = new RelayonService();
-    // the chat topic's events, while subscribed
-    let stopListening: (() => void) | undefined;
     let gone = false;
-
-    const handleOnConnectedToSocket = async () => {
-      const userHash = await UserRepositoryToken.userHash;
-      // without a signed-in user there is no topic of ours to listen to
-      if (gone || !userHash) return;
-      const stream = await socketService.subscribeToChannel(settings.topicNamespace + CHAT_TOPIC_FAMILY + userHash);
-      if (gone) return;
-      stopListening?.();
-      stopListening = stream.listen((event) => {
-        const line = serializers.deserializeWith(MessageModel.serializer, event.args[0]);
-        // a line that comes before the list has loaded is in the list when it arrives
-        setMessages((shown) => (shown ? [line, ...shown] : shown));
-      });
-    };
-
-    socketService.init(
-      new RelayonConfigurate(),
-      () =>
-        handleOnConnectedToSocket().catch((error: unknown) =>
-          console.debug(`Chat subscription failed: ${String(error)}`),
-        ),
-      {
-        onError: async () => {
-          console.debug("Connect failure to Socket.");
-          await socketService.reconnect();
-        },
+    const sessions = new PageSessions();
+    sessions.open();
+    UserRepositoryToken.userHash.then(
+      (userHash) => {
+        // without a signed-in user there is no topic of ours to listen to
+        if (gone || !userHash) return;
+        return sessions.want(settings.topicNamespace + CHAT_TOPIC_FAMILY + userHash, (event) => {
+          if (gone) return;
+          const line = serializers.deserializeWith(MessageModel.serializer, event.args[0]);
+          // a line that comes before the list has loaded is in the list when it arrives
+          setMessages((shown) => (shown ? [line, ...shown] : shown));
+        });
       },
+      (error: unknown) => console.debug(`Chat subscription failed: ${String(error)}`),
     );
 
     return () => {
       gone = true;
       mounted.current = false;
-      stopListening?.();
-      stopListening = undefined;
-      socketService.dispose().catch((error: unknown) => console.debug(`Chat session close failed: ${String(error)}`));
+      sessions.dispose();
     };
   }, []);
 

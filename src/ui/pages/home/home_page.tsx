@@ -10,6 +10,8 @@ import { useEffect, useRef, useState, type ComponentType } from "react";
 import type { LegalModel } from "@/models";
 import { useAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
+import { appLifecycle } from "@/platform/app_lifecycle";
+import { geolocation } from "@/platform/geolocation";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { AcceptNewLegal } from "@/ui/pages/legal/accept_new_legal";
@@ -20,6 +22,8 @@ import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
 
 /** How long the position gate waits before giving up on a page that has gone. */
 const GONE_WAIT_MS = 1000;
+/** How often the map shown without a position looks whether the permission has come. */
+export const POSITION_RETRY_MS = 2000;
 
 export interface HomePageProps {
   /** The page shown once the gate has passed; the map page unless a test hands in another. */
@@ -90,6 +94,54 @@ async function fetchPosition(
   showMap();
 }
 
+/**
+ * The map is up but the position is not known (the permission page was closed, or
+ * popped by the legal page, before the permission came): the position is read again
+ * once the permission is there, and at each return to the foreground, until it is known.
+ * Returns the stop.
+ */
+export function keepReadingPosition(holders: AppStateHolders): () => void {
+  const location = holders.locationProvider;
+  let stopped = false;
+  let reading = false;
+  const read = async (askPermission: boolean): Promise<void> => {
+    if (stopped || reading || location.currentPosition) return;
+    reading = true;
+    try {
+      if (askPermission && (await geolocation().checkPermission()) !== "granted") return;
+      if (stopped) return;
+      await location.fetchCurrentPosition();
+      if (location.currentPosition) {
+        fireAndForget("fetchNearestDrivers", () => holders.routeProvider.fetchNearestDrivers());
+        fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
+      }
+    } catch (error) {
+      console.debug(`Position: ${String(error)}`);
+    } finally {
+      reading = false;
+    }
+  };
+  const timer = setInterval(() => fireAndForget("readPosition", read(true)), POSITION_RETRY_MS);
+  const stopLifecycle = appLifecycle().listen((state) => {
+    if (state === "resumed") fireAndForget("readPosition", read(false));
+  });
+  const stop = () => {
+    stopped = true;
+    clearInterval(timer);
+    stopLifecycle();
+  };
+  // the map page watches the holder; once it has the position nothing is left to do here
+  const stopWatching = location.addListener(() => {
+    if (!location.currentPosition) return;
+    stopWatching();
+    stop();
+  });
+  return () => {
+    stopWatching();
+    stop();
+  };
+}
+
 export function HomePage({ mapPage: Map = MapPage }: HomePageProps = {}) {
   const holders = useAppStateHolders();
   const router = useAppRouter();
@@ -117,6 +169,11 @@ export function HomePage({ mapPage: Map = MapPage }: HomePageProps = {}) {
       state.mounted = false;
     };
   }, [holders, router]);
+
+  useEffect(() => {
+    if (!mapVisible || holders.locationProvider.currentPosition) return;
+    return keepReadingPosition(holders);
+  }, [mapVisible, holders]);
 
   return (
     <div

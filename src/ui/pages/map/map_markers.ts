@@ -110,3 +110,86 @@ export const MARKER_ASSETS = {
   start: AppAssets.markerStart,
   end: AppAssets.markerEnd,
 } as const;
+
+/**
+ * The markers the map page draws: the taxis by driver id, the two route ends and their
+ * pictures. A driver's marker is put in place under its id, so the map view moves the
+ * taxi it already shows instead of drawing a new one.
+ */
+export class MapMarkers {
+  taxiIcon: MarkerIcon | undefined;
+  startIcon: MarkerIcon | undefined;
+  endIcon: MarkerIcon | undefined;
+
+  readonly drivers = new Map<string, MapMarker>();
+  readonly route = new Map<string, MapMarker>();
+
+  constructor(private readonly loadIcon: (asset: string) => Promise<MarkerIcon> = (a) => loadMarkerIcon(a)) {}
+
+  /** Loads the three pictures, each kept as soon as it is made; stops once `alive` says no. */
+  async load(alive: () => boolean): Promise<void> {
+    const taxi = await this.loadIcon(MARKER_ASSETS.taxi);
+    if (!alive()) return;
+    this.taxiIcon = taxi;
+    const start = await this.loadIcon(MARKER_ASSETS.start);
+    if (!alive()) return;
+    this.startIcon = start;
+    const end = await this.loadIcon(MARKER_ASSETS.end);
+    if (!alive()) return;
+    this.endIcon = end;
+  }
+
+  /** Puts one driver's taxi (added, or moved when it is there); false before the picture is loaded. */
+  putDriver(driver: unknown): boolean {
+    const icon = this.taxiIcon;
+    if (!icon) return false;
+    const marker = createTaxiMarker(driver, icon);
+    this.drivers.set(marker.id, marker);
+    return true;
+  }
+
+  /** Removes the driver's taxi; false when there was none. */
+  removeDriver(driver: unknown): boolean {
+    const id = driverIdOf(driver);
+    return id !== undefined && this.drivers.delete(id);
+  }
+
+  clearDrivers(): void {
+    this.drivers.clear();
+  }
+
+  /** Both route ends; false (and none drawn) while their pictures are not loaded. */
+  setRoute(from: LatLng, to: LatLng): boolean {
+    this.clearRoute();
+    const start = this.startIcon;
+    const end = this.endIcon;
+    if (!start || !end) return false;
+    this.route.set(ROUTE_FROM_ID, createRouteMarker(ROUTE_FROM_ID, from, start));
+    this.route.set(ROUTE_TO_ID, createRouteMarker(ROUTE_TO_ID, to, end));
+    return true;
+  }
+
+  clearRoute(): void {
+    this.route.delete(ROUTE_FROM_ID);
+    this.route.delete(ROUTE_TO_ID);
+  }
+
+  /**
+   * What the map shows: the route ends, and the assigned driver's taxi alone or, while no
+   * driver is assigned, every taxi nearby. An assigned driver whose position has not come
+   * yet is not drawn: the free taxis around would be taken for the passenger's own.
+   */
+  visible(assignedDriverId: string | undefined): MapMarker[] {
+    const route = [...this.route.values()];
+    if (assignedDriverId === undefined) return [...route, ...this.drivers.values()];
+    const ride = this.drivers.get(assignedDriverId);
+    return ride ? [...route, ride] : route;
+  }
+}
+
+/** The "id" of a driver object as its marker is named. */
+export function driverIdOf(value: unknown): string | undefined {
+  if (typeof value !== "object" || value === null || !Object.hasOwn(value, "id")) return undefined;
+  const id = (value as Record<string, unknown>).id;
+  return typeof id === "number" || typeof id === "string" ? String(id) : undefined;
+}

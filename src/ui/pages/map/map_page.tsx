@@ -41,7 +41,13 @@ import {
   calculateMapHeight,
   type SheetName,
 } from "@/ui/pages/map/map_bottom_type";
-import { MapPageController, type MapPageDeps, type SelectedAddresses } from "@/ui/pages/map/map_page_controller";
+import {
+  CONNECT_FAILED_COLOR,
+  CONNECT_FAILED_TEXT,
+  MapPageController,
+  type MapPageDeps,
+  type SelectedAddresses,
+} from "@/ui/pages/map/map_page_controller";
 import { MapDrawerProvider, defaultSlots, type SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 import { InRideBottomPage } from "@/ui/pages/map/sheets/in_ride_bottom_page";
 import { RateRideBottomPage } from "@/ui/pages/map/sheets/rate_ride_bottom_page";
@@ -423,13 +429,19 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
               </style>
             </div>
           ) : null}
-          {controller.banners.length > 0 ? (
+          {controller.banners.length > 0 || controller.connectionDown ? (
             <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 20 }}>
-              {controller.banners.map((b) => (
+              {[
+                ...(controller.connectionDown
+                  ? [{ id: 0, text: CONNECT_FAILED_TEXT, color: CONNECT_FAILED_COLOR }]
+                  : []),
+                ...controller.banners,
+              ].map((b) => (
                 <div
                   key={b.id}
                   role="status"
                   data-testid="map-banner"
+                  data-connection={b.id === 0 ? "down" : undefined}
                   style={{
                     background: b.color,
                     color: "#FFFFFF",

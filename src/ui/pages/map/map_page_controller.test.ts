@@ -174,6 +174,24 @@ describe("the order check", () => {
     expect(dialogs()).toEqual(["dialog"]);
   });
 
+  it("a second paid order right after the first shows its own success dialog, once", async () => {
+    world.backend.running(order({ status: "RIDE_ENDED_PAY_SUCCESS" }), "first");
+    const paid = c.checkHasRide();
+    await settle(0);
+    expect(dialogs()).toEqual(["dialog"]);
+    closeTopDialog();
+    await paid;
+    // no check saw the first order gone: the next order's hash alone starts its marks
+    world.backend.running(order({ status: "RIDE_ENDED_PAY_SUCCESS" }), "next");
+    const next = c.checkHasRide();
+    await settle(0);
+    expect(dialogs()).toEqual(["dialog"]);
+    closeTopDialog();
+    await next;
+    await c.checkHasRide();
+    expect(dialogs()).toEqual([]);
+  });
+
   it("a stored hash with no details leads to DEFAULT with the order cleared; an unknown status changes nothing", async () => {
     await c.changeBottomState("RIDE_ACCEPTED", { autoRefreshState: true });
     world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED" }));
@@ -306,7 +324,7 @@ describe("choosing a route and ordering", () => {
     });
     await c.handleOnSelectedTaxi("xl_size");
     expect(send).toHaveBeenCalledWith(new LatLng(47.49, 19.04), new LatLng(47.51, 19.06), "xl_size");
-    expect(subscribedBeforeSend).toBe(2); // the connection's subscription and the order's own
+    expect(subscribedBeforeSend).toBe(1); // made on connection; the order does not make a second one
     expect(c.currentBottom).toBe("DRIVER_SEARCHING");
     expect(map.camera.at(-1)).toEqual({ kind: "position", target: HERE, zoom: 15 });
     expect(map.polylines).toHaveLength(0);
@@ -412,10 +430,10 @@ describe("real-time sessions and events", () => {
     expect(handed.mock.calls[0][0]?.status).toBe("RIDE_IN_PROGRESS");
     expect(world.backend.detailsReads.mock.calls.length).toBe(reads + 1);
     expect(c.currentBottom).toBe("ARRIVED_TO_DESTINATION");
-    // other ride events on the connection's subscription are left to the order check
+    // the one ride subscription of the session acts on every ride event
     s.emit(TOPIC.ride, { arrived: true });
     await settle(0);
-    expect(c.isArrived).toBe(false);
+    expect(c.isArrived).toBe(true);
   });
 
   it("a payment-method event checks the order", async () => {
@@ -427,12 +445,27 @@ describe("real-time sessions and events", () => {
     expect(c.currentBottom).toBe("PAY_WITHOUT_APP");
   });
 
-  it("a session that cannot connect shows the red banner for 3 s", async () => {
-    world.session().fail();
+  it("a dropped session: the red banner while it is gone, a new session with the ride topic, one order check", async () => {
+    const first = world.session();
+    first.connect();
     await settle(0);
-    expect(c.banners.map((b) => [b.text, b.color])).toEqual([["Sikertelen csatlakozás...", "#FF5252"]]);
-    await settle(3000);
-    expect(c.banners).toEqual([]);
+    world.backend.running(order({ status: "RIDE_ACCEPTED", driver: { id: 12 } }));
+    await c.checkHasRide();
+    first.drop();
+    await settle(1000);
+    expect(c.connectionDown).toBe(true);
+    const second = world.session();
+    expect(second).not.toBe(first);
+    const reads = world.backend.detailsReads.mock.calls.length;
+    second.connect();
+    await settle(0);
+    expect(c.connectionDown).toBe(false);
+    expect(world.backend.detailsReads.mock.calls.length).toBe(reads + 1);
+    expect(second.topics.filter((t) => t === topicName(TOPIC.ride, USER))).toHaveLength(1);
+    expect(new Set(second.topics).size).toBe(second.topics.length);
+    second.emit(TOPIC.ride, { arrived: true });
+    await settle(0);
+    expect(c.isArrived).toBe(true);
   });
 
   it("a new session replaces the old one once it has connected; dispose closes every session and timer", async () => {
@@ -487,7 +520,7 @@ describe("ride sharing", () => {
     await settle(0);
     expect(c.banners.map((b) => b.color)).toEqual(["#FFAB40"]);
     const count = world.session().topics.length;
-    await c.handleRideSharing();
+    await c.connectToAllSocketChannel();
     expect(world.session().topics.length).toBe(count);
   });
 });
@@ -522,6 +555,24 @@ describe("taxi markers and positions", () => {
     s.emit(TOPIC.positionsRemove, { id: 2 });
     await settle(0);
     expect(map.markerIds()).toEqual(["1", "3", "4"]);
+  });
+
+  it("an order whose driver has not been seen yet (a reload mid-ride) draws no free taxi; the driver's first position does", async () => {
+    world.session().emit(TOPIC.positions, [
+      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
+      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
+    ]);
+    await settle(0);
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 12 } }));
+    await settle(0);
+    expect(map.markerIds()).toEqual([]);
+    world.session().emit(TOPIC.positionsMove, { id: 12, gpsLat: 47.52, gpsLong: 19.06 });
+    await settle(0);
+    expect(map.markerIds()).toEqual(["12"]);
+    // before a driver is assigned the taxis around are drawn
+    world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
+    await settle(0);
+    expect(map.markerIds()).toEqual(["1", "12", "2"]);
   });
 
   it("with an order whose driver has a marker only that taxi is drawn, the own position layer is off and the camera follows", async () => {

@@ -1,8 +1,9 @@
 /**
  * The map page's state and everything it does behind the view: the sheet state
  * machine over the order's life, the periodic order check, ordering and cancelling,
- * the real-time sessions with the order, ride, payment-method, ride-sharing and
- * driver-position topics, the markers and the camera.
+ * what the order, ride, payment-method, ride-sharing and driver-position events do,
+ * and the camera. The sessions and their subscriptions live in map_sessions.ts, the
+ * markers in map_markers.ts.
  *
  * The view (map_page.tsx) makes one controller per page, starts it after its first
  * frame and disposes it when it goes away: every timer, subscription and real-time
@@ -30,20 +31,12 @@ import { isFailure } from "@/resources/interfaces/failure";
 import type { AppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
-import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_service";
 import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import type { MapMarker, MapPolyline, MapView, MarkerIcon } from "@/ui/widgets/map/map_view";
 import { mapBottomTypeForStatus, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
-import {
-  MARKER_ASSETS,
-  ROUTE_FROM_ID,
-  ROUTE_LINE_ID,
-  ROUTE_TO_ID,
-  createRouteMarker,
-  createTaxiMarker,
-  loadMarkerIcon,
-} from "@/ui/pages/map/map_markers";
+import { MapMarkers, ROUTE_LINE_ID } from "@/ui/pages/map/map_markers";
+import { PageSessions, type RealtimeSession, type TopicHandler } from "@/ui/pages/map/map_sessions";
 import { showRideSharingDialog, type RideSharingKind } from "@/ui/pages/map/ride_sharing_dialog";
 
 /** Topic families; each topic is the namespace, the family and the user hash. */
@@ -69,25 +62,10 @@ export const SHEET_SETTLE_MS = 300;
 export const BANNER_MS = 3000;
 export const BRAND = "#7A3DF1";
 export const CONNECT_FAILED_TEXT = "Sikertelen csatlakozás...";
+export const CONNECT_FAILED_COLOR = "#FF5252";
 export const RIDE_SHARING_DENIED_TEXT = "Útmegosztási kérelmedet elutasították...";
 
-/** The events of one subscribed topic. */
-export interface TopicStream {
-  readonly isDone: boolean;
-  listen(onEvent: (event: RelayonEvent) => void | Promise<void>, onDone?: () => void): () => void;
-}
-
-/** What the page needs of a real-time session (RelayonService). */
-export interface RealtimeSession {
-  readonly connected: boolean;
-  init(
-    config: RelayonConfigurate,
-    onConnected: () => void | Promise<void>,
-    options?: { onError?: () => void | Promise<void> },
-  ): void;
-  subscribeToChannel(topic: string): Promise<TopicStream>;
-  dispose(): Promise<void>;
-}
+export type { RealtimeSession, TopicStream } from "@/ui/pages/map/map_sessions";
 
 /** The backend and device calls of the page (the repositories; replaced in tests). */
 export interface MapBackend {
@@ -193,33 +171,25 @@ export class MapPageController {
   /** True while the taxi sheet waits for the offers of the route just chosen. */
   offersPending = false;
 
-  taxiIcon: MarkerIcon | undefined;
-  startIcon: MarkerIcon | undefined;
-  endIcon: MarkerIcon | undefined;
+  /** True while the real-time connection has been gone for more than a moment. */
+  connectionDown = false;
 
-  readonly driverMarkers = new Map<string, MapMarker>();
-  readonly routeMarkers = new Map<string, MapMarker>();
+  readonly markers: MapMarkers;
   readonly polylines = new Map<string, MapPolyline>();
   mapView: MapView | undefined;
   /** Where the position stream last put the device (drawn as the device's own position). */
   devicePosition: LatLng | undefined;
 
-  /** The page's current session; the sessions before it stay until it has connected. */
-  socketService: RealtimeSession | undefined;
-  readonly sessions: RealtimeSession[] = [];
-  rideSharingFoundStream: TopicStream | undefined;
-  rideSharingOfferStream: TopicStream | undefined;
-  rideSharingDeniedStream: TopicStream | undefined;
-  private rideSharingSession: RealtimeSession | undefined;
-  private rideSharingBusy = false;
+  /** The page's real-time sessions and topic subscriptions. */
+  readonly live: PageSessions;
+  /** The order hash the payment dialog marks belong to. */
+  private markedOrder: string | null = null;
 
   // ---- plumbing ----
   private readonly backend: MapBackend;
-  private readonly createSession: () => RealtimeSession;
   private readonly lifecycle: AppLifecycleService;
   private readonly refreshStream: BroadcastStream<boolean>;
   private readonly styleStream: BroadcastStream<boolean>;
-  private readonly loadIcon: (asset: string) => Promise<MarkerIcon>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private periodicTimer: ReturnType<typeof setInterval> | undefined;
   private readonly subscriptions: (() => void)[] = [];
@@ -236,11 +206,15 @@ export class MapPageController {
 
   constructor(private readonly deps: MapPageDeps) {
     this.backend = deps.backend ?? defaultMapBackend;
-    this.createSession = deps.createSession ?? (() => new RelayonService());
+    this.live = new PageSessions({
+      createSession: deps.createSession,
+      onConnected: () => this.handleOnConnectedToSocket(),
+      onDownChange: (down) => this.setState(() => (this.connectionDown = down)),
+    });
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.refreshStream = deps.refreshStream ?? NotificationHelper.callRefreshAction;
     this.styleStream = deps.styleStream ?? DarkModeProvider.changeStyle;
-    this.loadIcon = deps.loadIcon ?? ((asset) => loadMarkerIcon(asset));
+    this.markers = new MapMarkers(deps.loadIcon);
   }
 
   // ---- view binding ----
@@ -289,16 +263,32 @@ export class MapPageController {
     return id === null || id === undefined ? undefined : String(id);
   }
 
+  get taxiIcon(): MarkerIcon | undefined {
+    return this.markers.taxiIcon;
+  }
+
+  get driverMarkers(): ReadonlyMap<string, MapMarker> {
+    return this.markers.drivers;
+  }
+
+  get routeMarkers(): ReadonlyMap<string, MapMarker> {
+    return this.markers.route;
+  }
+
   /** The assigned driver's marker, when the order has a driver and the driver a marker. */
   get driverMarker(): MapMarker | undefined {
     const id = this.currentDriverId;
-    return id === undefined ? undefined : this.driverMarkers.get(id);
+    return id === undefined ? undefined : this.markers.drivers.get(id);
   }
 
   /** What the map shows: the route ends, and the assigned taxi alone or every taxi nearby. */
   visibleMarkers(): MapMarker[] {
-    const ride = this.driverMarker;
-    return [...this.routeMarkers.values(), ...(ride ? [ride] : this.driverMarkers.values())];
+    return this.markers.visible(this.currentDriverId);
+  }
+
+  /** The real-time sessions the page holds open now (the newest last). */
+  get sessions(): readonly RealtimeSession[] {
+    return this.live.sessions;
   }
 
   private syncMap(): void {
@@ -332,6 +322,7 @@ export class MapPageController {
       }),
     );
     this.initSocket();
+    fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
     this.checkPeriodicHasRide();
     this.subscriptions.push(this.refreshStream.listen(() => fireAndForget("checkHasRide", this.checkHasRide())));
     this.subscriptions.push(this.styleStream.listen(() => this.initMapStyle()));
@@ -349,8 +340,7 @@ export class MapPageController {
     const stopStream = this.stopPositionStream;
     this.stopPositionStream = undefined;
     if (stopStream) fireAndForget("stop position stream", stopStream);
-    for (const session of this.sessions.splice(0)) fireAndForget("dispose session", () => session.dispose());
-    this.socketService = undefined;
+    this.live.dispose();
     this.listeners.clear();
     this.mapView = undefined;
   }
@@ -400,8 +390,7 @@ export class MapPageController {
     this.offersPending = false;
     this.setState(() => {
       this.polylines.clear();
-      this.routeMarkers.delete(ROUTE_FROM_ID);
-      this.routeMarkers.delete(ROUTE_TO_ID);
+      this.markers.clearRoute();
     });
     const here = this.currentPosition;
     if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 18 });
@@ -453,6 +442,7 @@ export class MapPageController {
         if (this.disposed) return;
         this.payFailedShown = false;
         this.paySuccessShown = false;
+        this.markedOrder = null;
         this.orderProvider.setOrderDetails(undefined);
         if (this.currentBottom === "RIDE_IN_PROGRESS")
           void this.changeBottomState("DEFAULT", { autoRefreshState: true });
@@ -461,6 +451,13 @@ export class MapPageController {
           this.isOnRide = false;
         });
         return;
+      }
+      const hash = await this.backend.orderHash();
+      if (hash !== this.markedOrder) {
+        // the dialog marks belong to one order: a new order shows its own dialogs
+        this.markedOrder = hash;
+        this.payFailedShown = false;
+        this.paySuccessShown = false;
       }
       order = await readOrder();
     } catch (error) {
@@ -529,16 +526,8 @@ export class MapPageController {
     const token = ++this.selection;
     this.offersPending = true;
     void this.changeBottomState("SELECT_TAXI");
-    const startIcon = this.startIcon;
-    const endIcon = this.endIcon;
-    if (!startIcon || !endIcon) console.debug("Markers are nulls.");
     this.setState(() => {
-      this.routeMarkers.delete(ROUTE_FROM_ID);
-      this.routeMarkers.delete(ROUTE_TO_ID);
-      if (startIcon && endIcon) {
-        this.routeMarkers.set(ROUTE_FROM_ID, createRouteMarker(ROUTE_FROM_ID, from, startIcon));
-        this.routeMarkers.set(ROUTE_TO_ID, createRouteMarker(ROUTE_TO_ID, to, endIcon));
-      }
+      if (!this.markers.setRoute(from, to)) console.debug("Markers are nulls.");
     });
     let points: LatLng[] | undefined;
     try {
@@ -571,8 +560,7 @@ export class MapPageController {
     if (this.disposed) return;
     if (type === null || type === undefined) {
       this.setState(() => {
-        this.routeMarkers.delete(ROUTE_FROM_ID);
-        this.routeMarkers.delete(ROUTE_TO_ID);
+        this.markers.clearRoute();
         this.polylines.clear();
       });
       this.offersPending = false;
@@ -584,13 +572,8 @@ export class MapPageController {
     this.ordering = true;
     try {
       try {
-        fireAndForget("handleRideSharing", this.handleRideSharing());
-        const userHash = await this.backend.userHash();
-        const session = this.socketService;
-        if (userHash && session?.connected) {
-          const stream = await session.subscribeToChannel(topicName(TOPIC.order, userHash));
-          this.listenTo(stream, (event) => this.handleFoundTaxi(event.args[0]));
-        }
+        // the order topic is up before the order goes out, so its first event is not missed
+        await this.wantTopics(["order"]);
       } catch (error) {
         // the order goes out all the same; the order check follows it
         console.debug(`Order topic: ${describeError(error)}`);
@@ -611,8 +594,7 @@ export class MapPageController {
       await this.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
       this.setState(() => {
         this.polylines.clear();
-        this.routeMarkers.delete(ROUTE_FROM_ID);
-        this.routeMarkers.delete(ROUTE_TO_ID);
+        this.markers.clearRoute();
       });
     } finally {
       this.ordering = false;
@@ -639,69 +621,60 @@ export class MapPageController {
 
   // ---- real-time ----
 
-  private listenTo(stream: TopicStream, onEvent: (event: RelayonEvent) => void | Promise<void>): void {
-    stream.listen((event) => {
-      if (this.disposed) return;
-      return onEvent(event);
-    });
-  }
-
-  /** Opens a new session and makes it the current one. */
+  /** Opens a new session; the one before is closed once the new one carries the page's topics. */
   initSocket(): void {
     if (this.disposed) return;
-    const session = this.createSession();
-    this.sessions.push(session);
-    this.socketService = session;
-    session.init(new RelayonConfigurate(), () => this.handleOnConnectedToSocket(session), {
-      onError: () => this.showBanner(CONNECT_FAILED_TEXT, "#FF5252"),
-    });
-  }
-
-  private handleOnConnectedToSocket(session: RealtimeSession): void {
-    if (this.disposed) return;
-    if (session === this.socketService) this.retireOlderSessions(session);
-    fireAndForget("checkHasRide", this.checkHasRide());
-    fireAndForget("handleRefreshNearbyDrivers", this.handleRefreshNearbyDrivers());
-    fireAndForget("handlePaymentMethodChange", this.handlePaymentMethodChange());
-    fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
+    this.live.open();
   }
 
   /**
-   * The current session is up: the earlier ones would deliver every event a second
-   * time, so they are closed now (their topics are subscribed again on this one).
+   * Every connection (the first, after a drop, after a return to the foreground) has its
+   * topics subscribed by the sessions module; what was sent while none was open is lost,
+   * so the order is checked once it is back.
    */
-  private retireOlderSessions(current: RealtimeSession): void {
-    const older = this.sessions.filter((s) => s !== current);
-    if (older.length === 0) return;
-    this.sessions.splice(0, this.sessions.length, current);
-    if (this.rideSharingSession && older.includes(this.rideSharingSession)) {
-      this.rideSharingFoundStream = undefined;
-      this.rideSharingOfferStream = undefined;
-      this.rideSharingDeniedStream = undefined;
-      this.rideSharingSession = undefined;
-    }
-    for (const s of older) fireAndForget("dispose session", () => s.dispose());
+  private handleOnConnectedToSocket(): void {
+    if (this.disposed) return;
+    fireAndForget("checkHasRide", this.checkHasRide());
   }
 
-  async handlePaymentMethodChange(): Promise<void> {
+  /** The page's topics by name, each with what its events do; one subscription per topic. */
+  private topicHandlers(): Record<keyof typeof TOPIC, TopicHandler> {
+    const first = (handler: (data: unknown) => unknown) => (event: RelayonEvent) => void handler(event.args[0]);
+    return {
+      // the driver topics first: the taxis are what the passenger sees move
+      positions: (event) => this.handleDriverList(event.args[0]),
+      positionsMove: (event) => this.handleDriverPut(event.args[0]),
+      positionsRemove: (event) => this.handleDriverRemove(event.args[0]),
+      positionsAdd: (event) => this.handleDriverPut(event.args[0]),
+      paymentMethod: () => fireAndForget("checkHasRide", this.checkHasRide()),
+      ride: (event) => this.handleRideEvent(event.args),
+      order: first((d) => this.handleFoundTaxi(d)),
+      rideSharingFound: first((d) => this.rideSharingFound(d)),
+      rideSharingOffer: first((d) => this.rideSharingOffer(d)),
+      rideSharingDenied: first((d) => this.rideSharingOfferDenied(d)),
+    };
+  }
+
+  /** Makes sure the topics are subscribed on the live session (or on the next one to open). */
+  private async wantTopics(names: readonly (keyof typeof TOPIC)[]): Promise<void> {
     const userHash = await this.backend.userHash();
-    const session = this.socketService;
-    if (!userHash || !session || this.disposed) return;
-    const stream = await session.subscribeToChannel(topicName(TOPIC.paymentMethod, userHash));
-    this.listenTo(stream, () => fireAndForget("checkHasRide", this.checkHasRide()));
+    if (!userHash || this.disposed) return;
+    const handlers = this.topicHandlers();
+    await Promise.all(
+      names.map((name) => this.live.want(topicName(TOPIC[name], userHash), this.guarded(handlers[name]))),
+    );
   }
 
+  private guarded(handler: TopicHandler): TopicHandler {
+    return (event) => {
+      if (this.disposed) return;
+      return handler(event);
+    };
+  }
+
+  /** Every topic the page listens to, for as long as it lives. */
   async connectToAllSocketChannel(): Promise<void> {
-    const userHash = await this.backend.userHash();
-    const session = this.socketService;
-    if (userHash && session?.connected && !this.disposed) {
-      const ride = await session.subscribeToChannel(topicName(TOPIC.ride, userHash));
-      const order = await session.subscribeToChannel(topicName(TOPIC.order, userHash));
-      this.listenTo(order, (event) => this.handleFoundTaxi(event.args[0]));
-      // only the end of the ride is acted on here; the order check covers the rest
-      this.listenTo(ride, (event) => this.handleEndRide(event.args));
-    }
-    await this.handleRideSharing();
+    await this.wantTopics(Object.keys(this.topicHandlers()) as (keyof typeof TOPIC)[]);
   }
 
   /** One event of the order topic. */
@@ -731,17 +704,14 @@ export class MapPageController {
     // the next order check replaces this by the state of the order's status
     await this.changeBottomState("RIDE_IN_PROGRESS", { autoRefreshState: true });
     try {
-      const userHash = await this.backend.userHash();
-      const session = this.socketService;
-      if (userHash && session?.connected && !this.disposed) {
-        const ride = await session.subscribeToChannel(topicName(TOPIC.ride, userHash));
-        this.listenTo(ride, (event) => this.handleRideEvent(event.args));
-      }
+      // subscribed already on this session, unless it was not open when the page started
+      await this.wantTopics(["ride"]);
     } catch (error) {
       console.debug(`ERROR: ${describeError(error)}`);
     }
   }
 
+  /** One event of the ride topic: cancelled, arrived, started or ended. */
   private async handleRideEvent(args: readonly unknown[]): Promise<void> {
     const data = args[0];
     if (!isRecord(data)) return;
@@ -773,33 +743,6 @@ export class MapPageController {
   }
 
   // ---- ride sharing ----
-
-  /** Subscribes the three ride-sharing topics once (again only after their session was closed). */
-  async handleRideSharing(): Promise<void> {
-    if (this.rideSharingFoundStream || this.rideSharingOfferStream || this.rideSharingDeniedStream) return;
-    // two callers at once (a connection and an order) would subscribe twice
-    if (this.rideSharingBusy || this.disposed) return;
-    this.rideSharingBusy = true;
-    try {
-      const userHash = await this.backend.userHash();
-      if (!userHash) return;
-      const session = this.socketService;
-      const subscribe = async (suffix: string): Promise<TopicStream | undefined> =>
-        session?.connected && !this.disposed ? session.subscribeToChannel(topicName(suffix, userHash)) : undefined;
-      this.rideSharingSession = session;
-      this.rideSharingFoundStream = await subscribe(TOPIC.rideSharingFound);
-      this.rideSharingOfferStream = await subscribe(TOPIC.rideSharingOffer);
-      this.rideSharingDeniedStream = await subscribe(TOPIC.rideSharingDenied);
-      const each = (stream: TopicStream | undefined, handler: (data: unknown) => Promise<void>) => {
-        if (stream) this.listenTo(stream, (event) => handler(event.args[0]));
-      };
-      each(this.rideSharingFoundStream, (d) => this.rideSharingFound(d));
-      each(this.rideSharingOfferStream, (d) => this.rideSharingOffer(d));
-      each(this.rideSharingDeniedStream, (d) => this.rideSharingOfferDenied(d));
-    } finally {
-      this.rideSharingBusy = false;
-    }
-  }
 
   private askRideSharing(kind: RideSharingKind, data: unknown): Promise<void> {
     if (!isRecord(data)) return Promise.resolve();
@@ -846,30 +789,28 @@ export class MapPageController {
   }
 
   async loadMarkers(): Promise<void> {
-    // each is kept as soon as it is made
-    const taxi = await this.loadIcon(MARKER_ASSETS.taxi);
-    if (this.disposed) return;
-    this.taxiIcon = taxi;
-    const start = await this.loadIcon(MARKER_ASSETS.start);
-    if (this.disposed) return;
-    this.startIcon = start;
-    const end = await this.loadIcon(MARKER_ASSETS.end);
-    if (this.disposed) return;
-    this.endIcon = end;
+    await this.markers.load(() => !this.disposed);
   }
 
-  /** Puts one driver's taxi marker (added or replaced); false when it could not be read. */
-  private putDriver(driver: unknown): boolean {
-    const icon = this.taxiIcon;
-    if (!icon) return false;
-    const marker = createTaxiMarker(driver, icon);
-    this.setState(() => this.driverMarkers.set(marker.id, marker));
-    return true;
+  /** Puts one driver's taxi; a driver object that cannot be read ends the event there. */
+  private handleDriverPut(driver: unknown): void {
+    if (!this.markers.taxiIcon) return;
+    this.setState(() => this.markers.putDriver(driver));
+  }
+
+  /** A list puts markers but never removes one. */
+  private handleDriverList(drivers: unknown): void {
+    if (!Array.isArray(drivers)) return;
+    for (const driver of drivers) this.handleDriverPut(driver);
+  }
+
+  private handleDriverRemove(driver: unknown): void {
+    if (this.markers.removeDriver(driver)) this.setState();
   }
 
   async loadNearbyDrivers(): Promise<void> {
     if (this.disposed) return;
-    this.setState(() => this.driverMarkers.clear());
+    this.setState(() => this.markers.clearDrivers());
     let drivers: readonly unknown[] | null;
     try {
       drivers = await this.backend.nearestDrivers();
@@ -879,38 +820,9 @@ export class MapPageController {
     }
     if (this.disposed || !drivers) return;
     for (const driver of drivers) {
-      if (!this.taxiIcon) break;
-      this.putDriver(driver);
+      if (!this.markers.taxiIcon) break;
+      this.handleDriverPut(driver);
     }
-  }
-
-  /** Subscribes the four driver-position topics on the current session. */
-  async handleRefreshNearbyDrivers(): Promise<void> {
-    if (!this.taxiIcon) {
-      console.debug("Taxi marker is null.");
-      return;
-    }
-    const userHash = await this.backend.userHash();
-    const session = this.socketService;
-    if (!userHash || !session || this.disposed) return;
-    const list = await session.subscribeToChannel(topicName(TOPIC.positions, userHash));
-    const move = await session.subscribeToChannel(topicName(TOPIC.positionsMove, userHash));
-    const remove = await session.subscribeToChannel(topicName(TOPIC.positionsRemove, userHash));
-    const add = await session.subscribeToChannel(topicName(TOPIC.positionsAdd, userHash));
-    console.debug("Subscirbed all refresh channels.");
-    this.listenTo(list, (event) => {
-      const drivers = event.args[0];
-      if (!Array.isArray(drivers)) return;
-      // a list puts markers but never removes one; a bad entry ends the event there
-      for (const driver of drivers) this.putDriver(driver);
-    });
-    this.listenTo(move, (event) => void this.putDriver(event.args[0]));
-    this.listenTo(add, (event) => void this.putDriver(event.args[0]));
-    this.listenTo(remove, (event) => {
-      const id = readDriverId(event.args[0]);
-      if (id === undefined || !this.driverMarkers.has(id)) return;
-      this.setState(() => this.driverMarkers.delete(id));
-    });
   }
 
   /** Follows the device: while an order runs the camera keeps it in view. */
@@ -935,10 +847,4 @@ export class MapPageController {
     }
     if (!this.disposed) this.mapView?.animateCamera({ kind: "position", target: here });
   }
-}
-
-function readDriverId(value: unknown): string | undefined {
-  if (!isRecord(value) || !Object.hasOwn(value, "id")) return undefined;
-  const id = value.id;
-  return typeof id === "number" || typeof id === "string" ? String(id) : undefined;
 }

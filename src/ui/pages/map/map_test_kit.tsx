@@ -102,6 +102,7 @@ export class FakeSession implements RealtimeSession {
   disposed = false;
   onConnected: (() => void | Promise<void>) | undefined;
   onError: (() => void | Promise<void>) | undefined;
+  onClose: (() => void | Promise<void>) | undefined;
   readonly streams: RelayonEventStream[] = [];
   /** Topics in subscription order. */
   readonly topics: string[] = [];
@@ -109,10 +110,11 @@ export class FakeSession implements RealtimeSession {
   init(
     _config: RelayonConfigurate,
     onConnected: () => void | Promise<void>,
-    options?: { onError?: () => void | Promise<void> },
+    options?: { onError?: () => void | Promise<void>; onClose?: () => void | Promise<void> },
   ) {
     this.onConnected = onConnected;
     this.onError = options?.onError;
+    this.onClose = options?.onClose;
   }
   async subscribeToChannel(topic: string) {
     if (!this.connected || this.disposed) throw new Error("no open session to subscribe on");
@@ -132,6 +134,12 @@ export class FakeSession implements RealtimeSession {
   }
   fail() {
     void this.onError?.();
+  }
+  /** The router drops the session: its subscriptions end with it. */
+  drop() {
+    this.connected = false;
+    for (const s of this.streams) s.end();
+    void this.onClose?.();
   }
   /** Publishes one event to every subscription of the topic whose name ends in `family + user`. */
   emit(family: string, payload: unknown, user = USER): number {

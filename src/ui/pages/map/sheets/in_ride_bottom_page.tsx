@@ -19,7 +19,7 @@ import { CustomIcons } from "@/resources/style/custom_icons";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
-import { WaveSheet, white } from "@/ui/pages/map/sheets/sheet_frame";
+import { WaveSheet, useFitHeight, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
 
 export interface InRideBottomPageProps {
   onCancel: () => void;
@@ -47,6 +47,9 @@ async function shareRide(): Promise<void> {
 
 export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRideBottomPageProps) {
   const { t } = useLocalizations();
+  const screen = useMapScreen();
+  // small phones: the sheet grows to its content, and scrolls only past most of the screen
+  const [content, sheetHeight] = useFitHeight((rideStarted ? 300 : 350) + 20, screen.height - 100);
   const orderProvider = useOrderProvider({ watch: true });
   const order = orderProvider.currentOrderDetails;
   const [remainingSeconds, setRemainingSeconds] = useState(0);
@@ -73,8 +76,8 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
       : `${DateHelper.convertSecondsToRideFormat(t, remainingSeconds)} ${t("informations:until_arrive")}`;
 
   return (
-    <WaveSheet height={(rideStarted ? 300 : 350) + 20} data-testid="in-ride-sheet">
-      <div style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+    <WaveSheet height={sheetHeight} data-testid="in-ride-sheet">
+      <div ref={content} style={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <SizedBox height={100} />
         <span
           data-testid="in-ride-headline"

@@ -294,6 +294,9 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
             width: "100%",
             overflow: "hidden",
             flexShrink: 0,
+            // before the first star the block has no height at all: borders and the button's own
+            // padding would otherwise stay as thin lines and a squashed bar
+            ...(r === 0 ? { height: 0, visibility: "hidden" as const } : {}),
           }}
         >
           {order.driver ? <CustomPersonAvatar imageUrl={order.driver.picture} radius={30 * r} /> : null}

@@ -2,7 +2,17 @@
  * What the map page's sheets share: the screen size the page measured, and the wave
  * panel over the modified brand gradient that every sheet stands on.
  */
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily } from "@/resources/style/fonts";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
@@ -82,3 +92,27 @@ export function WaveSheet({
 }
 
 export const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
+
+/**
+ * The height a sheet needs: its own height, or more when its content is taller (small
+ * phones, large text), up to `max`; beyond that the content scrolls. Hand the ref to
+ * the scrolling content.
+ */
+export function useFitHeight(base: number, max: number): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [content, setContent] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // the children's own heights: the box itself fills the sheet, so its height would never shrink
+    const read = () =>
+      setContent(Array.from(el.children).reduce((sum, child) => sum + (child as HTMLElement).offsetHeight, 0));
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    for (const child of Array.from(el.children)) observer.observe(child);
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
+  return [ref, Math.max(base, Math.min(content, max))];
+}

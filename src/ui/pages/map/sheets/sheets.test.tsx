@@ -51,6 +51,8 @@ describe("RateRideBottomPage", () => {
     const { onRated, send } = rate({ fixedPrice: 1250, paymentMethod: "card" });
     expect(screen.getByTestId("rate-price").textContent).toBe("1250 Ft");
     expect(screen.getByTestId("rate-caption").textContent).toBe("Tap a star to rate your driver.");
+    // before the first star the lower block takes no room at all
+    expect(screen.getByTestId("rate-details").style.height).toBe("0px");
     star(4);
     expect(screen.getByTestId("rate-caption").textContent).toBe("Good");
     await waitFor(() =>
@@ -59,6 +61,7 @@ describe("RateRideBottomPage", () => {
         `${window.innerHeight}px`,
       ),
     );
+    expect(screen.getByTestId("rate-details").style.height).toBe("");
     fireEvent.click(screen.getAllByTestId("tip-tile")[1]);
     fireEvent.change(screen.getByTestId("rate-comment"), { target: { value: "Kedves sofőr" } });
     star(5);

@@ -1,0 +1,261 @@
+/**
+ * A page's real-time sessions and its topic subscriptions, with their lifecycle.
+ *
+ * The page says which topics it needs (`want`) and what to do with their events; this
+ * module keeps exactly one subscription per topic on the one live session, subscribes
+ * every wanted topic again on each new session, and opens a new session after a drop,
+ * with a growing pause between attempts, for as long as the page lives. Events reach
+ * the page only from the subscription in force for their topic, so a session being
+ * replaced (a return from the background) never hands an event over twice.
+ *
+ *   const sessions = new PageSessions({ onConnected: () => check(), onDownChange: (d) => banner(d) });
+ *   sessions.open();
+ *   await sessions.want(topic, (event) => handle(event));
+ *   sessions.dispose();
+ */
+import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/services/relayon/relayon_service";
+
+/** The events of one subscribed topic. */
+export interface TopicStream {
+  readonly isDone: boolean;
+  listen(onEvent: (event: RelayonEvent) => void | Promise<void>, onDone?: () => void): () => void;
+}
+
+/** What the page needs of a real-time session (RelayonService). */
+export interface RealtimeSession {
+  readonly connected: boolean;
+  init(
+    config: RelayonConfigurate,
+    onConnected: () => void | Promise<void>,
+    options?: { onError?: () => void | Promise<void>; onClose?: () => void | Promise<void> },
+  ): void;
+  subscribeToChannel(topic: string): Promise<TopicStream>;
+  dispose(): Promise<void>;
+}
+
+export type TopicHandler = (event: RelayonEvent) => void | Promise<void>;
+
+export const RECONNECT_FIRST_MS = 500;
+export const RECONNECT_MAX_MS = 10_000;
+/** How long the connection may be gone before the page says so. */
+export const DOWN_NOTICE_MS = 1000;
+
+export interface PageSessionsOptions {
+  createSession?: () => RealtimeSession;
+  /** After every connection, once its topics are subscribed (the page checks its order then). */
+  onConnected?: () => void;
+  /** True once the connection has been gone for DOWN_NOTICE_MS, false when it is back. */
+  onDownChange?: (down: boolean) => void;
+  /** Jitter source in [0, 1). */
+  random?: () => number;
+}
+
+/** The pause before reconnect attempt `n` (0-based): 0.5 s doubling up to 10 s, give or take a fifth. */
+export function reconnectDelay(n: number, random: () => number = Math.random): number {
+  const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** Math.min(n, 20));
+  return Math.min(RECONNECT_MAX_MS, Math.round(base * (0.8 + 0.4 * random())));
+}
+
+interface Live {
+  readonly service: RealtimeSession;
+  /** The subscriptions made on this session, by topic (a pending one as its promise). */
+  readonly streams: Map<string, Promise<TopicStream | undefined>>;
+  connected: boolean;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class PageSessions {
+  private readonly createSession: () => RealtimeSession;
+  private readonly random: () => number;
+  private readonly handlers = new Map<string, TopicHandler>();
+  /** The stream whose events count, per topic. */
+  private readonly active = new Map<string, TopicStream>();
+  private readonly stops = new Map<TopicStream, () => void>();
+  /** The session subscriptions go on: the newest one made. */
+  private current: Live | undefined;
+  /** Sessions waiting to be closed once the newest has taken over their topics. */
+  private readonly older: Live[] = [];
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private downTimer: ReturnType<typeof setTimeout> | undefined;
+  private downShown = false;
+  private disposed = false;
+
+  constructor(private readonly options: PageSessionsOptions = {}) {
+    this.createSession = options.createSession ?? (() => new RelayonService());
+    this.random = options.random ?? Math.random;
+  }
+
+  /** True while the newest session is open. */
+  get connected(): boolean {
+    return this.current?.connected === true;
+  }
+
+  /** Every session not yet closed (the newest last). */
+  get sessions(): readonly RealtimeSession[] {
+    return [...this.older.map((l) => l.service), ...(this.current ? [this.current.service] : [])];
+  }
+
+  /** The topics subscribed on the newest session. */
+  get subscribedTopics(): readonly string[] {
+    return [...(this.current?.streams.keys() ?? [])];
+  }
+
+  /**
+   * Opens a new session and makes it the newest; the one before keeps delivering until
+   * the new one has subscribed its topics, then it is closed.
+   */
+  open(config: RelayonConfigurate = new RelayonConfigurate()): void {
+    if (this.disposed) return;
+    this.clearRetry();
+    const service = this.createSession();
+    const live: Live = { service, streams: new Map(), connected: false };
+    if (this.current) this.older.push(this.current);
+    this.current = live;
+    service.init(config, () => this.connectedTo(live), {
+      onError: () => this.lost(live),
+      onClose: () => this.lost(live),
+    });
+  }
+
+  /**
+   * The page needs `topic`: its events go to `onEvent` (the latest handler given wins).
+   * Subscribes it on the live session unless it is already; resolves once it is, or at
+   * once when no session is open (the next connection subscribes it).
+   */
+  async want(topic: string, onEvent: TopicHandler): Promise<void> {
+    if (this.disposed) return;
+    this.handlers.set(topic, onEvent);
+    const live = this.current;
+    if (live?.connected) await this.subscribe(live, topic);
+  }
+
+  /** True when `topic` is subscribed (or being subscribed) on the newest session. */
+  has(topic: string): boolean {
+    return this.current?.streams.has(topic) === true;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.clearRetry();
+    if (this.downTimer !== undefined) clearTimeout(this.downTimer);
+    this.downTimer = undefined;
+    for (const stop of this.stops.values()) stop();
+    this.stops.clear();
+    this.active.clear();
+    this.handlers.clear();
+    const all = [...this.older.splice(0), ...(this.current ? [this.current] : [])];
+    this.current = undefined;
+    for (const live of all) this.close(live);
+  }
+
+  private async connectedTo(live: Live): Promise<void> {
+    if (this.disposed || live !== this.current) return;
+    live.connected = true;
+    this.attempt = 0;
+    this.clearRetry();
+    this.setDown(false);
+    const topics = [...this.handlers.keys()];
+    await Promise.all(topics.map((topic) => this.subscribe(live, topic)));
+    if (this.disposed || live !== this.current) return;
+    // the newest session carries every topic now: the older ones would only repeat it
+    for (const old of this.older.splice(0)) this.close(old);
+    this.options.onConnected?.();
+  }
+
+  private subscribe(live: Live, topic: string): Promise<TopicStream | undefined> {
+    const made = live.streams.get(topic);
+    if (made) return made;
+    const pending = live.service.subscribeToChannel(topic).then(
+      (stream) => {
+        if (this.disposed || live !== this.current) return stream;
+        const before = this.active.get(topic);
+        if (before && before !== stream) {
+          this.stops.get(before)?.();
+          this.stops.delete(before);
+        }
+        this.active.set(topic, stream);
+        this.stops.set(
+          stream,
+          stream.listen((event) => {
+            if (this.disposed || this.active.get(topic) !== stream) return;
+            return this.handlers.get(topic)?.(event);
+          }),
+        );
+        return stream;
+      },
+      (error: unknown) => {
+        // a failed subscription is made again by the next call or the next session
+        if (live.streams.get(topic) === pending) live.streams.delete(topic);
+        console.debug(`Subscription failed: ${describe(error)}`);
+        return undefined;
+      },
+    );
+    live.streams.set(topic, pending);
+    return pending;
+  }
+
+  /** A session failed to open or dropped: a new one follows after a pause. */
+  private lost(live: Live): void {
+    if (this.disposed) return;
+    live.connected = false;
+    if (live !== this.current) {
+      const i = this.older.indexOf(live);
+      if (i >= 0) this.older.splice(i, 1);
+      this.close(live);
+      return;
+    }
+    this.startDownNotice();
+    if (this.retryTimer !== undefined) return;
+    const delay = reconnectDelay(this.attempt++, this.random);
+    console.debug(`Real-time session lost; next attempt in ${delay} ms.`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.disposed || this.current?.connected) return;
+      // our own pauses pace the attempts, so the client makes one try each
+      const dead = this.current;
+      this.current = undefined;
+      if (dead) this.close(dead);
+      this.open(new RelayonConfigurate({ reconnectCount: 0 }));
+    }, delay);
+  }
+
+  private startDownNotice(): void {
+    if (this.downShown || this.downTimer !== undefined) return;
+    this.downTimer = setTimeout(() => {
+      this.downTimer = undefined;
+      if (!this.disposed && !this.connected) this.setDown(true);
+    }, DOWN_NOTICE_MS);
+  }
+
+  private setDown(down: boolean): void {
+    if (!down && this.downTimer !== undefined) {
+      clearTimeout(this.downTimer);
+      this.downTimer = undefined;
+    }
+    if (this.downShown === down) return;
+    this.downShown = down;
+    this.options.onDownChange?.(down);
+  }
+
+  private close(live: Live): void {
+    live.connected = false;
+    for (const pending of live.streams.values()) {
+      void pending.then((stream) => {
+        if (!stream) return;
+        this.stops.get(stream)?.();
+        this.stops.delete(stream);
+      });
+    }
+    live.service.dispose().catch((error: unknown) => console.debug(`Session close failed: ${describe(error)}`));
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+}
