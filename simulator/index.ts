@@ -90,6 +90,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
     wamp: {
       dropSessions: (userHash) => wamp.dropSessions(userHash),
+      severSessions: (userHash) => wamp.severSessions(userHash),
       pauseNewSessions: (ms) => wamp.pauseNewSessions(ms),
       sessionCount: (userHash) => wamp.sessionCount(userHash),
     },

@@ -1,5 +1,8 @@
 // `npm start` / `npm run sim`: the simulator on a fixed port at a realistic pace.
+import { installClientSocketGuard } from "./client_guard";
 import { startSimulator } from "./index";
+
+installClientSocketGuard();
 
 const raw = process.env.SIM_PORT ?? "8080";
 const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;

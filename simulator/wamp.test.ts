@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import autobahn from "autobahn";
 import { useSimulator } from "@/test/simulator";
 
@@ -105,5 +105,46 @@ describe("WAMP router", () => {
 
     sim.ctx.wamp.pauseNewSessions(500);
     await expect(join(token)).rejects.toThrow();
+  });
+});
+
+describe("WAMP router under a vanishing client", () => {
+  it("drops only the client whose socket died mid-send and keeps serving the others", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const gone = "feedbeef05";
+      const topic = `${sim.ctx.settings.namespace}.drivers.positions.move.${gone}`;
+      const first = await join(await tokenFor(gone));
+      first.connection.onclose = () => true;
+      await first.session.subscribe(topic, () => undefined);
+      const big = "x".repeat(64 * 1024);
+      for (let i = 0; i < 50; i++) {
+        sim.ctx.publish(topic, [{ i, big }]);
+        // the socket goes away while events are still being written to it
+        if (i === 10) expect(sim.ctx.wamp.severSessions(gone)).toBe(1);
+      }
+      await vi.waitFor(() => expect(sim.ctx.wamp.sessionCount(gone)).toBe(0));
+      expect(warn.mock.calls.some(([line]) => String(line).startsWith("[sim] dropped WAMP client"))).toBe(true);
+
+      const health = await fetch(`${sim.origin}${sim.ctx.settings.apiPrefix}health`);
+      expect(health.status).toBe(200);
+      const other = "feedbeef06";
+      const second = await join(await tokenFor(other));
+      try {
+        const otherTopic = `${sim.ctx.settings.namespace}.drivers.positions.move.${other}`;
+        const got = new Promise<unknown[]>((resolve) => {
+          void second.session
+            .subscribe(otherTopic, (args) => resolve(args ?? []))
+            .then(() => {
+              sim.ctx.publish(otherTopic, [{ still: "here" }]);
+            });
+        });
+        expect(await got).toEqual([{ still: "here" }]);
+      } finally {
+        second.connection.close();
+      }
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

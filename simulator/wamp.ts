@@ -46,10 +46,52 @@ if (!proto.__simPatched) {
   proto.__simPatched = true;
 }
 
+/** One line on the console for a client whose connection went away under us; never more than that. */
+function logDropped(reason: unknown): void {
+  const text = reason instanceof Error ? reason.message : String(reason);
+  console.warn(`[sim] dropped WAMP client: ${text.slice(0, 200)}`);
+}
+
+/**
+ * Keeps one client's failures on its own connection. The router's own send callback calls a method its writer
+ * does not have when a send fails (a client that vanished mid-send), which would throw out of the socket's
+ * write callback and stop the whole process; an error event with no listener would do the same.
+ */
+function guardClient(ws: WebSocket): void {
+  const send = ws.send.bind(ws) as (data: unknown, cb?: (err?: Error) => void) => void;
+  (ws as unknown as { send: (data: unknown, a?: unknown, b?: unknown) => void }).send = (data, a, b) => {
+    const given = typeof a === "function" ? a : typeof b === "function" ? b : undefined;
+    send(data, (err?: Error) => {
+      if (err) {
+        logDropped(err);
+        ws.terminate();
+        return;
+      }
+      (given as ((err?: Error) => void) | undefined)?.();
+    });
+  };
+  ws.on("error", (err) => {
+    logDropped(err);
+    ws.terminate();
+  });
+  // A handler that throws while this socket emits (a message, its close) takes down only this connection.
+  const emit = ws.emit.bind(ws);
+  ws.emit = ((event: string | symbol, ...args: unknown[]) => {
+    try {
+      return emit(event, ...args);
+    } catch (e) {
+      logDropped(e);
+      ws.terminate();
+      return true;
+    }
+  }) as typeof ws.emit;
+}
+
 export interface SimWamp {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   publish(topic: string, args: unknown[], kwargs: Record<string, unknown>): void;
   dropSessions(userHash?: string): number;
+  severSessions(userHash: string): number;
   pauseNewSessions(ms: number): void;
   sessionCount(userHash?: string): number;
   close(): Promise<void>;
@@ -106,6 +148,7 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
           ws.close(1013, "try again later");
           return;
         }
+        guardClient(ws);
         pendingSocket = ws;
         try {
           server.emit("connection", ws, req);
@@ -127,6 +170,15 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
           ws.terminate();
           n++;
         }
+      }
+      return n;
+    },
+    severSessions(userHash) {
+      let n = 0;
+      for (const { ws, session } of [...sockets.values()]) {
+        if (userOf(session) !== userHash) continue;
+        (ws as unknown as { _socket?: Duplex })._socket?.destroy();
+        n++;
       }
       return n;
     },
