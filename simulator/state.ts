@@ -433,8 +433,15 @@ export class SimState {
         n++;
       }
     }
+    if (n > 0) for (const fn of this.revokeListeners) fn(userHash);
     return n;
   }
+
+  /** Called after a user's tokens were revoked (the router closes their sessions). */
+  onRevoke(fn: (userHash: string) => void): void {
+    this.revokeListeners.push(fn);
+  }
+  private readonly revokeListeners: ((userHash: string) => void)[] = [];
 
   // ---- orders ----
 

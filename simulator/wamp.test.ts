@@ -148,3 +148,35 @@ describe("WAMP router under a vanishing client", () => {
     }
   });
 });
+
+describe("WAMP router refusals", () => {
+  it("refuses every registration, call and client publish, own topics included", async () => {
+    const hash = "feedbeef07";
+    const { session, connection } = await join(await tokenFor(hash));
+    try {
+      const own = `${sim.ctx.settings.namespace}.user.orderride.${hash}`;
+      await expect(session.register(own, () => 1)).rejects.toBeTruthy();
+      await expect(session.register("anything.at.all", () => 1)).rejects.toBeTruthy();
+      await expect(session.call("wamp.session.count")).rejects.toBeTruthy();
+      await expect(session.publish(own, [{ status: "RIDE_ENDED" }], {}, { acknowledge: true })).rejects.toBeTruthy();
+      // the session itself stays usable for what the app does
+      await expect(session.subscribe(own, () => undefined)).resolves.toBeTruthy();
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("closes a session whose token is revoked", async () => {
+    const hash = "feedbeef08";
+    const { connection } = await join(await tokenFor(hash));
+    const closed = new Promise<string>((resolve) => {
+      connection.onclose = (reason) => {
+        resolve(reason);
+        return true;
+      };
+    });
+    sim.ctx.state.revokeTokens(hash);
+    await closed;
+    await vi.waitFor(() => expect(sim.ctx.wamp.sessionCount(hash)).toBe(0));
+  });
+});

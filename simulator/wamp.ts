@@ -87,6 +87,27 @@ function guardClient(ws: WebSocket): void {
   }) as typeof ws.emit;
 }
 
+// The app only subscribes: nobody may offer or call procedures here (a registration could take over any name,
+// another user's topic names included). Publishing is refused by the authorize hook.
+const CALL = 48;
+const REGISTER = 64;
+const gateProto = gate.WampGate.prototype as unknown as {
+  handle(ctx: unknown, session: unknown, msg: unknown): void;
+  __simPatched?: boolean;
+};
+if (!gateProto.__simPatched) {
+  const original = gateProto.handle;
+  gateProto.handle = function (this: typeof gateProto, ctx, session, msg) {
+    if (Array.isArray(msg) && (msg[0] === CALL || msg[0] === REGISTER)) {
+      const c = ctx as { wampSendError(mtype: number, id: unknown, code: string, args: unknown[]): void };
+      c.wampSendError(msg[0] as number, msg[1], "wamp.error.not_authorized", []);
+      return;
+    }
+    original.call(this, ctx, session, msg);
+  };
+  gateProto.__simPatched = true;
+}
+
 export interface SimWamp {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   publish(topic: string, args: unknown[], kwargs: Record<string, unknown>): void;
@@ -126,15 +147,29 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
       cb: (err: Error | null, details?: Record<string, unknown>) => void,
     ) => {
       const userHash = typeof secret === "string" ? state.userHashForToken(secret) : undefined;
-      if (realm !== realmName || !userHash) cb(new Error("authentication failed"));
-      else cb(null, { userHash });
+      if (realm !== realmName || !userHash) {
+        cb(new Error("authentication failed"));
+        return;
+      }
+      // kept to close the session when the token is revoked; never enumerable, so never printed
+      const details: Record<string, unknown> = { userHash };
+      Object.defineProperty(details, "token", { value: secret, enumerable: false });
+      cb(null, details);
     },
     authorize: (session, funcClass, uri) => {
-      if (funcClass !== "subscribe" && funcClass !== "publish") return true;
+      if (funcClass !== "subscribe") return false;
       const hash = userOf(session);
       return hash !== undefined && Array.isArray(uri) && uri[uri.length - 1] === hash;
     },
   };
+
+  state.onRevoke((userHash) => {
+    for (const { ws, session } of [...sockets.values()]) {
+      if (userOf(session) !== userHash) continue;
+      const token = session.getUserDetails()?.token;
+      if (typeof token !== "string" || state.userHashForToken(token) !== userHash) ws.close(1008, "session revoked");
+    }
+  });
 
   const server = router.listenWAMP({ noServer: true }, auth) as WebSocketServer;
   const realm: FoxRealm = await router.getRealm(realmName);
