@@ -35,6 +35,8 @@ export interface Settings {
   facebookClientToken: string;
   appleClientId: string;
   appleRedirectUrl: string;
+  /** How long one REST call may take, answer included, before it counts as a lost connection. */
+  restTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -71,7 +73,10 @@ export const settingNames: Record<keyof Settings, string> = {
   facebookClientToken: "APP_FACEBOOK_CLIENT_TOKEN",
   appleClientId: "APP_APPLE_CLIENT_ID",
   appleRedirectUrl: "APP_APPLE_REDIRECT_URL",
+  restTimeoutMs: "APP_REST_TIMEOUT_MS",
 };
+
+export const DEFAULT_REST_TIMEOUT_MS = 30_000;
 
 export const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
 
@@ -109,6 +114,7 @@ export function simulatorDefaults(origin: string): Settings {
     facebookClientToken: "",
     appleClientId: "",
     appleRedirectUrl: "",
+    restTimeoutMs: DEFAULT_REST_TIMEOUT_MS,
   };
 }
 
@@ -156,15 +162,21 @@ export function validateSettings(s: Settings): Settings {
   if (s.platformMode !== "sim" && s.platformMode !== "native") {
     throw new SettingsError(`Setting ${settingNames.platformMode} must be "sim" or "native"`);
   }
+  if (!Number.isSafeInteger(s.restTimeoutMs) || s.restTimeoutMs < 1) {
+    throw new SettingsError(`Setting ${settingNames.restTimeoutMs} must be a whole number of milliseconds above 0`);
+  }
   return s;
 }
 
 export function loadSettings(env: Env, origin: string = pageOrigin()): Settings {
   const defaults = simulatorDefaults(origin);
-  const out = { ...defaults } as Record<keyof Settings, string>;
+  const out = { ...defaults } as Record<keyof Settings, string | number>;
   for (const key of Object.keys(settingNames) as (keyof Settings)[]) {
     const raw = env[settingNames[key]];
-    if (typeof raw === "string" && raw !== "") out[key] = raw;
+    if (typeof raw !== "string" || raw === "") continue;
+    // digits only: Number("1e3") or parseInt("30s") would pass a typo as a value
+    if (key === "restTimeoutMs") out[key] = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+    else out[key] = raw;
   }
   return validateSettings(out as unknown as Settings);
 }

@@ -62,6 +62,8 @@ export interface FaultSpec {
   /** A text is sent raw; anything else as JSON. */
   body?: unknown;
   drop?: boolean;
+  /** Holds the answer this long first. */
+  delayMs?: number;
   times?: number;
 }
 
