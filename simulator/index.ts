@@ -13,7 +13,7 @@ import {
   type SimPaceName,
   type SimRequest,
 } from "./core";
-import { FaultTable, RequestLog, registerControl } from "./control";
+import { FaultTable, RequestLog, registerControl, type Fault } from "./control";
 import { BodyTooLargeError, RouteTable, SimResponseImpl, flattenHeaders, parseBody, readBody } from "./http";
 import { SimState } from "./state";
 import { serveStatic } from "./static";
@@ -184,23 +184,34 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     try {
       if (!control) {
         const fault = faults.take(method, pathName);
-        if (fault) {
-          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-          if (fault.drop) {
-            res.drop();
-            return;
+        if (fault?.afterHandler) {
+          // served as usual; what goes back is the fault's instead
+          const instead = new SimResponseImpl(raw, method === "HEAD", cors);
+          let settled: Promise<void> = Promise.resolve();
+          res.intercept = (original) => {
+            settled = applyFault(fault, instead).then((applied) => {
+              if (!applied) original();
+            });
+          };
+          try {
+            await serve();
+          } finally {
+            await settled;
+            if (entry && instead.sent) entry.status = instead.status;
           }
-          if (fault.status !== undefined || fault.body !== undefined) {
-            const status = fault.status ?? 500;
-            if (typeof fault.body === "string")
-              res.text(status, fault.body, fault.contentType ?? "application/json; charset=utf-8");
-            else if (fault.body === undefined) res.json(status, { status });
-            else res.json(status, fault.body);
-            return;
-          }
+          return;
         }
+        if (fault && (await applyFault(fault, res))) return;
       }
+      await serve();
+    } catch (e) {
+      console.error(`[sim] ${method} ${pathName} failed:`, (e as Error).message);
+      if (!res.sent) res.fail(500, "unkown_error");
+    } finally {
+      if (entry && entry.status === 0) entry.status = res.status;
+    }
 
+    async function serve(): Promise<void> {
       if (isApi && requiresSession(pathName) && !simReq.userHash) {
         res.fail(401, "user_unauthenticated");
         return;
@@ -225,12 +236,25 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         return;
       }
       res.fail(404, "not_found");
-    } catch (e) {
-      console.error(`[sim] ${method} ${pathName} failed:`, (e as Error).message);
-      if (!res.sent) res.fail(500, "unkown_error");
-    } finally {
-      if (entry) entry.status = res.status;
     }
+  }
+
+  /** Answers as the fault says; false when it says nothing about the answer (a delay only). */
+  async function applyFault(fault: Fault, res: SimResponseImpl): Promise<boolean> {
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      res.drop();
+      return true;
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      const status = fault.status ?? 500;
+      if (typeof fault.body === "string")
+        res.text(status, fault.body, fault.contentType ?? "application/json; charset=utf-8");
+      else if (fault.body === undefined) res.json(status, { status });
+      else res.json(status, fault.body);
+      return true;
+    }
+    return false;
   }
 
   server.on("upgrade", (req, socket, head) => {

@@ -64,6 +64,8 @@ export interface FaultSpec {
   drop?: boolean;
   /** Holds the answer this long first. */
   delayMs?: number;
+  /** Serve the request as usual, then answer as the fault says: the backend acted and its answer is lost. */
+  afterHandler?: boolean;
   times?: number;
 }
 
