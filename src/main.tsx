@@ -1,10 +1,13 @@
 import { createRoot } from "react-dom/client";
+import { installLogSink } from "@/resources/helpers/log_sink";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { settings } from "@/resources/settings";
 import { AppRouter, routeClasses, type RouteName } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
+
+installLogSink();
 
 // Real-time sessions answer the router's challenge with the stored session token.
 installRelayonTokenSource();

@@ -57,7 +57,7 @@ export class UserProvider extends LoadingInterface {
       () => UserRepositoryActions.getInvoiceDetails(),
       (details) => {
         this.billingDetails = details;
-        console.debug(`Billing: ${String(details)}`);
+        console.debug("Billing details loaded.");
       },
     );
     return undefined;
