@@ -16,6 +16,7 @@ import {
 import { FaultTable, RequestLog, registerControl, type Fault } from "./control";
 import { BodyTooLargeError, RouteTable, SimResponseImpl, flattenHeaders, parseBody, readBody } from "./http";
 import { SimState } from "./state";
+import { StateFile } from "./state_file";
 import { serveStatic } from "./static";
 import { createWamp } from "./wamp";
 import { registerApi, requiresSession } from "./api/index";
@@ -29,6 +30,8 @@ export interface SimulatorOptions {
   host?: string;
   pace?: SimPaceName | Partial<SimPace>;
   distDir?: string;
+  /** Keeps the world and the signing key in this file: read at start, written as it changes. */
+  stateFile?: string;
 }
 
 export interface RunningSimulator {
@@ -52,6 +55,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     typeof options.pace === "object" ? { ...PACES.fast, ...options.pace } : { ...PACES[options.pace ?? "fast"] };
 
   const state = new SimState();
+  const stateFile = options.stateFile ? new StateFile(options.stateFile, state) : undefined;
+  stateFile?.load();
   const wamp = await createWamp(state, SIM_SETTINGS.realm);
   const routes = new RouteTable();
   const log = new RequestLog();
@@ -98,6 +103,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   const reset = () => {
     state.reset();
+    stateFile?.changed();
     log.clear();
     faults.clear();
     ctx.published.length = 0;
@@ -209,6 +215,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       if (!res.sent) res.fail(500, "unkown_error");
     } finally {
       if (entry && entry.status === 0) entry.status = res.status;
+      if (method !== "GET" && method !== "HEAD") stateFile?.changed();
     }
 
     async function serve(): Promise<void> {
@@ -273,6 +280,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       resolve();
     });
   });
+  stateFile?.start();
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   ctx.origin = origin;
@@ -291,6 +299,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
           // stopping anyway
         }
       }
+      stateFile?.stop();
       await wamp.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -11,7 +11,12 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
-const sim = await startSimulator({ port, pace: "real", distDir: process.env.SIM_DIST_DIR || undefined });
+const sim = await startSimulator({
+  port,
+  pace: "real",
+  distDir: process.env.SIM_DIST_DIR || undefined,
+  stateFile: process.env.SIM_STATE_FILE || undefined,
+});
 console.log(`Passenger app: ${sim.origin}/`);
 
 const shutdown = () => {
