@@ -179,6 +179,38 @@ describe("faults against the simulator", () => {
     await page.close();
   });
 
+  it("clients that vanish mid-ride leave the simulator serving everyone else", async () => {
+    const friend = SEED_USER_HASHES.friend;
+    const token = await tokenOf(app, friend);
+    const ordered = await fetch(`${app.origin}/api/order`, {
+      method: "POST",
+      headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        startGpsLat: "47.4979",
+        startGpsLong: "19.0402",
+        endGpsLat: "47.5301",
+        endGpsLong: "19.0672",
+        vehicleType: "normal",
+      }).toString(),
+    });
+    expect(ordered.ok).toBe(true);
+    // two phones of the passenger follow the ride; both go away while the driver's positions are going out
+    const pages = [await signedInPage(friend), await signedInPage(friend)];
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 20000 }).toBeGreaterThanOrEqual(2);
+    for (const page of pages) await page.context().close();
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 10000 }).toBe(0);
+
+    expect((await fetch(`${app.origin}/api/health`)).status).toBe(200);
+    const { session, close } = await joinRouter(app.origin, await tokenOf(app, MAIN));
+    try {
+      await expect(
+        session.subscribe(`${app.sim.ctx.settings.namespace}.user.orderride.${MAIN}`, () => undefined),
+      ).resolves.toBeTruthy();
+    } finally {
+      close();
+    }
+  });
+
   it("the router refuses procedures and publishes, and still serves the app's subscriptions", async () => {
     const token = await tokenOf(app, MAIN);
     const { session, close } = await joinRouter(app.origin, token);
