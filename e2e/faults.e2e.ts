@@ -197,8 +197,12 @@ describe("faults against the simulator", () => {
     // two phones of the passenger follow the ride; both go away while the driver's positions are going out
     const pages = [await signedInPage(friend), await signedInPage(friend)];
     await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 20000 }).toBeGreaterThanOrEqual(2);
-    for (const page of pages) await page.context().close();
+    // the phones' network goes: their connections are cut with no goodbye while positions are being sent to them
+    const positions = `${app.sim.ctx.settings.namespace}.drivers.positions.move.${friend}`;
+    expect(app.sim.ctx.wamp.severSessions(friend)).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < 20; i++) app.sim.ctx.publish(positions, [{ id: 11, lat: 47.5, lng: 19.04 + i / 1000 }]);
     await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 10000 }).toBe(0);
+    for (const page of pages) await page.context().close();
 
     expect((await fetch(`${app.origin}/api/health`)).status).toBe(200);
     const { session, close } = await joinRouter(app.origin, await tokenOf(app, MAIN));
