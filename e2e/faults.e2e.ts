@@ -22,6 +22,7 @@ import {
   type AppHarness,
 } from "./harness";
 import { startSimulator, type RunningSimulator } from "../simulator/index";
+import { call, control, joinRouter } from "../simulator/test_client";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 // the WAMP client here runs in Node 20, which has no WebSocket of its own; an error event must have a listener
@@ -69,11 +70,8 @@ async function signedInPage(userHash: string, prepare?: (page: Page) => Promise<
 /** The friend's receive code, asked for on their own phone. */
 async function receiveCode(): Promise<string> {
   const friend = await tokenOf(app, SEED_USER_HASHES.friend);
-  const answer = await fetch(`${app.origin}/api/user/balance/request`, {
-    method: "POST",
-    headers: { QuorrelToken: friend },
-  });
-  return String(((await answer.json()) as { data: { code: number } }).data.code);
+  const answer = await call(app.origin, "POST", "/api/user/balance/request", { token: friend });
+  return String((answer.body.data as { code: number }).code);
 }
 
 /** Fills in the send-money form and says yes to the confirmation. */
@@ -92,24 +90,19 @@ async function closeDialog(top: Locator): Promise<void> {
 const balanceOfMain = () => app.sim.ctx.state.users.get(MAIN)!.balance;
 const transfersFromMain = () => app.sim.ctx.state.transfers.filter((t) => t.fromUserHash === MAIN).length;
 
-/** Opens a WAMP session as the app does (authmethod "jwt", the token as the answer). */
-function joinRouter(origin: string, token: string): Promise<{ session: autobahn.Session; close(): void }> {
-  return new Promise((resolve, reject) => {
-    const connection = new autobahn.Connection({
-      url: `${origin.replace(/^http/, "ws")}/wss2/`,
-      realm: app.sim.ctx.settings.realm,
-      authmethods: ["jwt"],
-      onchallenge: () => token,
-      max_retries: 0,
-    });
-    connection.onopen = (session) => resolve({ session, close: () => connection.close() });
-    connection.onclose = (reason) => {
-      reject(new Error(reason));
-      return true;
-    };
-    connection.open();
-  });
+/** A WAMP session at the harness's simulator, as the app opens one. */
+async function joinAs(token: string): Promise<{ session: autobahn.Session; close(): void }> {
+  const { session, connection } = await joinRouter(app.origin, app.sim.ctx.settings.realm, token);
+  return { session, close: () => connection.close() };
 }
+
+const RIDE = {
+  startGpsLat: "47.4979",
+  startGpsLong: "19.0402",
+  endGpsLat: "47.5301",
+  endGpsLong: "19.0672",
+  vehicleType: "normal",
+};
 
 // ---- the cases ----
 
@@ -182,18 +175,7 @@ describe("faults against the simulator", () => {
   it("clients that vanish mid-ride leave the simulator serving everyone else", async () => {
     const friend = SEED_USER_HASHES.friend;
     const token = await tokenOf(app, friend);
-    const ordered = await fetch(`${app.origin}/api/order`, {
-      method: "POST",
-      headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        startGpsLat: "47.4979",
-        startGpsLong: "19.0402",
-        endGpsLat: "47.5301",
-        endGpsLong: "19.0672",
-        vehicleType: "normal",
-      }).toString(),
-    });
-    expect(ordered.ok).toBe(true);
+    expect((await call(app.origin, "POST", "/api/order", { token, parts: RIDE })).status).toBe(200);
     // two phones of the passenger follow the ride; both go away while the driver's positions are going out
     const pages = [await signedInPage(friend), await signedInPage(friend)];
     await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 20000 }).toBeGreaterThanOrEqual(2);
@@ -205,7 +187,7 @@ describe("faults against the simulator", () => {
     for (const page of pages) await page.context().close();
 
     expect((await fetch(`${app.origin}/api/health`)).status).toBe(200);
-    const { session, close } = await joinRouter(app.origin, await tokenOf(app, MAIN));
+    const { session, close } = await joinAs(await tokenOf(app, MAIN));
     try {
       await expect(
         session.subscribe(`${app.sim.ctx.settings.namespace}.user.orderride.${MAIN}`, () => undefined),
@@ -217,7 +199,7 @@ describe("faults against the simulator", () => {
 
   it("the router refuses procedures and publishes, and still serves the app's subscriptions", async () => {
     const token = await tokenOf(app, MAIN);
-    const { session, close } = await joinRouter(app.origin, token);
+    const { session, close } = await joinAs(token);
     try {
       const own = `${app.sim.ctx.settings.namespace}.user.orderride.${MAIN}`;
       await expect(session.register(own, () => 1)).rejects.toBeTruthy();
@@ -266,32 +248,15 @@ describe("restart of the backend mid-ride", () => {
 
   it("the app keeps its session and follows the ride to its end across the restart", async () => {
     const token = sim.ctx.state.issueToken(MAIN);
-    const accepted = await fetch(`${sim.origin}/api/user/accept-legal`, {
-      method: "POST",
-      headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ legal_ids: "terms-2024,privacy-2024" }).toString(),
+    const accepted = await call(sim.origin, "POST", "/api/user/accept-legal", {
+      token,
+      parts: { legal_ids: "terms-2024,privacy-2024" },
     });
-    expect(accepted.ok).toBe(true);
-    const control = (path: string, body: unknown) =>
-      fetch(`${sim.origin}/__sim/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-    await control("live", { auto: false });
-    const ordered = await fetch(`${sim.origin}/api/order`, {
-      method: "POST",
-      headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        startGpsLat: "47.4979",
-        startGpsLong: "19.0402",
-        endGpsLat: "47.5079",
-        endGpsLong: "19.0602",
-        vehicleType: "normal",
-      }).toString(),
-    });
-    const hash = ((await ordered.json()) as { data: { hash: string } }).data.hash;
-    await control(`orders/${hash}/advance`, { to: "RIDE_IN_PROGRESS" });
+    expect(accepted.status).toBe(200);
+    await control(sim.origin, "POST", "live", { auto: false });
+    const ordered = await call(sim.origin, "POST", "/api/order", { token, parts: RIDE });
+    const hash = (ordered.body.data as { hash: string }).hash;
+    await control(sim.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_IN_PROGRESS" });
 
     const page = await context.newPage();
     openPages.add(page);

@@ -2,10 +2,9 @@ import { mkdtempSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import autobahn from "autobahn";
 import { startSimulator, type RunningSimulator } from "./index";
 import { ENDED_STATUSES, SEED_USER_HASHES } from "./state";
-import { call, control } from "./test_client";
+import { call, control, joinRouter } from "./test_client";
 
 const running: RunningSimulator[] = [];
 afterEach(async () => {
@@ -18,25 +17,15 @@ async function start(stateFile: string, port = 0): Promise<RunningSimulator> {
   return sim;
 }
 
-function joins(sim: RunningSimulator, token: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const connection = new autobahn.Connection({
-      url: `${sim.origin.replace(/^http/, "ws")}/wss2/`,
-      realm: sim.ctx.settings.realm,
-      authmethods: ["jwt"],
-      onchallenge: () => token,
-      max_retries: 0,
-    });
-    connection.onopen = () => {
-      connection.close();
-      resolve(true);
-    };
-    connection.onclose = () => {
-      resolve(false);
-      return true;
-    };
-    connection.open();
-  });
+/** True when a WAMP session opens with the token. */
+async function joins(sim: RunningSimulator, token: string): Promise<boolean> {
+  try {
+    const { connection } = await joinRouter(sim.origin, sim.ctx.settings.realm, token);
+    connection.close();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe("state file", () => {

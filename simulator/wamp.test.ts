@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import autobahn from "autobahn";
 import { useSimulator } from "@/test/simulator";
+import { joinRouter } from "./test_client";
 
 const sim = useSimulator({ resetEachTest: true });
 
@@ -13,24 +13,7 @@ async function tokenFor(userHash: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-/** Opens a session the way the app does: authmethod "jwt", no authid, token as the challenge answer. */
-function join(token: string): Promise<{ session: autobahn.Session; connection: autobahn.Connection }> {
-  return new Promise((resolve, reject) => {
-    const connection = new autobahn.Connection({
-      url: `${sim.origin.replace(/^http/, "ws")}/wss2/`,
-      realm: sim.ctx.settings.realm,
-      authmethods: ["jwt"],
-      onchallenge: () => token,
-      max_retries: 0,
-    });
-    connection.onopen = (session) => resolve({ session, connection });
-    connection.onclose = (reason, details) => {
-      reject(new Error(`${reason}: ${details?.reason ?? ""}`));
-      return true;
-    };
-    connection.open();
-  });
-}
+const join = (token: string) => joinRouter(sim.origin, sim.ctx.settings.realm, token);
 
 describe("WAMP router", () => {
   it("delivers a published event to the user's own order topic", async () => {

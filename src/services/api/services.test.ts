@@ -633,17 +633,21 @@ describe("addresses", () => {
 });
 
 describe("time-out and unknown outcomes", () => {
+  /** What a transfer fails with (undefined when it went through). */
+  const failedSend = () =>
+    UserService.create()
+      .sendAmountToUser(100, 12345)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+
   it("a call with no answer in time fails as a lost connection whose outcome is unknown", async () => {
     const before = settings.restTimeoutMs;
     try {
       overrideSettings({ restTimeoutMs: 200 });
       await injectFault(simulator.origin, { path: apiPath("user/balance/send"), status: 200, delayMs: 5000 });
-      const failure = await UserService.create()
-        .sendAmountToUser(100, 12345)
-        .then(
-          () => undefined,
-          (e: unknown) => e,
-        );
+      const failure = await failedSend();
       expect(failure).toBeInstanceOf(ConnectivityException);
       expect(isOutcomeUnknown(failure)).toBe(true);
     } finally {
@@ -659,12 +663,7 @@ describe("time-out and unknown outcomes", () => {
     ["a refusal", { status: 400, body: { message: "not_enough_balance", status: 400 } }, false],
   ])("%s leaves the outcome unknown: %s", async (_name, fault, unknown) => {
     await injectFault(simulator.origin, { path: apiPath("user/balance/send"), ...fault });
-    const failure = await UserService.create()
-      .sendAmountToUser(100, 12345)
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const failure = await failedSend();
     expect(failure).toBeInstanceOf(Error);
     expect(isOutcomeUnknown(failure)).toBe(unknown);
   });
