@@ -112,6 +112,12 @@ describe("root page: the session check at start", () => {
 
   it("a live session with a profile: the home page, after the running-order check stored the order and loaded it", async () => {
     const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
+    // the ride stays where it is: on a busy machine the driver could be found before the app looks
+    await fetch(`${simulator.origin}/__sim/live`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ auto: false }),
+    });
     const orderHash = await runningOrderAtServer(token);
     await fetch(`${simulator.origin}/__sim/requests`, { method: "DELETE" });
     await store.set(TOKEN_KEY, token);
