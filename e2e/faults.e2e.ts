@@ -138,9 +138,14 @@ describe("faults against the simulator", () => {
   });
 
   it("a server error on the profile at start-up keeps the session and offers a retry", async () => {
+    // the first start with the session stored asks for the profile first of all; that request fails
+    await fault({
+      method: "GET",
+      path: "/api/user/profile",
+      status: 503,
+      body: { message: "unkown_error", status: 503 },
+    });
     const page = await signedInPage(MAIN);
-    await fault({ path: "/api/user/profile", status: 503, body: { message: "unkown_error", status: 503 } });
-    await page.reload();
     await page.getByTestId("splash-retry").waitFor({ timeout: 15000 });
     expect(await page.getByTestId("splash-retry-text").textContent()).toBe(hu["connectivity_error"]);
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_token_key"))).toBeTruthy();
