@@ -4,6 +4,8 @@ declare module "autobahn" {
     type Handler = (args: unknown[] | undefined, kwargs: Record<string, unknown> | undefined, details: unknown) => void;
     interface Session {
       subscribe(topic: string, handler: Handler, options?: Record<string, unknown>): Promise<unknown>;
+      register(procedure: string, endpoint: (...args: unknown[]) => unknown): Promise<unknown>;
+      call(procedure: string, args?: unknown[]): Promise<unknown>;
       publish(
         topic: string,
         args?: unknown[],

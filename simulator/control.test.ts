@@ -50,6 +50,28 @@ describe("fault injection", () => {
     const log = (await control(sim.origin, "GET", "requests")) as { status: number }[];
     expect(log.map((e) => e.status)).toEqual([200, -1, 200]);
   });
+
+  it.each([
+    ["a dropped answer", { drop: true }, undefined, -1],
+    ["a server error", { status: 503 }, 503, 503],
+  ])("after the handler: the backend acts and %s goes back", async (_name, f, status, logged) => {
+    const token = (
+      (await control(sim.origin, "POST", "tokens", { userHash: SEED_USER_HASHES.main })) as {
+        token: string;
+      }
+    ).token;
+    await fault({ path: "/api/user/profile", afterHandler: true, ...f });
+    const update = fetch(`${sim.origin}/api/user/profile`, {
+      method: "POST",
+      headers: { QuorrelToken: token, "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ firstName: "Changed" }),
+    });
+    if (status === undefined) await expect(update).rejects.toThrow();
+    else expect((await update).status).toBe(status);
+    expect(sim.ctx.state.users.get(SEED_USER_HASHES.main)?.firstName).toBe("Changed");
+    const log = (await control(sim.origin, "GET", "requests")) as { status: number }[];
+    expect(log.at(-1)?.status).toBe(logged);
+  });
 });
 
 describe("request log", () => {

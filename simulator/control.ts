@@ -92,6 +92,8 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The request is served as usual and only its answer is replaced: the backend acted, the answer is lost. */
+  afterHandler?: boolean;
   times: number;
 }
 
@@ -115,6 +117,7 @@ export class FaultTable {
       contentType: typeof input.contentType === "string" ? input.contentType : undefined,
       delayMs: int(input.delayMs),
       drop: input.drop === true || input.drop === "true",
+      afterHandler: input.afterHandler === true || input.afterHandler === "true",
       times: Math.max(1, int(input.times) ?? 1),
     };
     this.faults.push(fault);

@@ -50,6 +50,8 @@ export interface SimContext {
   onStop(fn: () => void): void;
   wamp: {
     dropSessions(userHash?: string): number;
+    /** Destroys the user's TCP connections with no closing handshake, as a lost network does. */
+    severSessions(userHash: string): number;
     pauseNewSessions(ms: number): void;
     /** Number of joined sessions, optionally only those of one user. */
     sessionCount(userHash?: string): number;

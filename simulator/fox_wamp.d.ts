@@ -37,6 +37,7 @@ declare module "fox-wamp" {
 }
 
 declare module "fox-wamp/lib/wamp/gate.js" {
+  export const WampGate: { prototype: { handle(ctx: unknown, session: unknown, msg: unknown): void } };
   export const WampSocketWriterContext: {
     prototype: { sendEvent(cmd: unknown): void; wampSend(msg: unknown[]): void };
   };

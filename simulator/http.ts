@@ -123,10 +123,20 @@ export class SimResponseImpl implements SimResponse {
     private readonly extraHeaders: Record<string, string> = {},
   ) {}
 
+  /** When set, the next answer is handed here instead of being written (see the after-handler fault). */
+  intercept: ((write: () => void) => void) | undefined = undefined;
+
   private send(status: number, body: Buffer, contentType: string): void {
     if (this.sent) return;
     this.sent = true;
     this.status = status;
+    const intercept = this.intercept;
+    this.intercept = undefined;
+    if (intercept) intercept(() => this.write(status, body, contentType));
+    else this.write(status, body, contentType);
+  }
+
+  private write(status: number, body: Buffer, contentType: string): void {
     if (this.res.destroyed) return;
     this.res.writeHead(status, {
       ...this.extraHeaders,

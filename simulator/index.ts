@@ -13,9 +13,10 @@ import {
   type SimPaceName,
   type SimRequest,
 } from "./core";
-import { FaultTable, RequestLog, registerControl } from "./control";
+import { FaultTable, RequestLog, registerControl, type Fault } from "./control";
 import { BodyTooLargeError, RouteTable, SimResponseImpl, flattenHeaders, parseBody, readBody } from "./http";
 import { SimState } from "./state";
+import { StateFile } from "./state_file";
 import { serveStatic } from "./static";
 import { isAllowedOrigin } from "./origins";
 import { createWamp } from "./wamp";
@@ -30,6 +31,8 @@ export interface SimulatorOptions {
   host?: string;
   pace?: SimPaceName | Partial<SimPace>;
   distDir?: string;
+  /** Keeps the world and the signing key in this file: read at start, written as it changes. */
+  stateFile?: string;
 }
 
 export interface RunningSimulator {
@@ -52,6 +55,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     typeof options.pace === "object" ? { ...PACES.fast, ...options.pace } : { ...PACES[options.pace ?? "fast"] };
 
   const state = new SimState();
+  const stateFile = options.stateFile ? new StateFile(options.stateFile, state) : undefined;
+  stateFile?.load();
   const wamp = await createWamp(state, SIM_SETTINGS.realm);
   const routes = new RouteTable();
   const log = new RequestLog();
@@ -90,6 +95,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
     wamp: {
       dropSessions: (userHash) => wamp.dropSessions(userHash),
+      severSessions: (userHash) => wamp.severSessions(userHash),
       pauseNewSessions: (ms) => wamp.pauseNewSessions(ms),
       sessionCount: (userHash) => wamp.sessionCount(userHash),
       subscriptionCount: (userHash) => wamp.subscriptionCount(userHash),
@@ -98,6 +104,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   const reset = () => {
     state.reset();
+    stateFile?.changed();
     log.clear();
     faults.clear();
     ctx.published.length = 0;
@@ -184,23 +191,35 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     try {
       if (!control) {
         const fault = faults.take(method, pathName);
-        if (fault) {
-          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-          if (fault.drop) {
-            res.drop();
-            return;
+        if (fault?.afterHandler) {
+          // served as usual; what goes back is the fault's instead
+          const instead = new SimResponseImpl(raw, method === "HEAD", cors);
+          let settled: Promise<void> = Promise.resolve();
+          res.intercept = (original) => {
+            settled = applyFault(fault, instead).then((applied) => {
+              if (!applied) original();
+            });
+          };
+          try {
+            await serve();
+          } finally {
+            await settled;
+            if (entry && instead.sent) entry.status = instead.status;
           }
-          if (fault.status !== undefined || fault.body !== undefined) {
-            const status = fault.status ?? 500;
-            if (typeof fault.body === "string")
-              res.text(status, fault.body, fault.contentType ?? "application/json; charset=utf-8");
-            else if (fault.body === undefined) res.json(status, { status });
-            else res.json(status, fault.body);
-            return;
-          }
+          return;
         }
+        if (fault && (await applyFault(fault, res))) return;
       }
+      await serve();
+    } catch (e) {
+      console.error(`[sim] ${method} ${pathName} failed:`, (e as Error).message);
+      if (!res.sent) res.fail(500, "unkown_error");
+    } finally {
+      if (entry && entry.status === 0) entry.status = res.status;
+      if (method !== "GET" && method !== "HEAD") stateFile?.changed();
+    }
 
+    async function serve(): Promise<void> {
       if (isApi && requiresSession(pathName) && !simReq.userHash) {
         res.fail(401, "user_unauthenticated");
         return;
@@ -225,12 +244,25 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         return;
       }
       res.fail(404, "not_found");
-    } catch (e) {
-      console.error(`[sim] ${method} ${pathName} failed:`, (e as Error).message);
-      if (!res.sent) res.fail(500, "unkown_error");
-    } finally {
-      if (entry) entry.status = res.status;
     }
+  }
+
+  /** Answers as the fault says; false when it says nothing about the answer (a delay only). */
+  async function applyFault(fault: Fault, res: SimResponseImpl): Promise<boolean> {
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      res.drop();
+      return true;
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      const status = fault.status ?? 500;
+      if (typeof fault.body === "string")
+        res.text(status, fault.body, fault.contentType ?? "application/json; charset=utf-8");
+      else if (fault.body === undefined) res.json(status, { status });
+      else res.json(status, fault.body);
+      return true;
+    }
+    return false;
   }
 
   server.on("upgrade", (req, socket, head) => {
@@ -255,6 +287,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       resolve();
     });
   });
+  stateFile?.start();
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   ctx.origin = origin;
@@ -273,6 +306,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
           // stopping anyway
         }
       }
+      stateFile?.stop();
       await wamp.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,7 +1,10 @@
 // `npm start` / `npm run sim`: the simulator on a fixed port at a realistic pace.
 import { networkInterfaces } from "node:os";
+import { installClientSocketGuard } from "./client_guard";
 import { startSimulator } from "./index";
 import { isLoopbackHost, listenHost } from "./origins";
+
+installClientSocketGuard();
 
 const raw = process.env.SIM_PORT ?? "8080";
 const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
@@ -18,7 +21,13 @@ try {
   process.exit(1);
 }
 
-const sim = await startSimulator({ port, host, pace: "real", distDir: process.env.SIM_DIST_DIR || undefined });
+const sim = await startSimulator({
+  port,
+  host,
+  pace: "real",
+  distDir: process.env.SIM_DIST_DIR || undefined,
+  stateFile: process.env.SIM_STATE_FILE || undefined,
+});
 if (isLoopbackHost(host)) {
   console.log(`Passenger app: ${sim.origin}/`);
 } else {

@@ -253,8 +253,6 @@ export interface SimTokenEntry {
   issuedAt: number;
 }
 
-const SIGNING_SECRET = randomBytes(32);
-
 export function randomHash(bytes = 16): string {
   return randomBytes(bytes).toString("hex");
 }
@@ -325,6 +323,17 @@ function historyAddress(address: string, p: LatLng): SimRide["fromAddress"] {
   return { type: "other", title: address, address, gpsLat: p.lat, gpsLong: p.lng };
 }
 
+const NOT_PERSISTED = new Set(["revokeListeners"]);
+
+function isBufferJson(value: unknown): value is { type: "Buffer"; data: number[] } {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { type?: unknown }).type === "Buffer" &&
+    Array.isArray((value as { data?: unknown }).data)
+  );
+}
+
 export class SimState {
   users = new Map<string, SimUser>();
   tokens = new Map<string, SimTokenEntry>();
@@ -345,6 +354,8 @@ export class SimState {
   /** Social identities: "apple:<id>" / "facebook:<id>" -> user hash. */
   socialLinks = new Map<string, string>();
   forgotPasswordRequests: { email: string; time: string }[] = [];
+  /** Signs the session tokens; kept across restarts with the rest when a state file is used. */
+  signingKey: Buffer = randomBytes(32);
   private counter = 1000;
 
   constructor() {
@@ -412,7 +423,7 @@ export class SimState {
 
   /** A new session token for the user (a signed JWT; what counts is that we issued it). */
   issueToken(userHash: string): string {
-    const token = jwt.sign({ sub: userHash, jti: randomHash(8) }, SIGNING_SECRET, { algorithm: "HS256" });
+    const token = jwt.sign({ sub: userHash, jti: randomHash(8) }, this.signingKey, { algorithm: "HS256" });
     this.tokens.set(token, { userHash, revoked: false, issuedAt: Date.now() });
     return token;
   }
@@ -433,7 +444,47 @@ export class SimState {
         n++;
       }
     }
+    if (n > 0) for (const fn of this.revokeListeners) fn(userHash);
     return n;
+  }
+
+  /** Called after a user's tokens were revoked (the router closes their sessions). */
+  onRevoke(fn: (userHash: string) => void): void {
+    this.revokeListeners.push(fn);
+  }
+  private readonly revokeListeners: ((userHash: string) => void)[] = [];
+
+  /** The world as JSON text: every field but the listeners (maps, sets and bytes tagged so they come back). */
+  toJson(): string {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(this)) if (!NOT_PERSISTED.has(key)) out[key] = value;
+    return JSON.stringify(out, (_key, value: unknown) => {
+      if (value instanceof Map) return { $map: [...value.entries()] };
+      if (value instanceof Set) return { $set: [...value] };
+      // Buffer.toJSON runs before the replacer sees it
+      if (isBufferJson(value)) return { $bytes: Buffer.from(value.data).toString("base64") };
+      return value;
+    });
+  }
+
+  /** Takes over the world from `toJson()`'s text; throws (changing nothing) when the text is not one. */
+  restoreJson(text: string): void {
+    const parsed = JSON.parse(text, (_key, value: unknown) => {
+      if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+        const v = value as Record<string, unknown>;
+        if (Array.isArray(v.$map)) return new Map(v.$map as [unknown, unknown][]);
+        if (Array.isArray(v.$set)) return new Set(v.$set);
+        if (typeof v.$bytes === "string") return Buffer.from(v.$bytes, "base64");
+      }
+      return value;
+    }) as unknown;
+    if (typeof parsed !== "object" || parsed === null || !(parsed as { users?: unknown }).users) {
+      throw new Error("not a simulator state");
+    }
+    const self = this as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+      if (!NOT_PERSISTED.has(key) && Object.hasOwn(self, key)) self[key] = value;
+    }
   }
 
   // ---- orders ----

@@ -1,4 +1,5 @@
 // Small HTTP client for the simulator's own tests: multipart parts like the app sends them.
+import autobahn from "autobahn";
 export interface Answer {
   status: number;
   body: Record<string, unknown> & { data?: unknown; message?: string; status?: number };
@@ -63,5 +64,28 @@ export async function smsSignIn(origin: string, phone: string, dialCode = "+36")
   const code = outbox.filter((m) => m.phone === phone).at(-1)?.code ?? "";
   return call(origin, "POST", "/api/auth/login/v2/sms/verify", {
     parts: { uuid, phoneNumber: phone.replace(dialCode, ""), code, phoneNumberCountryCode: dialCode },
+  });
+}
+
+/** Opens a WAMP session as the app does: authmethod "jwt", no authid, the token as the challenge answer. */
+export function joinRouter(
+  origin: string,
+  realm: string,
+  token: string,
+): Promise<{ session: autobahn.Session; connection: autobahn.Connection }> {
+  return new Promise((resolve, reject) => {
+    const connection = new autobahn.Connection({
+      url: `${origin.replace(/^http/, "ws")}/wss2/`,
+      realm,
+      authmethods: ["jwt"],
+      onchallenge: () => token,
+      max_retries: 0,
+    });
+    connection.onopen = (session) => resolve({ session, connection });
+    connection.onclose = (reason, details) => {
+      reject(new Error(`${reason}: ${details?.reason ?? ""}`));
+      return true;
+    };
+    connection.open();
   });
 }

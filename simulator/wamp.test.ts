@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
-import autobahn from "autobahn";
+import { describe, expect, it, vi } from "vitest";
 import { useSimulator } from "@/test/simulator";
+import { joinRouter } from "./test_client";
 
 const sim = useSimulator({ resetEachTest: true });
 
@@ -13,24 +13,7 @@ async function tokenFor(userHash: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-/** Opens a session the way the app does: authmethod "jwt", no authid, token as the challenge answer. */
-function join(token: string): Promise<{ session: autobahn.Session; connection: autobahn.Connection }> {
-  return new Promise((resolve, reject) => {
-    const connection = new autobahn.Connection({
-      url: `${sim.origin.replace(/^http/, "ws")}/wss2/`,
-      realm: sim.ctx.settings.realm,
-      authmethods: ["jwt"],
-      onchallenge: () => token,
-      max_retries: 0,
-    });
-    connection.onopen = (session) => resolve({ session, connection });
-    connection.onclose = (reason, details) => {
-      reject(new Error(`${reason}: ${details?.reason ?? ""}`));
-      return true;
-    };
-    connection.open();
-  });
-}
+const join = (token: string) => joinRouter(sim.origin, sim.ctx.settings.realm, token);
 
 describe("WAMP router", () => {
   it("delivers a published event to the user's own order topic", async () => {
@@ -105,5 +88,78 @@ describe("WAMP router", () => {
 
     sim.ctx.wamp.pauseNewSessions(500);
     await expect(join(token)).rejects.toThrow();
+  });
+});
+
+describe("WAMP router under a vanishing client", () => {
+  it("drops only the client whose socket died mid-send and keeps serving the others", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const gone = "feedbeef05";
+      const topic = `${sim.ctx.settings.namespace}.drivers.positions.move.${gone}`;
+      const first = await join(await tokenFor(gone));
+      first.connection.onclose = () => true;
+      await first.session.subscribe(topic, () => undefined);
+      const big = "x".repeat(64 * 1024);
+      for (let i = 0; i < 50; i++) {
+        sim.ctx.publish(topic, [{ i, big }]);
+        // the socket goes away while events are still being written to it
+        if (i === 10) expect(sim.ctx.wamp.severSessions(gone)).toBe(1);
+      }
+      await vi.waitFor(() => expect(sim.ctx.wamp.sessionCount(gone)).toBe(0));
+      expect(warn.mock.calls.some(([line]) => String(line).startsWith("[sim] dropped WAMP client"))).toBe(true);
+
+      const health = await fetch(`${sim.origin}${sim.ctx.settings.apiPrefix}health`);
+      expect(health.status).toBe(200);
+      const other = "feedbeef06";
+      const second = await join(await tokenFor(other));
+      try {
+        const otherTopic = `${sim.ctx.settings.namespace}.drivers.positions.move.${other}`;
+        const got = new Promise<unknown[]>((resolve) => {
+          void second.session
+            .subscribe(otherTopic, (args) => resolve(args ?? []))
+            .then(() => {
+              sim.ctx.publish(otherTopic, [{ still: "here" }]);
+            });
+        });
+        expect(await got).toEqual([{ still: "here" }]);
+      } finally {
+        second.connection.close();
+      }
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe("WAMP router refusals", () => {
+  it("refuses every registration, call and client publish, own topics included", async () => {
+    const hash = "feedbeef07";
+    const { session, connection } = await join(await tokenFor(hash));
+    try {
+      const own = `${sim.ctx.settings.namespace}.user.orderride.${hash}`;
+      await expect(session.register(own, () => 1)).rejects.toBeTruthy();
+      await expect(session.register("anything.at.all", () => 1)).rejects.toBeTruthy();
+      await expect(session.call("wamp.session.count")).rejects.toBeTruthy();
+      await expect(session.publish(own, [{ status: "RIDE_ENDED" }], {}, { acknowledge: true })).rejects.toBeTruthy();
+      // the session itself stays usable for what the app does
+      await expect(session.subscribe(own, () => undefined)).resolves.toBeTruthy();
+    } finally {
+      connection.close();
+    }
+  });
+
+  it("closes a session whose token is revoked", async () => {
+    const hash = "feedbeef08";
+    const { connection } = await join(await tokenFor(hash));
+    const closed = new Promise<string>((resolve) => {
+      connection.onclose = (reason) => {
+        resolve(reason);
+        return true;
+      };
+    });
+    sim.ctx.state.revokeTokens(hash);
+    await closed;
+    await vi.waitFor(() => expect(sim.ctx.wamp.sessionCount(hash)).toBe(0));
   });
 });

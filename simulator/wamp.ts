@@ -46,10 +46,73 @@ if (!proto.__simPatched) {
   proto.__simPatched = true;
 }
 
+/** One line on the console for a client whose connection went away under us; never more than that. */
+function logDropped(reason: unknown): void {
+  const text = reason instanceof Error ? reason.message : String(reason);
+  console.warn(`[sim] dropped WAMP client: ${text.slice(0, 200)}`);
+}
+
+/**
+ * Keeps one client's failures on its own connection. The router's own send callback calls a method its writer
+ * does not have when a send fails (a client that vanished mid-send), which would throw out of the socket's
+ * write callback and stop the whole process; an error event with no listener would do the same.
+ */
+function guardClient(ws: WebSocket): void {
+  const send = ws.send.bind(ws) as (data: unknown, cb?: (err?: Error) => void) => void;
+  (ws as unknown as { send: (data: unknown, a?: unknown, b?: unknown) => void }).send = (data, a, b) => {
+    const given = typeof a === "function" ? a : typeof b === "function" ? b : undefined;
+    send(data, (err?: Error) => {
+      if (err) {
+        logDropped(err);
+        ws.terminate();
+        return;
+      }
+      (given as ((err?: Error) => void) | undefined)?.();
+    });
+  };
+  ws.on("error", (err) => {
+    logDropped(err);
+    ws.terminate();
+  });
+  // A handler that throws while this socket emits (a message, its close) takes down only this connection.
+  const emit = ws.emit.bind(ws);
+  ws.emit = ((event: string | symbol, ...args: unknown[]) => {
+    try {
+      return emit(event, ...args);
+    } catch (e) {
+      logDropped(e);
+      ws.terminate();
+      return true;
+    }
+  }) as typeof ws.emit;
+}
+
+// The app only subscribes: nobody may offer or call procedures here (a registration could take over any name,
+// another user's topic names included). Publishing is refused by the authorize hook.
+const CALL = 48;
+const REGISTER = 64;
+const gateProto = gate.WampGate.prototype as unknown as {
+  handle(ctx: unknown, session: unknown, msg: unknown): void;
+  __simPatched?: boolean;
+};
+if (!gateProto.__simPatched) {
+  const original = gateProto.handle;
+  gateProto.handle = function (this: typeof gateProto, ctx, session, msg) {
+    if (Array.isArray(msg) && (msg[0] === CALL || msg[0] === REGISTER)) {
+      const c = ctx as { wampSendError(mtype: number, id: unknown, code: string, args: unknown[]): void };
+      c.wampSendError(msg[0] as number, msg[1], "wamp.error.not_authorized", []);
+      return;
+    }
+    original.call(this, ctx, session, msg);
+  };
+  gateProto.__simPatched = true;
+}
+
 export interface SimWamp {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   publish(topic: string, args: unknown[], kwargs: Record<string, unknown>): void;
   dropSessions(userHash?: string): number;
+  severSessions(userHash: string): number;
   pauseNewSessions(ms: number): void;
   sessionCount(userHash?: string): number;
   /** Subscriptions the router granted, summed over the open sessions (of the user). */
@@ -89,11 +152,17 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
       cb: (err: Error | null, details?: Record<string, unknown>) => void,
     ) => {
       const userHash = typeof secret === "string" ? state.userHashForToken(secret) : undefined;
-      if (realm !== realmName || !userHash) cb(new Error("authentication failed"));
-      else cb(null, { userHash });
+      if (realm !== realmName || !userHash) {
+        cb(new Error("authentication failed"));
+        return;
+      }
+      // kept to close the session when the token is revoked; never enumerable, so never printed
+      const details: Record<string, unknown> = { userHash };
+      Object.defineProperty(details, "token", { value: secret, enumerable: false });
+      cb(null, details);
     },
     authorize: (session, funcClass, uri) => {
-      if (funcClass !== "subscribe" && funcClass !== "publish") return true;
+      if (funcClass !== "subscribe") return false;
       const hash = userOf(session);
       const allowed = hash !== undefined && Array.isArray(uri) && uri[uri.length - 1] === hash;
       if (allowed && funcClass === "subscribe") {
@@ -102,6 +171,14 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
       return allowed;
     },
   };
+
+  state.onRevoke((userHash) => {
+    for (const { ws, session } of [...sockets.values()]) {
+      if (userOf(session) !== userHash) continue;
+      const token = session.getUserDetails()?.token;
+      if (typeof token !== "string" || state.userHashForToken(token) !== userHash) ws.close(1008, "session revoked");
+    }
+  });
 
   const server = router.listenWAMP({ noServer: true }, auth) as WebSocketServer;
   const realm: FoxRealm = await router.getRealm(realmName);
@@ -115,6 +192,7 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
           ws.close(1013, "try again later");
           return;
         }
+        guardClient(ws);
         pendingSocket = ws;
         try {
           server.emit("connection", ws, req);
@@ -136,6 +214,15 @@ export async function createWamp(state: SimState, realmName: string): Promise<Si
           ws.terminate();
           n++;
         }
+      }
+      return n;
+    },
+    severSessions(userHash) {
+      let n = 0;
+      for (const { ws, session } of [...sockets.values()]) {
+        if (userOf(session) !== userHash) continue;
+        (ws as unknown as { _socket?: Duplex })._socket?.destroy();
+        n++;
       }
       return n;
     },

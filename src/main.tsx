@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { installLogSink } from "@/resources/helpers/log_sink";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { isSimulatorBuild } from "@/resources/build_mode";
 import { settingsProblem } from "@/resources/settings";
@@ -7,6 +8,8 @@ import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
+
+installLogSink();
 
 // Real-time sessions answer the router's challenge with the stored session token.
 installRelayonTokenSource();

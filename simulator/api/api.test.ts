@@ -386,9 +386,16 @@ describe("wallet", () => {
       fromUser: { firstName: "Anna" },
       toUser: { firstName: "Béla" },
     });
+    // a paid code is spent: the same send again moves nothing
+    expect((await send("2500")).body.message).toBe("code_not_exist");
+    expect(sim.ctx.state.users.get(SEED_USER_HASHES.main)!.balance).toBe(10000);
     // receive codes live one minute
-    sim.ctx.state.receiveCodes.get(Number(code))!.expiresAt = Date.now() - 1;
-    expect((await send("100")).body.message).toBe("code_not_exist");
+    const fresh = String(
+      ((await call(sim.origin, "POST", "/api/user/balance/request", { token: friend })).body.data as { code: number })
+        .code,
+    );
+    sim.ctx.state.receiveCodes.get(Number(fresh))!.expiresAt = Date.now() - 1;
+    expect((await send("100", fresh)).body.message).toBe("code_not_exist");
   });
 
   it("top-up needs a saved card", async () => {

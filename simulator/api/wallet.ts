@@ -57,6 +57,8 @@ export function registerWallet(ctx: SimContext): void {
     if (receiver.balance + amount > MAX_BALANCE) fail(400, "balance_reached_the_maximum");
     sender.balance -= amount;
     receiver.balance += amount;
+    // a code pays once: a retried send after a lost answer must not move the money again
+    state.receiveCodes.delete(code);
     const transfer = {
       fromUserHash: sender.hash,
       toUserHash: receiver.hash,

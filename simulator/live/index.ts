@@ -190,6 +190,8 @@ export function registerLive(ctx: SimContext): void {
   ctx.onReset(() => world.reset());
   ctx.onStop(() => world.stop());
   world.ambient.start();
+  // a world read back from a state file may have rides under way
+  for (const order of ctx.state.orders.values()) if (isOrderRunning(order)) world.rideOf(order).resumeWhereItStands();
 
   const orderOr404 = (req: SimRequest, res: SimResponse): SimOrder | undefined => {
     const order = ctx.state.orders.get(req.params.hash ?? "");

@@ -142,6 +142,59 @@ export class LiveRide {
     }
   }
 
+  /** Picks a ride up where its order stands, as after a restart of the simulator with its world kept. */
+  resumeWhereItStands(): void {
+    const order = this.order;
+    const driver = this.driver;
+    if (!order) return this.stop();
+    const step = this.world.ctx.pace.stepMs;
+    switch (order.status) {
+      case "DRIVER_SEARCHING":
+        this.phase = "searching";
+        this.later(this.world.ctx.pace.driverAssignMs, () => this.assign());
+        return;
+      case "RIDE_SIGNED_TO_DRIVER":
+      case "RIDE_ACCEPTED":
+        if (!driver) return this.stop();
+        this.phase = "approaching";
+        this.runLeg(this.resample(routeLine(driver.position, order.start).points), () => this.arrive());
+        return;
+      case "DRIVER_ARRIVED":
+        this.phase = "arrived";
+        this.later(step, () => this.startRide());
+        return;
+      case "RIDE_IN_PROGRESS":
+      case "RIDE_PAUSED": {
+        if (!driver) return this.stop();
+        this.phase = "riding";
+        const route = order.route.length >= 2 ? order.route : [order.start, order.end];
+        // on from the route point nearest to where the driver is
+        let nearest = 0;
+        route.forEach((p, i) => {
+          if (haversineM(p, driver.position) < haversineM(route[nearest], driver.position)) nearest = i;
+        });
+        this.runLeg(this.resample([driver.position, ...route.slice(nearest)]), () => this.endRide());
+        return;
+      }
+      case "ARRIVED_TO_DESTINATION":
+        this.phase = "atDestination";
+        this.later(step, () => this.bill());
+        return;
+      case "WAITING_TO_PAY":
+      case "PAY_WITHOUT_APP":
+        this.phase = "paying";
+        this.later(step, () => this.settle());
+        return;
+      case "RIDE_ENDED_PAY_FAILED":
+        this.phase = "payFailed";
+        this.later(2 * step, () => this.fallBackToCash());
+        return;
+      default:
+        this.phase = "done";
+        this.world.finished(this);
+    }
+  }
+
   /** The passenger answered a ride-sharing question. */
   rideSharingAnswer(accept: boolean): void {
     this.sharingAccepted = accept && this.sharedPrice !== undefined;

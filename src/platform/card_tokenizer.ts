@@ -5,6 +5,9 @@
  * the security code go to the card API alone and are never logged.
  */
 import { settings } from "@/resources/settings";
+import { fetchWithin } from "@/services/api/http/rest_client";
+
+const NOT_JSON = Symbol("not JSON");
 
 export interface CardDetails {
   /** Digits only, no spaces. */
@@ -88,15 +91,19 @@ export class CardTokenizer {
     body.set("card[exp_month]", String(details.expMonth));
     body.set("card[exp_year]", String(details.expYear));
     body.set("card[cvc]", details.cvc);
-    const answer = await fetch(tokensUrl(), {
-      method: "POST",
-      headers: { authorization: `Bearer ${key}`, "content-type": "application/x-www-form-urlencoded" },
-      body: body.toString(),
-    });
-    let json: unknown;
-    try {
-      json = await answer.json();
-    } catch {
+    // the time allowed to every REST call; a hung card API fails as a lost connection
+    const { response: answer, body: json } = await fetchWithin(
+      (input, init) => fetch(input, init),
+      tokensUrl(),
+      {
+        method: "POST",
+        headers: { authorization: `Bearer ${key}`, "content-type": "application/x-www-form-urlencoded" },
+        body: body.toString(),
+      },
+      settings.restTimeoutMs,
+      (r) => r.json().catch(() => NOT_JSON),
+    );
+    if (json === NOT_JSON) {
       throw new CardTokenError("invalid_answer", `The card API answered ${answer.status} without JSON`, answer.status);
     }
     const obj = typeof json === "object" && json !== null ? (json as Record<string, unknown>) : {};

@@ -43,6 +43,7 @@ describe("settings", () => {
     expect(s.apiRoot).toBe("http://127.0.0.1:8080/api/");
     expect(s.wampUrl).toBe("ws://127.0.0.1:8080/wss2/");
     expect(s.wampRealm).toMatch(/^[A-Za-z0-9]{31}$/);
+    expect(s.restTimeoutMs).toBe(30_000);
     expect(s.stripeLiveKey).toBe("pk_test_simulator");
     expect(s.platformMode).toBe("sim");
   });
@@ -97,6 +98,9 @@ describe("settings", () => {
     ["STRIPE_LIVE_KEY", "pk_live_abc", true],
     ["STRIPE_LIVE_KEY", "sk_live_abc", false],
     ["APP_PLATFORM_MODE", "phone", false],
+    ["APP_REST_TIMEOUT_MS", "5000", true],
+    ["APP_REST_TIMEOUT_MS", "30s", false],
+    ["APP_REST_TIMEOUT_MS", "0", false],
   ])("%s=%s accepted: %s", (name, value, accepted) => {
     for (const target of [sim, production]) {
       const load = () => loadSettings({ ...realEnv, [name]: value }, target);

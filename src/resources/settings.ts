@@ -45,6 +45,8 @@ export interface Settings {
   facebookClientToken: string;
   appleClientId: string;
   appleRedirectUrl: string;
+  /** How long one REST call may take, answer included, before it counts as a lost connection. */
+  restTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -81,7 +83,10 @@ export const settingNames: Record<keyof Settings, string> = {
   facebookClientToken: "APP_FACEBOOK_CLIENT_TOKEN",
   appleClientId: "APP_APPLE_CLIENT_ID",
   appleRedirectUrl: "APP_APPLE_REDIRECT_URL",
+  restTimeoutMs: "APP_REST_TIMEOUT_MS",
 };
+
+export const DEFAULT_REST_TIMEOUT_MS = 30_000;
 
 export const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
 
@@ -171,14 +176,16 @@ export function simulatorDefaults(origin: string): Settings {
     facebookClientToken: "",
     appleClientId: "",
     appleRedirectUrl: "",
+    restTimeoutMs: DEFAULT_REST_TIMEOUT_MS,
   };
 }
 
 /** Defaults of a build for real services: nothing required is filled in. */
 function serviceDefaults(): Settings {
-  const out = {} as Record<keyof Settings, string>;
+  const out = {} as Record<keyof Settings, string | number>;
   for (const key of Object.keys(settingNames) as (keyof Settings)[]) out[key] = "";
   out.platformMode = "native";
+  out.restTimeoutMs = DEFAULT_REST_TIMEOUT_MS;
   return out as unknown as Settings;
 }
 
@@ -214,6 +221,9 @@ export function validateSettings(s: Settings): Settings {
   if (s.platformMode !== "sim" && s.platformMode !== "native") {
     throw new SettingsError(`Setting ${settingNames.platformMode} must be "sim" or "native"`);
   }
+  if (!Number.isSafeInteger(s.restTimeoutMs) || s.restTimeoutMs < 1) {
+    throw new SettingsError(`Setting ${settingNames.restTimeoutMs} must be a whole number of milliseconds above 0`);
+  }
   return s;
 }
 
@@ -236,11 +246,15 @@ export function readSettings(env: Env, target: SettingsTarget): SettingsReading 
   const given: Env = target.mode === "test" ? {} : env;
   const out = { ...(simulator ? simulatorDefaults(target.origin ?? pageOrigin()) : serviceDefaults()) } as Record<
     keyof Settings,
-    string
+    string | number
   >;
   for (const key of Object.keys(settingNames) as (keyof Settings)[]) {
     const raw = given[settingNames[key]];
-    if (typeof raw === "string" && raw.trim() !== "") out[key] = raw.trim();
+    if (typeof raw !== "string" || raw.trim() === "") continue;
+    const value = raw.trim();
+    // digits only: Number("1e3") or parseInt("30s") would pass a typo as a value
+    if (key === "restTimeoutMs") out[key] = /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+    else out[key] = value;
   }
   const settings = out as unknown as Settings;
   const missing = requiredSettings.filter((key) => out[key] === "").map((key) => settingNames[key]);

@@ -62,6 +62,10 @@ export interface FaultSpec {
   /** A text is sent raw; anything else as JSON. */
   body?: unknown;
   drop?: boolean;
+  /** Holds the answer this long first. */
+  delayMs?: number;
+  /** Serve the request as usual, then answer as the fault says: the backend acted and its answer is lost. */
+  afterHandler?: boolean;
   times?: number;
 }
 

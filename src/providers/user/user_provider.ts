@@ -33,6 +33,8 @@ export const NO_USER = "no_user";
  */
 export class UserProvider extends LoadingInterface {
   currentUser: UserModel | undefined = undefined;
+  /** Why the last user fetch gave nothing (undefined after one that answered); the session check reads it. */
+  currentUserFailure: unknown = undefined;
   billingDetails: BillingDetails | undefined = undefined;
 
   fetchCurrentUser(): Promise<FetchResult<UserModel>> {
@@ -41,6 +43,10 @@ export class UserProvider extends LoadingInterface {
       async () => orNothing(await UserRepositoryActions.getUser()),
       (user) => {
         this.currentUser = user;
+        this.currentUserFailure = undefined;
+      },
+      (error) => {
+        this.currentUserFailure = error;
       },
     );
   }
@@ -51,7 +57,7 @@ export class UserProvider extends LoadingInterface {
       () => UserRepositoryActions.getInvoiceDetails(),
       (details) => {
         this.billingDetails = details;
-        console.debug(`Billing: ${String(details)}`);
+        console.debug("Billing details loaded.");
       },
     );
     return undefined;

@@ -1,6 +1,7 @@
 import { OrderService } from "@/services/api/order_service";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { dataObject, optionalText, orderHashValue } from "@/repositories/answer_reading";
+import { answerShape } from "@/resources/helpers/log_sink";
 
 /** The start-up check for a running order and the answers to ride-sharing proposals. */
 export class OrderActionsRepository {
@@ -12,7 +13,7 @@ export class OrderActionsRepository {
    */
   static async checkHasRide(): Promise<boolean> {
     const answer = await OrderService.create().checkHasOrder();
-    console.debug(`Error: ${JSON.stringify(answer.body)}`);
+    console.debug(`Error: ${answerShape(answer.body)}`);
     const data = dataObject(answer);
     const hash = optionalText(data, "hash");
     console.debug(`Error: ${hash ?? "null"}`);

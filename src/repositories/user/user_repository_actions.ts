@@ -10,6 +10,7 @@ import { DeviceHelper } from "@/resources/helpers/device_helper";
 import { LocationHelper } from "@/resources/helpers/location_helper";
 import { AnswerFormatError, dataObject, dataOf, member } from "@/repositories/answer_reading";
 import { nearbyTaxiList } from "@/repositories/route/route_repository";
+import { answerShape } from "@/resources/helpers/log_sink";
 
 export class UserRepositoryActions {
   private constructor() {}
@@ -27,7 +28,7 @@ export class UserRepositoryActions {
 
   static async getInvoiceDetails(): Promise<BillingDetails> {
     const data = dataOf(await UserService.create().getInvoiceDetails());
-    console.debug(`RESPONSE: ${JSON.stringify(data) ?? "null"}`);
+    console.debug(`RESPONSE: ${answerShape(data)}`);
     return serializers.deserializeWith(BillingDetails.serializer, data);
   }
 
@@ -57,7 +58,7 @@ export class UserRepositoryActions {
     const service = UserService.create();
     const deviceId = await DeviceHelper.deviceId();
     const answer = await service.saveDeviceInformation(details, deviceId);
-    console.debug(`Details:${answer.text ?? ""}`);
+    console.debug(`Details:${answerShape(answer.body)}`);
     const data = dataObject(answer);
     const found = member(data, "new_legal_agreement_found");
     if (typeof found !== "boolean") throw new AnswerFormatError('"new_legal_agreement_found"');

@@ -1,6 +1,7 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, PlaceModel } from "@/models";
 import { AnswerFormatError, dataOf } from "@/repositories/answer_reading";
+import { answerShape } from "@/resources/helpers/log_sink";
 
 /** The saved places. */
 export class UserRepositoryPlaces {
@@ -8,7 +9,7 @@ export class UserRepositoryPlaces {
 
   static async getSavedPlaces(): Promise<readonly PlaceModel[]> {
     const answer = await UserService.create().getSavedPlaces();
-    console.debug(`response: ${answer.text ?? ""}`);
+    console.debug(`response: ${answerShape(answer.body)}`);
     return serializers.deserializeListWith(PlaceModel.serializer, dataOf(answer));
   }
 

@@ -7,6 +7,8 @@
  */
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { PlainException } from "@/resources/helpers/plain_exception";
+import { settings } from "@/resources/settings";
+import { fetchWithin } from "@/services/api/http/rest_client";
 
 /** One file: its field name (also its file name) and its bytes. Only the first entry counts. */
 export type UploadFile = ReadonlyMap<string, Uint8Array> | Readonly<Record<string, Uint8Array>>;
@@ -94,12 +96,18 @@ export class FileHelper {
     const token = await UserRepositoryToken.token;
     if (token === null) throw new PlainException(NO_TOKEN);
     const boundary = randomBoundary();
-    const response = await fetch(url, {
-      method: "POST",
-      headers: { QuorrelToken: token, "Content-Type": `multipart/form-data; boundary=${boundary}` },
-      body: multipartBody(files, boundary) as BodyInit,
-    });
-    const body = await response.text();
+    // the same time allowed as every other backend call; a hung upload fails as a lost connection
+    const { response, body } = await fetchWithin(
+      (input, init) => fetch(input, init),
+      url,
+      {
+        method: "POST",
+        headers: { QuorrelToken: token, "Content-Type": `multipart/form-data; boundary=${boundary}` },
+        body: multipartBody(files, boundary) as BodyInit,
+      },
+      settings.restTimeoutMs,
+      (r) => r.text(),
+    );
     return { status: response.status, headers: response.headers, body };
   }
 }

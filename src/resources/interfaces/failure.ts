@@ -78,3 +78,19 @@ export function isFault(value: unknown): boolean {
 export function isFailure(value: unknown): value is Failure {
   return value instanceof Error && !isFault(value);
 }
+
+const outcomeUnknown = new WeakSet<object>();
+
+/**
+ * Marks a failure after which the backend may still have acted: the request left and no clear answer came back
+ * (no answer, a time-out, a server error, an unreadable success). Repeating such a request blindly can do the
+ * thing twice.
+ */
+export function markOutcomeUnknown<E>(failure: E): E {
+  if (typeof failure === "object" && failure !== null) outcomeUnknown.add(failure);
+  return failure;
+}
+
+export function isOutcomeUnknown(failure: unknown): boolean {
+  return typeof failure === "object" && failure !== null && outcomeUnknown.has(failure);
+}

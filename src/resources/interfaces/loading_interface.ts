@@ -80,11 +80,11 @@ export class LoadingInterface extends ChangeNotifier {
     label: string,
     load: () => Promise<T>,
     store: (value: T) => void,
-    onFailure?: () => void,
+    onFailure?: (error: unknown) => void,
   ): Promise<FetchResult<T>> {
     return this.#fetch(load, store, (error) => {
       if (isFault(error)) console.error(`${label} failed:`, error);
-      onFailure?.();
+      onFailure?.(error);
     });
   }
 

@@ -6,6 +6,7 @@ import { LanguageInterceptor } from "@/resources/interceptors/language_intercept
 import { ConnectivityInterceptor } from "@/resources/interceptors/connectivity_interceptor";
 import { ExceptionInterceptor } from "@/resources/interceptors/exception_interceptor";
 import { RequestLoggingInterceptor } from "@/resources/interceptors/request_logging_interceptor";
+import { settings } from "@/resources/settings";
 
 /**
  * The interceptor lists, in their fixed order, per service. The token header
@@ -39,5 +40,9 @@ export function serviceInterceptors(kind: ServiceKind): Interceptor[] {
 
 /** A fresh client (its own converter and interceptors) for one service object. */
 export function serviceClient(kind: ServiceKind): RestClient {
-  return new RestClient({ converter: new BuiltValueConverter(), interceptors: serviceInterceptors(kind) });
+  return new RestClient({
+    converter: new BuiltValueConverter(),
+    interceptors: serviceInterceptors(kind),
+    timeoutMs: settings.restTimeoutMs,
+  });
 }

@@ -18,6 +18,9 @@ import { AuthenticationService } from "@/services/api/authentication_service";
 import { PathParameterError } from "@/services/api/http/form";
 import { readEnvelope } from "@/services/api/envelope";
 import type { ApiAnswer } from "@/services/api/http/types";
+import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { isOutcomeUnknown } from "@/resources/interfaces/failure";
+import { overrideSettings, settings } from "@/resources/settings";
 
 const simulator = simulatorForThisFile();
 
@@ -626,5 +629,42 @@ describe("addresses", () => {
   it("a transport failure reaches the caller as it is", async () => {
     await injectFault(simulator.origin, { path: apiPath("user/profile"), drop: true });
     await expect(UserService.create().getUserDetails()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe("time-out and unknown outcomes", () => {
+  /** What a transfer fails with (undefined when it went through). */
+  const failedSend = () =>
+    UserService.create()
+      .sendAmountToUser(100, 12345)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+
+  it("a call with no answer in time fails as a lost connection whose outcome is unknown", async () => {
+    const before = settings.restTimeoutMs;
+    try {
+      overrideSettings({ restTimeoutMs: 200 });
+      await injectFault(simulator.origin, { path: apiPath("user/balance/send"), status: 200, delayMs: 5000 });
+      const failure = await failedSend();
+      expect(failure).toBeInstanceOf(ConnectivityException);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+    } finally {
+      overrideSettings({ restTimeoutMs: before });
+      await clearFaults(simulator.origin);
+    }
+  });
+
+  it.each([
+    ["a server error", { status: 502, body: { message: "unkown_error", status: 502 } }, true],
+    ["a dropped answer", { drop: true }, true],
+    ["an unreadable success", { status: 200, body: "<html>" }, true],
+    ["a refusal", { status: 400, body: { message: "not_enough_balance", status: 400 } }, false],
+  ])("%s leaves the outcome unknown: %s", async (_name, fault, unknown) => {
+    await injectFault(simulator.origin, { path: apiPath("user/balance/send"), ...fault });
+    const failure = await failedSend();
+    expect(failure).toBeInstanceOf(Error);
+    expect(isOutcomeUnknown(failure)).toBe(unknown);
   });
 });

@@ -7,7 +7,7 @@ import { AuthenticationProvider } from "@/providers/authentication/authenticatio
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { AppRouter, SendMoneyPageRoute } from "@/resources/routes";
 import { settings } from "@/resources/settings";
-import { setRidesMoving, useSimulator } from "@/test/simulator";
+import { apiPath, injectFault, setRidesMoving, useSimulator } from "@/test/simulator";
 import { Application } from "@/ui/application/application";
 import { SEED_USER_HASHES } from "../../../simulator/state";
 
@@ -140,6 +140,35 @@ describe("root page: the session check at start", () => {
     expect(await store.get(TOKEN_KEY)).toBeNull();
     expect(await apiRequests()).not.toContain("GET /api/order/check-active");
   });
+
+  it.each([
+    ["a server error", { status: 503, body: { message: "unkown_error", status: 503 } }],
+    ["a dropped answer", { drop: true }],
+    ["an unreadable answer", { status: 200, body: "<html>" }],
+  ])(
+    "the profile fails with %s: a retry screen that keeps the session and the order, then the home page",
+    async (_label, fault) => {
+      vi.spyOn(console, "debug").mockImplementation(() => undefined);
+      const token = simulator.ctx.state.issueToken(SEED_USER_HASHES.main);
+      await store.set(TOKEN_KEY, token);
+      await store.set(ORDER_HASH_KEY, "a1b2c3");
+      await injectFault(simulator.origin, { path: apiPath("user/profile"), ...fault });
+      const { holders, screens } = start();
+
+      const retry = await screen.findByTestId("splash-retry", undefined, { timeout: 5000 });
+      expect(screen.getByTestId("splash-retry-text").textContent).toBe(
+        "Nincs internetkapcsolat. Ellenőrizd a hálózatot, és próbáld újra.",
+      );
+      expect(await store.get(TOKEN_KEY)).toBe(token);
+      expect(await store.get(ORDER_HASH_KEY)).toBe("a1b2c3");
+      expect(holders.authenticationProvider.isAuthenticated).toBe(true);
+
+      act(() => retry.click());
+      await screen.findByTestId("home-page", undefined, { timeout: 5000 });
+      expect(screens).toEqual(["splash-page", "home-page"]);
+      expect(holders.userProvider.currentUser?.firstName).toBe("Anna");
+    },
+  );
 
   it("a stored session that cannot be read counts as signed out instead of keeping the splash", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);

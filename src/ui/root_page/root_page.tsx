@@ -8,7 +8,18 @@
  * It also subscribes the foreground push handler and, from the first frame on,
  * the logout signal that the HTTP layer raises on a 401 answer.
  */
-import { lazy, Suspense, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { isAppException } from "@/exceptions/app_exceptions";
 import { push } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
@@ -75,33 +86,55 @@ export async function checkRide(orderProvider: OrderProvider): Promise<void> {
   }
 }
 
+/** Error keys that say the session itself is no longer valid (a 401 arrives as the first). */
+const SESSION_INVALID_KEYS = new Set(["user_unauthenticated", "user_not_found"]);
+
 /**
- * The session check, once per run. Resolves when the splash may go: with no
- * session; after a session without a user has been dropped; or, with a user,
- * after the nearby search (the running-order check goes on by itself).
+ * Only the backend saying the session is invalid drops it. A server error, a time-out or no connection says
+ * nothing about the session: the token, the order hash and the rest are kept for a retry.
  */
-export async function checkSession(holders: SessionHolders, onSignedIn: () => void = () => undefined): Promise<void> {
+export function sessionRejected(failure: unknown): boolean {
+  if (failure === undefined) return true; // the backend answered, with no user
+  return isAppException(failure) && SESSION_INVALID_KEYS.has(failure.toString());
+}
+
+/**
+ * The session check, once per run (and again on retry). Resolves when the splash may go: with no session;
+ * after a session the backend refused has been dropped; with a user, after the nearby search (the
+ * running-order check goes on by itself); or with "retry" when the user could not be loaded for a reason
+ * that is not the session's.
+ */
+export async function checkSession(
+  holders: SessionHolders,
+  onSignedIn: () => void = () => undefined,
+): Promise<"retry" | undefined> {
   const auth = holders.authenticationProvider;
   let signedIn: boolean;
   try {
     signedIn = await auth.checkUserIsAuthenticated();
   } catch (error) {
     treatAsSignedOut(auth, error);
-    return;
+    return undefined;
   }
-  if (!signedIn) return;
+  if (!signedIn) return undefined;
   onSignedIn();
 
   let user: unknown;
+  let failure: unknown;
   try {
     user = await holders.userProvider.fetchCurrentUser();
+    failure = holders.userProvider.currentUserFailure;
   } catch (error) {
-    console.debug(`Error: ${String(error)}`);
+    failure = error;
     user = undefined;
   }
   if (user === undefined || user === null) {
+    if (!sessionRejected(failure)) {
+      console.debug(`Error: ${String(failure)}`);
+      return "retry";
+    }
     await dropSession(auth);
-    return;
+    return undefined;
   }
 
   void checkRide(holders.orderProvider);
@@ -111,6 +144,7 @@ export async function checkSession(holders: SessionHolders, onSignedIn: () => vo
     // the nearby places are a nicety; the home page comes all the same
     console.debug(`Error: ${String(error)}`);
   }
+  return undefined;
 }
 
 /** The logout signal: sign out, then back to this page, whose redraw shows the sign-in page. */
@@ -151,11 +185,21 @@ export function RootPage() {
   const auth = useAuthenticationProvider({ watch: true });
   const router = useAppRouter();
   const [isLoading, setIsLoading] = useState(true);
+  const [needsRetry, setNeedsRetry] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
 
   // For the whole run: push messages that arrive while the app is open.
   useEffect(() => push().onMessage(NotificationHelper.handlePushMessage), []);
+
+  const runSessionCheck = useCallback(() => {
+    setNeedsRetry(false);
+    setIsLoading(true);
+    checkSession(holders, () => void loadHomePage().catch(() => undefined))
+      .then((outcome) => setNeedsRetry(outcome === "retry"))
+      .catch((error: unknown) => console.error("The session check failed:", error))
+      .finally(() => setIsLoading(false));
+  }, [holders]);
 
   // After the first frame.
   useEffect(() => {
@@ -164,20 +208,20 @@ export function RootPage() {
       fireAndForget("fetchSelectedLanguage", () => holders.languageProvider.fetchSelectedLanguage());
       preloadImages();
       fireAndForget("initStripe", () => StripeRepository.initStripe());
-      checkSession(holders, () => void loadHomePage().catch(() => undefined))
-        .catch((error: unknown) => console.error("The session check failed:", error))
-        .finally(() => setIsLoading(false));
+      runSessionCheck();
     }
     return AuthenticationProvider.logoutEvent.listen(() => void onLogoutSignal(auth, router, redraw));
-  }, [holders, auth, router]);
+  }, [holders, auth, router, runSessionCheck]);
 
-  let outcome: "splash" | "home" | "login";
+  let outcome: "splash" | "retry" | "home" | "login";
   if (isLoading) outcome = "splash";
+  else if (needsRetry && auth.isAuthenticated) outcome = "retry";
   else outcome = auth.isAuthenticated ? "home" : "login";
 
   return (
     <ErrorBoundary key={outcome}>
       {outcome === "splash" && <SplashPage />}
+      {outcome === "retry" && <SplashPage onRetry={runSessionCheck} />}
       {outcome === "home" && (
         <Suspense fallback={<SplashPage />}>
           <HomePage />

@@ -1,12 +1,17 @@
 import type { ApiAnswer, ApiRequest, RawAnswer } from "@/services/api/http/types";
 import { answerText } from "@/services/api/converter/built_value_converter";
+import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 
 /**
  * Our REST pipeline over fetch + FormData. One client serves one request:
  *   converter request step (only with parts or a body) → request interceptors
  *   → fetch → converter answer step (2xx only) → answer interceptors.
- * No retries and no timeouts of its own; a transport failure rejects as fetch
- * reports it. Answers outside 2xx carry their raw text and no decoded body.
+ * No retries. A call that has no whole answer within `timeoutMs` is given up
+ * and fails as a lost connection; a transport failure rejects as fetch reports
+ * it. Answers outside 2xx carry their raw text and no decoded body. A failure
+ * after the request left without a clear refusal (4xx) is marked as one whose
+ * outcome is unknown.
  */
 
 export interface RequestInterceptor {
@@ -32,6 +37,8 @@ export interface RestClientOptions {
   /** In list order; request sides run in this order, then the answer sides. */
   interceptors: readonly Interceptor[];
   fetch?: FetchFn;
+  /** Whole call, answer body included; none when left out. */
+  timeoutMs?: number;
 }
 
 function isSuccess(status: number): boolean {
@@ -70,11 +77,13 @@ export class RestClient {
   private readonly converter: Converter;
   private readonly interceptors: readonly Interceptor[];
   private readonly fetchFn: FetchFn;
+  private readonly timeoutMs: number | undefined;
 
   constructor(options: RestClientOptions) {
     this.converter = options.converter;
     this.interceptors = options.interceptors;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs;
   }
 
   async send(built: ApiRequest): Promise<ApiAnswer> {
@@ -86,23 +95,69 @@ export class RestClient {
       if (interceptor.onRequest) request = await interceptor.onRequest(request);
     }
 
-    const response = await this.fetchFn(request.url, requestInit(request));
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const headers = headerObject(response.headers);
-    const raw: RawAnswer = { request, status: response.status, headers, bytes };
-    // The raw text goes along with every answer: the error mapping reads it.
-    const text = answerText(raw);
+    let status: number | undefined;
+    try {
+      const { response, bytes } = await this.fetchWhole(request);
+      status = response.status;
+      const headers = headerObject(response.headers);
+      const raw: RawAnswer = { request, status: response.status, headers, bytes };
+      // The raw text goes along with every answer: the error mapping reads it.
+      const text = answerText(raw);
 
-    let answer: ApiAnswer;
-    if (isSuccess(response.status)) {
-      answer = { ...(await this.converter.convertResponse(raw)), text };
-    } else {
-      answer = { request, status: response.status, headers, body: undefined, error: text, text };
-    }
+      let answer: ApiAnswer;
+      if (isSuccess(response.status)) {
+        answer = { ...(await this.converter.convertResponse(raw)), text };
+      } else {
+        answer = { request, status: response.status, headers, body: undefined, error: text, text };
+      }
 
-    for (const interceptor of this.interceptors) {
-      if (interceptor.onResponse) answer = await interceptor.onResponse(answer);
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onResponse) answer = await interceptor.onResponse(answer);
+      }
+      return answer;
+    } catch (error) {
+      // a 4xx is the backend's own refusal; anything else may have happened on its side
+      if (status === undefined || status >= 500 || isSuccess(status)) markOutcomeUnknown(error);
+      throw error;
     }
-    return answer;
+  }
+
+  private async fetchWhole(request: ApiRequest): Promise<{ response: Response; bytes: Uint8Array }> {
+    const { response, body } = await fetchWithin(this.fetchFn, request.url, requestInit(request), this.timeoutMs, (r) =>
+      r.arrayBuffer(),
+    );
+    return { response, bytes: new Uint8Array(body) };
+  }
+}
+
+/**
+ * One fetch with its answer body read by `read`, given up after `timeoutMs` (none when undefined): a call
+ * with no whole answer in time fails as a lost connection.
+ */
+export async function fetchWithin<T>(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number | undefined,
+  read: (response: Response) => Promise<T>,
+): Promise<{ response: Response; body: T }> {
+  if (timeoutMs === undefined) {
+    const response = await fetchFn(url, init);
+    return { response, body: await read(response) };
+  }
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetchFn(url, { ...init, signal: abort.signal });
+    return { response, body: await read(response) };
+  } catch (error) {
+    if (timedOut) throw new ConnectivityException("connectivity_error");
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }

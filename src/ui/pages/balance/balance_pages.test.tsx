@@ -85,6 +85,20 @@ describe("wallet hub and top-up", () => {
     expect(await requestLog(sim.origin, "/api/user/profile")).toHaveLength(0);
   });
 
+  it("after a lost answer the top-up reloads the balance and asks to check it, with no error text", async () => {
+    await injectFault(sim.origin, { path: "/api/user/balance/topup", afterHandler: true, status: 504, body: "" });
+    renderAccountPages({ push: [new SelectBalancePageRoute()] });
+    fireEvent.click(await screen.findByTestId("tile-top-up"));
+    fireEvent.change(await screen.findByTestId("top-up-amount"), { target: { value: "100" } });
+    fireEvent.click(screen.getByTestId("top-up-button"));
+    const dialog = await screen.findByTestId("custom-dialog");
+    expect(within(dialog).getByText("[informations:alert]")).toBeTruthy();
+    expect(within(dialog).getByTestId("dialog-message").textContent).toBe("[informations:outcome_unknown]");
+    expect(await requestLog(sim.origin, "/api/user/profile")).toHaveLength(1);
+    expect(await requestLog(sim.origin, "/api/user/balance/topup")).toHaveLength(1);
+    expect(GlobalLoader.isShown).toBe(false);
+  });
+
   it("keeps the typed amount while the payment type page is open over the sheet", async () => {
     const view = renderAccountPages({ push: [new SelectBalancePageRoute()] });
     fireEvent.click(await screen.findByTestId("tile-top-up"));
@@ -135,6 +149,31 @@ describe("send money", () => {
     expect(await requestLog(sim.origin, "/api/user/balance/history")).toHaveLength(1);
     // the fields keep their values
     expect(field("send-amount-field").value).toBe("007");
+  });
+
+  it("after a lost answer: one transfer, the balance and history reloaded, a check-first message and an empty form", async () => {
+    const friend = await tokenOf(SEED_USER_HASHES.friend);
+    const { body } = await apiAs(sim.origin, friend, "user/balance/request");
+    const code = String((body.data as { code: number }).code);
+    await injectFault(sim.origin, { path: "/api/user/balance/send", afterHandler: true, drop: true });
+
+    renderAccountPages({ push: [new SendMoneyPageRoute()] });
+    await waitFor(() => expect(screen.getByTestId("current-balance").textContent).toBe("12500 VX"));
+    fireEvent.change(field("send-to-field"), { target: { value: code } });
+    fireEvent.change(field("send-amount-field"), { target: { value: "500" } });
+    fireEvent.click(screen.getByTestId("send-money-button"));
+    fireEvent.click(await screen.findByTestId("confirm-yes"));
+
+    const title = await screen.findByText("[informations:alert]");
+    const dialog = title.closest("[data-testid=custom-dialog]") as HTMLElement;
+    expect(within(dialog).getByTestId("dialog-message").textContent).toBe("[informations:outcome_unknown]");
+    // what the backend holds now is on the page; nothing is there to send again with one tap
+    expect(screen.getByTestId("current-balance").textContent).toBe("12000 VX");
+    expect(await requestLog(sim.origin, "/api/user/balance/history")).toHaveLength(1);
+    expect(field("send-to-field").value).toBe("");
+    expect(field("send-amount-field").value).toBe("");
+    expect(await requestLog(sim.origin, "/api/user/balance/send")).toHaveLength(1);
+    expect((await users()).find((u) => u.hash === SEED_USER_HASHES.friend)?.balance).toBe(4500);
   });
 
   it("sends nothing when the confirmation is dismissed", async () => {

@@ -14,7 +14,7 @@ import { useUserProvider } from "@/providers/app_state_holders";
 import { parseStrictInteger } from "@/providers/user/strict_integer";
 import { UserRepositoryBalance } from "@/repositories/user/user_repository_balance";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
-import { isFailure } from "@/resources/interfaces/failure";
+import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import {
   PaymentTypeSelectPageRoute,
@@ -201,7 +201,16 @@ export async function runTopUp(
   } catch (error) {
     // a programming error is reported too, not only shown as the unknown-error text
     if (!isFailure(error)) console.error("top-up failed:", error);
-    fireAndForget("top-up error dialog", ModalHelper.showErrorDialogByException(router, error));
+    if (isOutcomeUnknown(error)) {
+      // the card may have been charged: show the balance the backend holds and ask to check before another try
+      await reloadUser().catch(() => undefined);
+      fireAndForget(
+        "top-up outcome",
+        ModalHelper.showErrorDialog(router, t("informations:outcome_unknown"), t("informations:alert")),
+      );
+    } else {
+      fireAndForget("top-up error dialog", ModalHelper.showErrorDialogByException(router, error));
+    }
     GlobalLoader.dismiss();
     return;
   }

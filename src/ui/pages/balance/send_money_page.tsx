@@ -4,14 +4,14 @@
  * the balance holder. Both texts go to the holder exactly as typed; it reads
  * them strictly and refuses anything that is not a whole number.
  */
-import { Fragment, useEffect } from "react";
+import { Fragment, useEffect, useRef } from "react";
 import { useForm } from "react-hook-form";
 import Card from "@mui/material/Card";
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
 import { useUserBalanceProvider, useUserProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MessagesHelper } from "@/resources/helpers/messages_helper";
-import { isFailure } from "@/resources/interfaces/failure";
+import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -43,7 +43,9 @@ export function SendMoneyPage() {
   const dark = useIsDarkMode();
   const userProvider = useUserProvider({ watch: true });
   const balanceProvider = useUserBalanceProvider({ watch: true });
-  const { control, handleSubmit } = useForm<SendMoneyForm>({ defaultValues: { to: "", amount: "" } });
+  const { control, handleSubmit, reset } = useForm<SendMoneyForm>({ defaultValues: { to: "", amount: "" } });
+  // one transfer per tap: a second submit while one is being confirmed or sent does nothing
+  const busy = useRef(false);
 
   // the balance may have moved since the app started
   useEffect(() => {
@@ -54,10 +56,31 @@ export function SendMoneyPage() {
   const loading = balanceProvider.isLoading;
 
   const sendMoney = handleSubmit(async (form) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await confirmAndSend(form);
+    } finally {
+      busy.current = false;
+    }
+  });
+
+  const confirmAndSend = async (form: SendMoneyForm) => {
     const values = Object.freeze({ to: form.to, amount: form.amount });
     const confirmed = await confirmTransfer(router, t, values);
     if (confirmed !== true) return;
     const result = await balanceProvider.sendAmmountToUser(values.amount, values.to);
+    if (isFailure(result) && isOutcomeUnknown(result)) {
+      // The money may have moved: show what the backend holds now and leave the form empty, so another
+      // send is a new decision of the user's, never this one repeated.
+      await Promise.all([userProvider.fetchCurrentUser(), balanceProvider.fetchTransferHistory()]);
+      reset({ to: "", amount: "" });
+      fireAndForget(
+        "transfer outcome",
+        ModalHelper.showErrorDialog(router, t("informations:outcome_unknown"), t("informations:alert")),
+      );
+      return;
+    }
     const ok = !isFailure(result);
     const message = ok
       ? `${values.amount}${t("informations:balance_sent1")}${values.to}${t("informations:balance_sent2")}`
@@ -67,7 +90,7 @@ export function SendMoneyPage() {
       "transfer outcome",
       ModalHelper.showErrorDialog(router, message, t(`informations:send_${ok ? "success" : "failed"}`)),
     );
-  });
+  };
 
   const help = {
     fontSize: 12,

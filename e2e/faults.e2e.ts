@@ -1,0 +1,284 @@
+// Faults injected against the simulator, and what the app does under them: a transfer whose answer is lost
+// happens once, a server error at start-up keeps the session, a hung request ends its loader, the router
+// refuses procedures and publishes, and a restart of the backend mid-ride is carried through.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import autobahn from "autobahn";
+import { WebSocket as NodeWebSocket } from "ws";
+import {
+  acceptLegalDocuments,
+  BUDAPEST,
+  languageTexts,
+  launchChromium,
+  openPages,
+  openRoute,
+  startApp,
+  storeSession,
+  tokenOf,
+  topLayer,
+  type AppHarness,
+} from "./harness";
+import { startSimulator, type RunningSimulator } from "../simulator/index";
+import { call, control, joinRouter } from "../simulator/test_client";
+import { SEED_USER_HASHES } from "../simulator/state";
+
+// the WAMP client here runs in Node 20, which has no WebSocket of its own; an error event must have a listener
+class QuietWebSocket extends NodeWebSocket {
+  constructor(...args: ConstructorParameters<typeof NodeWebSocket>) {
+    super(...args);
+    this.on("error", () => undefined);
+  }
+}
+const g = globalThis as Record<string, unknown>;
+if (typeof g.WebSocket === "undefined") g.WebSocket = QuietWebSocket;
+
+const hu = languageTexts("hu");
+const MAIN = SEED_USER_HASHES.main;
+
+let app: AppHarness;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+// ---- this suite's helpers ----
+
+/** The next matching request gets this fault (see the simulator's fault table). */
+async function fault(spec: Record<string, unknown>): Promise<void> {
+  await app.control("POST", "/__sim/faults", spec);
+}
+
+/** A new page of the harness's browser, signed in as the user, with the simulator build's route opener ready. */
+async function signedInPage(userHash: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await app.newPage();
+  await prepare?.(page);
+  const token = await tokenOf(app, userHash);
+  await acceptLegalDocuments(app, token);
+  await storeSession(page, token, userHash);
+  await page.reload();
+  await page.waitForFunction(
+    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
+    undefined,
+    { timeout: 15000 },
+  );
+  return page;
+}
+
+/** The friend's receive code, asked for on their own phone. */
+async function receiveCode(): Promise<string> {
+  const friend = await tokenOf(app, SEED_USER_HASHES.friend);
+  const answer = await call(app.origin, "POST", "/api/user/balance/request", { token: friend });
+  return String((answer.body.data as { code: number }).code);
+}
+
+/** Fills in the send-money form and says yes to the confirmation. */
+async function sendMoney(top: Locator, code: string, amount: string): Promise<void> {
+  await top.getByTestId("send-to-field").fill(code);
+  await top.getByTestId("send-amount-field").fill(amount);
+  await top.getByTestId("send-money-button").click();
+  await top.getByTestId("confirm-yes").click();
+}
+
+async function closeDialog(top: Locator): Promise<void> {
+  await top.getByTestId("dialog-ok").click();
+  await expect.poll(() => top.getByTestId("dialog-message").count(), { timeout: 5000 }).toBe(0);
+}
+
+const balanceOfMain = () => app.sim.ctx.state.users.get(MAIN)!.balance;
+const transfersFromMain = () => app.sim.ctx.state.transfers.filter((t) => t.fromUserHash === MAIN).length;
+
+/** A WAMP session at the harness's simulator, as the app opens one. */
+async function joinAs(token: string): Promise<{ session: autobahn.Session; close(): void }> {
+  const { session, connection } = await joinRouter(app.origin, app.sim.ctx.settings.realm, token);
+  return { session, close: () => connection.close() };
+}
+
+const RIDE = {
+  startGpsLat: "47.4979",
+  startGpsLong: "19.0402",
+  endGpsLat: "47.5301",
+  endGpsLong: "19.0672",
+  vehicleType: "normal",
+};
+
+// ---- the cases ----
+
+describe("faults against the simulator", () => {
+  it("a transfer whose answer is lost happens once; the app shows the new balance and asks to check first", async () => {
+    const page = await signedInPage(MAIN);
+    const top = topLayer(page);
+    await openRoute(page, "SendMoneyPageRoute");
+    const balance = balanceOfMain();
+    await expect.poll(() => top.getByTestId("current-balance").textContent(), { timeout: 10000 }).toBe(`${balance} VX`);
+    const code = await receiveCode();
+    const before = transfersFromMain();
+
+    // The backend moves the money, then a gateway loses its answer. (A dropped connection is no test of the app
+    // here: Chromium sends the POST again on its own, and the spent code answers that.)
+    await fault({ path: "/api/user/balance/send", afterHandler: true, status: 504, body: "" });
+    await sendMoney(top, code, "40");
+    await expect
+      .poll(() => top.getByTestId("dialog-message").textContent(), { timeout: 10000 })
+      .toBe(hu["informations:outcome_unknown"]);
+    // under the dialog: the balance the backend holds now, and no form left to send again with one tap
+    expect(await page.getByTestId("current-balance").textContent()).toBe(`${balance - 40} VX`);
+    expect(await page.getByTestId("send-to-field").inputValue()).toBe("");
+    await closeDialog(top);
+
+    // the user tries the same again: the paid code is spent, nothing moves
+    await sendMoney(top, code, "40");
+    await expect
+      .poll(() => top.getByTestId("dialog-message").textContent(), { timeout: 10000 })
+      .toBe(hu["code_not_exist"]);
+    expect(transfersFromMain() - before).toBe(1);
+    await page.close();
+  });
+
+  it("a server error on the profile at start-up keeps the session and offers a retry", async () => {
+    // the first start with the session stored asks for the profile first of all; that request fails
+    await fault({
+      method: "GET",
+      path: "/api/user/profile",
+      status: 503,
+      body: { message: "unkown_error", status: 503 },
+    });
+    const page = await signedInPage(MAIN);
+    await page.getByTestId("splash-retry").waitFor({ timeout: 15000 });
+    expect(await page.getByTestId("splash-retry-text").textContent()).toBe(hu["connectivity_error"]);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_token_key"))).toBeTruthy();
+
+    await page.getByTestId("splash-retry").click();
+    await page.getByTestId("home-page").waitFor({ state: "attached", timeout: 15000 });
+    await page.close();
+  });
+
+  it("a request the backend never answers ends its loader after the time allowed", async () => {
+    // the page's clock is ours to move: the 30 s pass at once
+    const page = await signedInPage(MAIN, (p) => p.clock.install());
+    const top = topLayer(page);
+    await openRoute(page, "SendMoneyPageRoute");
+    await expect
+      .poll(() => top.getByTestId("current-balance").textContent(), { timeout: 10000 })
+      .toBe(`${balanceOfMain()} VX`);
+    await fault({ path: "/api/user/balance/send", delayMs: 600_000 });
+    await sendMoney(top, "12345", "10");
+    const spinner = top.getByTestId("send-money-button").getByRole("progressbar");
+    await spinner.waitFor({ timeout: 10000 });
+
+    await page.clock.fastForward(31_000);
+    await expect.poll(() => spinner.count(), { timeout: 10000 }).toBe(0);
+    // no answer says nothing about the money: the same check-first message
+    await expect
+      .poll(() => top.getByTestId("dialog-message").textContent(), { timeout: 10000 })
+      .toBe(hu["informations:outcome_unknown"]);
+    await page.close();
+  });
+
+  it("clients that vanish mid-ride leave the simulator serving everyone else", async () => {
+    const friend = SEED_USER_HASHES.friend;
+    const token = await tokenOf(app, friend);
+    expect((await call(app.origin, "POST", "/api/order", { token, parts: RIDE })).status).toBe(200);
+    // two phones of the passenger follow the ride; both go away while the driver's positions are going out
+    const pages = [await signedInPage(friend), await signedInPage(friend)];
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 20000 }).toBeGreaterThanOrEqual(2);
+    // the phones' network goes: their connections are cut with no goodbye while positions are being sent to them
+    const positions = `${app.sim.ctx.settings.namespace}.drivers.positions.move.${friend}`;
+    expect(app.sim.ctx.wamp.severSessions(friend)).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < 20; i++) app.sim.ctx.publish(positions, [{ id: 11, lat: 47.5, lng: 19.04 + i / 1000 }]);
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 10000 }).toBe(0);
+    for (const page of pages) await page.context().close();
+
+    expect((await fetch(`${app.origin}/api/health`)).status).toBe(200);
+    const { session, close } = await joinAs(await tokenOf(app, MAIN));
+    try {
+      await expect(
+        session.subscribe(`${app.sim.ctx.settings.namespace}.user.orderride.${MAIN}`, () => undefined),
+      ).resolves.toBeTruthy();
+    } finally {
+      close();
+    }
+  });
+
+  it("the router refuses procedures and publishes, and still serves the app's subscriptions", async () => {
+    const token = await tokenOf(app, MAIN);
+    const { session, close } = await joinAs(token);
+    try {
+      const own = `${app.sim.ctx.settings.namespace}.user.orderride.${MAIN}`;
+      await expect(session.register(own, () => 1)).rejects.toBeTruthy();
+      await expect(session.call("wamp.session.list")).rejects.toBeTruthy();
+      await expect(session.publish(own, [{ status: "RIDE_ENDED" }], {}, { acknowledge: true })).rejects.toBeTruthy();
+      await expect(session.subscribe(own, () => undefined)).resolves.toBeTruthy();
+    } finally {
+      close();
+    }
+  });
+});
+
+// ---- a restart of the backend mid-ride, with its world kept in a file ----
+
+describe("restart of the backend mid-ride", () => {
+  let sim: RunningSimulator;
+  let browser: Browser;
+  let context: BrowserContext;
+  const stateFile = join(mkdtempSync(join(tmpdir(), "faults-state-")), "world.json");
+
+  const startSim = (port = 0) =>
+    startSimulator({ port, pace: "fast", distDir: join(process.cwd(), "dist"), stateFile });
+
+  beforeAll(async () => {
+    sim = await startSim();
+    browser = await launchChromium();
+    context = await browser.newContext({
+      permissions: ["geolocation"],
+      geolocation: BUDAPEST,
+      locale: "hu-HU",
+      viewport: { width: 390, height: 844 },
+      baseURL: sim.origin,
+    });
+    // a read may take the last fix: the emulated position is given once (see the ride suite)
+    await context.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const read = geo.getCurrentPosition.bind(geo);
+      geo.getCurrentPosition = (ok, fail, options) =>
+        read(ok, fail, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 10_000) });
+    });
+  });
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await sim?.stop();
+  });
+
+  it("the app keeps its session and follows the ride to its end across the restart", async () => {
+    const token = sim.ctx.state.issueToken(MAIN);
+    const accepted = await call(sim.origin, "POST", "/api/user/accept-legal", {
+      token,
+      parts: { legal_ids: "terms-2024,privacy-2024" },
+    });
+    expect(accepted.status).toBe(200);
+    await control(sim.origin, "POST", "live", { auto: false });
+    const ordered = await call(sim.origin, "POST", "/api/order", { token, parts: RIDE });
+    const hash = (ordered.body.data as { hash: string }).hash;
+    await control(sim.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_IN_PROGRESS" });
+
+    const page = await context.newPage();
+    openPages.add(page);
+    await storeSession(page, token, MAIN);
+    await page.reload();
+    const bottom = () => page.getByTestId("map-page").getAttribute("data-bottom");
+    await expect.poll(bottom, { timeout: 20000 }).toBe("RIDE_IN_PROGRESS");
+
+    const port = Number(new URL(sim.origin).port);
+    await sim.stop();
+    sim = await startSim(port);
+    expect(sim.ctx.state.orders.get(hash)?.status).toBeDefined();
+
+    // the ride goes on at the restarted backend; the app, still signed in, follows it to its end
+    await expect.poll(bottom, { timeout: 30000 }).toMatch(/^(PAY_WITHOUT_APP|RIDE_ENDED_PAY_SUCCESS)$/);
+    expect(await page.getByTestId("login-phone-page").count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_token_key"))).toBe(token);
+    openPages.delete(page);
+  });
+});
