@@ -21,7 +21,7 @@ export function buildModeOf(viteMode: string | undefined): BuildMode {
   return viteMode === SIM_MODE || viteMode === TEST_MODE ? viteMode : "production";
 }
 
-function viteMode(): string | undefined {
+export function viteModeName(): string | undefined {
   try {
     return (import.meta as unknown as { env?: { MODE?: string } }).env?.MODE;
   } catch {
@@ -29,7 +29,7 @@ function viteMode(): string | undefined {
   }
 }
 
-export const buildMode: BuildMode = buildModeOf(viteMode());
+export const buildMode: BuildMode = buildModeOf(viteModeName());
 
 /** True in the two builds made for the simulator (sim, test). */
 export const isSimulatorBuild: boolean = buildMode !== "production";

@@ -10,7 +10,8 @@ describe("log sink", () => {
     ["production", 0],
     ["sim", 1],
     ["test", 1],
-    ["development", 1],
+    ["staging", 0],
+    ["development", 0],
   ])("a %s build prints %i debug lines per call", (mode, count) => {
     const raw = fakeConsole();
     const { debug, log, warn } = raw;

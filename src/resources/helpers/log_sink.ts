@@ -3,6 +3,7 @@
  * info); the simulator and test builds keep them. Every value that reaches the console is cut to a sane length:
  * a status text of megabytes is no log line. Warnings and errors always print, cut the same way.
  */
+import { buildModeOf, viteModeName } from "@/resources/build_mode";
 
 /** Characters of one logged value; the rest is replaced by its length. */
 export const LOG_VALUE_LIMIT = 500;
@@ -45,15 +46,14 @@ export function answerShape(value: unknown): string {
 
 type ConsoleLike = Pick<Console, "debug" | "log" | "info" | "warn" | "error">;
 
-const QUIET_MODES = new Set(["production"]);
-
 let installed = false;
 
 /** Shapes `target`'s output for the build `mode` (once per run). */
-export function installLogSink(target: ConsoleLike = console, mode: string = buildMode()): void {
+export function installLogSink(target: ConsoleLike = console, mode: string | undefined = viteModeName()): void {
   if (installed && target === console) return;
   if (target === console) installed = true;
-  const quiet = QUIET_MODES.has(mode);
+  // debug lines only in the builds made for the simulator: every other mode is a production build
+  const quiet = buildModeOf(mode) === "production";
   for (const level of ["debug", "log", "info"] as const) {
     const print = target[level].bind(target);
     target[level] = quiet ? () => undefined : (...args: unknown[]) => print(...args.map((a) => cutForLog(a)));
@@ -61,13 +61,5 @@ export function installLogSink(target: ConsoleLike = console, mode: string = bui
   for (const level of ["warn", "error"] as const) {
     const print = target[level].bind(target);
     target[level] = (...args: unknown[]) => print(...args.map((a) => cutForLog(a)));
-  }
-}
-
-function buildMode(): string {
-  try {
-    return (import.meta as unknown as { env?: { MODE?: string } }).env?.MODE ?? "development";
-  } catch {
-    return "development";
   }
 }
