@@ -29,6 +29,22 @@ describe("settings", () => {
     else expect(load).toThrow(new RegExp(name));
   });
 
+  it("draws the simulator's own tiles unless a tile server is set", () => {
+    const own = loadSettings({}, origin);
+    expect([own.mapTileUrl, own.mapTileAttribution]).toEqual([
+      "http://127.0.0.1:8080/tiles/{look}/{z}/{x}/{y}.svg",
+      "Simulator map",
+    ]);
+    const real = loadSettings(
+      { APP_MAP_TILE_URL: "https://tiles.example.com/{z}/{x}/{y}.png", APP_MAP_TILE_ATTRIBUTION: "© Example" },
+      origin,
+    );
+    expect([real.mapTileUrl, real.mapTileAttribution]).toEqual([
+      "https://tiles.example.com/{z}/{x}/{y}.png",
+      "© Example",
+    ]);
+  });
+
   it("names the setting in the error", () => {
     expect(() => loadSettings({ APP_LEGAL_PAGE: "http://legal.example.com/" }, origin)).toThrow(SettingsError);
   });

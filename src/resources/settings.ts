@@ -23,7 +23,10 @@ export interface Settings {
   googleApiKeyIos: string;
   googleApiKeyAndroid: string;
   mapsKey: string;
+  /** Leaflet tile address ({z}/{x}/{y}; "{look}" becomes "light" or "dark"); empty draws no tiles. */
   mapTileUrl: string;
+  /** Credit line of the tiles, shown by the map (HTML as the tile provider gives it). */
+  mapTileAttribution: string;
   cardApiRoot: string;
   /** Publishable card key, environment entry "STRIPE_LIVE_KEY". */
   stripeLiveKey: string;
@@ -63,6 +66,7 @@ export const settingNames: Record<keyof Settings, string> = {
   googleApiKeyAndroid: "APP_GOOGLE_API_KEY_ANDROID",
   mapsKey: "APP_MAPS_KEY",
   mapTileUrl: "APP_MAP_TILE_URL",
+  mapTileAttribution: "APP_MAP_TILE_ATTRIBUTION",
   cardApiRoot: "APP_CARD_API_ROOT",
   stripeLiveKey: "STRIPE_LIVE_KEY",
   platformMode: "APP_PLATFORM_MODE",
@@ -100,7 +104,8 @@ export function simulatorDefaults(origin: string): Settings {
     googleApiKeyIos: "sim-ios-key",
     googleApiKeyAndroid: "sim-android-key",
     mapsKey: "",
-    mapTileUrl: "",
+    mapTileUrl: `${o}/tiles/{look}/{z}/{x}/{y}.svg`,
+    mapTileAttribution: "Simulator map",
     cardApiRoot: `${o}/cards`,
     stripeLiveKey: "pk_test_simulator",
     platformMode: "sim",

@@ -4,6 +4,10 @@
  * a tile address the map draws no tiles at all: the ground takes the style's colour,
  * which keeps the app working where no tile server can be reached.
  *
+ * A tile address with a "{look}" placeholder (the simulator's own tiles) gets "light" or
+ * "dark" after the map style; any other tile server is dimmed for a dark style instead.
+ * The attribution text is shown by Leaflet's attribution control, as given (HTML).
+ *
  * The bottom padding of the options is kept free by camera moves: a point is centred
  * in the area above it, a fit keeps the bounds above it. The initial camera and the
  * centre reported to camera listeners stay the plain middle of the container (the
@@ -25,6 +29,8 @@ import {
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
 const DEFAULT_GROUND = "#faf9ff";
+
+type Look = "light" | "dark";
 
 interface PlacedMarker {
   readonly marker: L.Marker;
@@ -81,6 +87,8 @@ class LeafletMapView implements MapView {
   private readonly lines = new Map<string, L.Polyline>();
   private myLocation: L.CircleMarker | undefined;
   private tiles: L.TileLayer | undefined;
+  /** The tile address names the look, so dark tiles come from the server. */
+  private lookInUrl = false;
   private readonly resizeObserver: ResizeObserver | undefined;
   private disposed = false;
   private readonly paddingBottom: number;
@@ -89,10 +97,11 @@ class LeafletMapView implements MapView {
     private readonly container: HTMLElement,
     options: MapViewOptions,
     tileUrl: string,
+    attribution: string,
   ) {
     this.map = L.map(container, {
       zoomControl: false,
-      attributionControl: tileUrl !== "",
+      attributionControl: false,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomSnap: 0.25,
@@ -100,7 +109,13 @@ class LeafletMapView implements MapView {
       keyboard: false,
     });
     if (tileUrl !== "") {
-      this.tiles = L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: "&copy; OpenStreetMap" }).addTo(this.map);
+      this.lookInUrl = tileUrl.includes("{look}");
+      const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look: "light" };
+      this.tiles = L.tileLayer(tileUrl, tileOptions).addTo(this.map);
+      if (attribution !== "") L.control.attribution({ prefix: false }).addTo(this.map);
+      container.dataset.tiles = "on";
+    } else {
+      container.dataset.tiles = "off";
     }
     const pad = options.paddingBottom ?? 0;
     this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
@@ -230,9 +245,20 @@ class LeafletMapView implements MapView {
     const ground = groundColorOf(styleJson) ?? DEFAULT_GROUND;
     this.container.style.background = ground;
     this.container.dataset.ground = ground;
-    // tiles have their own colours; a dark style dims them so the page still reads as dark
+    const look: Look = isDark(ground) ? "dark" : "light";
+    this.container.dataset.look = look;
+    const tiles = this.tiles;
+    if (tiles && this.lookInUrl) {
+      const options = tiles.options as L.TileLayerOptions & { look: Look };
+      if (options.look !== look) {
+        options.look = look;
+        tiles.redraw();
+      }
+      return;
+    }
+    // other tile servers have their own colours; a dark style dims them so the page still reads as dark
     const pane = this.map.getPane("tilePane");
-    if (pane) pane.style.filter = this.tiles && isDark(ground) ? "invert(1) hue-rotate(180deg) brightness(0.85)" : "";
+    if (pane) pane.style.filter = tiles && look === "dark" ? "invert(1) hue-rotate(180deg) brightness(0.85)" : "";
   }
 
   invalidateSize(): void {
@@ -275,9 +301,10 @@ export async function createLeafletMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tileUrl: string,
+  attribution = "",
 ): Promise<MapView> {
   // only web tile addresses; anything else (a typo, another scheme) draws the plain ground
   const usable = /^https?:\/\//i.test(tileUrl) ? tileUrl : "";
   if (tileUrl !== "" && usable === "") console.debug("Map tiles are off: the tile address is not a web address.");
-  return new LeafletMapView(container, options, usable);
+  return new LeafletMapView(container, options, usable, attribution.trim());
 }
