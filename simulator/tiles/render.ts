@@ -71,7 +71,7 @@ function roadWidth(kind: StreetKind, z: number): number {
 const BRIDGE = /híd$/i;
 const SQUARE = /(?:\stér|\stere|körtér|^Oktogon)$/;
 
-/** Which names a zoom shows, in placement order, and how big. */
+/** Which names a zoom shows, in placement order (places, areas, streets, the river), and how big. */
 function candidates(z: number, roads: { name: string; kind: StreetKind; points: Pt[]; lengthPx: number }[]) {
   const out: LabelCandidate[] = [];
   for (const place of PLACE_NAMES) {
@@ -82,16 +82,6 @@ function candidates(z: number, roads: { name: string; kind: StreetKind; points: 
       size: place.kind === "city" ? 17 : z >= 13 ? 12 : 11,
       at: project(place.at, z),
       letterSpacing: place.kind === "city" ? 0 : 0.08,
-    });
-  }
-  if (z >= 12) {
-    out.push({
-      text: "Duna",
-      cls: "water",
-      size: z >= 15 ? 15 : 13,
-      line: DANUBE_CENTRE.map((p) => project(p, z)),
-      repeatPx: 900,
-      letterSpacing: 0.15,
     });
   }
   for (const area of AREAS) {
@@ -120,6 +110,17 @@ function candidates(z: number, roads: { name: string; kind: StreetKind; points: 
     if (z < from) continue;
     const size = road.kind === "main" ? (z >= 16 ? 13 : 12) : road.kind === "local" ? (z >= 16 ? 12 : 11) : 11;
     out.push({ text: road.name, cls: road.kind, size, line: road.points, repeatPx: 650 });
+  }
+  // the river's name where the streets leave room
+  if (z >= 12) {
+    out.push({
+      text: "Duna",
+      cls: "water",
+      size: z >= 15 ? 15 : 13,
+      line: DANUBE_CENTRE.map((p) => project(p, z)),
+      repeatPx: 900,
+      letterSpacing: 0.15,
+    });
   }
   return out;
 }
