@@ -119,6 +119,35 @@ describe("the Leaflet map view", () => {
     view.dispose();
   });
 
+  it("asks for the dark tiles from the start when it opens with the dark style", async () => {
+    container = document.createElement("div");
+    Object.defineProperty(container, "clientWidth", { configurable: true, value: 300 });
+    Object.defineProperty(container, "clientHeight", { configurable: true, value: 300 });
+    document.body.appendChild(container);
+    // every address a tile image is given, including those replaced at once
+    const asked: string[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      get: src.get,
+      set(value: string) {
+        asked.push(value);
+        src.set!.call(this, value);
+      },
+    });
+    const view = await createLeafletMapView(
+      container,
+      { initialCamera: { target: new LatLng(47.5, 19.04), zoom: 16 }, style: MapHelper.darkStyle },
+      "http://127.0.0.1:8080/tiles/{look}/{z}/{x}/{y}.svg",
+    ).finally(() => Object.defineProperty(HTMLImageElement.prototype, "src", src));
+    const tiles = asked.filter((a) => a.includes("/tiles/"));
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((a) => !a.includes("/tiles/dark/"))).toEqual([]);
+    // no credit line asked for, no attribution control
+    expect(container.querySelector(".leaflet-control-attribution")).toBeNull();
+    view.dispose();
+  });
+
   it("reads the ground colour of a style and ignores what is not a style", () => {
     expect(groundColorOf(MapHelper.darkStyle)).toBe("#1f0d39");
     expect(groundColorOf(MapHelper.defaultStyle)).toBe("#faf9ff");

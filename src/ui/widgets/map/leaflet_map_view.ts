@@ -75,6 +75,15 @@ function describe(placed: PlacedMarker, m: MapMarker): void {
   if (img) img.style.transform = m.rotation ? `rotate(${m.rotation}deg)` : "";
 }
 
+function groundOf(styleJson: string): string {
+  return groundColorOf(styleJson) ?? DEFAULT_GROUND;
+}
+
+/** A style on a dark ground gets the dark tiles. */
+function lookOf(styleJson: string): Look {
+  return isDark(groundOf(styleJson)) ? "dark" : "light";
+}
+
 function isDark(color: string): boolean {
   const n = parseInt(color.slice(1), 16);
   const lum = (0.2126 * ((n >> 16) & 0xff) + 0.7152 * ((n >> 8) & 0xff) + 0.0722 * (n & 0xff)) / 255;
@@ -110,12 +119,11 @@ class LeafletMapView implements MapView {
     });
     if (tileUrl !== "") {
       this.lookInUrl = tileUrl.includes("{look}");
-      const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look: "light" };
+      // the first tiles already in the look of the first style
+      const look = lookOf(options.style ?? "");
+      const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look };
       this.tiles = L.tileLayer(tileUrl, tileOptions).addTo(this.map);
       if (attribution !== "") L.control.attribution({ prefix: false }).addTo(this.map);
-      container.dataset.tiles = "on";
-    } else {
-      container.dataset.tiles = "off";
     }
     const pad = options.paddingBottom ?? 0;
     this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
@@ -242,10 +250,10 @@ class LeafletMapView implements MapView {
 
   setStyle(styleJson: string): void {
     if (this.disposed) return;
-    const ground = groundColorOf(styleJson) ?? DEFAULT_GROUND;
+    const ground = groundOf(styleJson);
     this.container.style.background = ground;
     this.container.dataset.ground = ground;
-    const look: Look = isDark(ground) ? "dark" : "light";
+    const look = lookOf(styleJson);
     this.container.dataset.look = look;
     const tiles = this.tiles;
     if (tiles && this.lookInUrl) {
