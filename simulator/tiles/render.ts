@@ -143,7 +143,10 @@ export function sceneFor(z: number): Scene {
     for (let i = 1; i < points.length; i += 1)
       lengthPx += Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1]);
     named.push({ name: s.name, kind: s.kind, points, lengthPx });
-    if (roadWidth(s.kind, z) > 0) roads.push({ kind: s.kind, bridge: BRIDGE.test(s.name), points, box: boxOf(points) });
+    // a square given as a few metres of line is only its name
+    const stub = SQUARE.test(s.name) && s.lengthM < 120;
+    if (roadWidth(s.kind, z) > 0 && !stub)
+      roads.push({ kind: s.kind, bridge: BRIDGE.test(s.name), points, box: boxOf(points) });
   }
   const shapes: Shape[] = AREAS.map((a) => {
     const ring = a.ring.map((p) => project(p, z));
