@@ -21,6 +21,8 @@ describe("settings", () => {
     ["APP_WAMP_URL", "ws://10.0.0.5/wss2/", false],
     ["APP_WAMP_URL", "ws://127.0.0.1.example.com/wss2/", false],
     ["APP_OSRM_ROOT", "ftp://osrm.example.com/", false],
+    ["APP_MAP_TILE_URL", "https://{s}.tiles.example.com/{z}/{x}/{y}.png", true],
+    ["APP_MAP_TILE_URL", "http://tiles.example.com/{z}/{x}/{y}.png", false],
     ["STRIPE_LIVE_KEY", "pk_live_abc", true],
     ["STRIPE_LIVE_KEY", "sk_live_abc", false],
   ])("%s=%s accepted: %s", (name, value, accepted) => {

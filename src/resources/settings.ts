@@ -132,9 +132,12 @@ export function validateSettings(s: Settings): Settings {
     "placesRoot",
     "geocodingRoot",
     "cardApiRoot",
+    "mapTileUrl",
   ];
   for (const key of urlKeys) {
     const value = String(s[key]);
+    // no tile address: the map draws its plain ground
+    if (key === "mapTileUrl" && value === "") continue;
     let url: URL;
     try {
       url = new URL(value);
