@@ -107,6 +107,8 @@ describe("home page in Chromium", () => {
 
     await page.reload();
     await expect.poll(() => mapPage().getAttribute("data-bottom"), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
+    // the map page's own session may join after the sheet shows
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(USER), { timeout: 10000 }).toBeGreaterThan(0);
     const sessionsBefore = app.sim.ctx.wamp.sessionCount(USER);
     await page.getByTestId("map-chat-button").click();
     await top().getByTestId("chat-user-page").waitFor();
