@@ -33,7 +33,10 @@ export interface AppHarness {
   /** POST/GET helpers for the simulator's control API. */
   control<T = unknown>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
   newPage(options?: { locale?: string }): Promise<Page>;
+  /** Waits for the map's tiles in view (when a map shows), then saves a full-page picture. */
   screenshot(page: Page, name: string): Promise<string>;
+  /** HTTP status of every map tile the browser fetched, by address. */
+  tileStatuses: Map<string, number>;
   close(): Promise<void>;
 }
 
@@ -73,7 +76,13 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
     });
     return ctx;
   };
+  const tileStatuses = new Map<string, number>();
+  const watchTiles = (ctx: BrowserContext) =>
+    ctx.on("response", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/tiles/")) tileStatuses.set(r.url(), r.status());
+    });
   const context = await makeContext();
+  watchTiles(context);
   browser.on("disconnected", () => openPages.clear());
   const track = (p: Page) => {
     openPages.add(p);
@@ -88,6 +97,7 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
     context,
     page,
     sim,
+    tileStatuses,
     async control<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
       const res = await fetch(sim.origin + path, {
         method,
@@ -100,12 +110,16 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
     async newPage(opts = {}) {
       const ctx = await makeContext(opts.locale);
       ctx.on("page", track);
+      watchTiles(ctx);
       return ctx.newPage();
     },
     async screenshot(p: Page, name: string) {
       const dir = join(process.cwd(), "artifacts", "screenshots");
       mkdirSync(dir, { recursive: true });
       const file = join(dir, `${name}.png`);
+      if ((await p.locator(TILE_SELECTOR).count()) > 0) {
+        await p.waitForFunction(allTilesLoaded, TILE_SELECTOR, { timeout: 10000 }).catch(() => undefined);
+      }
       await p.screenshot({ path: file, fullPage: true });
       return file;
     },
@@ -114,6 +128,56 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
       await sim.stop();
     },
   };
+}
+
+const TILE_SELECTOR = "[data-testid=map-view] img.leaflet-tile";
+
+/** Every tile image of the map in view has loaded (Leaflet marks it so). */
+function allTilesLoaded(selector: string): boolean {
+  const tiles = [...document.querySelectorAll(selector)];
+  return tiles.length > 0 && tiles.every((t) => t.classList.contains("leaflet-tile-loaded"));
+}
+
+/**
+ * Waits until the map's tiles in view have loaded and checks each one: answered 200 and decoded
+ * to a 256 px picture. Also checks there are tiles under the middle of `underLine` (a map line's
+ * id), when given. Returns how many tiles are in view.
+ */
+export async function expectMapTiles(app: AppHarness, page: Page, underLine?: string): Promise<number> {
+  await page.waitForFunction(allTilesLoaded, TILE_SELECTOR, { timeout: 15000 });
+  const tiles = await page.evaluate(async (selector) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(selector)];
+    return Promise.all(
+      images.map(async (img) => {
+        const decoded = await img.decode().then(
+          () => true,
+          () => false,
+        );
+        return { src: img.src, decoded, width: img.naturalWidth };
+      }),
+    );
+  }, TILE_SELECTOR);
+  for (const tile of tiles) {
+    expect(tile, tile.src).toEqual({ src: tile.src, decoded: true, width: 256 });
+    expect(app.tileStatuses.get(tile.src), tile.src).toBe(200);
+  }
+  if (underLine) {
+    const under = await page.evaluate((id) => {
+      const line = document.querySelector<SVGPathElement>(`path.app-map-line-${id}`);
+      const matrix = line?.getScreenCTM();
+      if (!line || !matrix) return [];
+      const middle = line.getPointAtLength(line.getTotalLength() / 2).matrixTransform(matrix);
+      // tiles take no pointer events, so they are found by their boxes
+      return [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile.leaflet-tile-loaded")]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          return middle.x >= r.left && middle.x < r.right && middle.y >= r.top && middle.y < r.bottom;
+        })
+        .map((img) => img.src);
+    }, underLine);
+    expect(under.length, `tiles under the middle of ${underLine}`).toBeGreaterThan(0);
+  }
+  return tiles.length;
 }
 
 /** A session token the simulator issues for the user. */

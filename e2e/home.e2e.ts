@@ -4,7 +4,7 @@
 // running order, whose answer comes on the chat topic.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { startApp, storeSession, tokenOf, topLayer, type AppHarness } from "./harness";
+import { expectMapTiles, startApp, storeSession, tokenOf, topLayer, type AppHarness } from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 const USER = SEED_USER_HASHES.main;
@@ -59,6 +59,8 @@ describe("home page in Chromium", () => {
     await mapPage().waitFor({ timeout: 15000 });
     await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 15000 });
     expect(await page.getByTestId("map-view").getAttribute("data-map-adapter")).toBe("leaflet");
+    // the simulator's own tiles of the streets round the position
+    expect(await expectMapTiles(app, page)).toBeGreaterThan(4);
 
     const sheet = page.getByTestId("select-address-bottom");
     await sheet.waitFor();
@@ -84,6 +86,12 @@ describe("home page in Chromium", () => {
     await app.screenshot(page, "home-address-search");
     await first.click();
     await expect.poll(() => mapPage().getAttribute("data-bottom"), { timeout: 10000 }).toBe("SELECT_TAXI");
+    // the route of the taxi choice runs over loaded tiles
+    await expect
+      .poll(() => page.getByTestId("map-view").getAttribute("data-polylines"), { timeout: 10000 })
+      .toBe("route_calc");
+    await expectMapTiles(app, page, "route_calc");
+    await app.screenshot(page, "home-select-taxi");
   });
 
   it("chats with the driver of a running order", async () => {

@@ -74,6 +74,8 @@ export interface SimBusEvents {
   "chat:message": [orderHash: string, userHash: string, message: string];
   "balance:transfer": [{ fromUserHash: string; toUserHash: string; amount: number }];
   "ride:rated": [orderHash: string];
+  /** An SMS code "sent" to a phone (kept in the outbox; `npm start` prints it for the person signing in). */
+  "sms:sent": [phone: string, code: string];
   /** The passenger answered a ride-sharing match ("react") or offer ("reply"). */
   "ridesharing:answer": [orderHash: string, kind: "react" | "reply", accept: boolean];
 }

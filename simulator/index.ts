@@ -23,6 +23,7 @@ import { createWamp } from "./wamp";
 import { registerApi, requiresSession } from "./api/index";
 import { registerGeo } from "./geo/index";
 import { registerLive } from "./live/index";
+import { TILE_ROOT, registerTiles } from "./tiles/index";
 
 export type { SimContext } from "./core";
 
@@ -124,6 +125,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerApi(ctx);
   registerGeo(ctx);
   registerLive(ctx);
+  registerTiles(ctx);
 
   const server = http.createServer((req, res) => {
     void handle(req, res);
@@ -184,8 +186,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
     const found = routes.find(method, pathName);
     const isApi = pathName.startsWith(SIM_SETTINGS.apiPrefix) || pathName === SIM_SETTINGS.apiPrefix.slice(0, -1);
-    // Only what reaches a stand-in goes into the log; the app's own files and the controls do not.
-    const logged = !control && !pathName.startsWith("/media/") && (isApi || typeof found === "object");
+    // Only what reaches a stand-in goes into the log; the app's own files, map tiles and the controls do not.
+    const logged =
+      !control &&
+      !pathName.startsWith("/media/") &&
+      !pathName.startsWith(TILE_ROOT) &&
+      (isApi || typeof found === "object");
     const entry = logged ? log.record(simReq) : undefined;
 
     try {

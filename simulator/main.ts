@@ -1,8 +1,9 @@
-// `npm start` / `npm run sim`: the simulator on a fixed port at a realistic pace.
+// `npm start` / `npm run sim`: the simulator on a fixed port at a realistic pace, for a person at the terminal.
 import { networkInterfaces } from "node:os";
 import { installClientSocketGuard } from "./client_guard";
 import { startSimulator } from "./index";
 import { isLoopbackHost, listenHost } from "./origins";
+import { SEED_PHONES } from "./state";
 
 installClientSocketGuard();
 
@@ -29,7 +30,7 @@ const sim = await startSimulator({
   stateFile: process.env.SIM_STATE_FILE || undefined,
 });
 if (isLoopbackHost(host)) {
-  console.log(`Passenger app: ${sim.origin}/`);
+  console.log(`Passenger app: ${sim.origin}/   control API: ${sim.origin}/__sim/`);
 } else {
   // reachable from other machines (a phone on the same network): print the addresses they can use
   const wildcard = host === "0.0.0.0" || host === "::";
@@ -40,8 +41,15 @@ if (isLoopbackHost(host)) {
         .map((a) => a!.address)
     : [host];
   console.log(`Simulator listening on ${host}, port ${port} (beyond loopback, as SIM_HOST asks).`);
-  for (const address of addresses) console.log(`Passenger app: http://${address}:${port}/`);
+  for (const address of addresses) {
+    console.log(`Passenger app: http://${address}:${port}/   control API: http://${address}:${port}/__sim/`);
+  }
 }
+console.log(`Sign in with ${SEED_PHONES.main} (the seeded passenger); SMS codes are printed here.`);
+// No phone network here: the person signing in reads the code from this terminal (tests read the outbox instead).
+sim.ctx.bus.on("sms:sent", (phone: string, code: string) => {
+  console.log(`SMS to ${phone}: code ${code}`);
+});
 
 const shutdown = () => {
   void sim.stop().then(() => process.exit(0));

@@ -54,6 +54,7 @@ function sendSms(ctx: SimContext, req: SimRequest): undefined {
   const code = String(randomInt(0, 10_000)).padStart(4, "0");
   ctx.state.smsCodes.set(phone, { code, expiresAt: now + SMS_CODE_TTL_MS, attempts: 0 });
   ctx.state.smsOutbox.push({ phone, code, time: new Date(now).toISOString() });
+  ctx.bus.emit("sms:sent", phone, code);
   return undefined;
 }
 

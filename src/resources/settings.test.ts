@@ -95,6 +95,8 @@ describe("settings", () => {
     ["APP_WAMP_URL", "ws://10.0.0.5/wss2/", false],
     ["APP_WAMP_URL", "ws://127.0.0.1.example.com/wss2/", false],
     ["APP_OSRM_ROOT", "ftp://osrm.example.com/", false],
+    ["APP_MAP_TILE_URL", "https://{s}.tiles.example.com/{z}/{x}/{y}.png", true],
+    ["APP_MAP_TILE_URL", "http://tiles.example.com/{z}/{x}/{y}.png", false],
     ["STRIPE_LIVE_KEY", "pk_live_abc", true],
     ["STRIPE_LIVE_KEY", "sk_live_abc", false],
     ["APP_PLATFORM_MODE", "phone", false],
@@ -107,6 +109,22 @@ describe("settings", () => {
       if (accepted) expect(load).not.toThrow();
       else expect(load).toThrow(new RegExp(name));
     }
+  });
+
+  it("draws the simulator's own tiles unless a tile server is set", () => {
+    const own = loadSettings({}, sim);
+    expect([own.mapTileUrl, own.mapTileAttribution]).toEqual([
+      "http://127.0.0.1:8080/tiles/{look}/{z}/{x}/{y}.svg",
+      "Simulator map",
+    ]);
+    const real = loadSettings(
+      { APP_MAP_TILE_URL: "https://tiles.example.com/{z}/{x}/{y}.png", APP_MAP_TILE_ATTRIBUTION: "© Example" },
+      sim,
+    );
+    expect([real.mapTileUrl, real.mapTileAttribution]).toEqual([
+      "https://tiles.example.com/{z}/{x}/{y}.png",
+      "© Example",
+    ]);
   });
 
   it("names the setting in the error", () => {

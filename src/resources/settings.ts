@@ -30,7 +30,10 @@ export interface Settings {
   googleApiKeyIos: string;
   googleApiKeyAndroid: string;
   mapsKey: string;
+  /** Leaflet tile address ({z}/{x}/{y}; "{look}" becomes "light" or "dark"); empty draws no tiles. */
   mapTileUrl: string;
+  /** Credit line of the tiles, shown by the map (HTML as the tile provider gives it). */
+  mapTileAttribution: string;
   cardApiRoot: string;
   /** Publishable card key, environment entry "STRIPE_LIVE_KEY". */
   stripeLiveKey: string;
@@ -75,6 +78,7 @@ export const settingNames: Record<keyof Settings, string> = {
   googleApiKeyAndroid: "APP_GOOGLE_API_KEY_ANDROID",
   mapsKey: "APP_MAPS_KEY",
   mapTileUrl: "APP_MAP_TILE_URL",
+  mapTileAttribution: "APP_MAP_TILE_ATTRIBUTION",
   cardApiRoot: "APP_CARD_API_ROOT",
   stripeLiveKey: "STRIPE_LIVE_KEY",
   platformMode: "APP_PLATFORM_MODE",
@@ -126,6 +130,7 @@ export const addressSettings: readonly (keyof Settings)[] = [
   "placesRoot",
   "geocodingRoot",
   "cardApiRoot",
+  "mapTileUrl",
 ];
 
 /** Where a bundle runs, as far as its settings care. */
@@ -167,7 +172,8 @@ export function simulatorDefaults(origin: string): Settings {
     googleApiKeyIos: "sim-ios-key",
     googleApiKeyAndroid: "sim-android-key",
     mapsKey: "",
-    mapTileUrl: "",
+    mapTileUrl: `${o}/tiles/{look}/{z}/{x}/{y}.svg`,
+    mapTileAttribution: "Simulator map",
     cardApiRoot: `${o}/cards`,
     stripeLiveKey: "pk_test_simulator",
     platformMode: "sim",
@@ -195,6 +201,8 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 export function validateSettings(s: Settings): Settings {
   for (const key of addressSettings) {
     const value = String(s[key]);
+    // no tile address: the map draws its plain ground
+    if (key === "mapTileUrl" && value === "") continue;
     let url: URL;
     try {
       url = new URL(value);

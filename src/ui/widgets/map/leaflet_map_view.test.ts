@@ -88,6 +88,66 @@ describe("the Leaflet map view", () => {
     view.dispose();
   });
 
+  it.each([
+    ["the simulator's tiles, which name their look", "http://127.0.0.1:8080/tiles/{look}/{z}/{x}/{y}.svg", "dark", ""],
+    ["another tile server, dimmed for the dark style", "https://tiles.example.com/{z}/{x}/{y}.png", "", "invert"],
+  ])("draws %s and credits them", async (_name, url, darkPath, darkFilter) => {
+    container = document.createElement("div");
+    // jsdom lays nothing out: give the map the size it would have on a page
+    Object.defineProperty(container, "clientWidth", { configurable: true, value: 300 });
+    Object.defineProperty(container, "clientHeight", { configurable: true, value: 300 });
+    document.body.appendChild(container);
+    const view = await createLeafletMapView(
+      container,
+      { initialCamera: { target: new LatLng(47.5, 19.04), zoom: 16 }, style: MapHelper.defaultStyle },
+      url,
+      "&copy; Example maps",
+    );
+    const sources = () => [...container.querySelectorAll<HTMLImageElement>(".leaflet-tile-pane img")].map((i) => i.src);
+    const filter = () => container.querySelector<HTMLElement>(".leaflet-tile-pane")!.style.filter;
+    expect(sources().length).toBeGreaterThan(0);
+    expect(sources().every((src) => /\/16\/\d+\/\d+\.(svg|png)$/.test(src) && !src.includes("{"))).toBe(true);
+    if (darkPath) expect(sources().every((src) => src.includes("/tiles/light/"))).toBe(true);
+    expect(container.querySelector(".leaflet-control-attribution")?.textContent).toBe("© Example maps");
+
+    view.setStyle(MapHelper.darkStyle);
+    if (darkPath) expect(sources().every((src) => src.includes(`/tiles/${darkPath}/`))).toBe(true);
+    if (darkFilter) expect(filter()).toContain(darkFilter);
+    else expect(filter()).toBe("");
+    view.setStyle(MapHelper.defaultStyle);
+    expect(filter()).toBe("");
+    view.dispose();
+  });
+
+  it("asks for the dark tiles from the start when it opens with the dark style", async () => {
+    container = document.createElement("div");
+    Object.defineProperty(container, "clientWidth", { configurable: true, value: 300 });
+    Object.defineProperty(container, "clientHeight", { configurable: true, value: 300 });
+    document.body.appendChild(container);
+    // every address a tile image is given, including those replaced at once
+    const asked: string[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      get: src.get,
+      set(value: string) {
+        asked.push(value);
+        src.set!.call(this, value);
+      },
+    });
+    const view = await createLeafletMapView(
+      container,
+      { initialCamera: { target: new LatLng(47.5, 19.04), zoom: 16 }, style: MapHelper.darkStyle },
+      "http://127.0.0.1:8080/tiles/{look}/{z}/{x}/{y}.svg",
+    ).finally(() => Object.defineProperty(HTMLImageElement.prototype, "src", src));
+    const tiles = asked.filter((a) => a.includes("/tiles/"));
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((a) => !a.includes("/tiles/dark/"))).toEqual([]);
+    // no credit line asked for, no attribution control
+    expect(container.querySelector(".leaflet-control-attribution")).toBeNull();
+    view.dispose();
+  });
+
   it("reads the ground colour of a style and ignores what is not a style", () => {
     expect(groundColorOf(MapHelper.darkStyle)).toBe("#1f0d39");
     expect(groundColorOf(MapHelper.defaultStyle)).toBe("#faf9ff");

@@ -4,6 +4,10 @@
  * a tile address the map draws no tiles at all: the ground takes the style's colour,
  * which keeps the app working where no tile server can be reached.
  *
+ * A tile address with a "{look}" placeholder (the simulator's own tiles) gets "light" or
+ * "dark" after the map style; any other tile server is dimmed for a dark style instead.
+ * The attribution text is shown by Leaflet's attribution control, as given (HTML).
+ *
  * The bottom padding of the options is kept free by camera moves: a point is centred
  * in the area above it, a fit keeps the bounds above it. The initial camera and the
  * centre reported to camera listeners stay the plain middle of the container (the
@@ -25,6 +29,8 @@ import {
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
 const DEFAULT_GROUND = "#faf9ff";
+
+type Look = "light" | "dark";
 
 interface PlacedMarker {
   readonly marker: L.Marker;
@@ -69,6 +75,15 @@ function describe(placed: PlacedMarker, m: MapMarker): void {
   if (img) img.style.transform = m.rotation ? `rotate(${m.rotation}deg)` : "";
 }
 
+function groundOf(styleJson: string): string {
+  return groundColorOf(styleJson) ?? DEFAULT_GROUND;
+}
+
+/** A style on a dark ground gets the dark tiles. */
+function lookOf(styleJson: string): Look {
+  return isDark(groundOf(styleJson)) ? "dark" : "light";
+}
+
 function isDark(color: string): boolean {
   const n = parseInt(color.slice(1), 16);
   const lum = (0.2126 * ((n >> 16) & 0xff) + 0.7152 * ((n >> 8) & 0xff) + 0.0722 * (n & 0xff)) / 255;
@@ -81,6 +96,8 @@ class LeafletMapView implements MapView {
   private readonly lines = new Map<string, L.Polyline>();
   private myLocation: L.CircleMarker | undefined;
   private tiles: L.TileLayer | undefined;
+  /** The tile address names the look, so dark tiles come from the server. */
+  private lookInUrl = false;
   private readonly resizeObserver: ResizeObserver | undefined;
   private disposed = false;
   private readonly paddingBottom: number;
@@ -89,10 +106,11 @@ class LeafletMapView implements MapView {
     private readonly container: HTMLElement,
     options: MapViewOptions,
     tileUrl: string,
+    attribution: string,
   ) {
     this.map = L.map(container, {
       zoomControl: false,
-      attributionControl: tileUrl !== "",
+      attributionControl: false,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomSnap: 0.25,
@@ -100,7 +118,12 @@ class LeafletMapView implements MapView {
       keyboard: false,
     });
     if (tileUrl !== "") {
-      this.tiles = L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: "&copy; OpenStreetMap" }).addTo(this.map);
+      this.lookInUrl = tileUrl.includes("{look}");
+      // the first tiles already in the look of the first style
+      const look = lookOf(options.style ?? "");
+      const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look };
+      this.tiles = L.tileLayer(tileUrl, tileOptions).addTo(this.map);
+      if (attribution !== "") L.control.attribution({ prefix: false }).addTo(this.map);
     }
     const pad = options.paddingBottom ?? 0;
     this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
@@ -227,12 +250,23 @@ class LeafletMapView implements MapView {
 
   setStyle(styleJson: string): void {
     if (this.disposed) return;
-    const ground = groundColorOf(styleJson) ?? DEFAULT_GROUND;
+    const ground = groundOf(styleJson);
     this.container.style.background = ground;
     this.container.dataset.ground = ground;
-    // tiles have their own colours; a dark style dims them so the page still reads as dark
+    const look = lookOf(styleJson);
+    this.container.dataset.look = look;
+    const tiles = this.tiles;
+    if (tiles && this.lookInUrl) {
+      const options = tiles.options as L.TileLayerOptions & { look: Look };
+      if (options.look !== look) {
+        options.look = look;
+        tiles.redraw();
+      }
+      return;
+    }
+    // other tile servers have their own colours; a dark style dims them so the page still reads as dark
     const pane = this.map.getPane("tilePane");
-    if (pane) pane.style.filter = this.tiles && isDark(ground) ? "invert(1) hue-rotate(180deg) brightness(0.85)" : "";
+    if (pane) pane.style.filter = tiles && look === "dark" ? "invert(1) hue-rotate(180deg) brightness(0.85)" : "";
   }
 
   invalidateSize(): void {
@@ -275,9 +309,10 @@ export async function createLeafletMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tileUrl: string,
+  attribution = "",
 ): Promise<MapView> {
   // only web tile addresses; anything else (a typo, another scheme) draws the plain ground
   const usable = /^https?:\/\//i.test(tileUrl) ? tileUrl : "";
   if (tileUrl !== "" && usable === "") console.debug("Map tiles are off: the tile address is not a web address.");
-  return new LeafletMapView(container, options, usable);
+  return new LeafletMapView(container, options, usable, attribution.trim());
 }

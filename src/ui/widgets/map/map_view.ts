@@ -3,7 +3,7 @@
  * and the camera, behind one small interface with two adapters.
  *
  *   Leaflet      the default; tiles from settings.mapTileUrl (empty: no tiles, a plain
- *                ground coloured after the map style)
+ *                ground coloured after the map style), credited with settings.mapTileAttribution
  *   Google Maps  when settings.mapsKey is set; the Maps JS API is loaded only then and
  *                the style JSON of MapHelper is applied as it is
  *
@@ -96,7 +96,7 @@ export const createMapView: MapViewFactory = async (container, options) => {
     return createGoogleMapView(container, options, key);
   }
   const { createLeafletMapView } = await import("@/ui/widgets/map/leaflet_map_view");
-  return createLeafletMapView(container, options, settings.mapTileUrl.trim());
+  return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
 };
 
 /**
