@@ -123,7 +123,7 @@ export class SimResponseImpl implements SimResponse {
     private readonly extraHeaders: Record<string, string> = {},
   ) {}
 
-  private send(status: number, body: Buffer, contentType: string): void {
+  private send(status: number, body: Buffer, contentType: string, headers: Record<string, string> = {}): void {
     if (this.sent) return;
     this.sent = true;
     this.status = status;
@@ -133,6 +133,7 @@ export class SimResponseImpl implements SimResponse {
       "content-type": contentType,
       "content-length": String(body.length),
       "cache-control": "no-store",
+      ...headers,
     });
     this.res.end(this.head ? undefined : body);
   }
@@ -145,8 +146,8 @@ export class SimResponseImpl implements SimResponse {
     this.send(status, Buffer.from(body, "utf8"), contentType);
   }
 
-  bytes(status: number, body: Buffer, contentType: string): void {
-    this.send(status, body, contentType);
+  bytes(status: number, body: Buffer, contentType: string, headers?: Record<string, string>): void {
+    this.send(status, body, contentType, headers);
   }
 
   ok(data?: unknown): void {
