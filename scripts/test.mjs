@@ -7,5 +7,5 @@ run("npx eslint .");
 run("npx prettier --check .");
 run("npx vitest run");
 run("npx vite build");
-run("node scripts/size_report.mjs");
+run("npx tsx scripts/size_report.mjs");
 run("node scripts/e2e.mjs");
