@@ -37,6 +37,9 @@ export function fullPhoneNumber(country: CountryCode, digits: string): string {
   return country.dialCode + digits;
 }
 
+const loadCountryList = () => import("@/ui/pages/phone/list_country_codes_pages");
+const COUNTRY_LIST_PREFETCH_MS = 3000;
+
 export function LoginPhonePage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
@@ -64,10 +67,22 @@ export function LoginPhonePage() {
 
   const onScroll = (expansion: number) => setFade(MathfHelper.calculateBetweenProcent(expansion, 0.7));
 
+  // The country list is not part of the first screen: fetched once the page has settled, so that
+  // it is there by the time it is asked for (also when the connection drops meanwhile).
+  useEffect(() => {
+    const timer = setTimeout(() => loadCountryList().catch(() => undefined), COUNTRY_LIST_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const pickCountry = async () => {
-    // the list is fetched when first asked for, not with the first screen
-    const { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } =
-      await import("@/ui/pages/phone/list_country_codes_pages");
+    let list: Awaited<ReturnType<typeof loadCountryList>>;
+    try {
+      list = await loadCountryList();
+    } catch (error) {
+      console.debug(`The country list could not be loaded: ${String(error)}`);
+      return;
+    }
+    const { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } = list;
     const picked = await router.pushPage<CountryCode>(LIST_COUNTRY_CODES_PAGE, () => <ListCountryCodesPages />);
     if (picked) setCountry(picked);
   };
