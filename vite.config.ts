@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -34,7 +35,19 @@ export default defineConfig(({ mode }) => {
   const envPrefix = isolated ? NO_ENV_PREFIX : ENV_PREFIXES;
   const envNames = Object.keys(loadEnv(mode, envDir ?? process.cwd(), envPrefix)).sort();
   return {
-    plugins: [react(), buildInfo(mode, envNames)],
+    plugins: [
+      react(),
+      buildInfo(mode, envNames),
+      firstScreenHints({
+        // the body text's face; the other weights and the -ext subsets follow when a text needs them
+        fonts: /-latin-(?:400|wght)-normal/,
+        storePrefix: "CapacitorStorage.",
+        languageKey: "velmo_language_key",
+        languages: ["hu", "en"],
+        tokenKey: "velmo_token_key",
+        signInChunks: ["sign_in", "shared_ui"],
+      }),
+    ],
     envDir,
     envPrefix,
     resolve: {
@@ -44,6 +57,18 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: firstScreenChunks({
+              entry: "src/main.tsx",
+              signIn: ["src/ui/pages/authentication/login_phone_page.tsx"],
+              signInSteps: ["src/ui/pages/authentication/pages.ts"],
+              home: ["src/ui/pages/home/home_page.tsx"],
+            }),
+          },
+        },
+      },
     },
   };
 });

@@ -4,18 +4,9 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import { startSimulator } from "../simulator/index";
+import { CHROMIUM_ARGS } from "../scripts/find_chromium.mjs";
 
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
-
-/** Headless Chromium without the background work that slows or disturbs the tests. */
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 /** Debian's Chromium, headless, from the CHROMIUM_PATH setting. */
 export function launchChromium(): Promise<Browser> {

@@ -2,6 +2,16 @@
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/** Headless Chromium without the background work that slows or disturbs tests and measurements. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {

@@ -9,6 +9,6 @@ run("npx prettier --check .");
 run("npx vitest run");
 // the test bundle reads no .env and no APP_* variable: it talks to the simulator only
 run("npx vite build --mode test");
-run("node scripts/size_report.mjs");
+run("npx tsx scripts/size_report.mjs");
 run("npx tsx scripts/native_check.ts");
 run("node scripts/e2e.mjs");

@@ -23,7 +23,8 @@ export interface SimRequest {
 export interface SimResponse {
   json(status: number, body: unknown): void;
   text(status: number, body: string, contentType?: string): void;
-  bytes(status: number, body: Buffer, contentType: string): void;
+  /** `headers` may set further headers (cache-control, content-encoding, ...). */
+  bytes(status: number, body: Buffer, contentType: string, headers?: Record<string, string>): void;
   ok(data?: unknown): void; // 200 {"data": data, "status": 200}
   fail(status: number, key: string, data?: unknown): void; // status {"message": key, "status": status}
   drop(): void; // destroy the socket without answering

@@ -126,23 +126,24 @@ export class SimResponseImpl implements SimResponse {
   /** When set, the next answer is handed here instead of being written (see the after-handler fault). */
   intercept: ((write: () => void) => void) | undefined = undefined;
 
-  private send(status: number, body: Buffer, contentType: string): void {
+  private send(status: number, body: Buffer, contentType: string, headers: Record<string, string> = {}): void {
     if (this.sent) return;
     this.sent = true;
     this.status = status;
     const intercept = this.intercept;
     this.intercept = undefined;
-    if (intercept) intercept(() => this.write(status, body, contentType));
-    else this.write(status, body, contentType);
+    if (intercept) intercept(() => this.write(status, body, contentType, headers));
+    else this.write(status, body, contentType, headers);
   }
 
-  private write(status: number, body: Buffer, contentType: string): void {
+  private write(status: number, body: Buffer, contentType: string, headers: Record<string, string>): void {
     if (this.res.destroyed) return;
     this.res.writeHead(status, {
       ...this.extraHeaders,
       "content-type": contentType,
       "content-length": String(body.length),
       "cache-control": "no-store",
+      ...headers,
     });
     this.res.end(this.head ? undefined : body);
   }
@@ -155,8 +156,8 @@ export class SimResponseImpl implements SimResponse {
     this.send(status, Buffer.from(body, "utf8"), contentType);
   }
 
-  bytes(status: number, body: Buffer, contentType: string): void {
-    this.send(status, body, contentType);
+  bytes(status: number, body: Buffer, contentType: string, headers?: Record<string, string>): void {
+    this.send(status, body, contentType, headers);
   }
 
   ok(data?: unknown): void {

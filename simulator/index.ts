@@ -246,7 +246,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         return;
       }
       if (method === "GET" || method === "HEAD") {
-        await serveStatic(distDir, pathName, res);
+        await serveStatic(distDir, pathName, res, headers["accept-encoding"]);
         return;
       }
       res.fail(404, "not_found");

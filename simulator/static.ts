@@ -1,7 +1,13 @@
-// Serves the built app (single-page: unknown paths get index.html).
+// Serves the built app (single-page: unknown paths get index.html), compressed and with cache headers
+// as a production server would send them, so that what `npm start` shows is what a user downloads.
 import { existsSync, promises as fs } from "node:fs";
 import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 import type { SimResponse } from "./core";
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -29,17 +35,99 @@ const MISSING_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Pa
 <body><h1>The app is not built yet</h1><p>Run <code>npm run build</code>, then reload this page.
 The operator API is running under <code>/api/</code>.</p></body></html>`;
 
-async function fileIfExists(file: string): Promise<Buffer | undefined> {
+interface StaticFile {
+  body: Buffer;
+  key: string; // path, size and change time: a rebuilt file is compressed afresh
+}
+
+async function fileIfExists(file: string): Promise<StaticFile | undefined> {
   try {
     const stat = await fs.stat(file);
     if (!stat.isFile()) return undefined;
-    return await fs.readFile(file);
+    return { body: await fs.readFile(file), key: `${file}:${stat.size}:${stat.mtimeMs}` };
   } catch {
     return undefined;
   }
 }
 
-export async function serveStatic(distDir: string, urlPath: string, res: SimResponse): Promise<void> {
+// Text-like types gain from compression; images and fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+const MIN_COMPRESS_BYTES = 1024;
+const compressed = new Map<string, Promise<Buffer>>();
+const MAX_CACHED = 500;
+
+type Encoding = "br" | "gzip";
+
+/** The best encoding the client accepts ("br" before "gzip"; a q=0 entry refuses it). */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => accepted.get(name) ?? accepted.get("*") ?? 0;
+  if (weightOf("br") > 0) return "br";
+  if (weightOf("gzip") > 0) return "gzip";
+  return undefined;
+}
+
+function compress(file: StaticFile, encoding: Encoding): Promise<Buffer> {
+  const cacheKey = `${encoding}:${file.key}`;
+  let done = compressed.get(cacheKey);
+  if (!done) {
+    done =
+      encoding === "br"
+        ? brotli(file.body, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: file.body.length,
+            },
+          })
+        : gzipAsync(file.body, { level: 9 });
+    if (compressed.size >= MAX_CACHED) compressed.delete(compressed.keys().next().value as string);
+    compressed.set(cacheKey, done);
+    done.catch(() => compressed.delete(cacheKey));
+  }
+  return done;
+}
+
+// The bundler writes its output flat into assets/ with an 8-character content hash in the name: such a
+// name never changes content. Files copied from public/ sit in subfolders or elsewhere.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The cache rule of a served path: hashed assets for ever; the page, language files and icons checked each time. */
+export function cacheControlFor(servedPath: string): string {
+  return HASHED_ASSET.test(servedPath) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+async function send(
+  res: SimResponse,
+  file: StaticFile,
+  contentType: string,
+  cacheControl: string,
+  acceptEncoding: string | undefined,
+): Promise<void> {
+  const headers: Record<string, string> = { "cache-control": cacheControl };
+  const compressible = COMPRESSIBLE.test(contentType) && file.body.length >= MIN_COMPRESS_BYTES;
+  const encoding = compressible ? chooseEncoding(acceptEncoding) : undefined;
+  if (compressible) headers.vary = "accept-encoding";
+  if (!encoding) {
+    res.bytes(200, file.body, contentType, headers);
+    return;
+  }
+  headers["content-encoding"] = encoding;
+  res.bytes(200, await compress(file, encoding), contentType, headers);
+}
+
+export async function serveStatic(
+  distDir: string,
+  urlPath: string,
+  res: SimResponse,
+  acceptEncoding?: string,
+): Promise<void> {
   const root = path.resolve(distDir);
   let decoded: string;
   try {
@@ -60,7 +148,14 @@ export async function serveStatic(distDir: string, urlPath: string, res: SimResp
   }
   const direct = target === root ? undefined : await fileIfExists(target);
   if (direct) {
-    res.bytes(200, direct, TYPES[path.extname(target).toLowerCase()] ?? "application/octet-stream");
+    const type = TYPES[path.extname(target).toLowerCase()] ?? "application/octet-stream";
+    await send(
+      res,
+      direct,
+      type,
+      cacheControlFor(`/${path.relative(root, target).split(path.sep).join("/")}`),
+      acceptEncoding,
+    );
     return;
   }
   // an asset that is not there is a 404; any other path is a page of the app
@@ -69,6 +164,6 @@ export async function serveStatic(distDir: string, urlPath: string, res: SimResp
     return;
   }
   const index = existsSync(root) ? await fileIfExists(path.join(root, "index.html")) : undefined;
-  if (index) res.bytes(200, index, TYPES[".html"]);
+  if (index) await send(res, index, TYPES[".html"], "no-cache", acceptEncoding);
   else res.text(200, MISSING_PAGE, TYPES[".html"]);
 }

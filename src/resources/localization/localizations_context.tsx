@@ -37,8 +37,11 @@ export interface LocalizationsValue {
 const LocalizationsContext = createContext<LocalizationsValue | null>(null);
 
 export interface LocalizationsProviderProps {
-  /** The stored language's code; any country part is ignored, an unsupported language falls back to Hungarian. */
-  locale: string;
+  /**
+   * The stored language's code; any country part is ignored, an unsupported language falls back to Hungarian.
+   * Undefined while the stored language is still being read: nothing is loaded (one file, not two, on a slow network).
+   */
+  locale: string | undefined;
   /** Shown until the first language has loaded. */
   fallback?: ReactNode;
   /** How files are read; the default fetches from the app's base (reads public/ under Node). */
@@ -55,11 +58,11 @@ export function LocalizationsProvider({
   localizations: given,
   children,
 }: LocalizationsProviderProps) {
-  const code = resolveLanguage(locale);
+  const code = locale === undefined ? undefined : resolveLanguage(locale);
   const [loaded, setLoaded] = useState<AppLocalizations | null>(null);
 
   useEffect(() => {
-    if (given) return;
+    if (given || code === undefined) return;
     let current = true;
     loadAppLocalizations(code, reader).then(
       (loc) => {

@@ -1,8 +1,15 @@
-import type { AutobahnCloseDetails, AutobahnSession, Connection } from "autobahn-browser";
 import { relayonAddressProblem, type RelayonConfigurate } from "./relayon_configurate";
 import type { RelayonEvent } from "./relayon_event_stream";
 import { RelayonAuthenticationError, type RelayonJwtAuthentication } from "./relayon_jwt_authentication";
-import { loadAutobahn, type Autobahn } from "./relayon_loader";
+import {
+  WampCode,
+  WampReason,
+  decodeWampFrame,
+  encodeWampFrame,
+  wampFrames,
+  type WampFrame,
+  type WampIncoming,
+} from "./relayon_wamp";
 
 /** The router refused the session (ABORT); its reason and message as it sent them. */
 export class RelayonAbortError extends Error {
@@ -55,6 +62,79 @@ export interface RelayonSessionEnd {
 
 // A router that never answers GOODBYE must not keep dispose() waiting for ever.
 const CLOSE_WAIT_MS = 3000;
+// A router that takes the connection but never welcomes nor refuses counts as a failed attempt.
+const OPEN_WAIT_MS = 15000;
+
+/** The part of a WebSocket (browser, web view or Node's `ws`) the client uses. */
+export interface RelayonSocket {
+  readonly protocol: string;
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+}
+
+const SOCKET_OPEN = 1;
+
+function openSocket(url: string, protocols: string[]): RelayonSocket {
+  const Socket = (globalThis as { WebSocket?: new (url: string, protocols: string[]) => RelayonSocket }).WebSocket;
+  if (typeof Socket !== "function") throw new RelayonConnectionError("this platform has no WebSocket");
+  return new Socket(url, protocols);
+}
+
+function quietClose(socket: RelayonSocket): void {
+  try {
+    socket.close(1000);
+  } catch {
+    // already closing
+  }
+}
+
+function trySend(socket: RelayonSocket, frame: WampFrame): boolean {
+  if (socket.readyState !== SOCKET_OPEN) return false;
+  try {
+    socket.send(encodeWampFrame(frame));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type EventHandler = (event: RelayonEvent) => void;
+
+interface PendingRequest {
+  readonly code: typeof WampCode.SUBSCRIBE | typeof WampCode.UNSUBSCRIBE;
+  readonly topic: string;
+  readonly onEvent?: EventHandler;
+  resolve(subscriptionId: number): void;
+  reject(error: Error): void;
+}
+
+/** One confirmed subscription of a session; `unsubscribe` stops its events. */
+export class RelayonSubscription {
+  private active = true;
+
+  constructor(
+    private readonly session: RelayonSession,
+    readonly id: number,
+    readonly topic: string,
+    private readonly onEvent: EventHandler,
+  ) {}
+
+  get isActive(): boolean {
+    return this.active && this.session.isOpen;
+  }
+
+  /** Stops the events; the router is told once the last handler of the subscription has gone. */
+  async unsubscribe(): Promise<void> {
+    if (!this.active) return;
+    this.active = false;
+    await this.session.removeHandler(this.id, this.onEvent);
+  }
+}
 
 /** One open WAMP session over its own connection. */
 export class RelayonSession {
@@ -62,18 +142,26 @@ export class RelayonSession {
   private readonly endListeners = new Set<(end: RelayonSessionEnd) => void>();
   private closing: Promise<void> | undefined;
   private closeRequested = false;
+  private goodbyeSent = false;
+  private nextRequestId = 1;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly handlers = new Map<number, Set<EventHandler>>();
 
   constructor(
-    private readonly connection: Connection,
-    private readonly inner: AutobahnSession,
-  ) {}
+    private readonly socket: RelayonSocket,
+    private readonly sessionId: number,
+  ) {
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => {};
+    socket.onclose = () => this.markEnded("lost");
+  }
 
   get id(): number | null {
-    return this.inner.id;
+    return this.sessionId;
   }
 
   get isOpen(): boolean {
-    return !this.endInfo && this.inner.isOpen;
+    return !this.endInfo && !this.goodbyeSent && this.socket.readyState === SOCKET_OPEN;
   }
 
   get ended(): RelayonSessionEnd | undefined {
@@ -93,44 +181,57 @@ export class RelayonSession {
   }
 
   /** Subscribes `topic`; completes once the router has confirmed it. */
-  async subscribe(topic: string, onEvent: (event: RelayonEvent) => void): Promise<void> {
-    if (!this.isOpen) throw new RelayonSubscribeError("no open session to subscribe on");
-    let stopWaiting: () => void = () => {};
-    // A session that ends before the router answers leaves autobahn's request pending for ever.
-    const endedFirst = new Promise<never>((_resolve, reject) => {
-      stopWaiting = this.onEnd(() =>
-        reject(new RelayonSubscribeError("the session ended before the subscription was confirmed")),
-      );
+  subscribe(topic: string, onEvent: EventHandler): Promise<RelayonSubscription> {
+    return new Promise<RelayonSubscription>((resolve, reject) => {
+      if (!this.isOpen) {
+        reject(new RelayonSubscribeError("no open session to subscribe on"));
+        return;
+      }
+      const requestId = this.nextRequestId++;
+      this.pending.set(requestId, {
+        code: WampCode.SUBSCRIBE,
+        topic,
+        onEvent,
+        resolve: (subscriptionId) => resolve(new RelayonSubscription(this, subscriptionId, topic, onEvent)),
+        reject,
+      });
+      if (!trySend(this.socket, wampFrames.subscribe(requestId, topic))) {
+        this.pending.delete(requestId);
+        reject(new RelayonSubscribeError("the subscription could not be sent"));
+      }
     });
-    try {
-      await Promise.race([
-        (async () => {
-          try {
-            await this.inner.subscribe(topic, (args, kwargs) => {
-              onEvent({
-                args: Array.isArray(args) ? args : [],
-                kwargs: kwargs && typeof kwargs === "object" ? kwargs : {},
-              });
-            });
-          } catch (error) {
-            throw toSubscribeError(error);
-          }
-        })(),
-        endedFirst,
-      ]);
-    } finally {
-      stopWaiting();
-      endedFirst.catch(() => {});
-    }
   }
 
-  /** Leaves the session and waits until its connection is closed. */
+  /** Drops one handler; the last one gone unsubscribes at the router. */
+  removeHandler(subscriptionId: number, onEvent: EventHandler): Promise<void> {
+    const set = this.handlers.get(subscriptionId);
+    if (!set || !set.delete(onEvent) || set.size > 0) return Promise.resolve();
+    this.handlers.delete(subscriptionId);
+    if (!this.isOpen) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const requestId = this.nextRequestId++;
+      this.pending.set(requestId, {
+        code: WampCode.UNSUBSCRIBE,
+        topic: "",
+        resolve: () => resolve(),
+        // a session that ends first has dropped the subscription with it
+        reject: (error) => (this.endInfo ? resolve() : reject(error)),
+      });
+      if (!trySend(this.socket, wampFrames.unsubscribe(requestId, subscriptionId))) {
+        this.pending.delete(requestId);
+        resolve();
+      }
+    });
+  }
+
+  /** Leaves the session (GOODBYE) and waits until the router has answered or the connection is gone. */
   close(): Promise<void> {
     if (this.endInfo) return Promise.resolve();
     if (!this.closing) {
       this.closeRequested = true;
       this.closing = new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
+          quietClose(this.socket);
           this.markEnded("closed");
           resolve();
         }, CLOSE_WAIT_MS);
@@ -138,8 +239,14 @@ export class RelayonSession {
           clearTimeout(timer);
           resolve();
         });
+        if (this.socket.readyState !== SOCKET_OPEN) {
+          quietClose(this.socket);
+          this.markEnded("closed");
+          return;
+        }
         try {
-          this.connection.close();
+          this.socket.send(encodeWampFrame(wampFrames.goodbye(WampReason.normalClose)));
+          this.goodbyeSent = true;
         } catch (error) {
           clearTimeout(timer);
           if (this.endInfo) resolve();
@@ -150,10 +257,15 @@ export class RelayonSession {
     return this.closing;
   }
 
-  /** Called by the client when the connection is gone. */
+  /** Called when the connection is gone. */
   markEnded(reason: string): void {
     if (this.endInfo) return;
     this.endInfo = { reason: this.closeRequested ? "closed" : reason, byUs: this.closeRequested };
+    const failure = new RelayonSubscribeError("the session ended before the router answered");
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    this.handlers.clear();
+    for (const request of pending) request.reject(failure);
     const listeners = [...this.endListeners];
     this.endListeners.clear();
     for (const fn of listeners) {
@@ -164,57 +276,95 @@ export class RelayonSession {
       }
     }
   }
-}
 
-function toSubscribeError(error: unknown): RelayonSubscribeError {
-  if (error instanceof RelayonSubscribeError) return error;
-  if (error && typeof error === "object" && typeof (error as { error?: unknown }).error === "string") {
-    const uri = (error as { error: string }).error;
-    return new RelayonSubscribeError(`the router refused the subscription: ${uri}`, uri);
-  }
-  return new RelayonSubscribeError(
-    `the subscription failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
-}
-
-type SocketClass = new (...args: any[]) => { on(event: string, fn: (...args: unknown[]) => void): unknown };
-const guardedClasses = new WeakMap<SocketClass, SocketClass>();
-
-/**
- * Runs `open` (which makes the library's WebSocket synchronously) with a WebSocket class that
- * listens for "error". Node's `ws` (tests, tooling) reports a refused or broken handshake as an
- * EventEmitter "error", which throws when nobody listens; the library only listens for "close".
- * Browser and web-view sockets have no `on` and are left alone.
- */
-function withGuardedWebSocket(open: () => void): void {
-  const holder = globalThis as { WebSocket?: unknown };
-  const Base = holder.WebSocket as SocketClass | undefined;
-  if (typeof Base !== "function" || typeof (Base.prototype as { on?: unknown } | undefined)?.on !== "function") {
-    open();
-    return;
-  }
-  let Guarded = guardedClasses.get(Base);
-  if (!Guarded) {
-    Guarded = class extends Base {
-      constructor(...args: any[]) {
-        super(...args);
-        // the "close" that follows carries the failure to the library
-        this.on("error", () => {});
+  private receive(data: unknown): void {
+    if (this.endInfo) return;
+    const msg = decodeWampFrame(data);
+    if (!msg) {
+      this.violation();
+      return;
+    }
+    switch (msg.type) {
+      case "event": {
+        const set = this.handlers.get(msg.subscriptionId);
+        if (!set) return; // a late event of a subscription we have just left
+        const event: RelayonEvent = { args: msg.args, kwargs: msg.kwargs };
+        for (const handler of [...set]) {
+          try {
+            handler(event);
+          } catch (error) {
+            console.debug(`Relayon Error: ${String(error)}`);
+          }
+        }
+        return;
       }
-    };
-    guardedClasses.set(Base, Guarded);
+      case "subscribed": {
+        const request = this.takePending(msg.requestId, WampCode.SUBSCRIBE);
+        if (!request) return this.violation();
+        // registered before anything else is read, so an event right behind the answer is not lost
+        let set = this.handlers.get(msg.subscriptionId);
+        if (!set) this.handlers.set(msg.subscriptionId, (set = new Set()));
+        if (request.onEvent) set.add(request.onEvent);
+        request.resolve(msg.subscriptionId);
+        return;
+      }
+      case "unsubscribed": {
+        if (msg.requestId === 0) {
+          // the router revoked a subscription on its own
+          const revoked = msg.details.subscription;
+          if (typeof revoked === "number") this.handlers.delete(revoked);
+          return;
+        }
+        const request = this.takePending(msg.requestId, WampCode.UNSUBSCRIBE);
+        if (!request) return this.violation();
+        request.resolve(0);
+        return;
+      }
+      case "error": {
+        const request = this.pending.get(msg.requestId);
+        if (!request || request.code !== msg.requestType) return this.violation();
+        this.pending.delete(msg.requestId);
+        request.reject(
+          msg.requestType === WampCode.SUBSCRIBE
+            ? new RelayonSubscribeError(`the router refused the subscription: ${msg.error}`, msg.error)
+            : new RelayonSubscribeError(`the router refused to unsubscribe: ${msg.error}`, msg.error),
+        );
+        return;
+      }
+      case "goodbye":
+        // either the answer to ours, or the router leaving: answer it, then the session is over
+        if (!this.goodbyeSent) trySend(this.socket, wampFrames.goodbye(WampReason.goodbyeAndOut));
+        this.goodbyeSent = true;
+        quietClose(this.socket);
+        this.markEnded(this.closeRequested ? "closed" : msg.reason);
+        return;
+      case "abort":
+        quietClose(this.socket);
+        this.markEnded(msg.reason);
+        return;
+      default:
+        // WELCOME or CHALLENGE inside an open session
+        this.violation();
+    }
   }
-  holder.WebSocket = Guarded;
-  try {
-    open();
-  } finally {
-    holder.WebSocket = Base;
+
+  private takePending(requestId: number, code: PendingRequest["code"]): PendingRequest | undefined {
+    const request = this.pending.get(requestId);
+    if (!request || request.code !== code) return undefined;
+    this.pending.delete(requestId);
+    return request;
+  }
+
+  private violation(): void {
+    trySend(this.socket, wampFrames.abort(WampReason.protocolViolation, "unexpected message"));
+    quietClose(this.socket);
+    this.markEnded(WampReason.protocolViolation);
   }
 }
 
 type AttemptOutcome =
   | { kind: "open"; session: RelayonSession }
-  | { kind: "closed"; reason: string; details?: AutobahnCloseDetails; localFailure?: unknown };
+  | { kind: "closed"; reason: string; abort?: { reason: string; message: string }; localFailure?: unknown };
 
 /**
  * The WAMP client of one service: makes connection attempts with the configured retries and
@@ -239,12 +389,11 @@ export class RelayonClient {
   async connect(): Promise<RelayonSession> {
     const problem = relayonAddressProblem(this.config.url);
     if (problem) throw new RelayonConnectionError(problem);
-    const lib = await loadAutobahn();
     let last = "";
     for (let attempt = 0; attempt <= this.config.reconnectCount; attempt++) {
       if (attempt > 0) await this.pause(this.config.reconnectTime);
       if (this.shutDown) throw new RelayonCancelledError();
-      const outcome = await this.attempt(lib);
+      const outcome = await this.attempt();
       if (outcome.kind === "open") {
         if (this.shutDown) {
           await outcome.session.close().catch(() => {});
@@ -255,7 +404,7 @@ export class RelayonClient {
       if (this.shutDown) throw new RelayonCancelledError();
       if (outcome.localFailure !== undefined) throw outcome.localFailure;
       // A refusal is final: the same token and realm would be refused again.
-      if (outcome.details?.reason) throw new RelayonAbortError(outcome.details.reason, outcome.details.message ?? "");
+      if (outcome.abort) throw new RelayonAbortError(outcome.abort.reason, outcome.abort.message);
       last = outcome.reason;
     }
     const attempts = this.config.reconnectCount + 1;
@@ -284,61 +433,95 @@ export class RelayonClient {
     });
   }
 
-  private attempt(lib: Autobahn): Promise<AttemptOutcome> {
+  /** One connection: HELLO, the challenge answered, then WELCOME (a session) or ABORT (a refusal). */
+  private attempt(): Promise<AttemptOutcome> {
     return new Promise<AttemptOutcome>((resolve) => {
+      const { subprotocol, realm, url } = this.config;
       let settled = false;
-      let session: RelayonSession | undefined;
+      let opened = false;
       let localFailure: unknown;
+      let socket: RelayonSocket;
       const settle = (outcome: AttemptOutcome) => {
         if (settled) return;
         settled = true;
+        clearTimeout(timer);
         resolve(outcome);
       };
-      let connection: Connection;
+      const giveUp = (failure: unknown, abortReason: string) => {
+        localFailure = failure;
+        trySend(socket, wampFrames.abort(abortReason));
+        quietClose(socket);
+        settle({ kind: "closed", reason: "closed", localFailure });
+      };
+      const timer = setTimeout(() => {
+        quietClose(socket);
+        settle({ kind: "closed", reason: "timed out" });
+      }, OPEN_WAIT_MS);
       try {
-        connection = new lib.Connection({
-          url: this.config.url,
-          realm: this.config.realm,
-          protocols: [this.config.subprotocol],
-          serializers: [new lib.serializer.JSONSerializer()],
-          authmethods: [this.authentication.method],
-          // no authid and no authextra: the router knows the passenger by the token alone
-          onchallenge: async (_session, method, extra) => {
-            try {
-              if (method !== this.authentication.method) {
-                throw new RelayonAuthenticationError(`the router asked for the unsupported method "${method}"`);
-              }
-              const answer = await this.authentication.challenge(extra);
-              return answer.signature;
-            } catch (error) {
-              localFailure = error;
-              throw error;
-            }
-          },
-          // retries are ours, so that they can be cancelled and keep an even pace
-          max_retries: 0,
-          use_es6_promises: true,
-          on_user_error: () => {},
-          on_internal_error: (error) => console.debug(`Relayon internal error: ${String(error)}`),
-        });
+        socket = openSocket(url, [subprotocol]);
       } catch (error) {
-        settle({ kind: "closed", reason: "unsupported", localFailure: new RelayonConnectionError(String(error)) });
+        settle({
+          kind: "closed",
+          reason: "unsupported",
+          localFailure: error instanceof RelayonConnectionError ? error : new RelayonConnectionError(String(error)),
+        });
         return;
       }
-      connection.onopen = (inner) => {
-        session = new RelayonSession(connection, inner);
-        settle({ kind: "open", session });
+      socket.onerror = () => {}; // the close that follows says what happened
+      socket.onclose = () => settle({ kind: "closed", reason: opened ? "lost" : "unreachable", localFailure });
+      socket.onopen = () => {
+        opened = true;
+        if (socket.protocol !== subprotocol) {
+          giveUp(
+            new RelayonConnectionError(`the router did not agree to the subprotocol ${subprotocol}`),
+            WampReason.protocolViolation,
+          );
+          return;
+        }
+        trySend(socket, wampFrames.hello(realm, [this.authentication.method]));
       };
-      connection.onclose = (reason, details) => {
-        if (session) session.markEnded(reason);
-        else settle({ kind: "closed", reason, details, localFailure });
-        return true; // never let the library dial again on its own
+      socket.onmessage = (event) => {
+        if (settled) return;
+        const msg: WampIncoming | undefined = decodeWampFrame(event.data);
+        switch (msg?.type) {
+          case "welcome":
+            // the session takes the socket over before anything else is read
+            settle({ kind: "open", session: new RelayonSession(socket, msg.sessionId) });
+            return;
+          case "abort": {
+            const message = msg.details.message;
+            quietClose(socket);
+            settle({
+              kind: "closed",
+              reason: "closed",
+              abort: { reason: msg.reason, message: typeof message === "string" ? message : "" },
+            });
+            return;
+          }
+          case "challenge":
+            void this.answer(msg.method, msg.extra).then(
+              (signature) => {
+                if (!settled) trySend(socket, wampFrames.authenticate(signature));
+              },
+              (error: unknown) => {
+                if (!settled) giveUp(error, WampReason.cannotAuthenticate);
+              },
+            );
+            return;
+          default:
+            giveUp(
+              new RelayonConnectionError("the router sent an unexpected message while opening"),
+              WampReason.protocolViolation,
+            );
+        }
       };
-      try {
-        withGuardedWebSocket(() => connection.open());
-      } catch (error) {
-        settle({ kind: "closed", reason: "unsupported", localFailure: new RelayonConnectionError(String(error)) });
-      }
     });
+  }
+
+  private async answer(method: string, extra: unknown): Promise<string> {
+    if (method !== this.authentication.method) {
+      throw new RelayonAuthenticationError(`the router asked for the unsupported method "${method}"`);
+    }
+    return (await this.authentication.challenge(extra)).signature;
   }
 }

@@ -510,3 +510,124 @@ describe("RelayonService reconnect and dispose", () => {
     expect(s.errors()).toBe(0);
   });
 });
+
+/** A router stand-in that welcomes every "jwt" token and then lets the test script the rest. */
+async function scriptedRouter(
+  onMessage: (msg: unknown[], ws: WebSocket) => void,
+): Promise<{ url: string; received: unknown[][]; closed: () => boolean }> {
+  const received: unknown[][] = [];
+  let closed = false;
+  const server = http.createServer();
+  const wss = new WebSocketServer({ noServer: true, handleProtocols: () => "wamp.2.json" });
+  server.on("upgrade", (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on("close", () => (closed = true));
+      ws.on("message", (data) => {
+        const msg = JSON.parse(String(data)) as unknown[];
+        received.push(msg);
+        if (msg[0] === 1) ws.send(JSON.stringify([4, "jwt", {}]));
+        else if (msg[0] === 5) ws.send(JSON.stringify([2, 4711, { roles: { broker: {} } }]));
+        else if (msg[0] === 6 && msg[2] === "wamp.close.normal")
+          ws.send(JSON.stringify([6, {}, "wamp.close.goodbye_and_out"]));
+        else onMessage(msg, ws);
+      });
+    });
+  });
+  return { url: await listenOn(server), received, closed: () => closed };
+}
+
+describe("RelayonService frames", () => {
+  it("unsubscribes at the router and leaves with GOODBYE, which the router answers", async () => {
+    const user = "relay11";
+    const tap = await recordingTap();
+    const s = start({ url: tap.url, token: await tokenGetter(user) });
+    await s.opened;
+    const topic = `${ns()}.user.orderride.${user}`;
+    const events: RelayonEvent[] = [];
+    const subscription = await s.service.session!.subscribe(topic, (e) => events.push(e));
+    expect(tap.sent.find((m) => m[0] === 32)).toEqual([32, expect.any(Number), {}, topic]);
+    sim.ctx.publish(topic, [{ n: 1 }], {});
+    await until(() => events.length === 1);
+
+    await subscription.unsubscribe();
+    expect(tap.sent.find((m) => m[0] === 34)).toEqual([34, expect.any(Number), subscription.id]);
+    sim.ctx.publish(topic, [{ n: 2 }], {});
+    await sleep(100);
+    expect(events).toHaveLength(1);
+
+    const closing = Date.now();
+    await s.service.dispose();
+    expect(Date.now() - closing).toBeLessThan(1000); // answered, not timed out
+    expect(tap.sent.at(-1)).toEqual([6, {}, "wamp.close.normal"]);
+    await until(() => sim.ctx.wamp.sessionCount(user) === 0);
+  });
+
+  it("takes an event sent in the same packet as the subscription's confirmation, and reads a refusal as ERROR", async () => {
+    const router = await scriptedRouter((msg, ws) => {
+      if (msg[0] !== 32) return;
+      if (msg[3] === "refused.topic") {
+        ws.send(JSON.stringify([8, 32, msg[1], {}, "wamp.error.not_authorized"]));
+        return;
+      }
+      // one packet, several frames: the client reads them without a pause in between
+      const raw = (ws as unknown as { _socket: import("node:net").Socket })._socket;
+      raw.cork();
+      ws.send(JSON.stringify([33, msg[1], 99]));
+      ws.send(JSON.stringify([36, 99, 1, {}, [{ first: true }], { k: "v" }]));
+      ws.send(JSON.stringify([36, 98, 2, {}, [{ other: true }]]));
+      process.nextTick(() => raw.uncork());
+    });
+    const s = start({ url: router.url, token: () => "t" });
+    await s.opened;
+    const events = collect(await s.service.subscribeToChannel("some.topic"));
+    await until(() => events.length === 1);
+    expect(events).toEqual([{ args: [{ first: true }], kwargs: { k: "v" } }]);
+    const refusal = await s.service.subscribeToChannel("refused.topic").catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(RelayonSubscribeError);
+    expect((refusal as RelayonSubscribeError).error).toBe("wamp.error.not_authorized");
+    expect(s.service.connected).toBe(true);
+  });
+
+  it.each([
+    [
+      "the router says GOODBYE",
+      [6, { message: "shutting down" }, "wamp.close.system_shutdown"],
+      [6, {}, "wamp.close.goodbye_and_out"],
+    ],
+    [
+      "the router sends a second WELCOME",
+      [2, 1, {}],
+      [3, { message: "unexpected message" }, "wamp.error.protocol_violation"],
+    ],
+    [
+      "the router sends something unreadable",
+      "not json",
+      [3, { message: "unexpected message" }, "wamp.error.protocol_violation"],
+    ],
+  ])("ends the session when %s, answering as the protocol asks", async (_name, frame, answer) => {
+    let pending: { resolve: () => void } | undefined;
+    const router = await scriptedRouter((msg, ws) => {
+      if (msg[0] === 32) {
+        ws.send(JSON.stringify([33, msg[1], 7]));
+        pending = { resolve: () => ws.send(typeof frame === "string" ? frame : JSON.stringify(frame)) };
+      }
+    });
+    const s = start({ url: router.url, token: () => "t" });
+    await s.opened;
+    const stream = await s.service.subscribeToChannel("some.topic");
+    pending!.resolve();
+    await until(() => stream.isDone && router.closed());
+    expect(router.received.at(-1)).toEqual(answer);
+    expect(s.service.connected).toBe(false);
+    expect(linesStarting("Relayon Closed: ")).toHaveLength(1);
+  });
+
+  it("fails a subscription the router never answers when the connection drops", async () => {
+    const router = await scriptedRouter((msg, ws) => {
+      if (msg[0] === 32) ws.terminate();
+    });
+    const s = start({ url: router.url, token: () => "t" });
+    await s.opened;
+    await expect(s.service.subscribeToChannel("some.topic")).rejects.toBeInstanceOf(RelayonSubscribeError);
+  });
+});

@@ -50,7 +50,7 @@ export interface ApplicationProps {
 
 // Holders whose stored appearance and language were already asked for: the
 // reads run once per set, also when a development double render mounts twice.
-const started = new WeakSet<AppStateHolders>();
+const started = new WeakMap<AppStateHolders, Promise<void>>();
 
 const fullHeight = {
   "html, body, #root": { height: "100%", margin: 0 },
@@ -61,12 +61,23 @@ export function Application({ holders: givenHolders, router: givenRouter, browse
   const [holders] = useState(() => givenHolders ?? createAppStateHolders());
   const [router] = useState(() => givenRouter ?? new AppRouter());
 
+  const [startedUp, setStartedUp] = useState(false);
+
   useEffect(() => {
-    if (started.has(holders)) return;
-    started.add(holders);
-    void startAppStateHolders(holders);
-    // never released: the screen stays on while the app runs
-    void keepAwakeService().keepAwake();
+    let current = true;
+    let start = started.get(holders);
+    if (!start) {
+      start = startAppStateHolders(holders);
+      started.set(holders, start);
+      // never released: the screen stays on while the app runs
+      void keepAwakeService().keepAwake();
+    }
+    void start.then(() => {
+      if (current) setStartedUp(true);
+    });
+    return () => {
+      current = false;
+    };
   }, [holders]);
 
   // Portrait only, asked again on every redraw as the platform may have reset it.
@@ -76,15 +87,26 @@ export function Application({ holders: givenHolders, router: givenRouter, browse
 
   return (
     <AppStateScope holders={holders}>
-      <ThemedApp router={router} browserHistory={browserHistory} />
+      <ThemedApp router={router} browserHistory={browserHistory} startedUp={startedUp} />
     </AppStateScope>
   );
 }
 
-function ThemedApp({ router, browserHistory }: { router: AppRouter; browserHistory: boolean }) {
+function ThemedApp({
+  router,
+  browserHistory,
+  startedUp,
+}: {
+  router: AppRouter;
+  browserHistory: boolean;
+  startedUp: boolean;
+}) {
   const languageProvider = useLanguageProvider({ watch: true });
   const darkModeProvider = useDarkModeProvider({ watch: true });
   const locale = languageProvider.language?.code ?? INITIAL_LOCALE;
+  // Texts are loaded once the stored language is known (or its read has failed): not the initial
+  // locale's file first and the stored one after it.
+  const textLocale = languageProvider.language?.code ?? (startedUp ? INITIAL_LOCALE : undefined);
   const dark = darkModeProvider.isDarkMode;
   const theme = dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData;
 
@@ -104,7 +126,7 @@ function ThemedApp({ router, browserHistory }: { router: AppRouter; browserHisto
       <CssBaseline />
       <GlobalStyles styles={fullHeight} />
       <div data-testid="app-root" data-locale={locale} data-appearance={dark ? "dark" : "light"} style={rootStyle}>
-        <LocalizationsProvider locale={locale} fallback={<SplashPage />}>
+        <LocalizationsProvider locale={textLocale} fallback={<SplashPage />}>
           <ErrorBoundary>
             <RouterView router={router} browserHistory={browserHistory} />
           </ErrorBoundary>

@@ -11,11 +11,13 @@ import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
 
 const auth = () => import("@/ui/pages/authentication/pages");
+// The first screen of a signed-out start: fetched on its own, without the later sign-in steps.
+const phonePage = () => import("@/ui/pages/authentication/login_phone_page");
 
 export function registerAllPages(): void {
   registerPage(
     "LoginPhonePageRoute",
-    lazyPage(() => auth().then((m) => m.LoginPhonePage)),
+    lazyPage(() => phonePage().then((m) => m.LoginPhonePage)),
   );
   registerPage(
     "LoginVerifySmsPageRoute",

@@ -3,8 +3,7 @@
  * SMS code request. On success the code page goes on top with the dial code
  * and the digits; this page stays below it with what was typed.
  */
-import { useEffect, useState } from "react";
-import { Controller, useForm } from "react-hook-form";
+import { useEffect, useRef, useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputBase from "@mui/material/InputBase";
@@ -30,19 +29,17 @@ import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { SPACER } from "@/ui/pages/authentication/sign_in_layout";
 import { digitsOnly, required } from "@/ui/pages/authentication/validators";
-import { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } from "@/ui/pages/phone/list_country_codes_pages";
 
 const BRAND = ApplicationStyle.secondColor;
 const HEADER_HEIGHT = 300;
-
-interface PhoneForm {
-  phoneNumber: string;
-}
 
 /** The full number the backend gets: the dial code with its "+" and the digits, nothing between, nothing removed. */
 export function fullPhoneNumber(country: CountryCode, digits: string): string {
   return country.dialCode + digits;
 }
+
+const loadCountryList = () => import("@/ui/pages/phone/list_country_codes_pages");
+const COUNTRY_LIST_PREFETCH_MS = 3000;
 
 export function LoginPhonePage() {
   const { t } = useLocalizations();
@@ -53,7 +50,17 @@ export function LoginPhonePage() {
   const headerBottom = useOpenHeaderHeight(HEADER_HEIGHT);
   const [country, setCountry] = useState<CountryCode | null>(null);
   const [fade, setFade] = useState(1);
-  const { control, handleSubmit } = useForm<PhoneForm>({ defaultValues: { phoneNumber: "" } });
+  // One field: no form library on the first screen. The rule runs on sending and, once a send
+  // has been refused, again on every change.
+  const [phoneNumber, setPhoneNumber] = useState("");
+  const [phoneError, setPhoneError] = useState<string | undefined>(undefined);
+  const [validateOnChange, setValidateOnChange] = useState(false);
+  const phoneInput = useRef<HTMLInputElement | null>(null);
+  const phoneRule = required(t);
+  const messageOf = (value: string) => {
+    const outcome = phoneRule(value);
+    return outcome === true ? undefined : outcome;
+  };
 
   // the device's country, once the page is on screen
   useEffect(() => {
@@ -62,12 +69,34 @@ export function LoginPhonePage() {
 
   const onScroll = (expansion: number) => setFade(MathfHelper.calculateBetweenProcent(expansion, 0.7));
 
+  // The country list is not part of the first screen: fetched once the page has settled, so that
+  // it is there by the time it is asked for (also when the connection drops meanwhile).
+  useEffect(() => {
+    const timer = setTimeout(() => loadCountryList().catch(() => undefined), COUNTRY_LIST_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const pickCountry = async () => {
+    let list: Awaited<ReturnType<typeof loadCountryList>>;
+    try {
+      list = await loadCountryList();
+    } catch (error) {
+      console.debug(`The country list could not be loaded: ${String(error)}`);
+      return;
+    }
+    const { LIST_COUNTRY_CODES_PAGE, ListCountryCodesPages } = list;
     const picked = await router.pushPage<CountryCode>(LIST_COUNTRY_CODES_PAGE, () => <ListCountryCodesPages />);
     if (picked) setCountry(picked);
   };
 
-  const sendSms = handleSubmit(async ({ phoneNumber }) => {
+  const sendSms = async () => {
+    const message = messageOf(phoneNumber);
+    setPhoneError(message);
+    if (message !== undefined) {
+      setValidateOnChange(true);
+      phoneInput.current?.focus();
+      return;
+    }
     if (holder.isLoading || !country) return;
     const digits = digitsOnly(phoneNumber);
     const result = await holder.loginWithSmsV2(fullPhoneNumber(country, digits));
@@ -76,7 +105,7 @@ export function LoginPhonePage() {
       return;
     }
     router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
-  });
+  };
 
   const background = theme.palette.background.default;
 
@@ -145,59 +174,55 @@ export function LoginPhonePage() {
             flexDirection: "column",
           }}
         >
-          <Controller
-            name="phoneNumber"
-            control={control}
-            rules={{ validate: required(t) }}
-            render={({ field, fieldState }) => (
-              <>
-                <div style={{ position: "relative", border: `2px solid ${BRAND}`, borderRadius: 10 }}>
-                  <span
-                    style={{
-                      position: "absolute",
-                      left: 10,
-                      top: -10,
-                      padding: "0 5px",
-                      background,
-                      color: BRAND,
-                      fontSize: ApplicationStyle.normalInputDecoration.label.fontSize,
-                      fontWeight: ApplicationStyle.normalInputDecoration.label.fontWeight,
-                      fontFamily,
-                      lineHeight: "16px",
-                    }}
-                  >
-                    {t("inputs:phone_number")}
-                  </span>
-                  <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
-                    <span style={{ width: 10, flexShrink: 0 }} />
-                    <CountryPrefix country={country} onTap={() => void pickCountry()} />
-                    <InputBase
-                      name={field.name}
-                      inputRef={field.ref}
-                      value={field.value}
-                      onBlur={field.onBlur}
-                      onChange={(e) => field.onChange(digitsOnly(e.target.value))}
-                      placeholder="123 456"
-                      type="tel"
-                      error={fieldState.invalid}
-                      sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}
-                      inputProps={{
-                        inputMode: "tel",
-                        autoComplete: "tel-national",
-                        "aria-label": t("inputs:phone_number"),
-                        "data-testid": "phone-field",
-                      }}
-                    />
-                  </div>
-                </div>
-                {fieldState.error?.message ? (
-                  <FormHelperText error data-testid="phone-field-error" sx={{ mx: "14px", fontFamily }}>
-                    {fieldState.error.message}
-                  </FormHelperText>
-                ) : null}
-              </>
-            )}
-          />
+          <>
+            <div style={{ position: "relative", border: `2px solid ${BRAND}`, borderRadius: 10 }}>
+              <span
+                style={{
+                  position: "absolute",
+                  left: 10,
+                  top: -10,
+                  padding: "0 5px",
+                  background,
+                  color: BRAND,
+                  fontSize: ApplicationStyle.normalInputDecoration.label.fontSize,
+                  fontWeight: ApplicationStyle.normalInputDecoration.label.fontWeight,
+                  fontFamily,
+                  lineHeight: "16px",
+                }}
+              >
+                {t("inputs:phone_number")}
+              </span>
+              <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
+                <span style={{ width: 10, flexShrink: 0 }} />
+                <CountryPrefix country={country} onTap={() => void pickCountry()} />
+                <InputBase
+                  name="phoneNumber"
+                  inputRef={phoneInput}
+                  value={phoneNumber}
+                  onChange={(e) => {
+                    const value = digitsOnly(e.target.value);
+                    setPhoneNumber(value);
+                    if (validateOnChange) setPhoneError(messageOf(value));
+                  }}
+                  placeholder="123 456"
+                  type="tel"
+                  error={phoneError !== undefined}
+                  sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}
+                  inputProps={{
+                    inputMode: "tel",
+                    autoComplete: "tel-national",
+                    "aria-label": t("inputs:phone_number"),
+                    "data-testid": "phone-field",
+                  }}
+                />
+              </div>
+            </div>
+            {phoneError ? (
+              <FormHelperText error data-testid="phone-field-error" sx={{ mx: "14px", fontFamily }}>
+                {phoneError}
+              </FormHelperText>
+            ) : null}
+          </>
           <div style={{ height: 10 }} />
           <span style={{ fontSize: 12, fontWeight: 600, color: "#8A8A8A", fontFamily }}>{t("informations:info2")}</span>
           <div style={{ height: SPACER * 2 }} />

@@ -1,8 +1,7 @@
-// The sign-in pages as one chunk, loaded when the first of them is shown.
+// The later sign-in steps as one chunk (the phone page, the first screen, comes on its own).
 export { ForgotPasswordPage } from "@/ui/pages/authentication/forgot_password_page";
 export { ForgotPasswordResponse } from "@/ui/pages/authentication/forgot_password_response";
 export { LoginEmailPage } from "@/ui/pages/authentication/login_email_page";
 export { LoginFillDetailsPage } from "@/ui/pages/authentication/login_fill_details_page";
-export { LoginPhonePage } from "@/ui/pages/authentication/login_phone_page";
 export { LoginVerifySmsRoutePage } from "@/ui/pages/authentication/login_verify_sms_page";
 export { SelectLoginTypePage } from "@/ui/pages/authentication/select_login_type_page";

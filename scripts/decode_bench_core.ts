@@ -1,17 +1,12 @@
-/**
- * How much the model layer costs over plain JSON.parse: one ride-history page
- * of 1,000 rows is decoded by the converter and read into RideHistoryModel
- * values through the registry, and timed against JSON.parse of the same text.
- *
- *   npm run bench:models
- */
+// The decoding benchmark's fixture and timing loop, shared by the Node run and the browser page:
+// one ride-history page of 1,000 rows decoded by the converter and read into RideHistoryModel
+// values, timed against JSON.parse of the same text.
 import { RideHistoryModel, serializers } from "@/models";
 import { BuiltValueConverter } from "@/services/api/converter/built_value_converter";
 import { parseJson } from "@/services/api/converter/json_decoder";
 import type { ApiRequest, RawAnswer } from "@/services/api/http/types";
 
-const ROWS = 1000;
-const TARGET_RATIO = 3;
+export const ROWS = 1000;
 
 const STREETS = ["Andrássy út", "Váci utca", "Király utca", "Üllői út", "Bartók Béla út", "Szent István körút"];
 const CARS = ["Toyota Corolla", "Škoda Octavia", "Suzuki Vitara", "Tesla Model 3"];
@@ -50,7 +45,11 @@ function ride(i: number) {
   };
 }
 
-const text = JSON.stringify({ data: Array.from({ length: ROWS }, (_, i) => ride(i)), message: null, status: 200 });
+export const text = JSON.stringify({
+  data: Array.from({ length: ROWS }, (_, i) => ride(i)),
+  message: null,
+  status: 200,
+});
 const bytes = new TextEncoder().encode(text);
 const request: ApiRequest = {
   method: "POST",
@@ -74,40 +73,35 @@ function median(samples: number[]): number {
   return s[s.length >> 1];
 }
 
-/** Alternates the contenders in rounds so drifting machine load hits both alike. */
-function measure(contenders: Record<string, () => unknown>, rounds = 40, perRound = 5): Record<string, number> {
+/**
+ * Alternates the contenders in rounds so drifting machine load hits both alike; median ms of each.
+ * A sample times a batch of calls: browsers round performance.now() to 0.1 ms.
+ */
+function measure(contenders: Record<string, () => unknown>, rounds = 40, perRound = 10): Record<string, number> {
   const samples: Record<string, number[]> = {};
   for (const name of Object.keys(contenders)) samples[name] = [];
   for (let w = 0; w < 30; w++) for (const f of Object.values(contenders)) f();
   for (let r = 0; r < rounds; r++) {
     for (const [name, f] of Object.entries(contenders)) {
-      for (let k = 0; k < perRound; k++) {
-        const t0 = performance.now();
-        f();
-        samples[name].push(performance.now() - t0);
-      }
+      const t0 = performance.now();
+      for (let k = 0; k < perRound; k++) f();
+      samples[name].push((performance.now() - t0) / perRound);
     }
   }
   return Object.fromEntries(Object.entries(samples).map(([n, s]) => [n, median(s)]));
 }
 
-const check = throughModels();
-if (check.length !== ROWS || check[0].driver?.name !== DRIVERS[0]) throw new Error("bench fixture did not read back");
-
-const utf8 = new TextDecoder("utf-8");
-const t = measure({
-  "JSON.parse": () => JSON.parse(text),
-  "TextDecoder (UTF-8)": () => utf8.decode(bytes),
-  parseJson: () => parseJson(text),
-  "converter + models": throughModels,
-});
-
-const base = t["JSON.parse"];
-console.log(`ride history page: ${ROWS} rows, ${(bytes.length / 1024).toFixed(0)} KiB`);
-for (const [name, ms] of Object.entries(t)) {
-  console.log(`${name.padEnd(20)} ${ms.toFixed(3).padStart(8)} ms   ${(ms / base).toFixed(2)}x`);
+/** The figures: median ms of JSON.parse, our reader alone, and the whole way into models. */
+export function runDecodeBench(): Record<string, number> {
+  const check = throughModels();
+  if (check.length !== ROWS || check[0].driver?.name !== DRIVERS[0]) throw new Error("bench fixture did not read back");
+  const utf8 = new TextDecoder("utf-8");
+  const parsed = (parseJson(text) as { data: unknown }).data;
+  return measure({
+    "JSON.parse": () => JSON.parse(text),
+    "TextDecoder (UTF-8)": () => utf8.decode(bytes),
+    parseJson: () => parseJson(text),
+    "models alone": () => serializers.deserializeListWith(RideHistoryModel.serializer, parsed),
+    "converter + models": throughModels,
+  });
 }
-const ratio = t["converter + models"] / base;
-console.log(
-  `ratio (converter + models / JSON.parse): ${ratio.toFixed(2)}x, target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
-);

@@ -1,0 +1,139 @@
+// Build helpers for the first screens. On a slow network every chunk costs a round trip, and HTTP/1.1
+// serves six at a time: thirty small chunks behind the sign-in page cost seconds. The modules the
+// sign-in pages need beyond the entry become one chunk, the ones they share with the home page another.
+import path from "node:path";
+
+interface ModuleInfoLike {
+  importedIds: readonly string[];
+}
+interface ChunkingContextLike {
+  getModuleInfo(id: string): ModuleInfoLike | null;
+}
+interface ChunkGroup {
+  name: (id: string, ctx: ChunkingContextLike) => string | null;
+  priority: number;
+  includeDependenciesRecursively: boolean;
+}
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
+
+/** Every module that `from` reaches through static imports. */
+function staticClosure(ctx: ChunkingContextLike, from: string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...from];
+  while (stack.length) {
+    const id = stack.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+  }
+  return seen;
+}
+
+export function firstScreenChunks(options: {
+  entry: string;
+  signIn: string[];
+  home: string[];
+  /** The later steps of a flow whose first screen is `signIn`: one chunk of their own. */
+  signInSteps: string[];
+}): ChunkGroup[] {
+  const abs = (p: string) => path.join(root, p);
+  let sets: { initial: Set<string>; signIn: Set<string>; home: Set<string>; steps: Set<string> } | undefined;
+  const setsOf = (ctx: ChunkingContextLike) =>
+    (sets ??= {
+      initial: staticClosure(ctx, [abs(options.entry)]),
+      signIn: staticClosure(ctx, options.signIn.map(abs)),
+      home: staticClosure(ctx, options.home.map(abs)),
+      steps: staticClosure(ctx, options.signInSteps.map(abs)),
+    });
+  const group = (name: string, priority: number, wants: (id: string, s: ReturnType<typeof setsOf>) => boolean) => ({
+    name: (id: string, ctx: ChunkingContextLike) => {
+      const s = setsOf(ctx);
+      return !s.initial.has(id) && wants(id, s) ? name : null;
+    },
+    priority,
+    // only what the test picks: modules of the entry stay in the entry
+    includeDependenciesRecursively: false,
+  });
+  return [
+    group("shared_ui", 2, (id, s) => s.signIn.has(id) && s.home.has(id)),
+    group("sign_in", 1, (id, s) => s.signIn.has(id)),
+    group("sign_in_steps", 0, (id, s) => s.steps.has(id) && !s.home.has(id)),
+  ];
+}
+
+interface OutputChunkLike {
+  type: "chunk";
+  name: string;
+  fileName: string;
+  imports: string[];
+}
+interface OutputAssetLike {
+  type: "asset";
+  fileName: string;
+}
+type BundleLike = Record<string, OutputChunkLike | OutputAssetLike>;
+
+export interface FirstScreenHintOptions {
+  /** Emitted fonts to preload (the first screen's text): matched against the file name. */
+  fonts: RegExp;
+  /** Where the language file is named: the stored key (web storage layout of the preferences store). */
+  languageKey: string;
+  languages: readonly string[];
+  /** The session token's stored key: when none is stored, the sign-in chunks are fetched with the entry. */
+  tokenKey: string;
+  /** Chunks of the sign-in screen. */
+  signInChunks: readonly string[];
+  /** Prefix of the preferences store in web storage. */
+  storePrefix: string;
+}
+
+/** The chunk files `names` need, with every static import they pull in. */
+function chunkFiles(bundle: BundleLike, names: readonly string[]): string[] {
+  const byFile = new Map<string, OutputChunkLike>();
+  for (const item of Object.values(bundle)) if (item.type === "chunk") byFile.set(item.fileName, item);
+  const out = new Set<string>();
+  const visit = (file: string) => {
+    if (out.has(file)) return;
+    out.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) visit(next);
+  };
+  for (const chunk of byFile.values()) if (names.includes(chunk.name)) visit(chunk.fileName);
+  return [...out];
+}
+
+/**
+ * Adds to index.html what the first screen needs before the entry has run: preloads of the fonts,
+ * the chosen language's file fetched alongside the entry, and, when no session is stored, the sign-in
+ * chunks. Files the entry already loads are left to the entry's own preloads.
+ */
+export function firstScreenHints(options: FirstScreenHintOptions) {
+  let base = "/";
+  return {
+    name: "first-screen-hints",
+    apply: "build" as const,
+    configResolved(config: { base: string }) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post" as const,
+      handler(html: string, ctx: { bundle?: BundleLike }) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const fonts = Object.values(bundle)
+          .filter(
+            (item) => item.type === "asset" && item.fileName.endsWith(".woff2") && options.fonts.test(item.fileName),
+          )
+          .map((item) => `<link rel="preload" href="${base}${item.fileName}" as="font" type="font/woff2" crossorigin>`);
+        const entryFiles = new Set<string>();
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && html.includes(item.fileName)) entryFiles.add(item.fileName);
+        }
+        const signIn = chunkFiles(bundle, options.signInChunks).filter((f) => !entryFiles.has(f) && !html.includes(f));
+        const script = `(function(){try{var s=localStorage,p=${JSON.stringify(options.storePrefix)},d=document,h=d.head,l=s.getItem(p+${JSON.stringify(options.languageKey)}),k=${JSON.stringify(options.languages)};if(k.indexOf(l)<0)l=k[0];var a=d.createElement("link");a.rel="preload";a.as="fetch";a.crossOrigin="anonymous";a.href=${JSON.stringify(`${base}lang/`)}+l+".json";h.appendChild(a);if(!s.getItem(p+${JSON.stringify(options.tokenKey)})){${JSON.stringify(signIn.map((f) => base + f))}.forEach(function(f){var m=d.createElement("link");m.rel="modulepreload";m.href=f;h.appendChild(m)})}}catch(e){}})()`;
+        const tags = [...fonts, `<script>${script}</script>`].join("\n    ");
+        return html.replace("</head>", `    ${tags}\n  </head>`);
+      },
+    },
+  };
+}
