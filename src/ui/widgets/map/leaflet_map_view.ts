@@ -117,6 +117,8 @@ class LeafletMapView implements MapView {
       // the page has its own position button; keyboard panning would steal focus from the sheets
       keyboard: false,
     });
+    // Leaflet's stylesheet gives the map its own font; the credit line is the app's text like any other
+    container.style.fontFamily = "inherit";
     if (tileUrl !== "") {
       this.lookInUrl = tileUrl.includes("{look}");
       // the first tiles already in the look of the first style
