@@ -55,6 +55,7 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
       role="button"
       data-testid="taxi-tile"
       data-selected={selected ? "true" : "false"}
+      aria-pressed={selected}
       aria-disabled={!available}
       disabled={!available}
       onClick={available ? () => onSelected?.(true) : undefined}

@@ -174,7 +174,7 @@ export function ChatUserPage() {
       <AppBar>
         <Toolbar>
           <IconButton
-            aria-label="close"
+            aria-label={t("labels:close")}
             data-testid="chat-close"
             onClick={() => close()}
             style={{ color: ApplicationStyle.secondColor }}
@@ -224,7 +224,7 @@ export function ChatUserPage() {
         <style>{`.chat-input::placeholder { color: rgba(0, 0, 0, 0.38); } .chat-input-dark::placeholder { color: rgba(255, 255, 255, 0.38); }`}</style>
         <div style={{ width: 10 }} />
         <IconButton
-          aria-label="send"
+          aria-label={t("labels:send")}
           data-testid="chat-send"
           onClick={() => void sendMessage()}
           style={{ color: ApplicationStyle.secondColor }}

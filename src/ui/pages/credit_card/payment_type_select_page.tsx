@@ -69,6 +69,7 @@ function CardRow({ card, onTap }: { card: CreditCardModel; onTap: () => void }) 
     <div data-testid="card-row" data-card-id={card.id} data-default={isDefault ? "true" : "false"}>
       <ButtonBase
         onClick={onTap}
+        aria-pressed={isDefault}
         style={{
           width: "100%",
           padding: "0 10px",

@@ -60,7 +60,7 @@ export function ListCountryCodesPages() {
         <AppBar>
           <Toolbar>
             <CustomBackButton />
-            <Typography>{t("informations:info13")}</Typography>
+            <Typography component="h1">{t("informations:info13")}</Typography>
           </Toolbar>
         </AppBar>
       }
@@ -102,36 +102,38 @@ export function ListCountryCodesPages() {
 export function CountryTile({ country, onTap }: { country: CountryCode; onTap: () => void }) {
   const color = useIsDarkMode() ? "#FFFFFF" : "#000000";
   const text = { fontSize: 16, fontWeight: 600, fontFamily, color } as const;
+  // a button inside the list item: the row is announced as what it does
   return (
-    <ButtonBase
-      role="listitem"
-      data-testid="country-row"
-      data-code={country.code}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        width: "100%",
-        height: COUNTRY_ROW_HEIGHT,
-        alignItems: "center",
-        justifyContent: "flex-start",
-      }}
-    >
-      <FlagImage asset={country.flagAsset} height={20} radius={5} />
-      <span style={{ width: 10, flexShrink: 0 }} />
-      <span
+    <div role="listitem">
+      <ButtonBase
+        data-testid="country-row"
+        data-code={country.code}
+        onClick={onTap}
         style={{
-          ...text,
-          flex: 1,
-          minWidth: 0,
-          textAlign: "start",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          display: "flex",
+          width: "100%",
+          minHeight: COUNTRY_ROW_HEIGHT,
+          alignItems: "center",
+          justifyContent: "flex-start",
         }}
       >
-        {country.name}
-      </span>
-      <span style={text}>{country.dialCode}</span>
-    </ButtonBase>
+        <FlagImage asset={country.flagAsset} height={20} radius={5} />
+        <span style={{ width: 10, flexShrink: 0 }} />
+        <span
+          style={{
+            ...text,
+            flex: 1,
+            minWidth: 0,
+            textAlign: "start",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {country.name}
+        </span>
+        <span style={text}>{country.dialCode}</span>
+      </ButtonBase>
+    </div>
   );
 }

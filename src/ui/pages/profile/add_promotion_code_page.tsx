@@ -118,6 +118,8 @@ export function AddPromotionCodePage() {
     </div>
   );
 
+  const openInvite = () => fireAndForget("InviteFriendPage", router.push(new InviteFriendPageRoute()));
+
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       <CustomNewScaffold
@@ -126,10 +128,10 @@ export function AddPromotionCodePage() {
         header={<PageAppBar title={t("informations:promotions")} />}
         body={body}
       />
+      {/* the whole panel takes taps; its banner is the keyboard's and screen reader's way in */}
       <div
         data-testid="invite-panel"
-        role="button"
-        onClick={() => fireAndForget("InviteFriendPage", router.push(new InviteFriendPageRoute()))}
+        onClick={openInvite}
         style={{
           position: "absolute",
           left: 0,
@@ -151,7 +153,17 @@ export function AddPromotionCodePage() {
             {promotions.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:apply")}
           </CustomButton>
         </div>
-        <div style={{ backgroundColor: "#EFEDFE", padding: 15, display: "flex", alignItems: "center" }}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="invite-banner"
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" && event.key !== " ") return;
+            event.preventDefault();
+            openInvite();
+          }}
+          style={{ backgroundColor: "#EFEDFE", padding: 15, display: "flex", alignItems: "center" }}
+        >
           <ZwiconIcon codePoint={Zwicon.ticket} color="#000000" quarterTurns={1} />
           <div style={{ width: 15, flexShrink: 0 }} />
           <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>

@@ -219,25 +219,32 @@ export function EditProfilePage() {
         <CustomBackButton />
       </div>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
-        <div
+        <ButtonBase
+          component="div"
           role="button"
-          aria-label="profile picture"
+          aria-label={t("labels:profile_picture")}
           data-testid="avatar-group"
           onClick={() => void uploadAvatar(router, () => userProvider.fetchCurrentUser())}
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", cursor: "pointer" }}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            cursor: "pointer",
+            borderRadius: "50%",
+          }}
         >
           <div style={{ height: 15 * avatarScale }} />
           <div data-testid="avatar-scale" data-scale={avatarScale} style={{ opacity: avatarScale }}>
             <CustomPersonAvatar imageUrl={user?.profilePicture ?? ""} radius={30 * avatarScale} />
           </div>
           <div style={{ height: 15 * avatarScale }} />
-        </div>
+        </ButtonBase>
         <div style={{ height: 10 }} />
         <span data-testid="profile-first-name" style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800 }}>
           {user?.firstName ?? ""}
         </span>
       </div>
-      <IconButton aria-label="log out" data-testid="logout-button" onClick={() => void confirmLogout()}>
+      <IconButton aria-label={t("labels:log_out")} data-testid="logout-button" onClick={() => void confirmLogout()}>
         <Logout style={{ color: "#FFFFFF" }} />
       </IconButton>
     </div>

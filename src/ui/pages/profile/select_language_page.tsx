@@ -25,6 +25,7 @@ function LanguageTile({ entry, selected, onTap }: { entry: SystemLanguage; selec
       role="button"
       data-testid={`language-${entry.code}`}
       data-selected={selected}
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         display: "flex",

@@ -5,7 +5,16 @@
  * and the search results. Once both ends are known they go to the map page's
  * selection callback. The work is in SelectAddressController.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from "react";
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ListRounded from "@mui/icons-material/ListRounded";
@@ -144,7 +153,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
             suffix={
               <ButtonBase
                 data-testid="address-locate"
-                aria-label="locate"
+                aria-label={t("labels:use_my_position")}
                 onClick={() => void controller.bindCurrentLocation()}
                 style={{ width: 38, height: 23, overflow: "hidden", flexShrink: 0 }}
               >
@@ -254,6 +263,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         // the bar hangs from the screen's top edge, above this panel
         top={-(H - boxHeight) - 200 * (1 - p)}
         title={t("informations:route_planning")}
+        closeLabel={t("labels:close")}
         onClose={() => controller.close()}
         hidden={p === 0}
       />
@@ -307,6 +317,7 @@ function AddressField({
   suffix?: ReactNode;
   inputRef?: Ref<HTMLInputElement>;
 }) {
+  const inputId = useId();
   const box: CSSProperties = {
     position: "relative",
     height: 50 * p,
@@ -319,12 +330,17 @@ function AddressField({
     alignItems: "flex-end",
   };
   return (
-    <label data-testid={`${testId}-field`} style={box}>
-      <span style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}>
+    // a frame, not a <label>: the locate button beside the input must not join its name
+    <div data-testid={`${testId}-field`} style={box}>
+      <label
+        htmlFor={inputId}
+        style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}
+      >
         {label}
-      </span>
+      </label>
       <input
         ref={inputRef}
+        id={inputId}
         data-testid={testId}
         value={value}
         placeholder={hint}
@@ -354,7 +370,7 @@ function AddressField({
       />
       {suffix ? <span style={{ alignSelf: "center", marginRight: 8, display: "flex" }}>{suffix}</span> : null}
       <style>{".address-input::placeholder { color: rgba(255, 255, 255, 0.6); }"}</style>
-    </label>
+    </div>
   );
 }
 
@@ -432,11 +448,13 @@ function PlaceRow({
 function TitleBar({
   top,
   title,
+  closeLabel,
   onClose,
   hidden,
 }: {
   top: number;
   title: string;
+  closeLabel: string;
   onClose: () => void;
   hidden: boolean;
 }) {
@@ -461,7 +479,7 @@ function TitleBar({
         <span style={{ color: WHITE, fontSize: 16, fontWeight: 700 }}>{title}</span>
         <ButtonBase
           data-testid="address-close"
-          aria-label="close"
+          aria-label={closeLabel}
           onClick={() => onClose()}
           style={{ position: "absolute", right: 8, width: 40, height: 40, borderRadius: "50%", color: WHITE }}
         >

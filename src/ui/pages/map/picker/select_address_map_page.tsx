@@ -136,7 +136,7 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
   const back = (
     <ButtonBase
       data-testid="picker-back"
-      aria-label="back"
+      aria-label={t("labels:back")}
       onClick={() => pop()}
       style={{
         position: "absolute",

@@ -204,6 +204,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
         key={key}
         data-testid="tip-tile"
         data-selected={selected ? "true" : "false"}
+        aria-pressed={selected}
         onClick={() => setSelectedTip(amount)}
         style={{
           height: 50 * r,
@@ -278,6 +279,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           value={rating}
           precision={1}
           onChange={(_e, value) => handleSelectRate(value ?? 0)}
+          getLabelText={(value) => `${value} ${t(value === 1 ? "labels:star" : "labels:stars")}`}
           icon={<StarRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
           emptyIcon={<StarOutlineRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
         />

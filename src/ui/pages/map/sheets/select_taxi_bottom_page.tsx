@@ -187,7 +187,7 @@ export function SelectTaxiBottomPage({ onTaxiSelected, offersPending = false }: 
               </div>
               <SizedBox width={10} />
               <ButtonBase
-                aria-label="close"
+                aria-label={t("labels:close")}
                 data-testid="select-taxi-close"
                 onClick={() => onTaxiSelected(undefined)}
                 style={{ color: "#FFFFFF", borderRadius: "50%", padding: 8 }}
