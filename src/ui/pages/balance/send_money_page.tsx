@@ -15,7 +15,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
+import { legibleText, withOpacity } from "@/resources/style/color";
 import { fontFamily } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -73,7 +73,8 @@ export function SendMoneyPage() {
     fontSize: 12,
     fontWeight: 600,
     fontFamily,
-    color: dark ? withOpacity("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.45),
+    // the design's 30 % / 45 % raised to where the help text reads at 3:1
+    color: dark ? legibleText("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.55),
   };
 
   const fields = [
@@ -141,7 +142,7 @@ export function SendMoneyPage() {
             >
               <AccountBalanceWalletOutlined style={{ fontSize: 25, color: "#000000" }} />
             </div>
-            <div style={{ display: "flex", flexDirection: "column", fontFamily }}>
+            <div style={{ display: "flex", flexDirection: "column", fontFamily, color: dark ? "#FFFFFF" : "#000000" }}>
               <span style={{ fontSize: 14, fontWeight: 400 }}>{t("informations:current_balance")}</span>
               <span data-testid="current-balance" style={{ fontSize: 24, fontWeight: 700 }}>
                 {`${balance ?? UNKNOWN_BALANCE} VX`}

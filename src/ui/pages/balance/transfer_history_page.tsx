@@ -2,6 +2,7 @@
  * The wallet transfers, grouped by calendar day in the order the backend
  * sends them, each group under today, yesterday or its month and day.
  */
+import { legibleText } from "@/resources/style/color";
 import { useEffect } from "react";
 import Card from "@mui/material/Card";
 import type { BalanceModel } from "@/models";
@@ -127,7 +128,7 @@ function DateTile({ heading, transfers }: { heading: string; transfers: readonly
           fontSize: 12,
           fontWeight: 600,
           fontFamily,
-          color: dark ? "rgba(255, 255, 255, 0.23)" : "rgba(0, 0, 0, 0.23)",
+          color: legibleText(dark ? "#FFFFFF" : "#000000", 0.23),
         }}
       >
         {heading}
@@ -174,7 +175,7 @@ function TransferTile({ transfer }: { transfer: BalanceModel }) {
           </span>
           <span data-testid="transfer-amount" style={{ color: strong }}>{`${transfer.amount} VX`}</span>
         </div>
-        <span data-testid="transfer-time" style={{ color: dark ? "rgba(255, 255, 255, 0.24)" : "rgba(0, 0, 0, 0.24)" }}>
+        <span data-testid="transfer-time" style={{ color: legibleText(dark ? "#FFFFFF" : "#000000", 0.24) }}>
           {`${created.hour}:${created.minute}`}
         </span>
       </div>

@@ -14,7 +14,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { InviteFriendPageRoute, useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
+import { legibleText } from "@/resources/style/color";
 import { fontFamily } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
@@ -112,7 +112,7 @@ export function AddPromotionCodePage() {
         />
       </SubmitForm>
       <CustomDivider />
-      <span style={{ fontSize: 16, fontWeight: 600, color: withOpacity(textColor, 0.25) }}>
+      <span style={{ fontSize: 16, fontWeight: 600, color: legibleText(textColor, 0.25) }}>
         {t("informations:give_promo_code")}
       </span>
     </div>
@@ -167,7 +167,7 @@ export function AddPromotionCodePage() {
           <ZwiconIcon codePoint={Zwicon.ticket} color="#000000" quarterTurns={1} />
           <div style={{ width: 15, flexShrink: 0 }} />
           <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-            <span style={{ color: "rgba(0, 0, 0, 0.28)", fontSize: 16, fontWeight: 700 }}>
+            <span style={{ color: legibleText("#000000", 0.28), fontSize: 16, fontWeight: 700 }}>
               {t("informations:info15")}
             </span>
             <span style={{ color: BRAND, fontSize: 16, fontWeight: 700 }}>{t("informations:info16")}</span>
