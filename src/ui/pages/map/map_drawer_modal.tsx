@@ -38,12 +38,12 @@ export function MapDrawerModal({
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // the rest of the page goes inert while the menu is open
     const others = [...(node.parentElement?.children ?? [])].filter(
-      (el): el is HTMLElement => el !== node && el instanceof HTMLElement && !el.inert,
+      (el): el is HTMLElement => el !== node && el instanceof HTMLElement && !el.hasAttribute("inert"),
     );
-    for (const el of others) el.inert = true;
+    for (const el of others) el.setAttribute("inert", "");
     (focusablesIn(menu)[0] ?? menu).focus({ preventScroll: true });
     return () => {
-      for (const el of others) el.inert = false;
+      for (const el of others) el.removeAttribute("inert");
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);

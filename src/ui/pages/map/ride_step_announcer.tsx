@@ -97,7 +97,8 @@ export function RideStepAnnouncer(step: RideStep) {
   const { t } = useLocalizations();
   const order = useOrderProvider({ watch: false }).currentOrderDetails;
   const key = rideStepKey(step);
-  const [said, setSaid] = useState<{ key: string | null; text: string }>({ key: null, text: "" });
+  // the step the page opens in is not news; only the moves after it are said
+  const [said, setSaid] = useState<{ key: string | null; text: string }>(() => ({ key, text: "" }));
 
   // Said once per step: later redraws of the same step (a new arrival estimate) stay quiet.
   useEffect(() => {

@@ -280,6 +280,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           precision={1}
           onChange={(_e, value) => handleSelectRate(value ?? 0)}
           getLabelText={(value) => `${value} ${t(value === 1 ? "labels:star" : "labels:stars")}`}
+          emptyLabelText={`0 ${t("labels:stars")}`}
           icon={<StarRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
           emptyIcon={<StarOutlineRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
         />
