@@ -60,7 +60,7 @@ export function CustomDialogFrame({ children }: { children?: ReactNode }) {
         maxWidth: "min(560px, calc(100vw - 80px))",
         maxHeight: "calc(100dvh - 48px)",
         overflowY: "auto",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
         boxSizing: "border-box",
         borderRadius: 10,
         backgroundColor: theme.palette.background.default,

@@ -186,7 +186,8 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
             style={{
               display: "flex",
               width: "100%",
-              height: 50 * (1 - p),
+              // at rest a minimum, so a hint that wraps under large text stays whole
+              ...(p === 0 ? { minHeight: 50 } : { height: 50 * (1 - p) }),
               opacity: 1 - p,
               overflow: "hidden",
               justifyContent: "flex-start",
