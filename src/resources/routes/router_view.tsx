@@ -41,6 +41,7 @@ import { listenBackButton } from "@/platform/back_button";
 import { titleOf, type AppRouter, type StackEntry, type WillPopGuard } from "@/resources/routes/app_router";
 import { attachBrowserHistory } from "@/resources/routes/browser_history";
 import { pageFor, registryVersion, subscribeRegistry } from "@/resources/routes/page_registry";
+import { rem } from "@/resources/style/fonts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
 
@@ -546,7 +547,7 @@ function PagePlaceholder({ title, path }: { title: string; path: string | null }
   const router = useAppRouter();
   return (
     <div style={{ padding: 24, fontFamily: "Mulish, sans-serif" }}>
-      <h1 style={{ fontSize: 20, margin: "0 0 8px" }}>{title}</h1>
+      <h1 style={{ fontSize: rem(20), margin: "0 0 8px" }}>{title}</h1>
       <p style={{ margin: "0 0 16px" }}>This page is not built yet.</p>
       {path && <p style={{ margin: "0 0 16px", opacity: 0.5 }}>{path}</p>}
       {router.canPop() && (

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { argb, withOpacity, type Color } from "@/resources/style/color";
-import { fontFamily, snackBarFontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem, snackBarFontFamily } from "@/resources/style/fonts";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -102,7 +102,7 @@ function buildTheme(dark: boolean): Theme {
             backgroundColor: dark ? white : argb(DARK_BACKGROUND),
             color: second,
             fontFamily: snackBarFontFamily,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 400,
             boxShadow: "none",
             borderRadius: 10,
@@ -124,7 +124,7 @@ function buildTheme(dark: boolean): Theme {
               right: 56,
               textAlign: "center",
               fontFamily,
-              fontSize: 18,
+              fontSize: rem(18),
               fontWeight: 800,
               color: white,
               pointerEvents: "none",
@@ -158,7 +158,7 @@ function buildTheme(dark: boolean): Theme {
           root: {
             color: deco.label.color,
             fontFamily,
-            fontSize: deco.label.fontSize,
+            fontSize: rem(deco.label.fontSize),
             fontWeight: deco.label.fontWeight,
             "&.Mui-focused, &.Mui-error, &.Mui-disabled": { color: deco.label.color },
           },
@@ -174,7 +174,7 @@ function buildTheme(dark: boolean): Theme {
             "&::placeholder": {
               color: deco.hint.color,
               opacity: 1,
-              fontSize: deco.hint.fontSize,
+              fontSize: rem(deco.hint.fontSize),
               fontWeight: deco.hint.fontWeight,
             },
           },
@@ -189,7 +189,7 @@ function buildTheme(dark: boolean): Theme {
             "&.Mui-focused .MuiOutlinedInput-notchedOutline": outline,
             "&.Mui-disabled .MuiOutlinedInput-notchedOutline": outline,
             "&.Mui-error .MuiOutlinedInput-notchedOutline": outline,
-            "& legend": { fontSize: deco.label.fontSize, fontWeight: deco.label.fontWeight },
+            "& legend": { fontSize: rem(deco.label.fontSize), fontWeight: deco.label.fontWeight },
           },
           input: {
             padding: `${deco.contentPadding.top}px ${deco.contentPadding.right}px ${deco.contentPadding.bottom}px ${deco.contentPadding.left}px`,

@@ -2,7 +2,7 @@ import { useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { CurrencyFormatter } from "@/resources/helpers/currency_formatter";
 import { CustomIcons, assetUrl } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { SizedBox } from "@/ui/widgets/layout";
 
@@ -48,7 +48,7 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
   const available = isOfferAvailable(offer);
   const price = priceRangeText(offer);
   const [imageFailed, setImageFailed] = useState(false);
-  const minorText = { color: "rgba(255, 255, 255, 0.8)", fontSize: 14 } as const;
+  const minorText = { color: "rgba(255, 255, 255, 0.8)", fontSize: rem(14) } as const;
   return (
     <ButtonBase
       component="div"
@@ -95,9 +95,9 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
       <SizedBox width={10} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <div style={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center" }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>{title}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: rem(16), fontWeight: 700 }}>{title}</span>
           {price !== null ? (
-            <span data-testid="taxi-price" style={{ fontSize: 14, fontWeight: 700, whiteSpace: "nowrap" }}>
+            <span data-testid="taxi-price" style={{ fontSize: rem(14), fontWeight: 700, whiteSpace: "nowrap" }}>
               {price}
             </span>
           ) : null}

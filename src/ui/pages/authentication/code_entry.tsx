@@ -8,7 +8,7 @@ import styled from "@emotion/styled";
 import { useState, type Ref } from "react";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { argb, withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 
 export const CODE_LENGTH = 4;
 const CELL_WIDTH = 50;
@@ -88,7 +88,7 @@ export function CodeEntry({
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              fontSize: 22,
+              fontSize: rem(22),
               fontWeight: 700,
               fontFamily,
               color: digitColor,
@@ -128,7 +128,7 @@ export function CodeEntry({
           border: "none",
           background: "transparent",
           caretColor: "transparent",
-          fontSize: 16,
+          fontSize: rem(16),
           padding: 0,
         }}
       />

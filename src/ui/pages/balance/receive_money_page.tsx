@@ -20,7 +20,7 @@ import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { Pictograms } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/services/relayon/relayon_service";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
@@ -122,7 +122,7 @@ export function ReceiveMoneyPage() {
         body={
           <div style={{ padding: "300px 20px 0 20px", display: "flex", flexDirection: "column" }}>
             <CustomDivider height={40} />
-            <span style={{ fontSize: 24, fontWeight: 600, color: ApplicationStyle.mainGreyColor, fontFamily }}>
+            <span style={{ fontSize: rem(24), fontWeight: 600, color: ApplicationStyle.mainGreyColor, fontFamily }}>
               {t("informations:your_unique_id")}
             </span>
             <CustomDivider height={40} />
@@ -140,7 +140,7 @@ export function ReceiveMoneyPage() {
           bottom: 20,
           textAlign: "center",
           color: BRAND,
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 700,
           fontFamily,
           pointerEvents: "none",
@@ -276,7 +276,7 @@ function CodeCells({ code }: { code: string }) {
           {char === "" ? null : (
             <Digit
               key={`${i}-${char}`}
-              style={{ color: BRAND, fontSize: 22, fontWeight: 700, fontFamily, lineHeight: "22px" }}
+              style={{ color: BRAND, fontSize: rem(22), fontWeight: 700, fontFamily, lineHeight: "22px" }}
             >
               {char}
             </Digit>

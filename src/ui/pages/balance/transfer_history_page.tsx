@@ -10,7 +10,7 @@ import type { IsoDateTime } from "@/models/core/iso_date_time";
 import { useUserBalanceProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
@@ -125,7 +125,7 @@ function DateTile({ heading, transfers }: { heading: string; transfers: readonly
         data-testid="transfer-group-heading"
         style={{
           padding: "0 10px",
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 600,
           fontFamily,
           color: legibleText(dark ? "#FFFFFF" : "#000000", 0.23),
@@ -162,7 +162,7 @@ function TransferTile({ transfer }: { transfer: BalanceModel }) {
           display: "flex",
           flexDirection: "column",
           fontFamily,
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 600,
         }}
       >

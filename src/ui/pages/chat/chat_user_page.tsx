@@ -21,7 +21,7 @@ import { DateHelper } from "@/resources/helpers/date_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_service";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
@@ -216,7 +216,7 @@ export function ChatUserPage() {
             borderRadius: 15,
             padding: "0 15px",
             fontFamily,
-            fontSize: 16,
+            fontSize: rem(16),
             color: titleColor,
             backgroundColor: dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)",
           }}
@@ -250,7 +250,7 @@ function renderMessages(messages: readonly MessageModel[] | undefined) {
         data-testid="chat-empty"
         style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <ListRounded style={{ fontSize: 40, color: "rgba(0, 0, 0, 0.26)" }} />
+        <ListRounded style={{ fontSize: rem(40), color: "rgba(0, 0, 0, 0.26)" }} />
       </div>
     );
   }
@@ -296,13 +296,13 @@ function ChatBubble({ line }: { line: MessageModel }) {
           boxSizing: "border-box",
         }}
       >
-        <span data-testid="chat-line-time" style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 13 }}>
+        <span data-testid="chat-line-time" style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: rem(13) }}>
           {bubbleTime(line.createdAt)}
         </span>
         <span style={{ height: 3 }} />
         <span
           data-testid="chat-line-text"
-          style={{ color: "#FFFFFF", fontSize: 16, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
+          style={{ color: "#FFFFFF", fontSize: rem(16), overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
         >
           {line.message ?? ""}
         </span>

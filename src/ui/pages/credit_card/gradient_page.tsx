@@ -3,7 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 
 /**
@@ -49,7 +49,7 @@ export function GradientPage({ title, children }: { title?: string; children?: R
               margin: 0,
               textAlign: "center",
               color: "#FFFFFF",
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 700,
               pointerEvents: "none",
             }}

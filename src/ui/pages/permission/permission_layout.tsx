@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { GradientScreen } from "@/ui/widgets/gradient_screen";
@@ -49,7 +49,7 @@ export function PermissionTexts({ title, body }: { title: string; body: string }
       <CustomDivider />
       <div
         data-testid="permission-title"
-        style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 700, textAlign: "center" }}
+        style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 700, textAlign: "center" }}
       >
         {title}
       </div>
@@ -58,7 +58,7 @@ export function PermissionTexts({ title, body }: { title: string; body: string }
         data-testid="permission-body"
         style={{
           color: "rgba(255, 255, 255, 0.28)",
-          fontSize: 15,
+          fontSize: rem(15),
           textAlign: "center",
           margin: "0 15px",
         }}

@@ -17,7 +17,7 @@ import { CountryHelper, type CountryCode } from "@/resources/helpers/country_hel
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { FlagImage } from "@/ui/widgets/asset_icon";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
@@ -101,7 +101,7 @@ export function ListCountryCodesPages() {
 /** One row: flag, name and dial code. */
 export function CountryTile({ country, onTap }: { country: CountryCode; onTap: () => void }) {
   const color = useIsDarkMode() ? "#FFFFFF" : "#000000";
-  const text = { fontSize: 16, fontWeight: 600, fontFamily, color } as const;
+  const text = { fontSize: rem(16), fontWeight: 600, fontFamily, color } as const;
   // a button inside the list item: the row is announced as what it does
   return (
     <div role="listitem">

@@ -28,6 +28,7 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { GradientPage } from "@/ui/pages/credit_card/gradient_page";
 import { coordinateText, openSelectAddresPage } from "@/ui/pages/places/select_addres_page";
+import { rem } from "@/resources/style/fonts";
 
 export const FAVORITE_TYPE = "other";
 
@@ -110,17 +111,20 @@ function PlaceTile({ place, onDelete }: { place: PlaceModel; onDelete: () => voi
       <AssetIcon asset={CustomIcons.kFavorite} width={20} />
       <span style={{ width: 11, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span data-testid="place-title" style={{ color: faded, fontSize: 16, fontWeight: 600, whiteSpace: "pre-line" }}>
+        <span
+          data-testid="place-title"
+          style={{ color: faded, fontSize: rem(16), fontWeight: 600, whiteSpace: "pre-line" }}
+        >
           {place.title ?? place.address ?? ""}
         </span>
-        <span data-testid="place-address" style={{ color: faded, fontSize: 12, fontWeight: 600 }}>
+        <span data-testid="place-address" style={{ color: faded, fontSize: rem(12), fontWeight: 600 }}>
           {place.address ?? ""}
         </span>
       </div>
       <span style={{ width: 10, flexShrink: 0 }} />
       {/* a place without an id cannot be named in the delete request */}
       <IconButton aria-label="delete" data-testid="place-delete" disabled={place.id === null} onClick={onDelete}>
-        <DeleteOutlined style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 20 }} />
+        <DeleteOutlined style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: rem(20) }} />
       </IconButton>
     </div>
   );

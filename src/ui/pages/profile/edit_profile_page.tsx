@@ -34,7 +34,7 @@ import {
 } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
 import { lazyPage } from "@/ui/pages/lazy_page";
@@ -135,19 +135,19 @@ function ProfileTile({ codePoint, title, subtitle, buttonText, trailing, onPress
       <ZwiconIcon codePoint={codePoint} size={20} color={BRAND} />
       <div style={{ width: 15, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <span style={{ fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{title}</span>
+        <span style={{ fontSize: rem(16), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{title}</span>
         {subtitle !== undefined ? (
-          <span data-testid={`${testId}-subtitle`} style={{ fontSize: 13, fontWeight: 600, color: BRAND }}>
+          <span data-testid={`${testId}-subtitle`} style={{ fontSize: rem(13), fontWeight: 600, color: BRAND }}>
             {subtitle}
           </span>
         ) : null}
       </div>
       {buttonText !== undefined ? (
-        <span data-testid={`${testId}-value`} style={{ fontSize: 16, fontWeight: 600, color: BRAND }}>
+        <span data-testid={`${testId}-value`} style={{ fontSize: rem(16), fontWeight: 600, color: BRAND }}>
           {buttonText}
         </span>
       ) : null}
-      {trailing ?? <ChevronRight style={{ fontSize: 30, color: BRAND }} />}
+      {trailing ?? <ChevronRight style={{ fontSize: rem(30), color: BRAND }} />}
     </>
   );
   const row = {
@@ -240,7 +240,7 @@ export function EditProfilePage() {
           <div style={{ height: 15 * avatarScale }} />
         </ButtonBase>
         <div style={{ height: 10 }} />
-        <span data-testid="profile-first-name" style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800 }}>
+        <span data-testid="profile-first-name" style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 800 }}>
           {user?.firstName ?? ""}
         </span>
       </div>

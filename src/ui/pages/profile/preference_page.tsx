@@ -1,6 +1,6 @@
 /** The frame both one-switch preference pages share. */
 import ButtonBase from "@mui/material/ButtonBase";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
@@ -25,7 +25,7 @@ export function PreferencePage({ title, explanation, label, value, onTap }: Pref
       body={
         <div style={{ padding: "0 20px", display: "flex", flexDirection: "column", fontFamily }}>
           <CustomDivider height={20} />
-          <span style={{ color: "#8A8A8A", fontSize: 13, fontWeight: 600 }}>{explanation}</span>
+          <span style={{ color: "#8A8A8A", fontSize: rem(13), fontWeight: 600 }}>{explanation}</span>
           <CustomDivider height={70} />
           <ButtonBase
             component="div"
@@ -36,7 +36,9 @@ export function PreferencePage({ title, explanation, label, value, onTap }: Pref
             disableRipple={onTap === null}
             style={{ display: "flex", alignItems: "center", width: "100%", textAlign: "start", padding: "5px 0" }}
           >
-            <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{label}</span>
+            <span style={{ flex: 1, fontSize: rem(13), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>
+              {label}
+            </span>
             {/* the knob is not a control of its own: the whole row acts */}
             <IosSwitch
               checked={value}

@@ -5,7 +5,7 @@ import type { Control, FieldPath, FieldValues } from "react-hook-form";
 import { Controller } from "react-hook-form";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -36,9 +36,9 @@ export function LabelledRow({
   return (
     <div data-testid={testId} style={{ display: "flex", flexDirection: "column", width: "100%", fontFamily }}>
       <div style={{ padding: "0 10px", display: "flex", flexDirection: "column" }}>
-        <span style={{ fontSize: 12, fontWeight: 800, color: BRAND }}>{label}</span>
+        <span style={{ fontSize: rem(12), fontWeight: 800, color: BRAND }}>{label}</span>
         {hasPadding ? <CustomDivider /> : null}
-        <div style={{ color: withOpacity(ApplicationStyle.mainGreyColor, 0.45), fontSize: 16, fontWeight: 600 }}>
+        <div style={{ color: withOpacity(ApplicationStyle.mainGreyColor, 0.45), fontSize: rem(16), fontWeight: 600 }}>
           {children}
         </div>
         {hasPadding ? <CustomDivider /> : null}
@@ -84,7 +84,7 @@ export function BareTextField<F extends FieldValues>({
             inputProps={{ "data-testid": `field-${name}` }}
             sx={{
               fontFamily,
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 600,
               color: dark ? "#FFFFFF" : "#000000",
               "& .MuiInputBase-input": { padding: 0, height: "auto", color: dark ? "#FFFFFF" : "#000000" },
@@ -93,7 +93,7 @@ export function BareTextField<F extends FieldValues>({
           {fieldState.error?.message ? (
             <span
               data-testid={`field-${name}-error`}
-              style={{ color: ApplicationStyle.errorColor, fontSize: 12, fontWeight: 400, marginTop: 4 }}
+              style={{ color: ApplicationStyle.errorColor, fontSize: rem(12), fontWeight: 400, marginTop: 4 }}
             >
               {fieldState.error.message}
             </span>

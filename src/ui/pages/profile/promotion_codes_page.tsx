@@ -12,7 +12,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { AddPromotionCodePageRoute, useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { legibleText, withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
@@ -75,13 +75,13 @@ function PromotionCard({ code }: { code: PromotionCodeModel }) {
           <div style={{ width: 10, flexShrink: 0 }} />
           <span
             data-testid="promotion-code"
-            style={{ flex: 1, fontSize: 14, fontWeight: 700, color: active ? text : withOpacity(text, 0.5) }}
+            style={{ flex: 1, fontSize: rem(14), fontWeight: 700, color: active ? text : withOpacity(text, 0.5) }}
           >
             {code.code ?? ""}
           </span>
           <span
             style={{
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: 600,
               color: active
                 ? dark
@@ -94,8 +94,8 @@ function PromotionCard({ code }: { code: PromotionCodeModel }) {
           </span>
         </div>
         <CustomDivider height={10} />
-        <span style={{ fontSize: 13, color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.5)" }}>{code.discount ?? ""}</span>
-        <span style={{ fontSize: 13, color: dark ? "#FFFFFF" : legibleText("#000000", 0.3) }}>
+        <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.5)" }}>{code.discount ?? ""}</span>
+        <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : legibleText("#000000", 0.3) }}>
           {activationText(code.activatedAt)}
         </span>
       </div>
@@ -118,7 +118,7 @@ function PromotionList({ codes, testId }: { codes: readonly PromotionCodeModel[]
 
 function Title({ children }: { children: ReactNode }) {
   const dark = useIsDarkMode();
-  return <span style={{ fontSize: 13, color: dark ? "#FFFFFF" : legibleText("#000000", 0.15) }}>{children}</span>;
+  return <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : legibleText("#000000", 0.15) }}>{children}</span>;
 }
 
 export function PromotionCodesPage() {
@@ -144,7 +144,7 @@ export function PromotionCodesPage() {
       >
         <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
           <ZwiconIcon codePoint={Zwicon.ticket} color="#FFFFFF" quarterTurns={1} />
-          <span style={{ flex: 1, textAlign: "center", color: "#FFFFFF", fontSize: 16, fontWeight: 600 }}>
+          <span style={{ flex: 1, textAlign: "center", color: "#FFFFFF", fontSize: rem(16), fontWeight: 600 }}>
             {t("informations:give_promo_code")}
           </span>
           <ZwiconIcon codePoint={Zwicon.chevronRight} color="#FFFFFF" size={25} />

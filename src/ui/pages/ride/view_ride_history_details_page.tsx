@@ -16,7 +16,7 @@ import { useAppRouter, type PageProps } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Shimmer } from "@/ui/pages/ride/shimmer";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
@@ -34,7 +34,7 @@ export function faqQuestionUrl(question: number): string {
 
 function RouteLine({ from, to, loading, dark }: { from: string; to: string; loading: boolean; dark: boolean }) {
   const color = dark ? "rgba(255, 255, 255, 0.25)" : "rgba(0, 0, 0, 0.25)";
-  const text = { fontSize: 14, fontWeight: 600, color } as const;
+  const text = { fontSize: rem(14), fontWeight: 600, color } as const;
   return (
     <div style={{ display: "flex", height: 110 }}>
       <div style={{ width: 14, display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
@@ -86,7 +86,9 @@ function ActionTile({ icon, text, onTap, testId }: { icon: string; text: string;
             <AssetIcon asset={icon} width={22} height={22} />
           </div>
           <div style={{ width: 10, flexShrink: 0 }} />
-          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{text}</span>
+          <span style={{ flex: 1, fontSize: rem(14), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>
+            {text}
+          </span>
           <AssetIcon
             asset={CustomIcons.kChevronLeft}
             width={8}
@@ -176,10 +178,13 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
                 </>
               ) : (
                 <>
-                  <span data-testid="ride-date" style={{ fontSize: 16, fontWeight: 600, color: mainText }}>
+                  <span data-testid="ride-date" style={{ fontSize: rem(16), fontWeight: 600, color: mainText }}>
                     {ride.date ?? ""}
                   </span>
-                  <span data-testid="ride-car" style={{ fontSize: 13, fontWeight: 600, color: mainText, opacity: 0.5 }}>
+                  <span
+                    data-testid="ride-car"
+                    style={{ fontSize: rem(13), fontWeight: 600, color: mainText, opacity: 0.5 }}
+                  >
                     {ride.car ?? ""}
                   </span>
                 </>
@@ -188,7 +193,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
             {screenIsLoading ? (
               <Shimmer height={20} width={100} />
             ) : (
-              <span data-testid="ride-price" style={{ fontSize: 14, fontWeight: 600, color: mainText }}>
+              <span data-testid="ride-price" style={{ fontSize: rem(14), fontWeight: 600, color: mainText }}>
                 {typeof ride.price === "number" ? `${ride.price} Ft` : ""}
               </span>
             )}
@@ -214,7 +219,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
             ) : (
               <span
                 data-testid="ride-driver"
-                style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}
+                style={{ fontSize: rem(14), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}
               >
                 {`${t("informations:your_ride_1")}${ride.driver?.name ?? ""}${t("informations:your_ride_2")}`}
               </span>

@@ -26,7 +26,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { SelectAddressMapPageRoute, useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
@@ -138,7 +138,13 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         >
           <div
             data-testid="address-greeting"
-            style={{ fontWeight: 800, fontSize: 18 * (1 - p), opacity: 1 - p, color: WHITE, overflow: "hidden" }}
+            style={{
+              fontWeight: 800,
+              fontSize: `calc(${rem(18)} * ${1 - p})`,
+              opacity: 1 - p,
+              color: WHITE,
+              overflow: "hidden",
+            }}
           >
             {`${t("informations:hi")} ${user?.firstName ?? ""}!`}
           </div>
@@ -197,7 +203,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               padding: "0 15px",
               color: "rgba(255, 255, 255, 0.7)",
               fontFamily,
-              fontSize: 16,
+              fontSize: rem(16),
             }}
           >
             <SearchRounded style={{ color: WHITE, marginRight: 10 }} />
@@ -243,7 +249,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
             >
               <div style={{ height: 50 }} />
-              <ListRounded style={{ fontSize: 40, color: "rgba(255, 255, 255, 0.54)" }} />
+              <ListRounded style={{ fontSize: rem(40), color: "rgba(255, 255, 255, 0.54)" }} />
             </div>
           ) : (
             <div data-testid="address-rows">
@@ -283,7 +289,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
           color: open ? ApplicationStyle.secondColor : WHITE,
           transition: "background-color 1s ease, color 1s ease",
           fontFamily,
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 700,
         }}
       >
@@ -335,7 +341,7 @@ function AddressField({
     <div data-testid={`${testId}-field`} style={box}>
       <label
         htmlFor={inputId}
-        style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}
+        style={{ position: "absolute", top: 3, left: 13, fontSize: rem(12), fontWeight: 700, color: WHITE }}
       >
         {label}
       </label>
@@ -365,7 +371,7 @@ function AddressField({
           background: "transparent",
           color: WHITE,
           fontFamily,
-          fontSize: 16,
+          fontSize: rem(16),
           padding: "0 13px 4px",
         }}
       />
@@ -394,7 +400,7 @@ function TabButton({
       style={{
         color: chosen ? WHITE : "rgba(255, 255, 255, 0.3)",
         fontFamily,
-        fontSize: 16,
+        fontSize: rem(16),
         fontWeight: 700,
         padding: "6px 0",
       }}
@@ -433,11 +439,11 @@ function PlaceRow({
       <span
         style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start", minWidth: 0 }}
       >
-        <span data-testid="address-row-street" style={{ fontSize: 16, color: WHITE }}>
+        <span data-testid="address-row-street" style={{ fontSize: rem(16), color: WHITE }}>
           {place.street ?? ""}
         </span>
         {place.city !== null ? (
-          <span data-testid="address-row-city" style={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
+          <span data-testid="address-row-city" style={{ fontSize: rem(12), color: "rgba(255, 255, 255, 0.7)" }}>
             {place.city}
           </span>
         ) : null}
@@ -477,7 +483,7 @@ function TitleBar({
       <div
         style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}
       >
-        <span style={{ color: WHITE, fontSize: 16, fontWeight: 700 }}>{title}</span>
+        <span style={{ color: WHITE, fontSize: rem(16), fontWeight: 700 }}>{title}</span>
         <ButtonBase
           data-testid="address-close"
           aria-label={closeLabel}

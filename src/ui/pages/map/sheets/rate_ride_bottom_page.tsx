@@ -23,6 +23,7 @@ import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
+import { rem } from "@/resources/style/fonts";
 
 export interface RateRideBottomPageProps {
   /** Called after the rating was sent. */
@@ -119,7 +120,7 @@ function CustomTipContent({ box }: { box: { text: string } }) {
             minWidth: 0,
             border: "none",
             outline: "none",
-            fontSize: 16,
+            fontSize: rem(16),
             fontFamily: "inherit",
             background: "transparent",
             color: "inherit",
@@ -214,14 +215,14 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           border: `1px solid ${white(0.36)}`,
           color: "#FFFFFF",
           fontFamily: "inherit",
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 700,
           overflow: "hidden",
         }}
       >
         {selected ? (
           <>
-            <CheckRounded style={{ fontSize: 10 }} />
+            <CheckRounded style={{ fontSize: rem(10) }} />
             <SizedBox width={5} />
           </>
         ) : null}
@@ -260,7 +261,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
             <CustomCardDropDown cards={cards} />
           </div>
-          <span data-testid="rate-price" style={{ fontSize: 18, fontWeight: 800 }}>
+          <span data-testid="rate-price" style={{ fontSize: rem(18), fontWeight: 800 }}>
             {`${maxPrice} ${isBalance ? "VX" : "Ft"}`}
           </span>
         </div>
@@ -272,7 +273,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
             flexShrink: 0,
           }}
         />
-        <span style={{ fontSize: 18, fontWeight: 800 }}>{t("informations:how_was_your_ride")}</span>
+        <span style={{ fontSize: rem(18), fontWeight: 800 }}>{t("informations:how_was_your_ride")}</span>
         <Rating
           data-testid="rate-stars"
           name="ride-rating"
@@ -281,10 +282,10 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           onChange={(_e, value) => handleSelectRate(value ?? 0)}
           getLabelText={(value) => `${value} ${t(value === 1 ? "labels:star" : "labels:stars")}`}
           emptyLabelText={`0 ${t("labels:stars")}`}
-          icon={<StarRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
-          emptyIcon={<StarOutlineRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
+          icon={<StarRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
+          emptyIcon={<StarOutlineRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
         />
-        <span data-testid="rate-caption" style={{ fontSize: 12, color: white(0.52) }}>
+        <span data-testid="rate-caption" style={{ fontSize: rem(12), color: white(0.52) }}>
           {hasRated ? currentRate : t("informations:info9")}
         </span>
         <div
@@ -302,7 +303,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           {order.driver ? <CustomPersonAvatar imageUrl={order.driver.picture} radius={30 * r} /> : null}
           {!isCash ? (
             <>
-              <span style={{ fontSize: 18 * r, fontWeight: 800 }}>{t("informations:want_tip")}</span>
+              <span style={{ fontSize: `calc(${rem(18)} * ${r})`, fontWeight: 800 }}>{t("informations:want_tip")}</span>
               <SizedBox height={30 * r} />
               <div
                 data-testid="tip-tiles"
@@ -324,14 +325,19 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
               <ButtonBase
                 data-testid="custom-tip-button"
                 onClick={() => void addCustomTip()}
-                style={{ color: "#FFFFFF", fontFamily: "inherit", fontSize: 12 * r, fontWeight: 700 }}
+                style={{
+                  color: "#FFFFFF",
+                  fontFamily: "inherit",
+                  fontSize: `calc(${rem(12)} * ${r})`,
+                  fontWeight: 700,
+                }}
               >
                 {t("buttons:custom_tip")}
               </ButtonBase>
               <SizedBox height={30 * r} />
               <span
                 style={{
-                  fontSize: 12 * r,
+                  fontSize: `calc(${rem(12)} * ${r})`,
                   fontWeight: 700,
                   color: white(0.35),
                   textAlign: "center",
@@ -359,7 +365,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
                 color: "#FFFFFF",
                 padding: `0 ${15 * r}px`,
                 fontFamily: "inherit",
-                fontSize: 14,
+                fontSize: rem(14),
                 outline: "none",
               }}
             />
