@@ -257,6 +257,32 @@ describe.each([
   });
 });
 
+describe("large text", () => {
+  it("at 200 % page zoom and twice the text size, dialogs stay on the screen and buttons show their whole label", async () => {
+    const page = await signedIn(false);
+    // page zoom at 200 %: the phone's 390 x 844 screen is 195 x 422 CSS pixels; and the text doubled on top
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+    const clipped = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".app-route:last-child [role=button]")]
+          .filter((b) => b.getClientRects().length > 0 && b.scrollHeight > b.clientHeight + 1)
+          .map((b) => b.textContent),
+      );
+    await openRoute(page, "EditProfilePageRoute");
+    await page.getByTestId("logout-button").click();
+    const dialog = page.getByTestId("custom-dialog");
+    await dialog.waitFor();
+    const box = (await dialog.boundingBox())!;
+    const screen = page.viewportSize()!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(screen.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
+    expect(await clipped()).toEqual([]);
+    await leave(page);
+  });
+});
+
 /** Presses Tab (Shift+Tab when `back`) until the focused element matches `selector`; fails after `limit` presses. */
 async function tabTo(page: Page, selector: string, options: { back?: boolean; limit?: number } = {}): Promise<void> {
   const limit = options.limit ?? 80;
