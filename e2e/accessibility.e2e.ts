@@ -30,6 +30,7 @@ const DESIGN_COLOUR_PAIRS: readonly { fg: string; bg: string; ratio: number; wha
   { fg: "#8a8a8a", bg: "#ffffff", ratio: 3.45, what: "grey 0xFF8A8A8A notes on white" },
   { fg: "#808080", bg: "#ffffff", ratio: 3.94, what: "black at 50 % on white (ride car, promotion code)" },
   { fg: "#ffffff", bg: "#cd22d9", ratio: 4.35, what: "white title on the magenta 0xFFCD22D9 address bar" },
+  { fg: "#ffffff", bg: "#1876f2", ratio: 4.27, what: "white label on the Facebook blue 0xFF1876F2" },
   // design shades below 3:1, raised to the least that reads at 3:1
   { fg: "#8c8c8c", bg: "#ffffff", ratio: 3.36, what: "black at 15-30 % raised to 45 % on white" },
   {
@@ -219,6 +220,16 @@ describe.each([
       "PromotionCodesPageRoute",
       "AddPromotionCodePageRoute",
       "RideHistoryPageRoute",
+      "ReceiveMoneyPageRoute",
+      "InviteFriendPageRoute",
+      "FavoritesPlacesPageRoute",
+      "EditPersonalDataPageRoute",
+      "EditCommunicationPreferencesPageRoute",
+      "ChangeRideSharingPageRoute",
+      "SelectLoginTypePageRoute",
+      "LoginEmailPageRoute",
+      "LoginFillDetailsPageRoute",
+      "ForgotPasswordPageRoute",
     ]) {
       await openRoute(page, route);
       // the page's first load ends before it is judged

@@ -26,6 +26,7 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
+import { useIsDarkMode } from "@/ui/widgets/appearance";
 
 const BRAND = ApplicationStyle.secondColor;
 
@@ -68,6 +69,7 @@ function textOf(value: unknown): string {
 
 export function ReceiveMoneyPage() {
   const { t } = useLocalizations();
+  const dark = useIsDarkMode();
   const router = useAppRouter();
   const balance = useUserBalanceProvider();
   const [code, setCode] = useState("");
@@ -122,7 +124,14 @@ export function ReceiveMoneyPage() {
         body={
           <div style={{ padding: "300px 20px 0 20px", display: "flex", flexDirection: "column" }}>
             <CustomDivider height={40} />
-            <span style={{ fontSize: rem(24), fontWeight: 600, color: ApplicationStyle.mainGreyColor, fontFamily }}>
+            <span
+              style={{
+                fontSize: rem(24),
+                fontWeight: 600,
+                color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor,
+                fontFamily,
+              }}
+            >
               {t("informations:your_unique_id")}
             </span>
             <CustomDivider height={40} />

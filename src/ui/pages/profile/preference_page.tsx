@@ -29,7 +29,8 @@ export function PreferencePage({ title, explanation, label, value, onTap }: Pref
           <CustomDivider height={70} />
           <ButtonBase
             component="div"
-            role="button"
+            role="switch"
+            aria-checked={value}
             aria-disabled={onTap === null}
             data-testid="preference-row"
             onClick={onTap ?? undefined}
@@ -39,13 +40,15 @@ export function PreferencePage({ title, explanation, label, value, onTap }: Pref
             <span style={{ flex: 1, fontSize: rem(13), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>
               {label}
             </span>
-            {/* the knob is not a control of its own: the whole row acts */}
-            <IosSwitch
-              checked={value}
-              tabIndex={-1}
-              style={{ pointerEvents: "none" }}
-              slotProps={{ input: { "aria-label": label, readOnly: true, ...{ "data-testid": "preference-switch" } } }}
-            />
+            {/* the knob is not a control of its own: the whole row is the switch */}
+            <span aria-hidden="true" style={{ display: "flex" }}>
+              <IosSwitch
+                checked={value}
+                tabIndex={-1}
+                style={{ pointerEvents: "none" }}
+                slotProps={{ input: { readOnly: true, disabled: true, ...{ "data-testid": "preference-switch" } } }}
+              />
+            </span>
           </ButtonBase>
         </div>
       }
