@@ -235,6 +235,14 @@ describe.each([
       // the page's first load ends before it is judged
       await expect.poll(() => topLayer(page).locator("[role=progressbar]").count(), { timeout: 10000 }).toBe(0);
       await check(page, `${look} ${route}`);
+      if (route === "RideHistoryPageRoute") {
+        await topLayer(page).getByTestId("ride-history-tile").first().click();
+        await expect.poll(() => topLayer(page).getAttribute("data-route")).toBe("ViewRideHistoryDetailsPageRoute");
+        await expect.poll(() => topLayer(page).locator("[role=progressbar]").count(), { timeout: 10000 }).toBe(0);
+        await check(page, `${look} ride details`);
+        await page.goBack();
+        await expect.poll(() => topLayer(page).getAttribute("data-route")).toBe(route);
+      }
       await page.goBack();
       await expect.poll(() => topLayer(page).getAttribute("data-route")).not.toBe(route);
     }
@@ -251,10 +259,20 @@ describe.each([
     await page.getByTestId("select-taxi-confirm").click();
     await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("DRIVER_SEARCHING");
     await check(page, `${look} driver search`);
+    await page.getByTestId("ride-callin-cancel").click();
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("CANCEL_RIDE");
+    await check(page, `${look} cancel question`);
+    await page.getByTestId("remove-order-keep").click();
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("DRIVER_SEARCHING");
     const hash = await runningOrderHash();
     await advance(hash, "RIDE_ACCEPTED");
     await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("RIDE_ACCEPTED");
     await check(page, `${look} in ride`);
+    await page.getByTestId("map-chat-button").click();
+    await page.getByTestId("chat-user-page").waitFor();
+    await check(page, `${look} chat`);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByTestId("chat-user-page").count(), { timeout: 10000 }).toBe(0);
     await advance(hash, "DRIVER_ARRIVED");
     await advance(hash, "RIDE_IN_PROGRESS");
     await advance(hash, "ARRIVED_TO_DESTINATION");

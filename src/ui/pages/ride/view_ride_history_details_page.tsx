@@ -26,6 +26,7 @@ import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { openUrl } from "@/ui/widgets/url_launcher";
+import { legibleText } from "@/resources/style/color";
 
 /** The FAQ question's address: the configured base, "/question/" and the number. */
 export function faqQuestionUrl(question: number): string {
@@ -33,7 +34,8 @@ export function faqQuestionUrl(question: number): string {
 }
 
 function RouteLine({ from, to, loading, dark }: { from: string; to: string; loading: boolean; dark: boolean }) {
-  const color = dark ? "rgba(255, 255, 255, 0.25)" : "rgba(0, 0, 0, 0.25)";
+  // the design's 25 %, raised to where it reads at 3:1
+  const color = legibleText(dark ? "#FFFFFF" : "#000000", 0.25);
   const text = { fontSize: rem(14), fontWeight: 600, color } as const;
   return (
     <div style={{ display: "flex", height: 110 }}>
@@ -183,7 +185,8 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
                   </span>
                   <span
                     data-testid="ride-car"
-                    style={{ fontSize: rem(13), fontWeight: 600, color: mainText, opacity: 0.5 }}
+                    // the design's 50 % of the dark grey read at 2.9:1; 55 % reads at 3:1
+                    style={{ fontSize: rem(13), fontWeight: 600, color: mainText, opacity: dark ? 0.5 : 0.55 }}
                   >
                     {ride.car ?? ""}
                   </span>
@@ -227,7 +230,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
           </div>
         </Spacer>
         <Spacer>
-          <span style={{ alignSelf: "flex-start", color: dark ? "rgba(255, 255, 255, 0.25)" : "rgba(0, 0, 0, 0.25)" }}>
+          <span style={{ alignSelf: "flex-start", color: legibleText(dark ? "#FFFFFF" : "#000000", 0.25) }}>
             {t("informations:need_help")}
           </span>
         </Spacer>
