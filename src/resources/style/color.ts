@@ -61,3 +61,14 @@ export const LEGIBLE_TEXT_OPACITY = 0.45;
 export function legibleText(color: Color, opacity: number): Color {
   return withOpacity(color, Math.max(opacity, LEGIBLE_TEXT_OPACITY));
 }
+
+/**
+ * White text on the brand gradient reads at 3:1 on its magenta end only from 80 %
+ * opacity up; fainter design shades of white there are raised to it.
+ */
+export const ON_BRAND_TEXT_OPACITY = 0.8;
+
+/** White at `opacity` for text on the brand gradient, never fainter than ON_BRAND_TEXT_OPACITY. */
+export function whiteOnBrand(opacity: number): Color {
+  return withOpacity("#FFFFFF", Math.max(opacity, ON_BRAND_TEXT_OPACITY));
+}

@@ -4,6 +4,7 @@ import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { GradientScreen } from "@/ui/widgets/gradient_screen";
+import { whiteOnBrand } from "@/resources/style/color";
 
 /** The full-screen gradient with a centred column, as the position gates draw it. */
 export function PermissionFrame({ children, testId }: { children?: ReactNode; testId: string }) {
@@ -57,7 +58,7 @@ export function PermissionTexts({ title, body }: { title: string; body: string }
       <div
         data-testid="permission-body"
         style={{
-          color: "rgba(255, 255, 255, 0.28)",
+          color: whiteOnBrand(0.28),
           fontSize: rem(15),
           textAlign: "center",
           margin: "0 15px",

@@ -18,7 +18,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
+import { whiteOnBrand, withOpacity } from "@/resources/style/color";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -96,7 +96,7 @@ export function FavoritesPlacesPage() {
 }
 
 function PlaceTile({ place, onDelete }: { place: PlaceModel; onDelete: () => void }) {
-  const faded = "rgba(255, 255, 255, 0.5)";
+  const faded = whiteOnBrand(0.5);
   return (
     <div
       data-testid="place-row"

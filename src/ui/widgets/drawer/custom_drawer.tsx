@@ -27,6 +27,7 @@ import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { openUrl } from "@/ui/widgets/url_launcher";
+import { whiteOnBrand } from "@/resources/style/color";
 
 /** The wallet glyph of the icon font. */
 export const BALANCE_CODE_POINT = 59713;
@@ -92,10 +93,7 @@ export function CustomDrawer() {
         {user?.firstName ?? ""}
       </span>
       {balanceAllowed && typeof balance === "number" ? (
-        <span
-          data-testid="drawer-balance"
-          style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: rem(15), fontWeight: 400 }}
-        >
+        <span data-testid="drawer-balance" style={{ color: whiteOnBrand(0.54), fontSize: rem(15), fontWeight: 400 }}>
           {`${t("informations:balance")}: ${Math.trunc(balance)} VX`}
         </span>
       ) : null}

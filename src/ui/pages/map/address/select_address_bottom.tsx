@@ -38,6 +38,7 @@ import {
   type SelectedAddressPair,
 } from "@/ui/pages/map/address/select_address_controller";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export { PageType, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
 
@@ -201,7 +202,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               border: p < 1 ? `2px solid ${WHITE}` : "none",
               borderRadius: 10,
               padding: "0 15px",
-              color: "rgba(255, 255, 255, 0.7)",
+              color: whiteOnBrand(0.7),
               fontFamily,
               fontSize: rem(16),
             }}
@@ -376,7 +377,7 @@ function AddressField({
         }}
       />
       {suffix ? <span style={{ alignSelf: "center", marginRight: 8, display: "flex" }}>{suffix}</span> : null}
-      <style>{".address-input::placeholder { color: rgba(255, 255, 255, 0.6); }"}</style>
+      <style>{`.address-input::placeholder { color: ${whiteOnBrand(0.6)}; }`}</style>
     </div>
   );
 }
@@ -398,7 +399,7 @@ function TabButton({
       aria-pressed={chosen}
       onClick={() => onTap()}
       style={{
-        color: chosen ? WHITE : "rgba(255, 255, 255, 0.3)",
+        color: chosen ? WHITE : whiteOnBrand(0.3),
         fontFamily,
         fontSize: rem(16),
         fontWeight: 700,
@@ -443,7 +444,7 @@ function PlaceRow({
           {place.street ?? ""}
         </span>
         {place.city !== null ? (
-          <span data-testid="address-row-city" style={{ fontSize: rem(12), color: "rgba(255, 255, 255, 0.7)" }}>
+          <span data-testid="address-row-city" style={{ fontSize: rem(12), color: whiteOnBrand(0.7) }}>
             {place.city}
           </span>
         ) : null}

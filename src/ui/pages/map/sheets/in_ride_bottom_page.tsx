@@ -21,6 +21,7 @@ import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, white } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export interface InRideBottomPageProps {
   onCancel: () => void;
@@ -165,7 +166,7 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
             <ButtonBase
               data-testid="in-ride-share"
               onClick={() => fireAndForget("share ride", shareRide())}
-              style={{ color: white(0.54), fontFamily: "inherit", fontSize: rem(15), padding: 5 }}
+              style={{ color: whiteOnBrand(0.54), fontFamily: "inherit", fontSize: rem(15), padding: 5 }}
             >
               {t("informations:share_your_ride")}
             </ButtonBase>
@@ -173,7 +174,13 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
             <ButtonBase
               data-testid="in-ride-cancel"
               onClick={() => onCancel()}
-              style={{ color: white(0.3), fontFamily: "inherit", fontSize: rem(15), fontWeight: 700, padding: 5 }}
+              style={{
+                color: whiteOnBrand(0.3),
+                fontFamily: "inherit",
+                fontSize: rem(15),
+                fontWeight: 700,
+                padding: 5,
+              }}
             >
               {t("buttons:cancel_ride")}
             </ButtonBase>

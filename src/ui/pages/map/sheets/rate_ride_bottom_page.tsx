@@ -24,6 +24,7 @@ import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export interface RateRideBottomPageProps {
   /** Called after the rating was sent. */
@@ -285,7 +286,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           icon={<StarRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
           emptyIcon={<StarOutlineRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
         />
-        <span data-testid="rate-caption" style={{ fontSize: rem(12), color: white(0.52) }}>
+        <span data-testid="rate-caption" style={{ fontSize: rem(12), color: whiteOnBrand(0.52) }}>
           {hasRated ? currentRate : t("informations:info9")}
         </span>
         <div
@@ -339,7 +340,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
                 style={{
                   fontSize: `calc(${rem(12)} * ${r})`,
                   fontWeight: 700,
-                  color: white(0.35),
+                  color: whiteOnBrand(0.35),
                   textAlign: "center",
                   padding: "0 25px",
                 }}

@@ -72,7 +72,8 @@ export function RemoveOrderBottomPage({ onAnswer }: RemoveOrderBottomPageProps) 
         <Fold open={!cancelling} height={50}>
           <CustomButton
             centerChild
-            decoration={{ background: white(0.54), borderRadius: 100, height: 50 }}
+            // the design's white at 54 % leaves the violet label at 2.7:1 on the gradient; 62 % reads at 3:1
+            decoration={{ background: white(0.62), borderRadius: 100, height: 50 }}
             onTap={cancelling ? null : () => onAnswer(true)}
             data-testid="remove-order-yes"
           >
