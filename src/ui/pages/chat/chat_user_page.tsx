@@ -27,6 +27,7 @@ import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { useModalClose } from "@/ui/widgets/modal_helper";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export const CHAT_TOPIC_FAMILY = ".ride.chat.";
 
@@ -296,7 +297,7 @@ function ChatBubble({ line }: { line: MessageModel }) {
           boxSizing: "border-box",
         }}
       >
-        <span data-testid="chat-line-time" style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: rem(13) }}>
+        <span data-testid="chat-line-time" style={{ color: whiteOnBrand(0.54), fontSize: rem(13) }}>
           {bubbleTime(line.createdAt)}
         </span>
         <span style={{ height: 3 }} />

@@ -96,6 +96,7 @@ export function FavoritesPlacesPage() {
 }
 
 function PlaceTile({ place, onDelete }: { place: PlaceModel; onDelete: () => void }) {
+  const deleteLabel = useLocalizations().t("labels:delete_place");
   const faded = whiteOnBrand(0.5);
   return (
     <div
@@ -123,7 +124,7 @@ function PlaceTile({ place, onDelete }: { place: PlaceModel; onDelete: () => voi
       </div>
       <span style={{ width: 10, flexShrink: 0 }} />
       {/* a place without an id cannot be named in the delete request */}
-      <IconButton aria-label="delete" data-testid="place-delete" disabled={place.id === null} onClick={onDelete}>
+      <IconButton aria-label={deleteLabel} data-testid="place-delete" disabled={place.id === null} onClick={onDelete}>
         <DeleteOutlined style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: rem(20) }} />
       </IconButton>
     </div>

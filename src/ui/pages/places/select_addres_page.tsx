@@ -176,7 +176,7 @@ export function SelectAddresPage({ isHome, onChosen, onSaved }: SelectAddresPage
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">
-                      <IconButton aria-label="clear" data-testid="address-clear" onClick={clear} edge="end">
+                      <IconButton aria-label={t("labels:clear")} data-testid="address-clear" onClick={clear} edge="end">
                         <Close style={{ color: ApplicationStyle.secondColor }} />
                       </IconButton>
                     </InputAdornment>
