@@ -323,6 +323,15 @@ async function tabTo(page: Page, selector: string, options: { back?: boolean; li
   throw new Error(`Tab never reached ${selector}; focus is on ${at}`);
 }
 
+/** Whether the focused control shows the app's focus ring. */
+const ringShown = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement)) return false;
+    const style = getComputedStyle(el);
+    return style.outlineStyle === "solid" && parseFloat(style.outlineWidth) >= 2;
+  });
+
 const focusedMatches = (page: Page, selector: string) =>
   page.evaluate((sel) => document.activeElement?.matches(sel) === true, selector);
 
@@ -354,6 +363,7 @@ describe("the keyboard alone", () => {
 
     // order: where to, a destination row, the taxi, confirm
     await tabTo(page, "[data-testid=where-to-button]");
+    expect(await ringShown(page)).toBe(true);
     await page.keyboard.press("Enter");
     await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
     await tabTo(page, "[data-testid=address-to]");
@@ -366,6 +376,7 @@ describe("the keyboard alone", () => {
       .poll(() => page.locator("[data-testid=taxi-tile][aria-pressed=true]").count(), { timeout: 10000 })
       .toBe(1);
     await tabTo(page, "[data-testid=select-taxi-confirm]");
+    expect(await ringShown(page)).toBe(true);
     await page.keyboard.press("Enter");
     await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("DRIVER_SEARCHING");
     // focus went on with the new sheet, not to the page body
@@ -382,6 +393,7 @@ describe("the keyboard alone", () => {
 
     // the menu: focus inside, Tab stays inside, the wallet, back, Escape
     await tabTo(page, "[data-testid=map-menu-button]");
+    expect(await ringShown(page)).toBe(true);
     await page.keyboard.press("Enter");
     await page.getByTestId("custom-drawer").waitFor();
     expect(await page.evaluate(() => !!document.activeElement?.closest("[data-testid=custom-drawer]"))).toBe(true);
@@ -390,6 +402,7 @@ describe("the keyboard alone", () => {
       expect(await page.evaluate(() => !!document.activeElement?.closest("[data-testid=map-drawer]"))).toBe(true);
     }
     await tabTo(page, "[data-testid=drawer-balance-entry]");
+    expect(await ringShown(page)).toBe(true);
     await page.keyboard.press("Enter");
     await expect
       .poll(() => topLayer(page).getAttribute("data-route"), { timeout: 10000 })

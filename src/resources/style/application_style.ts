@@ -60,6 +60,8 @@ export interface InputDecoration {
 }
 
 const PRIMARY = 0xffcd22d9;
+/** The design's opacity of the violet hints. */
+const HINT_OPACITY = 0.4;
 const SECOND = 0xff7a3df1;
 const DARK_BACKGROUND = 0xff070126;
 const DARK_CARD = 0xff030112;
@@ -172,7 +174,7 @@ function buildTheme(dark: boolean): Theme {
             fontFamily,
             ...(dark ? { color: white } : {}),
             "&::placeholder": {
-              color: deco.hint.color,
+              color: ApplicationStyle.readableHint(dark, HINT_OPACITY),
               opacity: 1,
               fontSize: rem(deco.hint.fontSize),
               fontWeight: deco.hint.fontWeight,
@@ -241,6 +243,14 @@ export class ApplicationStyle {
   /** Same direction and colours with the stops 0.2 and 0.9 (map sheets). */
   static get linearGradientModified(): LinearGradient {
     return gradient([argb(PRIMARY), argb(0xff7a3df1)], [0.2, 0.9]);
+  }
+
+  /**
+   * A hint in the brand violet at the design's opacity, raised to where it reads at 3:1:
+   * 70 % on white, 90 % on the dark background (the design's 40 % reads below 2:1).
+   */
+  static readableHint(dark: boolean, opacity: number): Color {
+    return withOpacity(argb(SECOND), Math.max(opacity, dark ? 0.9 : 0.7));
   }
 
   static get errorInputBorder(): InputBorder {

@@ -27,7 +27,7 @@ import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { useModalClose } from "@/ui/widgets/modal_helper";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
-import { whiteOnBrand } from "@/resources/style/color";
+import { legibleText, whiteOnBrand } from "@/resources/style/color";
 
 export const CHAT_TOPIC_FAMILY = ".ride.chat.";
 
@@ -222,7 +222,7 @@ export function ChatUserPage() {
             backgroundColor: dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)",
           }}
         />
-        <style>{`.chat-input::placeholder { color: rgba(0, 0, 0, 0.38); } .chat-input-dark::placeholder { color: rgba(255, 255, 255, 0.38); }`}</style>
+        <style>{`.chat-input::placeholder { color: ${legibleText("#000000", 0.38)}; } .chat-input-dark::placeholder { color: ${legibleText("#FFFFFF", 0.38)}; }`}</style>
         <div style={{ width: 10 }} />
         <IconButton
           aria-label={t("labels:send")}
