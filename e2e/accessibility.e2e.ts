@@ -200,6 +200,17 @@ describe.each([
     await leave(page);
   });
 
+  it("the legal documents' page", async () => {
+    await app.control("POST", "/__sim/reset");
+    const page = await app.newPage();
+    await storeSession(page, await tokenOf(app, SEED_USER_HASHES.main), SEED_USER_HASHES.main);
+    await setAppearance(page, dark);
+    // the seed user has documents waiting
+    await expect.poll(() => topLayer(page).getAttribute("data-route"), { timeout: 15000 }).toBe("AcceptNewLegal");
+    await check(page, `${look} legal documents`);
+    await leave(page);
+  });
+
   it("map, ride steps, menu and account pages", async () => {
     const page = await signedIn(dark);
     await check(page, `${look} map`);
