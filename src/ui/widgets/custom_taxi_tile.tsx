@@ -5,6 +5,7 @@ import { CustomIcons, assetUrl } from "@/resources/style/custom_icons";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { SizedBox } from "@/ui/widgets/layout";
+import { whiteOnBrand } from "@/resources/style/color";
 
 /** What the tile reads of one taxi type's offer. */
 export interface TaxiOffer {
@@ -48,7 +49,8 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
   const available = isOfferAvailable(offer);
   const price = priceRangeText(offer);
   const [imageFailed, setImageFailed] = useState(false);
-  const minorText = { color: "rgba(255, 255, 255, 0.8)", fontSize: rem(14) } as const;
+  // on the lighter ground of the chosen tile the design's 80 % reads below 3:1; 90 % reads at 3:1
+  const minorText = { color: whiteOnBrand(selected ? 0.9 : 0.8), fontSize: rem(14) } as const;
   return (
     <ButtonBase
       component="div"
