@@ -283,6 +283,14 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           onChange={(_e, value) => handleSelectRate(value ?? 0)}
           getLabelText={(value) => `${value} ${t(value === 1 ? "labels:star" : "labels:stars")}`}
           emptyLabelText={`0 ${t("labels:stars")}`}
+          sx={{
+            // the star inputs are invisible: the star in focus shows the app's keyboard focus ring
+            "&.Mui-focusVisible .MuiRating-iconActive": {
+              outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
+              boxShadow: "0 0 0 6px #FFFFFF",
+              borderRadius: 4,
+            },
+          }}
           icon={<StarRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
           emptyIcon={<StarOutlineRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
         />
