@@ -422,6 +422,14 @@ describe("the keyboard alone", () => {
     await expect
       .poll(() => page.evaluate(() => !!document.activeElement?.closest("[data-route=SelectBalancePageRoute]")))
       .toBe(true);
+    // a step while the map is covered is still said, from outside the hidden layers
+    await advance(hash, "RIDE_IN_PROGRESS");
+    await expect.poll(said, { timeout: 10000 }).toBe(hu["informations:on_ride"]);
+    expect(
+      await page.evaluate(
+        () => !document.querySelector("[data-testid=ride-step-announcer]")?.closest("[aria-hidden=true], [inert]"),
+      ),
+    ).toBe(true);
     await tabTo(page, "[data-route=SelectBalancePageRoute] [data-testid=back-button]");
     await page.keyboard.press("Enter");
     await expect

@@ -1,5 +1,5 @@
 /**
- * A polite live region over the map page: each time the ride moves to another step it
+ * A polite live region for the map page: each time the ride moves to another step it
  * says that step's headline once (the countdown under the arrival headline is not
  * repeated). Screen reader users hear the driver found, arriving, arrived, the ride
  * started, ended and paid without having to look for the sheet.
@@ -7,6 +7,7 @@
  *   <RideStepAnnouncer bottom={controller.currentBottom} arrived={…} onRide={…} />
  */
 import { useEffect, useState } from "react";
+import { createPortal } from "react-dom";
 import { useOrderProvider } from "@/providers/app_state_holders";
 import { DateHelper } from "@/resources/helpers/date_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
@@ -106,9 +107,12 @@ export function RideStepAnnouncer(step: RideStep) {
     setSaid({ key, text: rideStepHeadline(t, step, order?.arrivedTime) ?? "" });
   });
 
-  return (
+  const region = (
     <div data-testid="ride-step-announcer" role="status" aria-live="polite" aria-atomic="true" style={hidden}>
       {said.text}
     </div>
   );
+  // Outside the page's layer: a dialog, the chat or a pushed page over the map hides that
+  // layer from assistive technology, and the steps must still be heard.
+  return typeof document === "undefined" ? region : createPortal(region, document.body);
 }
