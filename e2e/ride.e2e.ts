@@ -140,7 +140,7 @@ describe("a ride from the address choice to the rating", () => {
     const price = await page.getByTestId("rate-price").textContent();
     expect(price).toMatch(/^[1-9]\d* Ft$/);
 
-    const fifth = await page.getByLabel("5 Stars").getAttribute("id");
+    const fifth = await page.getByLabel("5 csillag", { exact: true }).getAttribute("id");
     await page.locator(`label[for="${fifth}"]`).click();
     await expect.poll(() => page.getByTestId("rate-caption").textContent()).toBe("Kiváló");
     await page.getByTestId("tip-tile").nth(1).click();

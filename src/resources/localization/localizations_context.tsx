@@ -93,3 +93,8 @@ export function useLocalizations(): LocalizationsValue {
   if (!value) throw new Error("useLocalizations() needs a <LocalizationsProvider> above it");
   return value;
 }
+
+/** As `useLocalizations`, but null outside a provider (views also drawn before the texts load). */
+export function useOptionalLocalizations(): LocalizationsValue | null {
+  return useContext(LocalizationsContext);
+}

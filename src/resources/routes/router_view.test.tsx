@@ -199,3 +199,51 @@ describe("RouterView", () => {
     });
   });
 });
+
+describe("RouterView focus and names", () => {
+  it("moves focus to a pushed page's heading and back to the control that opened it on pop", async () => {
+    const router = new AppRouter();
+    page("RootPageRoute", () => (
+      <button type="button" onClick={() => void router.push(new SendMoneyPageRoute())}>
+        open
+      </button>
+    ));
+    page("SendMoneyPageRoute", () => (
+      <div>
+        <button type="button">first</button>
+        <h1>Send money</h1>
+      </div>
+    ));
+    render(<RouterView router={router} browserHistory={false} />);
+    const opener = screen.getByText("open");
+    opener.focus();
+    act(() => opener.click());
+    await waitFor(() => expect(document.activeElement?.textContent).toBe("Send money"));
+    act(() => router.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("names a dialog by the title drawn in it, and an untitled one by its label unless that says only 'dialog'", () => {
+    page("RootPageRoute", () => <p>root</p>);
+    const router = new AppRouter();
+    render(<RouterView router={router} browserHistory={false} />);
+    act(() => {
+      void router.showDialog(
+        () => (
+          <div>
+            <span role="heading" aria-level={2} data-modal-title="">
+              Hiba
+            </span>
+            <p>message</p>
+          </div>
+        ),
+        { label: "dialog" },
+      );
+    });
+    expect(screen.getByRole("dialog", { name: "Hiba" })).toBeTruthy();
+    act(() => router.popUntilRoot());
+    act(() => void router.showDialog(() => <p>plain</p>, { label: "dialog" }));
+    const plain = screen.getByRole("dialog");
+    expect(plain.hasAttribute("aria-label")).toBe(false);
+  });
+});

@@ -27,6 +27,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type DOMAttributes,
@@ -40,6 +41,7 @@ import { listenBackButton } from "@/platform/back_button";
 import { titleOf, type AppRouter, type StackEntry, type WillPopGuard } from "@/resources/routes/app_router";
 import { attachBrowserHistory } from "@/resources/routes/browser_history";
 import { pageFor, registryVersion, subscribeRegistry } from "@/resources/routes/page_registry";
+import { rem } from "@/resources/style/fonts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
 
@@ -174,6 +176,8 @@ const RouteLayer = memo(function RouteLayer({
   }, [entry, close, pagesVersion]);
 
   const covered = !isCurrent;
+  const pageLayer = useRef<HTMLDivElement>(null);
+  usePageFocus(pageLayer, entry.kind === "page", isCurrent, animate);
   const common: LayerAttributes = {
     "data-route": entry.name,
     "data-route-kind": entry.kind,
@@ -185,6 +189,7 @@ const RouteLayer = memo(function RouteLayer({
     entry.kind === "page" ? (
       <div
         {...common}
+        ref={pageLayer}
         className={animate ? "app-route app-route-page app-route-animate" : "app-route app-route-page"}
         style={{
           ...layerStyle,
@@ -221,6 +226,7 @@ function ModalLayer({
   const barrier = useRef<HTMLDivElement>(null);
   const isSheet = entry.kind === "sheet";
   const drag = useSheetDrag(panel, barrier, isSheet && entry.dismissible && !covered, () => router.dismiss(entry.key));
+  const titleId = useTitleOf(panel);
 
   // Focus moves into the modal when it opens and back where it was when it closes.
   useEffect(() => {
@@ -257,7 +263,8 @@ function ModalLayer({
         ref={panel}
         role="dialog"
         aria-modal="true"
-        aria-label={entry.name}
+        aria-labelledby={titleId ?? undefined}
+        aria-label={titleId || GENERIC_MODAL_NAMES.has(entry.name) ? undefined : entry.name}
         tabIndex={-1}
         className={isSheet ? "app-route-panel app-route-panel-sheet" : "app-route-panel app-route-panel-dialog"}
         style={isSheet ? (drag ? draggableSheetPanelStyle : sheetPanelStyle) : dialogPanelStyle}
@@ -267,6 +274,118 @@ function ModalLayer({
       </div>
     </div>
   );
+}
+
+/** Entry names that say only what kind of modal it is; the title inside names it instead. */
+const GENERIC_MODAL_NAMES = new Set(["dialog", "sheet", "bottom sheet"]);
+
+/** What names a page or modal: its marked title, else its first heading. */
+const TITLE_SELECTOR = "[data-modal-title], h1, h2, h3, h4, h5, h6, [role=heading]";
+const FOCUSABLE_SELECTOR =
+  "a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+let titleIds = 0;
+
+/**
+ * The id of the title drawn inside `panel` (given one when it has none), followed as
+ * the content changes: a screen reader then announces a dialog or sheet by its title.
+ */
+function useTitleOf(panel: RefObject<HTMLDivElement | null>): string | null {
+  const [id, setId] = useState<string | null>(null);
+  useEffect(() => {
+    const node = panel.current;
+    if (!node) return;
+    const read = () => {
+      const title = node.querySelector<HTMLElement>(TITLE_SELECTOR);
+      if (!title || !title.textContent?.trim()) return setId(null);
+      if (!title.id) title.id = `app-modal-title-${++titleIds}`;
+      setId(title.id);
+    };
+    read();
+    if (typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(read);
+    observer.observe(node, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [panel]);
+  return id;
+}
+
+/** The first visible control or heading of a page, where focus goes when the page opens. */
+export function focusTargetIn(root: HTMLElement): HTMLElement | null {
+  const visible = (el: HTMLElement) => isJsdom() || el.getClientRects().length > 0;
+  const heading = [...root.querySelectorAll<HTMLElement>("h1, [role=heading][aria-level='1']")].find(visible);
+  if (heading) {
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    return heading;
+  }
+  return (
+    [...root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].find((el) => visible(el) && !el.closest("[inert]")) ??
+    null
+  );
+}
+
+function isJsdom(): boolean {
+  return typeof navigator !== "undefined" && /jsdom/i.test(navigator.userAgent);
+}
+
+/**
+ * Focus for a page layer: a pushed page takes it on its heading (or first control) as it
+ * opens, so a screen reader starts there instead of at the page body; when the page on
+ * top goes away, the control that opened it gets it back.
+ */
+function usePageFocus(
+  layer: RefObject<HTMLDivElement | null>,
+  isPage: boolean,
+  isCurrent: boolean,
+  pushed: boolean,
+): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCurrent = useRef(isCurrent);
+
+  useEffect(() => {
+    const node = layer.current;
+    if (!isPage || !node) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    node.addEventListener("focusin", remember);
+    return () => node.removeEventListener("focusin", remember);
+  }, [layer, isPage]);
+
+  // A pushed page: its content may still be loading, so wait for something to focus.
+  useEffect(() => {
+    const node = layer.current;
+    if (!isPage || !pushed || !node) return;
+    const tryFocus = () => {
+      if (node.contains(document.activeElement)) return true;
+      const target = focusTargetIn(node);
+      if (!target) return false;
+      target.focus({ preventScroll: true });
+      return true;
+    };
+    if (tryFocus() || typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(() => {
+      if (tryFocus()) observer.disconnect();
+    });
+    observer.observe(node, { childList: true, subtree: true });
+    const stop = setTimeout(() => observer.disconnect(), 3000);
+    return () => {
+      observer.disconnect();
+      clearTimeout(stop);
+    };
+  }, [layer, isPage, pushed]);
+
+  useEffect(() => {
+    const uncovered = isCurrent && !wasCurrent.current;
+    wasCurrent.current = isCurrent;
+    const node = layer.current;
+    if (!isPage || !uncovered || !node) return;
+    // the modal layers give focus back themselves; this is for a page that was on top
+    if (node.contains(document.activeElement)) return;
+    const back = lastFocused.current;
+    const target = back && back.isConnected && node.contains(back) ? back : focusTargetIn(node);
+    target?.focus({ preventScroll: true });
+  }, [layer, isPage, isCurrent]);
 }
 
 /** Movement before a press on the sheet becomes a drag, so taps and small jitters stay taps. */
@@ -428,7 +547,7 @@ function PagePlaceholder({ title, path }: { title: string; path: string | null }
   const router = useAppRouter();
   return (
     <div style={{ padding: 24, fontFamily: "Mulish, sans-serif" }}>
-      <h1 style={{ fontSize: 20, margin: "0 0 8px" }}>{title}</h1>
+      <h1 style={{ fontSize: rem(20), margin: "0 0 8px" }}>{title}</h1>
       <p style={{ margin: "0 0 16px" }}>This page is not built yet.</p>
       {path && <p style={{ margin: "0 0 16px", opacity: 0.5 }}>{path}</p>}
       {router.canPop() && (

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { argb, withOpacity, type Color } from "@/resources/style/color";
-import { fontFamily, snackBarFontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem, snackBarFontFamily } from "@/resources/style/fonts";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -60,6 +60,8 @@ export interface InputDecoration {
 }
 
 const PRIMARY = 0xffcd22d9;
+/** The design's opacity of the violet hints. */
+const HINT_OPACITY = 0.4;
 const SECOND = 0xff7a3df1;
 const DARK_BACKGROUND = 0xff070126;
 const DARK_CARD = 0xff030112;
@@ -111,7 +113,7 @@ function buildTheme(dark: boolean): Theme {
             backgroundColor: dark ? white : argb(DARK_BACKGROUND),
             color: second,
             fontFamily: snackBarFontFamily,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 400,
             boxShadow: "none",
             borderRadius: 10,
@@ -133,7 +135,7 @@ function buildTheme(dark: boolean): Theme {
               right: 56,
               textAlign: "center",
               fontFamily,
-              fontSize: 18,
+              fontSize: rem(18),
               fontWeight: 800,
               color: white,
               pointerEvents: "none",
@@ -167,7 +169,7 @@ function buildTheme(dark: boolean): Theme {
           root: {
             color: deco.label.color,
             fontFamily,
-            fontSize: deco.label.fontSize,
+            fontSize: rem(deco.label.fontSize),
             fontWeight: deco.label.fontWeight,
             "&.Mui-focused, &.Mui-error, &.Mui-disabled": { color: deco.label.color },
           },
@@ -181,9 +183,9 @@ function buildTheme(dark: boolean): Theme {
             fontFamily,
             ...(dark ? { color: white } : {}),
             "&::placeholder": {
-              color: deco.hint.color,
+              color: ApplicationStyle.readableHint(dark, HINT_OPACITY),
               opacity: 1,
-              fontSize: deco.hint.fontSize,
+              fontSize: rem(deco.hint.fontSize),
               fontWeight: deco.hint.fontWeight,
             },
           },
@@ -198,7 +200,7 @@ function buildTheme(dark: boolean): Theme {
             "&.Mui-focused .MuiOutlinedInput-notchedOutline": outline,
             "&.Mui-disabled .MuiOutlinedInput-notchedOutline": outline,
             "&.Mui-error .MuiOutlinedInput-notchedOutline": outline,
-            "& legend": { fontSize: deco.label.fontSize, fontWeight: deco.label.fontWeight },
+            "& legend": { fontSize: rem(deco.label.fontSize), fontWeight: deco.label.fontWeight },
           },
           input: {
             padding: `${deco.contentPadding.top}px ${deco.contentPadding.right}px ${deco.contentPadding.bottom}px ${deco.contentPadding.left}px`,
@@ -250,6 +252,14 @@ export class ApplicationStyle {
   /** Same direction and colours with the stops 0.2 and 0.9 (map sheets). */
   static get linearGradientModified(): LinearGradient {
     return gradient([argb(PRIMARY), argb(0xff7a3df1)], [0.2, 0.9]);
+  }
+
+  /**
+   * A hint in the brand violet at the design's opacity, raised to where it reads at 3:1:
+   * 70 % on white, 90 % on the dark background (the design's 40 % reads below 2:1).
+   */
+  static readableHint(dark: boolean, opacity: number): Color {
+    return withOpacity(argb(SECOND), Math.max(opacity, dark ? 0.9 : 0.7));
   }
 
   static get errorInputBorder(): InputBorder {

@@ -49,3 +49,26 @@ export const Colors = {
   black54: "rgba(0, 0, 0, 0.54)",
   black87: "rgba(0, 0, 0, 0.87)",
 } as const;
+
+/**
+ * The least opacity at which black or white text reads at 3:1 on the app's white and
+ * dark backgrounds (and the dark card). Fainter design shades are raised to it: no text
+ * of the app falls below 3:1.
+ */
+export const LEGIBLE_TEXT_OPACITY = 0.45;
+
+/** `color` at `opacity`, but never fainter than LEGIBLE_TEXT_OPACITY. */
+export function legibleText(color: Color, opacity: number): Color {
+  return withOpacity(color, Math.max(opacity, LEGIBLE_TEXT_OPACITY));
+}
+
+/**
+ * White text on the brand gradient reads at 3:1 on its magenta end only from 80 %
+ * opacity up; fainter design shades of white there are raised to it.
+ */
+export const ON_BRAND_TEXT_OPACITY = 0.8;
+
+/** White at `opacity` for text on the brand gradient, never fainter than ON_BRAND_TEXT_OPACITY. */
+export function whiteOnBrand(opacity: number): Color {
+  return withOpacity("#FFFFFF", Math.max(opacity, ON_BRAND_TEXT_OPACITY));
+}

@@ -57,6 +57,20 @@ const fullHeight = {
   body: { overscrollBehavior: "none" },
 };
 
+/**
+ * The keyboard focus ring of every control, in both appearances: a dark line inside a
+ * white halo stays visible on white, on the dark background and on the brand gradient.
+ * Headings and frames focused only to move the reading position (tabindex -1) get none.
+ */
+export const focusRing = {
+  "html body :focus-visible:not([tabindex='-1'])": {
+    outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
+    outlineOffset: 0,
+    boxShadow: "0 0 0 6px #FFFFFF !important",
+  },
+  "html body [tabindex='-1']:focus-visible": { outline: "none" },
+};
+
 export function Application({ holders: givenHolders, router: givenRouter, browserHistory = true }: ApplicationProps) {
   const [holders] = useState(() => givenHolders ?? createAppStateHolders());
   const [router] = useState(() => givenRouter ?? new AppRouter());
@@ -125,6 +139,7 @@ function ThemedApp({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={fullHeight} />
+      <GlobalStyles styles={focusRing} />
       <div data-testid="app-root" data-locale={locale} data-appearance={dark ? "dark" : "light"} style={rootStyle}>
         <LocalizationsProvider locale={textLocale} fallback={<SplashPage />}>
           <ErrorBoundary>

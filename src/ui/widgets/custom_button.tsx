@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from "react";
+import { createContext, useContext, type CSSProperties, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { EdgeInsets } from "@/ui/widgets/layout";
 
 export interface CustomButtonProps {
@@ -23,6 +23,13 @@ export interface CustomButtonProps {
 
 export const BUTTON_HEIGHT = 45;
 
+const InsideButton = createContext(false);
+
+/** True inside a CustomButton: a loader there takes the button's line, not its own 100-high box. */
+export function useInsideButton(): boolean {
+  return useContext(InsideButton);
+}
+
 export function defaultButtonDecoration(solid: boolean): CSSProperties {
   return {
     borderRadius: 100,
@@ -42,6 +49,8 @@ export function CustomButton({
   ...rest
 }: CustomButtonProps) {
   const box: CSSProperties = decoration ?? defaultButtonDecoration(solid);
+  // a decoration that sets a height keeps it (buttons that shrink away); else the
+  // height is a minimum, so labels that wrap under large text stay inside
   const inset = padding ?? EdgeInsets.symmetric({ horizontal: 20, vertical: 10 });
   return (
     <ButtonBase
@@ -54,26 +63,28 @@ export function CustomButton({
         display: fullWidth ? "flex" : "inline-flex",
         width: fullWidth ? "100%" : "auto",
         boxSizing: "border-box",
-        height: BUTTON_HEIGHT,
+        minHeight: box.height === undefined ? rem(BUTTON_HEIGHT) : undefined,
         alignItems: "center",
         justifyContent: "flex-start",
         overflow: "hidden",
         padding: EdgeInsets.css(inset),
         color: "#FFFFFF",
         fontFamily,
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 400,
         textAlign: "start",
         ...box,
       }}
     >
-      {centerChild ? (
-        <div style={{ display: "flex", flex: 1, justifyContent: "center", alignItems: "center", minWidth: 0 }}>
-          {children}
-        </div>
-      ) : (
-        children
-      )}
+      <InsideButton.Provider value={true}>
+        {centerChild ? (
+          <div style={{ display: "flex", flex: 1, justifyContent: "center", alignItems: "center", minWidth: 0 }}>
+            {children}
+          </div>
+        ) : (
+          children
+        )}
+      </InsideButton.Provider>
     </ButtonBase>
   );
 }
@@ -91,7 +102,7 @@ export function CustomFlatButton({ onTap, children }: CustomFlatButtonProps) {
       style={{
         color: ApplicationStyle.secondColor,
         fontFamily,
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 700,
         overflow: "hidden",
         borderRadius: 4,

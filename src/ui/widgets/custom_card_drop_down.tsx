@@ -5,7 +5,7 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import type { Listenable } from "@/resources/interfaces";
 import { PaymentTypeSelectPageRoute, useAppRouter } from "@/resources/routes";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useListenable } from "@/providers/use_listenable";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { SizedBox } from "@/ui/widgets/layout";
@@ -47,7 +47,7 @@ export function CustomCardDropDown({ cards }: { cards: CreditCardsSource }) {
         <CreditCard style={{ color: "rgba(255, 255, 255, 0.3)", width: 33 }} />
       )}
       <SizedBox width={10} />
-      <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600 }}>{card.name ?? ""}</span>
+      <span style={{ color: "#FFFFFF", fontSize: rem(16), fontWeight: 600 }}>{card.name ?? ""}</span>
       <SizedBox width={10} />
       <AssetIcon asset={CustomIcons.kChevronLeft2} width={12} height={12} quarterTurns={3} />
     </ButtonBase>

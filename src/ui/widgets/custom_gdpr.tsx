@@ -21,19 +21,32 @@ export interface CustomGdprProps {
 /** The consent sentence of the sign-in pages, linking the terms and the privacy policy. */
 export function CustomGdpr({ leadingText }: CustomGdprProps) {
   const { t } = useLocalizations();
-  const plain = useIsDarkMode() ? "rgba(255, 255, 255, 0.38)" : "rgba(0, 0, 0, 0.26)";
-  const link = { color: ApplicationStyle.secondColor, cursor: "pointer" } as const;
+  // our own shade: the black at 26 % / white at 38 % of the design read below 2:1
+  const plain = useIsDarkMode() ? "rgba(255, 255, 255, 0.62)" : "rgba(0, 0, 0, 0.6)";
   return (
     <p data-testid="gdpr" style={{ textAlign: "center", fontFamily, margin: 0, color: plain }}>
       <span>{leadingText ?? t("terms_1")}</span>
-      <span role="link" tabIndex={0} style={link} onClick={() => openUrl(legalDocumentUrl(TERMS_PATH))}>
-        {t("terms_2")}
-      </span>
+      <DocumentLink path={TERMS_PATH}>{t("terms_2")}</DocumentLink>
       <span>{t("terms_3")}</span>
-      <span role="link" tabIndex={0} style={link} onClick={() => openUrl(legalDocumentUrl(PRIVACY_PATH))}>
-        {t("terms_4")}
-      </span>
+      <DocumentLink path={PRIVACY_PATH}>{t("terms_4")}</DocumentLink>
       <span>.</span>
     </p>
+  );
+}
+
+/** A real link (Enter opens it, a screen reader names it so) that opens through the URL launcher. */
+function DocumentLink({ path, children }: { path: string; children: string }) {
+  const url = legalDocumentUrl(path);
+  return (
+    <a
+      href={url}
+      style={{ color: ApplicationStyle.secondColor, cursor: "pointer", textDecoration: "none" }}
+      onClick={(event) => {
+        event.preventDefault();
+        openUrl(url);
+      }}
+    >
+      {children}
+    </a>
   );
 }

@@ -1,5 +1,7 @@
 import { keyframes } from "@emotion/react";
 import styled from "@emotion/styled";
+import { useOptionalLocalizations } from "@/resources/localization/localizations_context";
+import { useInsideButton } from "@/ui/widgets/custom_button";
 import { ApplicationStyle } from "@/resources/style/application_style";
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
@@ -19,6 +21,9 @@ const Ring = styled.span<{ size: number; color: string; reverse?: boolean }>`
   animation: ${(p) => (p.reverse ? spinBack : spin)} 1.2s linear infinite;
 `;
 
+/** The content height of a CustomButton at the default size (45 less 10 above and below). */
+const LINE_IN_BUTTON = 25;
+
 export interface CustomLoaderProps {
   /** True: brand violet; false: white. */
   brandColor?: boolean;
@@ -27,14 +32,18 @@ export interface CustomLoaderProps {
 /** Two concentric broken rings turning in opposite directions, centred in a 100-high box. */
 export function CustomLoader({ brandColor = false }: CustomLoaderProps) {
   const color = brandColor ? ApplicationStyle.secondColor : "#FFFFFF";
+  const texts = useOptionalLocalizations();
+  // in a button the rings overflow a line-high box and the button clips them as before
+  const inButton = useInsideButton();
   return (
     <div
       role="progressbar"
       aria-busy
+      aria-label={texts ? texts.t("labels:loading") : "…"}
       data-color={brandColor ? "brand" : "white"}
       style={{
         position: "relative",
-        height: 100,
+        height: inButton ? LINE_IN_BUTTON : 100,
         width: "100%",
         display: "flex",
         alignItems: "center",

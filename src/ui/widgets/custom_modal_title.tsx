@@ -1,5 +1,5 @@
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { CustomDivider } from "@/ui/widgets/layout";
 
 export type CrossAxisAlignment = "start" | "center" | "end" | "stretch";
@@ -24,7 +24,14 @@ export function CustomModalTitle({ title, alignment }: CustomModalTitleProps) {
       style={{ display: "flex", flexDirection: "column", alignItems: alignItems[alignment ?? "start"], width: "100%" }}
     >
       <CustomDivider />
-      <span style={{ color: ApplicationStyle.secondColor, fontSize: 16, fontWeight: 700, fontFamily }}>{title}</span>
+      <span
+        role="heading"
+        aria-level={2}
+        data-modal-title=""
+        style={{ color: ApplicationStyle.secondColor, fontSize: rem(16), fontWeight: 700, fontFamily }}
+      >
+        {title}
+      </span>
       <CustomDivider />
     </div>
   );

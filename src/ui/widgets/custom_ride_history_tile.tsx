@@ -10,7 +10,7 @@ import { useAppRouter, ViewRideHistoryDetailsPageRoute } from "@/resources/route
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
@@ -69,16 +69,20 @@ export function CustomRideHistoryTile({ ride, rides }: CustomRideHistoryTileProp
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
           <span
             data-testid="ride-date"
-            style={{ fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
+            style={{ fontSize: rem(16), fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
           >
             {rideDateText(ride.date)}
           </span>
           <span
-            style={{ fontSize: 13, fontWeight: 600, color: dark ? "rgba(255, 255, 255, 0.5)" : "rgba(0, 0, 0, 0.5)" }}
+            style={{
+              fontSize: rem(13),
+              fontWeight: 600,
+              color: dark ? "rgba(255, 255, 255, 0.5)" : "rgba(0, 0, 0, 0.5)",
+            }}
           >
             {ride.car ?? ""}
           </span>
-          <span data-testid="ride-status" style={{ fontSize: 13, fontWeight: 600, color: brand }}>
+          <span data-testid="ride-status" style={{ fontSize: rem(13), fontWeight: 600, color: brand }}>
             {status}
           </span>
         </div>
@@ -86,7 +90,7 @@ export function CustomRideHistoryTile({ ride, rides }: CustomRideHistoryTileProp
           // the grey of the light look would vanish on the dark background
           <span
             data-testid="ride-price"
-            style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
+            style={{ fontSize: rem(14), fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
           >
             {`${ride.price} Ft`}
           </span>

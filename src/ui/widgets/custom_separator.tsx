@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 
 const line = { flex: 1, height: 1, backgroundColor: "#E1E1E1" } as const;
 
@@ -8,7 +8,7 @@ export function CustomSeparator({ middle }: { middle: ReactNode }) {
   return (
     <div style={{ display: "flex", flexDirection: "row", alignItems: "center", width: "100%" }}>
       <div style={line} />
-      <div style={{ color: "#8A8A8A", fontSize: 13, fontWeight: 600, fontFamily }}>{middle}</div>
+      <div style={{ color: "#8A8A8A", fontSize: rem(13), fontWeight: 600, fontFamily }}>{middle}</div>
       <div style={line} />
     </div>
   );

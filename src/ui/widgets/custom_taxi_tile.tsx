@@ -2,9 +2,10 @@ import { useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { CurrencyFormatter } from "@/resources/helpers/currency_formatter";
 import { CustomIcons, assetUrl } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { SizedBox } from "@/ui/widgets/layout";
+import { whiteOnBrand } from "@/resources/style/color";
 
 /** What the tile reads of one taxi type's offer. */
 export interface TaxiOffer {
@@ -48,13 +49,15 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
   const available = isOfferAvailable(offer);
   const price = priceRangeText(offer);
   const [imageFailed, setImageFailed] = useState(false);
-  const minorText = { color: "rgba(255, 255, 255, 0.8)", fontSize: 14 } as const;
+  // on the lighter ground of the chosen tile the design's 80 % reads below 3:1; 90 % reads at 3:1
+  const minorText = { color: whiteOnBrand(selected ? 0.9 : 0.8), fontSize: rem(14) } as const;
   return (
     <ButtonBase
       component="div"
       role="button"
       data-testid="taxi-tile"
       data-selected={selected ? "true" : "false"}
+      aria-pressed={selected}
       aria-disabled={!available}
       disabled={!available}
       onClick={available ? () => onSelected?.(true) : undefined}
@@ -94,9 +97,9 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
       <SizedBox width={10} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <div style={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center" }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>{title}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: rem(16), fontWeight: 700 }}>{title}</span>
           {price !== null ? (
-            <span data-testid="taxi-price" style={{ fontSize: 14, fontWeight: 700, whiteSpace: "nowrap" }}>
+            <span data-testid="taxi-price" style={{ fontSize: rem(14), fontWeight: 700, whiteSpace: "nowrap" }}>
               {price}
             </span>
           ) : null}

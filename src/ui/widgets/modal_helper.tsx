@@ -55,8 +55,12 @@ export function CustomDialogFrame({ children }: { children?: ReactNode }) {
       data-testid="custom-dialog"
       style={{
         margin: "24px 40px",
-        minWidth: 280,
-        maxWidth: 560,
+        // within the screen whatever the text size: the message wraps and, if need be, scrolls
+        minWidth: "min(280px, calc(100vw - 80px))",
+        maxWidth: "min(560px, calc(100vw - 80px))",
+        maxHeight: "calc(100dvh - 48px)",
+        overflowY: "auto",
+        overflowWrap: "break-word",
         boxSizing: "border-box",
         borderRadius: 10,
         backgroundColor: theme.palette.background.default,
@@ -199,7 +203,9 @@ function ImageSourceContent() {
   return (
     <>
       <CustomDivider />
-      <span style={{ color: brand, fontWeight: 700 }}>Kép választás</span>
+      <span role="heading" aria-level={2} data-modal-title="" style={{ color: brand, fontWeight: 700 }}>
+        Kép választás
+      </span>
       <CustomDivider />
       {row("camera", <CameraAltOutlined />, "Kamera")}
       {row("gallery", <ImageOutlined />, "Galéria")}

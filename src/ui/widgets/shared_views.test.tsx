@@ -35,7 +35,7 @@ describe("CustomButton", () => {
     render(<CustomButton centerChild>Go</CustomButton>);
     const button = screen.getByRole("button");
     expect(button.textContent).toBe("Go");
-    expect(button.style.height).toBe("45px");
+    expect(button.style.minHeight).toBe("2.8125rem"); // 45 px at the default text size
     fireEvent.click(button); // nothing to call, nothing to fail
   });
 

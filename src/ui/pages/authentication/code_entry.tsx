@@ -5,16 +5,22 @@
  */
 import { keyframes } from "@emotion/react";
 import styled from "@emotion/styled";
-import type { Ref } from "react";
+import { useState, type Ref } from "react";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { argb, withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 
 export const CODE_LENGTH = 4;
 const CELL_WIDTH = 50;
 const CELL_HEIGHT = 70;
 const SEPARATOR = 15;
 const DIGIT_ERROR_COLOR = argb(0xffea4747);
+
+/** The app's focus ring (see the application's global styles), on the cell being typed into. */
+const FOCUSED_CELL = {
+  outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
+  boxShadow: "0 0 0 6px #FFFFFF",
+} as const;
 
 const slideIn = keyframes`from { transform: translateY(60%); opacity: 0; } to { transform: none; opacity: 1; }`;
 
@@ -59,6 +65,9 @@ export function CodeEntry({
   const fill = withOpacity(error ? ApplicationStyle.errorColor : ApplicationStyle.secondColor, 0.1);
   const digitColor = error ? DIGIT_ERROR_COLOR : ApplicationStyle.secondColor;
   const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value.charAt(i));
+  // the real field is transparent, so the cell being typed into shows the focus ring
+  const [focused, setFocused] = useState(false);
+  const current = Math.min(value.length, CODE_LENGTH - 1);
   return (
     <div style={{ position: "relative", padding: "0 30px" }}>
       <div
@@ -79,11 +88,12 @@ export function CodeEntry({
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              fontSize: 22,
+              fontSize: rem(22),
               fontWeight: 700,
               fontFamily,
               color: digitColor,
               overflow: "hidden",
+              ...(focused && i === current ? FOCUSED_CELL : null),
             }}
           >
             {char ? <Digit key={`${i}-${char}`}>{char}</Digit> : null}
@@ -103,7 +113,11 @@ export function CodeEntry({
         autoFocus={autoFocus}
         disabled={disabled}
         value={value}
-        onBlur={onBlur}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         onChange={(e) => onChange(typedCode(e.target.value))}
         style={{
           position: "absolute",
@@ -114,7 +128,7 @@ export function CodeEntry({
           border: "none",
           background: "transparent",
           caretColor: "transparent",
-          fontSize: 16,
+          fontSize: rem(16),
           padding: 0,
         }}
       />

@@ -3,7 +3,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { Pictograms } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { Gap, SPACER } from "@/ui/pages/authentication/sign_in_layout";
 
@@ -28,7 +28,7 @@ export function ForgotPasswordResponse() {
         <Gap height={100} />
         <img src={Pictograms.kForgotPasswordResponse.src} alt="" aria-hidden style={{ height: 140 }} />
         <Gap height={SPACER * 2} />
-        <span style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800, textAlign: "center", fontFamily }}>
+        <span style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 800, textAlign: "center", fontFamily }}>
           {t("informations:info1")}
         </span>
         <Gap height={50} />
@@ -38,7 +38,7 @@ export function ForgotPasswordResponse() {
           onTap={() => router.pop()}
           data-testid="alright-button"
         >
-          <span style={{ color: ApplicationStyle.secondColor, fontSize: 15, fontWeight: 700 }}>
+          <span style={{ color: ApplicationStyle.secondColor, fontSize: rem(15), fontWeight: 700 }}>
             {t("buttons:alright")}
           </span>
         </CustomButton>

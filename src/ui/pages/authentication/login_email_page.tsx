@@ -8,7 +8,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
@@ -26,7 +26,12 @@ interface EmailForm {
   email: string;
 }
 
-const NOTE_STYLE = { color: ApplicationStyle.secondColor, fontFamily, fontSize: 14, alignSelf: "flex-start" } as const;
+const NOTE_STYLE = {
+  color: ApplicationStyle.secondColor,
+  fontFamily,
+  fontSize: rem(14),
+  alignSelf: "flex-start",
+} as const;
 
 export function LoginEmailPage() {
   const { t } = useLocalizations();

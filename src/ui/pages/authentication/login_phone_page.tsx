@@ -16,7 +16,7 @@ import { LoginVerifySmsPageRoute, useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon, FlagImage } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
@@ -151,11 +151,11 @@ export function LoginPhonePage() {
                   alignItems: "flex-start",
                 }}
               >
-                <span style={{ fontSize: 22, fontWeight: 700, color: "#FFFFFF", fontFamily }}>
+                <span style={{ fontSize: rem(22), fontWeight: 700, color: "#FFFFFF", fontFamily }}>
                   {t("informations:welcome")}
                 </span>
                 <span style={{ height: SPACER }} />
-                <span style={{ fontSize: 18, fontWeight: 600, color: "#FFFFFF", fontFamily }}>
+                <span style={{ fontSize: rem(18), fontWeight: 600, color: "#FFFFFF", fontFamily }}>
                   {t("informations:first_step")}
                 </span>
               </div>
@@ -207,7 +207,7 @@ export function LoginPhonePage() {
                   placeholder="123 456"
                   type="tel"
                   error={phoneError !== undefined}
-                  sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}
+                  sx={{ flex: 1, fontSize: rem(16), fontWeight: 600 }}
                   inputProps={{
                     inputMode: "tel",
                     autoComplete: "tel-national",
@@ -224,7 +224,9 @@ export function LoginPhonePage() {
             ) : null}
           </>
           <div style={{ height: 10 }} />
-          <span style={{ fontSize: 12, fontWeight: 600, color: "#8A8A8A", fontFamily }}>{t("informations:info2")}</span>
+          <span style={{ fontSize: rem(12), fontWeight: 600, color: "#8A8A8A", fontFamily }}>
+            {t("informations:info2")}
+          </span>
           <div style={{ height: SPACER * 2 }} />
           <CustomButton
             centerChild
@@ -259,7 +261,7 @@ function CountryPrefix({ country, onTap }: { country: CountryCode | null; onTap:
           <span style={{ width: 10 }} />
           <span style={{ width: 1, height: 20, background: withOpacity(BRAND, 0.2) }} />
           <span style={{ width: 10 }} />
-          <span style={{ fontSize: 16, fontWeight: 600, fontFamily, color: textColor }}>{country.dialCode}</span>
+          <span style={{ fontSize: rem(16), fontWeight: 600, fontFamily, color: textColor }}>{country.dialCode}</span>
           <span style={{ width: 10 }} />
         </>
       ) : null}

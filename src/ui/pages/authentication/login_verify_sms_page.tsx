@@ -12,7 +12,7 @@ import { isNavigateToSelect } from "@/providers/authentication/authentication_pr
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { LoginPhonePageRoute, SelectLoginTypePageRoute, useAppRouter, type PageProps } from "@/resources/routes";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useTextColor } from "@/ui/widgets/appearance";
 import { CustomFlatButton } from "@/ui/widgets/custom_button";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
@@ -152,7 +152,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
               padding: "0 10px",
               textAlign: "center",
               color: textColor,
-              fontSize: 16,
+              fontSize: rem(16),
               fontFamily,
               whiteSpace: "pre-line",
             }}
@@ -164,7 +164,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
           <Gap />
           <div style={{ display: "flex", justifyContent: "center" }}>
             <CustomFlatButton onTap={() => router.replace(new LoginPhonePageRoute())}>
-              <span data-testid="edit-phone-number" style={{ fontSize: 16, fontWeight: 700 }}>
+              <span data-testid="edit-phone-number" style={{ fontSize: rem(16), fontWeight: 700 }}>
                 {t("buttons:edit_phone_number")}
               </span>
             </CustomFlatButton>
@@ -207,7 +207,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
           <div style={{ height: "20vh", flexShrink: 0 }} />
           <div style={{ display: "flex", justifyContent: "center" }}>
             <CustomFlatButton onTap={() => void resend()}>
-              <span data-testid="resend-code" style={{ fontSize: 16, fontWeight: 700 }}>
+              <span data-testid="resend-code" style={{ fontSize: rem(16), fontWeight: 700 }}>
                 {t("buttons:resend_otp")}
               </span>
             </CustomFlatButton>

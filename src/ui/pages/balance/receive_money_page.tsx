@@ -20,7 +20,7 @@ import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { Pictograms } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import type { RelayonEvent } from "@/services/relayon/relayon_service";
 import { PageSessions } from "@/ui/pages/map/map_sessions";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
@@ -127,7 +127,7 @@ export function ReceiveMoneyPage() {
             <CustomDivider height={40} />
             <span
               style={{
-                fontSize: 24,
+                fontSize: rem(24),
                 fontWeight: 600,
                 color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor,
                 fontFamily,
@@ -150,7 +150,7 @@ export function ReceiveMoneyPage() {
           bottom: 20,
           textAlign: "center",
           color: BRAND,
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 700,
           fontFamily,
           pointerEvents: "none",
@@ -282,7 +282,7 @@ function CodeCells({ code }: { code: string }) {
           {char === "" ? null : (
             <Digit
               key={`${i}-${char}`}
-              style={{ color: BRAND, fontSize: 22, fontWeight: 700, fontFamily, lineHeight: "22px" }}
+              style={{ color: BRAND, fontSize: rem(22), fontWeight: 700, fontFamily, lineHeight: "22px" }}
             >
               {char}
             </Digit>

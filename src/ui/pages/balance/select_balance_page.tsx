@@ -27,7 +27,7 @@ import {
 } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { GlobalLoader } from "@/ui/application/global_loader";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -161,7 +161,7 @@ function BalanceTile({ tile }: { tile: Tile }) {
         />
         <div style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.3)" }} />
         <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", padding: "0 20px" }}>
-          <span style={{ color: "#FFFFFF", fontSize: 22, fontWeight: 700 }}>{tile.title}</span>
+          <span style={{ color: "#FFFFFF", fontSize: rem(22), fontWeight: 700 }}>{tile.title}</span>
         </div>
       </div>
       <div
@@ -173,8 +173,8 @@ function BalanceTile({ tile }: { tile: Tile }) {
           gap: 10,
         }}
       >
-        <span style={{ flex: 1, color: "#FFFFFF", fontSize: 12, fontWeight: 700 }}>{tile.description}</span>
-        <ChevronRight style={{ color: "#FFFFFF", fontSize: 30 }} />
+        <span style={{ flex: 1, color: "#FFFFFF", fontSize: rem(12), fontWeight: 700 }}>{tile.description}</span>
+        <ChevronRight style={{ color: "#FFFFFF", fontSize: rem(30) }} />
       </div>
     </ButtonBase>
   );

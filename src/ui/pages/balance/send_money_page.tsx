@@ -15,8 +15,8 @@ import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { legibleText, withOpacity } from "@/resources/style/color";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
@@ -93,10 +93,11 @@ export function SendMoneyPage() {
   };
 
   const help = {
-    fontSize: 12,
+    fontSize: rem(12),
     fontWeight: 600,
     fontFamily,
-    color: dark ? withOpacity("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.45),
+    // the design's 30 % / 45 % raised to where the help text reads at 3:1
+    color: dark ? legibleText("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.55),
   };
 
   const fields = [
@@ -162,11 +163,11 @@ export function SendMoneyPage() {
                 flexShrink: 0,
               }}
             >
-              <AccountBalanceWalletOutlined style={{ fontSize: 25, color: "#000000" }} />
+              <AccountBalanceWalletOutlined style={{ fontSize: rem(25), color: "#000000" }} />
             </div>
-            <div style={{ display: "flex", flexDirection: "column", fontFamily }}>
-              <span style={{ fontSize: 14, fontWeight: 400 }}>{t("informations:current_balance")}</span>
-              <span data-testid="current-balance" style={{ fontSize: 24, fontWeight: 700 }}>
+            <div style={{ display: "flex", flexDirection: "column", fontFamily, color: dark ? "#FFFFFF" : "#000000" }}>
+              <span style={{ fontSize: rem(14), fontWeight: 400 }}>{t("informations:current_balance")}</span>
+              <span data-testid="current-balance" style={{ fontSize: rem(24), fontWeight: 700 }}>
                 {`${balance ?? UNKNOWN_BALANCE} VX`}
               </span>
             </div>
@@ -213,11 +214,11 @@ function ConfirmTransfer({ t, values }: { t: (key: string) => string; values: Re
       >
         {t("modals:confirm_send_money")}
       </span>
-      <span data-testid="confirm-code" style={{ fontWeight: 700, fontSize: 15 }}>
+      <span data-testid="confirm-code" style={{ fontWeight: 700, fontSize: rem(15) }}>
         {values.to}
       </span>
       <CustomDivider />
-      <span data-testid="confirm-amount" style={{ fontWeight: 700, fontSize: 18 }}>
+      <span data-testid="confirm-amount" style={{ fontWeight: 700, fontSize: rem(18) }}>
         {`${t("amount")}: ${values.amount}VX`}
       </span>
       <CustomDivider />

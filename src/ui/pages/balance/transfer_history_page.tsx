@@ -2,6 +2,7 @@
  * The wallet transfers, grouped by calendar day in the order the backend
  * sends them, each group under today, yesterday or its month and day.
  */
+import { legibleText } from "@/resources/style/color";
 import { useEffect } from "react";
 import Card from "@mui/material/Card";
 import type { BalanceModel } from "@/models";
@@ -9,7 +10,7 @@ import type { IsoDateTime } from "@/models/core/iso_date_time";
 import { useUserBalanceProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
@@ -124,10 +125,10 @@ function DateTile({ heading, transfers }: { heading: string; transfers: readonly
         data-testid="transfer-group-heading"
         style={{
           padding: "0 10px",
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 600,
           fontFamily,
-          color: dark ? "rgba(255, 255, 255, 0.23)" : "rgba(0, 0, 0, 0.23)",
+          color: legibleText(dark ? "#FFFFFF" : "#000000", 0.23),
         }}
       >
         {heading}
@@ -161,7 +162,7 @@ function TransferTile({ transfer }: { transfer: BalanceModel }) {
           display: "flex",
           flexDirection: "column",
           fontFamily,
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 600,
         }}
       >
@@ -174,7 +175,7 @@ function TransferTile({ transfer }: { transfer: BalanceModel }) {
           </span>
           <span data-testid="transfer-amount" style={{ color: strong }}>{`${transfer.amount} VX`}</span>
         </div>
-        <span data-testid="transfer-time" style={{ color: dark ? "rgba(255, 255, 255, 0.24)" : "rgba(0, 0, 0, 0.24)" }}>
+        <span data-testid="transfer-time" style={{ color: legibleText(dark ? "#FFFFFF" : "#000000", 0.24) }}>
           {`${created.hour}:${created.minute}`}
         </span>
       </div>

@@ -21,12 +21,13 @@ import { DateHelper } from "@/resources/helpers/date_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { PageSessions } from "@/ui/pages/map/map_sessions";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { useModalClose } from "@/ui/widgets/modal_helper";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { legibleText, whiteOnBrand } from "@/resources/style/color";
 
 export const CHAT_TOPIC_FAMILY = ".ride.chat.";
 
@@ -156,7 +157,7 @@ export function ChatUserPage() {
       <AppBar>
         <Toolbar>
           <IconButton
-            aria-label="close"
+            aria-label={t("labels:close")}
             data-testid="chat-close"
             onClick={() => close()}
             style={{ color: ApplicationStyle.secondColor }}
@@ -198,15 +199,15 @@ export function ChatUserPage() {
             borderRadius: 15,
             padding: "0 15px",
             fontFamily,
-            fontSize: 16,
+            fontSize: rem(16),
             color: titleColor,
             backgroundColor: dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)",
           }}
         />
-        <style>{`.chat-input::placeholder { color: rgba(0, 0, 0, 0.38); } .chat-input-dark::placeholder { color: rgba(255, 255, 255, 0.38); }`}</style>
+        <style>{`.chat-input::placeholder { color: ${legibleText("#000000", 0.38)}; } .chat-input-dark::placeholder { color: ${legibleText("#FFFFFF", 0.38)}; }`}</style>
         <div style={{ width: 10 }} />
         <IconButton
-          aria-label="send"
+          aria-label={t("labels:send")}
           data-testid="chat-send"
           onClick={() => void sendMessage()}
           style={{ color: ApplicationStyle.secondColor }}
@@ -232,7 +233,7 @@ function renderMessages(messages: readonly MessageModel[] | undefined) {
         data-testid="chat-empty"
         style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <ListRounded style={{ fontSize: 40, color: "rgba(0, 0, 0, 0.26)" }} />
+        <ListRounded style={{ fontSize: rem(40), color: "rgba(0, 0, 0, 0.26)" }} />
       </div>
     );
   }
@@ -278,13 +279,13 @@ function ChatBubble({ line }: { line: MessageModel }) {
           boxSizing: "border-box",
         }}
       >
-        <span data-testid="chat-line-time" style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 13 }}>
+        <span data-testid="chat-line-time" style={{ color: whiteOnBrand(0.54), fontSize: rem(13) }}>
           {bubbleTime(line.createdAt)}
         </span>
         <span style={{ height: 3 }} />
         <span
           data-testid="chat-line-text"
-          style={{ color: "#FFFFFF", fontSize: 16, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
+          style={{ color: "#FFFFFF", fontSize: rem(16), overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
         >
           {line.message ?? ""}
         </span>

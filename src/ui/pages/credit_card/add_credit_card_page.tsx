@@ -12,7 +12,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, useOptionalRouteEntry } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
+import type { Theme } from "@mui/material/styles";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
@@ -36,8 +36,9 @@ interface CardForm {
   cvc: string;
 }
 
-const HINT_COLOR = withOpacity(ApplicationStyle.secondColor, 0.5);
-const hintStyle = { "& input::placeholder": { color: HINT_COLOR, opacity: 1 } } as const;
+const hintStyle = (theme: Theme) => ({
+  "& input::placeholder": { color: ApplicationStyle.readableHint(theme.appearance.dark, 0.5), opacity: 1 },
+});
 
 /** A numeric card field whose typing goes through its mask before it reaches the form. */
 function CardField({

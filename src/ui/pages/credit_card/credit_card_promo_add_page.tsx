@@ -7,6 +7,7 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { GradientPage } from "@/ui/pages/credit_card/gradient_page";
+import { rem } from "@/resources/style/fonts";
 
 export function CreditCardPromoAddPage() {
   const { t } = useLocalizations();
@@ -27,7 +28,7 @@ export function CreditCardPromoAddPage() {
         <img src={Pictograms.kAddCard.src} alt="" aria-hidden height={140} />
         <CustomDivider />
         <CustomDivider />
-        <span style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800, textAlign: "center" }}>
+        <span style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 800, textAlign: "center" }}>
           {t("informations:info8")}
         </span>
         <div style={{ height: 100, flexShrink: 0 }} />
@@ -39,7 +40,7 @@ export function CreditCardPromoAddPage() {
             borderRadius: 100,
             padding: "15px 30px",
             color: ApplicationStyle.secondColor,
-            fontSize: 15,
+            fontSize: rem(15),
             fontWeight: 700,
           }}
         >
@@ -50,7 +51,7 @@ export function CreditCardPromoAddPage() {
         <ButtonBase
           data-testid="promo-no-thanks"
           onClick={() => router.pop()}
-          style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 700, borderRadius: 10, padding: 5 }}
+          style={{ color: "#FFFFFF", fontSize: rem(16), fontWeight: 700, borderRadius: 10, padding: 5 }}
         >
           {t("buttons:thx_no")}
         </ButtonBase>

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
+import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 
 /**
@@ -12,6 +13,7 @@ import { AssetIcon } from "@/ui/widgets/asset_icon";
  */
 export function GradientPage({ title, children }: { title?: string; children?: ReactNode }) {
   const router = useAppRouter();
+  const { t } = useLocalizations();
   return (
     <div
       data-testid="gradient-page"
@@ -37,7 +39,7 @@ export function GradientPage({ title, children }: { title?: string; children?: R
             flexShrink: 0,
           }}
         >
-          <IconButton aria-label="back" data-testid="back-button" onClick={() => router.pop()}>
+          <IconButton aria-label={t("labels:back")} data-testid="back-button" onClick={() => router.pop()}>
             <AssetIcon asset={CustomIcons.kChevronLeft2} height={12} width={12} />
           </IconButton>
           <h1
@@ -49,7 +51,7 @@ export function GradientPage({ title, children }: { title?: string; children?: R
               margin: 0,
               textAlign: "center",
               color: "#FFFFFF",
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 700,
               pointerEvents: "none",
             }}

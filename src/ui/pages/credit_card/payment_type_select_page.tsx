@@ -15,6 +15,7 @@ import { AddCreditCardPageRoute, useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { GradientPage } from "@/ui/pages/credit_card/gradient_page";
+import { rem } from "@/resources/style/fonts";
 
 const BRAND = ApplicationStyle.secondColor;
 
@@ -35,7 +36,7 @@ export function PaymentTypeSelectPage() {
     <GradientPage title={t("buttons:pay")}>
       <div style={{ padding: 20, display: "flex", flexDirection: "column" }}>
         <CustomDivider />
-        <span style={{ padding: 10, color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}>
+        <span style={{ padding: 10, color: "#FFFFFF", fontSize: rem(16), fontWeight: 700 }}>
           {t("informations:payment_methods")}
         </span>
         <CustomDivider />
@@ -52,7 +53,7 @@ export function PaymentTypeSelectPage() {
           style={{ padding: 10, display: "flex", justifyContent: "flex-start", gap: 10, borderRadius: 10 }}
         >
           <Add style={{ color: "#FFFFFF" }} />
-          <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}>{t("buttons:add_card")}</span>
+          <span style={{ color: "#FFFFFF", fontSize: rem(16), fontWeight: 700 }}>{t("buttons:add_card")}</span>
         </ButtonBase>
       </div>
     </GradientPage>
@@ -69,6 +70,7 @@ function CardRow({ card, onTap }: { card: CreditCardModel; onTap: () => void }) 
     <div data-testid="card-row" data-card-id={card.id} data-default={isDefault ? "true" : "false"}>
       <ButtonBase
         onClick={onTap}
+        aria-pressed={isDefault}
         style={{
           width: "100%",
           padding: "0 10px",
@@ -82,12 +84,12 @@ function CardRow({ card, onTap }: { card: CreditCardModel; onTap: () => void }) 
           {showPicture ? (
             <img src={picture} alt="" height={20} onError={() => setFailed(picture)} style={{ display: "block" }} />
           ) : (
-            <ErrorOutline data-testid="card-picture-error" style={{ color: "#FFFFFF", fontSize: 20 }} />
+            <ErrorOutline data-testid="card-picture-error" style={{ color: "#FFFFFF", fontSize: rem(20) }} />
           )}
         </div>
         <span
           data-testid="card-name"
-          style={{ flex: 1, textAlign: "start", color: "#FFFFFF", fontSize: 16, fontWeight: 700 }}
+          style={{ flex: 1, textAlign: "start", color: "#FFFFFF", fontSize: rem(16), fontWeight: 700 }}
         >
           {card.name ?? ""}
         </span>
@@ -103,7 +105,11 @@ function CardRow({ card, onTap }: { card: CreditCardModel; onTap: () => void }) 
           }}
         >
           <Check
-            style={{ fontSize: 15, color: isDefault ? BRAND : "rgba(255, 255, 255, 0)", transition: "color 300ms" }}
+            style={{
+              fontSize: rem(15),
+              color: isDefault ? BRAND : "rgba(255, 255, 255, 0)",
+              transition: "color 300ms",
+            }}
           />
         </span>
       </ButtonBase>

@@ -15,7 +15,7 @@ import { useAppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
@@ -101,7 +101,7 @@ export function AcceptNewLegal({ legals }: AcceptNewLegalProps) {
         overflowY: "auto",
       }}
     >
-      <p data-testid="legal-heading" style={{ fontSize: 16, textAlign: "justify", color: textColor, margin: 0 }}>
+      <p data-testid="legal-heading" style={{ fontSize: rem(16), textAlign: "justify", color: textColor, margin: 0 }}>
         {legalHeading(legals)}
         {t("informations:terms_updated")}
       </p>
@@ -124,7 +124,7 @@ export function AcceptNewLegal({ legals }: AcceptNewLegalProps) {
             slotProps={{ input: { "aria-label": legal.title ?? "" } }}
             sx={{ color: ApplicationStyle.secondColor, "&.Mui-checked": { color: ApplicationStyle.secondColor } }}
           />
-          <span style={{ fontSize: 15, fontFamily, color: textColor }}>
+          <span style={{ fontSize: rem(15), fontFamily, color: textColor }}>
             {t("informations:accept_terms")}
             <span
               role="link"

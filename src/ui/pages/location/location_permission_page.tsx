@@ -17,6 +17,7 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { MarkerCircle, PermissionFrame, PermissionTexts } from "@/ui/pages/permission/permission_layout";
 import { useRefuseBack } from "@/ui/pages/splash/refuse_back";
+import { rem } from "@/resources/style/fonts";
 
 /** The pause between reading the position and leaving, so the passenger sees the change. */
 export const LEAVE_DELAY_MS = 1000;
@@ -118,7 +119,7 @@ export function LocationPermissionPage() {
         onTap={() => void requestPermission()}
         data-testid="enable-location-button"
       >
-        <span style={{ color: ApplicationStyle.secondColor, fontSize: 15, fontWeight: 700 }}>
+        <span style={{ color: ApplicationStyle.secondColor, fontSize: rem(15), fontWeight: 700 }}>
           {t("buttons:enable")}
         </span>
       </CustomButton>

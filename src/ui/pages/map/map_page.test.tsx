@@ -159,4 +159,41 @@ describe("MapPage", () => {
     expect(await world.router.handleBack()).toBe("refused");
     await waitFor(() => expect(screen.queryByTestId("map-drawer")).toBeNull());
   });
+
+  it("holds the side menu as a modal: focus inside and kept there, the rest inert, Escape closes back to the button", async () => {
+    renderMapPage(world, { drawer: undefined });
+    await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
+    const button = screen.getByRole("button", { name: "Menu" });
+    button.focus();
+    fireEvent.click(button);
+    const drawer = screen.getByRole("dialog", { name: "Menu" });
+    expect(drawer.contains(document.activeElement)).toBe(true);
+    expect(button.closest("[inert]")).not.toBeNull();
+
+    const entries = within(drawer).getAllByRole("button");
+    entries[entries.length - 1].focus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    expect(document.activeElement).toBe(entries[0]);
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(entries[entries.length - 1]);
+
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByTestId("map-drawer")).toBeNull());
+    expect(button.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it("names its icon buttons and says each ride step once in a polite region", async () => {
+    renderMapPage(world);
+    await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
+    expect(screen.getByRole("button", { name: "My position on the map" })).toBeTruthy();
+    const region = screen.getByTestId("ride-step-announcer");
+    expect(region.getAttribute("aria-live")).toBe("polite");
+    expect(region.textContent).toBe("");
+    await showOrder({ status: "DRIVER_SEARCHING" });
+    await waitFor(() => expect(region.textContent).toBe("Looking for a taxi..."));
+    await showOrder({ status: "RIDE_ACCEPTED" });
+    await waitFor(() => expect(region.textContent).toContain("until arrival"));
+    expect(screen.getByRole("button", { name: "Message the driver" })).toBeTruthy();
+  });
 });

@@ -26,7 +26,8 @@ import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
 import { useAppStateHolders, useLocationProvider, useOrderProvider } from "@/providers/app_state_holders";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MapHelper } from "@/resources/helpers/map_helper";
-import { useAppRouter, useWillPop } from "@/resources/routes";
+import { useLocalizations } from "@/resources/localization/localizations_context";
+import { focusTargetIn, useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
@@ -48,6 +49,8 @@ import {
   type MapPageDeps,
   type SelectedAddresses,
 } from "@/ui/pages/map/map_page_controller";
+import { MapDrawerModal } from "@/ui/pages/map/map_drawer_modal";
+import { RideStepAnnouncer } from "@/ui/pages/map/ride_step_announcer";
 import { MapDrawerProvider, defaultSlots, type SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 import { InRideBottomPage } from "@/ui/pages/map/sheets/in_ride_bottom_page";
 import { RateRideBottomPage } from "@/ui/pages/map/sheets/rate_ride_bottom_page";
@@ -157,16 +160,20 @@ function RoundButton({
   children,
   style,
   testId,
+  label,
 }: {
   onTap: () => void;
   gradient: string;
   children: ReactNode;
   style: CSSProperties;
   testId: string;
+  /** The button shows only an icon; this names it. */
+  label: string;
 }) {
   return (
     <ButtonBase
       data-testid={testId}
+      aria-label={label}
       onClick={() => onTap()}
       style={{
         position: "absolute",
@@ -201,11 +208,15 @@ function SheetSlot({
   screenHeight: number;
   children: ReactNode;
 }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useSheetFocus(slot, visible);
   return (
     <div
+      ref={slot}
       data-testid={`sheet-slot-${name}`}
       data-visible={visible ? "true" : "false"}
       aria-hidden={visible ? undefined : true}
+      inert={!visible}
       style={{
         position: "absolute",
         left: 0,
@@ -228,9 +239,25 @@ function SheetSlot({
   );
 }
 
+/**
+ * When a sheet slides in and focus was left behind (in the sheet that went away, so now
+ * on the page body), the new sheet takes it: keyboard users go on from where they are.
+ */
+function useSheetFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean): void {
+  useEffect(() => {
+    const node = slot.current;
+    if (!visible || !node) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || (active instanceof HTMLElement && !!active.closest("[inert]"));
+    if (!lost || node.closest("[inert]")) return;
+    focusTargetIn(node)?.focus({ preventScroll: true });
+  }, [slot, visible]);
+}
+
 export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = createMapView, deps }: MapPageProps = {}) {
   const holders = useAppStateHolders();
   const router = useAppRouter();
+  const { t } = useLocalizations();
   // every build reads (and watches) the position and the running order
   const locationProvider = useLocationProvider({ watch: true });
   useOrderProvider({ watch: true });
@@ -355,6 +382,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
               />
               <RoundButton
                 testId="map-menu-button"
+                label={t("labels:menu")}
                 onTap={() => controller.openDrawer()}
                 gradient={ApplicationStyle.linearGradient.css()}
                 style={{ top: safeTop, right: 10 }}
@@ -363,6 +391,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
               </RoundButton>
               <RoundButton
                 testId="map-position-button"
+                label={t("labels:my_position")}
                 onTap={() => fireAndForget("moveToCurrentPosition", controller.moveToCurrentPosition())}
                 gradient={ApplicationStyle.linearGradient.css()}
                 style={{ top: safeTop, left: 10 }}
@@ -387,6 +416,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
               {chatShown ? (
                 <RoundButton
                   testId="map-chat-button"
+                  label={t("labels:chat_with_driver")}
                   onTap={openChat}
                   gradient={ApplicationStyle.linearGradientModified.css()}
                   style={{ left: 10, bottom: 350, transition: `bottom ${SLIDE_MS}ms ease` }}
@@ -402,33 +432,14 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
             </>
           )}
           {controller.drawerOpen ? (
-            <div data-testid="map-drawer" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
-              <div
-                data-testid="map-drawer-barrier"
-                onClick={() => controller.closeDrawer()}
-                style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
-              />
-              <div
-                role="dialog"
-                aria-label="menu"
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  bottom: 0,
-                  right: 0,
-                  width: Math.min(304, Math.max(0, screen.width - 56)),
-                  background: ApplicationStyle.linearGradient.css(),
-                  overflowY: "auto",
-                  animation: "map-drawer-in 200ms ease-out",
-                }}
-              >
-                {Drawer ? <Drawer /> : null}
-              </div>
-              <style>
-                {"@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}
-              </style>
-            </div>
+            <MapDrawerModal
+              width={Math.min(304, Math.max(0, screen.width - 56))}
+              onClose={() => controller.closeDrawer()}
+            >
+              {Drawer ? <Drawer /> : null}
+            </MapDrawerModal>
           ) : null}
+          <RideStepAnnouncer bottom={current} arrived={controller.isArrived} onRide={controller.isOnRide} />
           {controller.banners.length > 0 || controller.connectionDown ? (
             <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 20 }}>
               {[

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { GradientScreen } from "@/ui/widgets/gradient_screen";
+import { whiteOnBrand } from "@/resources/style/color";
 
 /** The full-screen gradient with a centred column, as the position gates draw it. */
 export function PermissionFrame({ children, testId }: { children?: ReactNode; testId: string }) {
@@ -49,7 +50,7 @@ export function PermissionTexts({ title, body }: { title: string; body: string }
       <CustomDivider />
       <div
         data-testid="permission-title"
-        style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 700, textAlign: "center" }}
+        style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 700, textAlign: "center" }}
       >
         {title}
       </div>
@@ -57,8 +58,8 @@ export function PermissionTexts({ title, body }: { title: string; body: string }
       <div
         data-testid="permission-body"
         style={{
-          color: "rgba(255, 255, 255, 0.28)",
-          fontSize: 15,
+          color: whiteOnBrand(0.28),
+          fontSize: rem(15),
           textAlign: "center",
           margin: "0 15px",
         }}

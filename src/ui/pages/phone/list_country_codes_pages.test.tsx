@@ -52,7 +52,7 @@ describe("country list", () => {
     fireEvent.change(page.getByTestId("country-search"), { target: { value: "Ísl" } });
     const rows = page.getAllByTestId("country-row");
     expect(rows.map((r) => r.dataset.code)).toEqual(["IS"]);
-    expect(rows[0].style.height).toBe("60px");
+    expect(rows[0].style.minHeight).toBe("60px");
     fireEvent.click(rows[0]);
     expect((await first)?.dialCode).toBe("+354");
 

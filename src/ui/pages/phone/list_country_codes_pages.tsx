@@ -17,7 +17,7 @@ import { CountryHelper, type CountryCode } from "@/resources/helpers/country_hel
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useTextColor } from "@/ui/widgets/appearance";
 import { FlagImage } from "@/ui/widgets/asset_icon";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
@@ -60,7 +60,7 @@ export function ListCountryCodesPages() {
         <AppBar>
           <Toolbar>
             <CustomBackButton />
-            <Typography>{t("informations:info13")}</Typography>
+            <Typography component="h1">{t("informations:info13")}</Typography>
           </Toolbar>
         </AppBar>
       }
@@ -101,37 +101,39 @@ export function ListCountryCodesPages() {
 /** One row: flag, name and dial code. */
 export function CountryTile({ country, onTap }: { country: CountryCode; onTap: () => void }) {
   const color = useTextColor();
-  const text = { fontSize: 16, fontWeight: 600, fontFamily, color } as const;
+  const text = { fontSize: rem(16), fontWeight: 600, fontFamily, color } as const;
+  // a button inside the list item: the row is announced as what it does
   return (
-    <ButtonBase
-      role="listitem"
-      data-testid="country-row"
-      data-code={country.code}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        width: "100%",
-        height: COUNTRY_ROW_HEIGHT,
-        alignItems: "center",
-        justifyContent: "flex-start",
-      }}
-    >
-      <FlagImage asset={country.flagAsset} height={20} radius={5} />
-      <span style={{ width: 10, flexShrink: 0 }} />
-      <span
+    <div role="listitem">
+      <ButtonBase
+        data-testid="country-row"
+        data-code={country.code}
+        onClick={onTap}
         style={{
-          ...text,
-          flex: 1,
-          minWidth: 0,
-          textAlign: "start",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          display: "flex",
+          width: "100%",
+          minHeight: COUNTRY_ROW_HEIGHT,
+          alignItems: "center",
+          justifyContent: "flex-start",
         }}
       >
-        {country.name}
-      </span>
-      <span style={text}>{country.dialCode}</span>
-    </ButtonBase>
+        <FlagImage asset={country.flagAsset} height={20} radius={5} />
+        <span style={{ width: 10, flexShrink: 0 }} />
+        <span
+          style={{
+            ...text,
+            flex: 1,
+            minWidth: 0,
+            textAlign: "start",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {country.name}
+        </span>
+        <span style={text}>{country.dialCode}</span>
+      </ButtonBase>
+    </div>
   );
 }

@@ -18,7 +18,7 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
+import { whiteOnBrand, withOpacity } from "@/resources/style/color";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -28,6 +28,7 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { GradientPage } from "@/ui/pages/credit_card/gradient_page";
 import { coordinateText, openSelectAddresPage } from "@/ui/pages/places/select_addres_page";
+import { rem } from "@/resources/style/fonts";
 
 export const FAVORITE_TYPE = "other";
 
@@ -95,7 +96,8 @@ export function FavoritesPlacesPage() {
 }
 
 function PlaceTile({ place, onDelete }: { place: PlaceModel; onDelete: () => void }) {
-  const faded = "rgba(255, 255, 255, 0.5)";
+  const deleteLabel = useLocalizations().t("labels:delete_place");
+  const faded = whiteOnBrand(0.5);
   return (
     <div
       data-testid="place-row"
@@ -110,17 +112,20 @@ function PlaceTile({ place, onDelete }: { place: PlaceModel; onDelete: () => voi
       <AssetIcon asset={CustomIcons.kFavorite} width={20} />
       <span style={{ width: 11, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span data-testid="place-title" style={{ color: faded, fontSize: 16, fontWeight: 600, whiteSpace: "pre-line" }}>
+        <span
+          data-testid="place-title"
+          style={{ color: faded, fontSize: rem(16), fontWeight: 600, whiteSpace: "pre-line" }}
+        >
           {place.title ?? place.address ?? ""}
         </span>
-        <span data-testid="place-address" style={{ color: faded, fontSize: 12, fontWeight: 600 }}>
+        <span data-testid="place-address" style={{ color: faded, fontSize: rem(12), fontWeight: 600 }}>
           {place.address ?? ""}
         </span>
       </div>
       <span style={{ width: 10, flexShrink: 0 }} />
       {/* a place without an id cannot be named in the delete request */}
-      <IconButton aria-label="delete" data-testid="place-delete" disabled={place.id === null} onClick={onDelete}>
-        <DeleteOutlined style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 20 }} />
+      <IconButton aria-label={deleteLabel} data-testid="place-delete" disabled={place.id === null} onClick={onDelete}>
+        <DeleteOutlined style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: rem(20) }} />
       </IconButton>
     </div>
   );

@@ -19,7 +19,7 @@ import { SelectAddressMapPageRoute, useAppRouter, type AppRouter } from "@/resou
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -176,7 +176,7 @@ export function SelectAddresPage({ isHome, onChosen, onSaved }: SelectAddresPage
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">
-                      <IconButton aria-label="clear" data-testid="address-clear" onClick={clear} edge="end">
+                      <IconButton aria-label={t("labels:clear")} data-testid="address-clear" onClick={clear} edge="end">
                         <Close style={{ color: ApplicationStyle.secondColor }} />
                       </IconButton>
                     </InputAdornment>
@@ -206,8 +206,8 @@ export function SelectAddresPage({ isHome, onChosen, onSaved }: SelectAddresPage
                     <AssetIcon asset={CustomIcons.kMarker} width={14} tint="#BCBCBC" />
                     <span style={{ width: 15, flexShrink: 0 }} />
                     <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-                      <span style={{ fontSize: 16 }}>{place.street ?? ""}</span>
-                      <span style={{ fontSize: 12 }}>{place.city ?? ""}</span>
+                      <span style={{ fontSize: rem(16) }}>{place.street ?? ""}</span>
+                      <span style={{ fontSize: rem(12) }}>{place.city ?? ""}</span>
                     </span>
                   </ButtonBase>
                 ))}

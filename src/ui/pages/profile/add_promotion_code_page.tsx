@@ -14,8 +14,8 @@ import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { InviteFriendPageRoute, useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { legibleText } from "@/resources/style/color";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
@@ -100,23 +100,25 @@ export function AddPromotionCodePage() {
               inputProps={{ "data-testid": "promotion-code-field", autoCapitalize: "characters", autoComplete: "off" }}
               sx={{
                 fontFamily,
-                fontSize: 24,
+                fontSize: rem(24),
                 fontWeight: 700,
                 color: textColor,
                 borderBottom: `2px solid ${BRAND}`,
                 "& .MuiInputBase-input": { textAlign: "center", color: textColor },
-                "& .MuiInputBase-input::placeholder": { fontSize: 24, fontWeight: 700 },
+                "& .MuiInputBase-input::placeholder": { fontSize: rem(24), fontWeight: 700 },
               }}
             />
           )}
         />
       </SubmitForm>
       <CustomDivider />
-      <span style={{ fontSize: 16, fontWeight: 600, color: withOpacity(textColor, 0.25) }}>
+      <span style={{ fontSize: rem(16), fontWeight: 600, color: legibleText(textColor, 0.25) }}>
         {t("informations:give_promo_code")}
       </span>
     </div>
   );
+
+  const openInvite = () => fireAndForget("InviteFriendPage", router.push(new InviteFriendPageRoute()));
 
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
@@ -126,10 +128,10 @@ export function AddPromotionCodePage() {
         header={<PageAppBar title={t("informations:promotions")} />}
         body={body}
       />
+      {/* the whole panel takes taps; its banner is the keyboard's and screen reader's way in */}
       <div
         data-testid="invite-panel"
-        role="button"
-        onClick={() => fireAndForget("InviteFriendPage", router.push(new InviteFriendPageRoute()))}
+        onClick={openInvite}
         style={{
           position: "absolute",
           left: 0,
@@ -151,14 +153,24 @@ export function AddPromotionCodePage() {
             {promotions.isLoading ? <CustomLoader brandColor={false} /> : t("buttons:apply")}
           </CustomButton>
         </div>
-        <div style={{ backgroundColor: "#EFEDFE", padding: 15, display: "flex", alignItems: "center" }}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="invite-banner"
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" && event.key !== " ") return;
+            event.preventDefault();
+            openInvite();
+          }}
+          style={{ backgroundColor: "#EFEDFE", padding: 15, display: "flex", alignItems: "center" }}
+        >
           <ZwiconIcon codePoint={Zwicon.ticket} color="#000000" quarterTurns={1} />
           <div style={{ width: 15, flexShrink: 0 }} />
           <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-            <span style={{ color: "rgba(0, 0, 0, 0.28)", fontSize: 16, fontWeight: 700 }}>
+            <span style={{ color: legibleText("#000000", 0.28), fontSize: rem(16), fontWeight: 700 }}>
               {t("informations:info15")}
             </span>
-            <span style={{ color: BRAND, fontSize: 16, fontWeight: 700 }}>{t("informations:info16")}</span>
+            <span style={{ color: BRAND, fontSize: rem(16), fontWeight: 700 }}>{t("informations:info16")}</span>
           </div>
           <ZwiconIcon codePoint={Zwicon.chevronRight} color="#000000" size={40} />
         </div>

@@ -34,7 +34,7 @@ import {
 } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
 import { lazyPage } from "@/ui/pages/lazy_page";
@@ -135,19 +135,19 @@ function ProfileTile({ codePoint, title, subtitle, buttonText, trailing, onPress
       <ZwiconIcon codePoint={codePoint} size={20} color={BRAND} />
       <div style={{ width: 15, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <span style={{ fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{title}</span>
+        <span style={{ fontSize: rem(16), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{title}</span>
         {subtitle !== undefined ? (
-          <span data-testid={`${testId}-subtitle`} style={{ fontSize: 13, fontWeight: 600, color: BRAND }}>
+          <span data-testid={`${testId}-subtitle`} style={{ fontSize: rem(13), fontWeight: 600, color: BRAND }}>
             {subtitle}
           </span>
         ) : null}
       </div>
       {buttonText !== undefined ? (
-        <span data-testid={`${testId}-value`} style={{ fontSize: 16, fontWeight: 600, color: BRAND }}>
+        <span data-testid={`${testId}-value`} style={{ fontSize: rem(16), fontWeight: 600, color: BRAND }}>
           {buttonText}
         </span>
       ) : null}
-      {trailing ?? <ChevronRight style={{ fontSize: 30, color: BRAND }} />}
+      {trailing ?? <ChevronRight style={{ fontSize: rem(30), color: BRAND }} />}
     </>
   );
   const row = {
@@ -219,25 +219,32 @@ export function EditProfilePage() {
         <CustomBackButton />
       </div>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}>
-        <div
+        <ButtonBase
+          component="div"
           role="button"
-          aria-label="profile picture"
+          aria-label={t("labels:profile_picture")}
           data-testid="avatar-group"
           onClick={() => void uploadAvatar(router, () => userProvider.fetchCurrentUser())}
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", cursor: "pointer" }}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            cursor: "pointer",
+            borderRadius: "50%",
+          }}
         >
           <div style={{ height: 15 * avatarScale }} />
           <div data-testid="avatar-scale" data-scale={avatarScale} style={{ opacity: avatarScale }}>
             <CustomPersonAvatar imageUrl={user?.profilePicture ?? ""} radius={30 * avatarScale} />
           </div>
           <div style={{ height: 15 * avatarScale }} />
-        </div>
+        </ButtonBase>
         <div style={{ height: 10 }} />
-        <span data-testid="profile-first-name" style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800 }}>
+        <span data-testid="profile-first-name" style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 800 }}>
           {user?.firstName ?? ""}
         </span>
       </div>
-      <IconButton aria-label="log out" data-testid="logout-button" onClick={() => void confirmLogout()}>
+      <IconButton aria-label={t("labels:log_out")} data-testid="logout-button" onClick={() => void confirmLogout()}>
         <Logout style={{ color: "#FFFFFF" }} />
       </IconButton>
     </div>

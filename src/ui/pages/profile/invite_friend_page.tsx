@@ -4,7 +4,7 @@ import { share } from "@/platform/share";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
@@ -29,7 +29,7 @@ function PictureCard() {
             right: 20,
             bottom: 15,
             color: "#FFFFFF",
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 700,
           }}
         >

@@ -18,6 +18,11 @@ export const IosSwitch = styled(Switch)(() => ({
       "& + .MuiSwitch-track": { backgroundColor: ApplicationStyle.secondColor, opacity: 1, border: 0 },
     },
     "&.Mui-disabled + .MuiSwitch-track": { opacity: 0.5 },
+    // the input is invisible: the track shows the app's keyboard focus ring
+    "&.Mui-focusVisible + .MuiSwitch-track": {
+      outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
+      boxShadow: "0 0 0 6px #FFFFFF",
+    },
   },
   "& .MuiSwitch-thumb": {
     boxSizing: "border-box",

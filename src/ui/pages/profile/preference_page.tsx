@@ -1,6 +1,6 @@
 /** The frame both one-switch preference pages share. */
 import ButtonBase from "@mui/material/ButtonBase";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { IosSwitch } from "@/ui/pages/profile/ios_switch";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useTextColor } from "@/ui/widgets/appearance";
@@ -25,25 +25,28 @@ export function PreferencePage({ title, explanation, label, value, onTap }: Pref
       body={
         <div style={{ padding: "0 20px", display: "flex", flexDirection: "column", fontFamily }}>
           <CustomDivider height={20} />
-          <span style={{ color: "#8A8A8A", fontSize: 13, fontWeight: 600 }}>{explanation}</span>
+          <span style={{ color: "#8A8A8A", fontSize: rem(13), fontWeight: 600 }}>{explanation}</span>
           <CustomDivider height={70} />
           <ButtonBase
             component="div"
-            role="button"
+            role="switch"
+            aria-checked={value}
             aria-disabled={onTap === null}
             data-testid="preference-row"
             onClick={onTap ?? undefined}
             disableRipple={onTap === null}
             style={{ display: "flex", alignItems: "center", width: "100%", textAlign: "start", padding: "5px 0" }}
           >
-            <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: textColor }}>{label}</span>
-            {/* the knob is not a control of its own: the whole row acts */}
-            <IosSwitch
-              checked={value}
-              tabIndex={-1}
-              style={{ pointerEvents: "none" }}
-              slotProps={{ input: { "aria-label": label, readOnly: true, ...{ "data-testid": "preference-switch" } } }}
-            />
+            <span style={{ flex: 1, fontSize: rem(13), fontWeight: 600, color: textColor }}>{label}</span>
+            {/* the knob is not a control of its own: the whole row is the switch */}
+            <span aria-hidden="true" style={{ display: "flex" }}>
+              <IosSwitch
+                checked={value}
+                tabIndex={-1}
+                style={{ pointerEvents: "none" }}
+                slotProps={{ input: { readOnly: true, disabled: true, ...{ "data-testid": "preference-switch" } } }}
+              />
+            </span>
           </ButtonBase>
         </div>
       }

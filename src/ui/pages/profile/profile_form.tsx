@@ -4,8 +4,8 @@ import InputBase from "@mui/material/InputBase";
 import type { Control, FieldPath, FieldValues } from "react-hook-form";
 import { Controller } from "react-hook-form";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { legibleText, withOpacity } from "@/resources/style/color";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -18,7 +18,8 @@ const BRAND = ApplicationStyle.secondColor;
 
 /** Read-only values: black (white in the dark) at 38 %. */
 export function useReadOnlyColor(): string {
-  return useIsDarkMode() ? "rgba(255, 255, 255, 0.38)" : "rgba(0, 0, 0, 0.38)";
+  // the design's 38 %, raised to where it reads at 3:1
+  return legibleText(useIsDarkMode() ? "#FFFFFF" : "#000000", 0.38);
 }
 
 /** A label over its value, with a thin brand line under the padded part. */
@@ -36,9 +37,10 @@ export function LabelledRow({
   return (
     <div data-testid={testId} style={{ display: "flex", flexDirection: "column", width: "100%", fontFamily }}>
       <div style={{ padding: "0 10px", display: "flex", flexDirection: "column" }}>
-        <span style={{ fontSize: 12, fontWeight: 800, color: BRAND }}>{label}</span>
+        <span style={{ fontSize: rem(12), fontWeight: 800, color: BRAND }}>{label}</span>
         {hasPadding ? <CustomDivider /> : null}
-        <div style={{ color: withOpacity(ApplicationStyle.mainGreyColor, 0.45), fontSize: 16, fontWeight: 600 }}>
+        {/* the design's 45 % raised to where it reads at 3:1 */}
+        <div style={{ color: withOpacity(ApplicationStyle.mainGreyColor, 0.55), fontSize: rem(16), fontWeight: 600 }}>
           {children}
         </div>
         {hasPadding ? <CustomDivider /> : null}
@@ -84,7 +86,7 @@ export function BareTextField<F extends FieldValues>({
             inputProps={{ "data-testid": `field-${name}` }}
             sx={{
               fontFamily,
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 600,
               color: dark ? "#FFFFFF" : "#000000",
               "& .MuiInputBase-input": { padding: 0, height: "auto", color: dark ? "#FFFFFF" : "#000000" },
@@ -93,7 +95,7 @@ export function BareTextField<F extends FieldValues>({
           {fieldState.error?.message ? (
             <span
               data-testid={`field-${name}-error`}
-              style={{ color: ApplicationStyle.errorColor, fontSize: 12, fontWeight: 400, marginTop: 4 }}
+              style={{ color: ApplicationStyle.errorColor, fontSize: rem(12), fontWeight: 400, marginTop: 4 }}
             >
               {fieldState.error.message}
             </span>

@@ -11,8 +11,8 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { AddPromotionCodePageRoute, useAppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { legibleText, withOpacity } from "@/resources/style/color";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
@@ -21,6 +21,13 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider, EdgeInsets } from "@/ui/widgets/layout";
 
 const EXPIRED_RED = "#EA4747";
+/** The expired mark's red at 50 % read below 2:1; at 85 % it reads at 3:1 on white and on the dark card. */
+const EXPIRED_OPACITY = 0.85;
+/**
+ * The theme's green darkened just enough for white text on it, and for green text on
+ * white, to read at 3:1 (the theme's own green gives 2.8:1).
+ */
+const LEGIBLE_GREEN = "#47A34B";
 
 /** A code counts as expired only when the backend says it was used; an absent flag lists it as active, as its card shows it. */
 export function splitPromotions(codes: readonly PromotionCodeModel[]): {
@@ -68,23 +75,27 @@ function PromotionCard({ code }: { code: PromotionCodeModel }) {
           <div style={{ width: 10, flexShrink: 0 }} />
           <span
             data-testid="promotion-code"
-            style={{ flex: 1, fontSize: 14, fontWeight: 700, color: active ? text : withOpacity(text, 0.5) }}
+            style={{ flex: 1, fontSize: rem(14), fontWeight: 700, color: active ? text : withOpacity(text, 0.5) }}
           >
             {code.code ?? ""}
           </span>
           <span
             style={{
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: 600,
-              color: active ? ApplicationStyle.colorGreen : withOpacity(EXPIRED_RED, 0.5),
+              color: active
+                ? dark
+                  ? ApplicationStyle.colorGreen
+                  : LEGIBLE_GREEN
+                : withOpacity(EXPIRED_RED, EXPIRED_OPACITY),
             }}
           >
             {active ? t("informations:active") : t("informations:expired")}
           </span>
         </div>
         <CustomDivider height={10} />
-        <span style={{ fontSize: 13, color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.5)" }}>{code.discount ?? ""}</span>
-        <span style={{ fontSize: 13, color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.3)" }}>
+        <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.5)" }}>{code.discount ?? ""}</span>
+        <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : legibleText("#000000", 0.3) }}>
           {activationText(code.activatedAt)}
         </span>
       </div>
@@ -107,7 +118,7 @@ function PromotionList({ codes, testId }: { codes: readonly PromotionCodeModel[]
 
 function Title({ children }: { children: ReactNode }) {
   const dark = useIsDarkMode();
-  return <span style={{ fontSize: 13, color: dark ? "#FFFFFF" : "rgba(0, 0, 0, 0.15)" }}>{children}</span>;
+  return <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : legibleText("#000000", 0.15) }}>{children}</span>;
 }
 
 export function PromotionCodesPage() {
@@ -126,14 +137,14 @@ export function PromotionCodesPage() {
       <CustomDivider />
       <CustomButton
         centerChild={false}
-        decoration={{ background: ApplicationStyle.colorGreen, borderRadius: 200 }}
+        decoration={{ background: LEGIBLE_GREEN, borderRadius: 200 }}
         padding={EdgeInsets.all(10)}
         onTap={() => fireAndForget("AddPromotionCodePage", router.push(new AddPromotionCodePageRoute()))}
         data-testid="add-promotion-button"
       >
         <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
           <ZwiconIcon codePoint={Zwicon.ticket} color="#FFFFFF" quarterTurns={1} />
-          <span style={{ flex: 1, textAlign: "center", color: "#FFFFFF", fontSize: 16, fontWeight: 600 }}>
+          <span style={{ flex: 1, textAlign: "center", color: "#FFFFFF", fontSize: rem(16), fontWeight: 600 }}>
             {t("informations:give_promo_code")}
           </span>
           <ZwiconIcon codePoint={Zwicon.chevronRight} color="#FFFFFF" size={25} />

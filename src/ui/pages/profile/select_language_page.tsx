@@ -9,7 +9,7 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Zwicon, ZwiconIcon } from "@/resources/style/zwicon";
 import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
@@ -25,6 +25,7 @@ function LanguageTile({ entry, selected, onTap }: { entry: SystemLanguage; selec
       role="button"
       data-testid={`language-${entry.code}`}
       data-selected={selected}
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         display: "flex",
@@ -40,13 +41,18 @@ function LanguageTile({ entry, selected, onTap }: { entry: SystemLanguage; selec
     >
       <div style={{ display: "flex", alignItems: "center" }}>
         <span
-          style={{ flex: 1, fontSize: 16, fontWeight: 600, color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor }}
+          style={{
+            flex: 1,
+            fontSize: rem(16),
+            fontWeight: 600,
+            color: dark ? "#FFFFFF" : ApplicationStyle.mainGreyColor,
+          }}
         >
           {entry.nativeName}
         </span>
         <ZwiconIcon codePoint={Zwicon.selected} color={BRAND} style={{ opacity: selected ? 1 : 0 }} />
       </div>
-      <span style={{ color: "#8A8A8A", fontSize: 12, fontWeight: 600 }}>{entry.englishName}</span>
+      <span style={{ color: "#8A8A8A", fontSize: rem(12), fontWeight: 600 }}>{entry.englishName}</span>
     </ButtonBase>
   );
 }

@@ -16,7 +16,7 @@ import { useAppRouter, type PageProps } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { Shimmer } from "@/ui/pages/ride/shimmer";
 import { useIsDarkMode, useTextColor } from "@/ui/widgets/appearance";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
@@ -26,6 +26,7 @@ import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { openUrl } from "@/ui/widgets/url_launcher";
+import { legibleText } from "@/resources/style/color";
 
 /** The FAQ question's address: the configured base, "/question/" and the number. */
 export function faqQuestionUrl(question: number): string {
@@ -33,8 +34,9 @@ export function faqQuestionUrl(question: number): string {
 }
 
 function RouteLine({ from, to, loading, dark }: { from: string; to: string; loading: boolean; dark: boolean }) {
-  const color = dark ? "rgba(255, 255, 255, 0.25)" : "rgba(0, 0, 0, 0.25)";
-  const text = { fontSize: 14, fontWeight: 600, color } as const;
+  // the design's 25 %, raised to where it reads at 3:1
+  const color = legibleText(dark ? "#FFFFFF" : "#000000", 0.25);
+  const text = { fontSize: rem(14), fontWeight: 600, color } as const;
   return (
     <div style={{ display: "flex", height: 110 }}>
       <div style={{ width: 14, display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
@@ -86,7 +88,7 @@ function ActionTile({ icon, text, onTap, testId }: { icon: string; text: string;
             <AssetIcon asset={icon} width={22} height={22} />
           </div>
           <div style={{ width: 10, flexShrink: 0 }} />
-          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: textColor }}>{text}</span>
+          <span style={{ flex: 1, fontSize: rem(14), fontWeight: 600, color: textColor }}>{text}</span>
           <AssetIcon
             asset={CustomIcons.kChevronLeft}
             width={8}
@@ -176,10 +178,14 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
                 </>
               ) : (
                 <>
-                  <span data-testid="ride-date" style={{ fontSize: 16, fontWeight: 600, color: mainText }}>
+                  <span data-testid="ride-date" style={{ fontSize: rem(16), fontWeight: 600, color: mainText }}>
                     {ride.date ?? ""}
                   </span>
-                  <span data-testid="ride-car" style={{ fontSize: 13, fontWeight: 600, color: mainText, opacity: 0.5 }}>
+                  <span
+                    data-testid="ride-car"
+                    // the design's 50 % of the dark grey read at 2.9:1; 55 % reads at 3:1
+                    style={{ fontSize: rem(13), fontWeight: 600, color: mainText, opacity: dark ? 0.5 : 0.55 }}
+                  >
                     {ride.car ?? ""}
                   </span>
                 </>
@@ -188,7 +194,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
             {screenIsLoading ? (
               <Shimmer height={20} width={100} />
             ) : (
-              <span data-testid="ride-price" style={{ fontSize: 14, fontWeight: 600, color: mainText }}>
+              <span data-testid="ride-price" style={{ fontSize: rem(14), fontWeight: 600, color: mainText }}>
                 {typeof ride.price === "number" ? `${ride.price} Ft` : ""}
               </span>
             )}
@@ -214,7 +220,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
             ) : (
               <span
                 data-testid="ride-driver"
-                style={{ fontSize: 14, fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}
+                style={{ fontSize: rem(14), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}
               >
                 {`${t("informations:your_ride_1")}${ride.driver?.name ?? ""}${t("informations:your_ride_2")}`}
               </span>
@@ -222,7 +228,7 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
           </div>
         </Spacer>
         <Spacer>
-          <span style={{ alignSelf: "flex-start", color: dark ? "rgba(255, 255, 255, 0.25)" : "rgba(0, 0, 0, 0.25)" }}>
+          <span style={{ alignSelf: "flex-start", color: legibleText(dark ? "#FFFFFF" : "#000000", 0.25) }}>
             {t("informations:need_help")}
           </span>
         </Spacer>

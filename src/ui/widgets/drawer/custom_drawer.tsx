@@ -21,12 +21,13 @@ import {
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { ZwiconIcon } from "@/resources/style/zwicon";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { openUrl } from "@/ui/widgets/url_launcher";
+import { whiteOnBrand } from "@/resources/style/color";
 
 /** The wallet glyph of the icon font. */
 export const BALANCE_CODE_POINT = 59713;
@@ -55,7 +56,7 @@ function buildTile(testId: string, icon: DrawerIcon, text: string, onTap: () => 
     >
       <EntryIcon icon={icon} />
       <span style={{ width: 20, flexShrink: 0 }} />
-      <span style={{ color: "#FFFFFF", fontSize: 16, fontWeight: 700, textAlign: "start" }}>{text}</span>
+      <span style={{ color: "#FFFFFF", fontSize: rem(16), fontWeight: 700, textAlign: "start" }}>{text}</span>
     </ButtonBase>
   );
 }
@@ -88,14 +89,11 @@ export function CustomDrawer() {
       <CustomDivider />
       <CustomPersonAvatar imageUrl={user?.profilePicture ?? null} radius={30} />
       <CustomDivider />
-      <span data-testid="drawer-name" style={{ color: "#FFFFFF", fontSize: 18, fontWeight: 800 }}>
+      <span data-testid="drawer-name" style={{ color: "#FFFFFF", fontSize: rem(18), fontWeight: 800 }}>
         {user?.firstName ?? ""}
       </span>
       {balanceAllowed && typeof balance === "number" ? (
-        <span
-          data-testid="drawer-balance"
-          style={{ color: "rgba(255, 255, 255, 0.54)", fontSize: 15, fontWeight: 400 }}
-        >
+        <span data-testid="drawer-balance" style={{ color: whiteOnBrand(0.54), fontSize: rem(15), fontWeight: 400 }}>
           {`${t("informations:balance")}: ${Math.trunc(balance)} VX`}
         </span>
       ) : null}

@@ -5,7 +5,16 @@
  * and the search results. Once both ends are known they go to the map page's
  * selection callback. The work is in SelectAddressController.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from "react";
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ListRounded from "@mui/icons-material/ListRounded";
@@ -17,7 +26,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { SelectAddressMapPageRoute, useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
@@ -29,6 +38,7 @@ import {
   type SelectedAddressPair,
 } from "@/ui/pages/map/address/select_address_controller";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export { PageType, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
 
@@ -129,7 +139,13 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         >
           <div
             data-testid="address-greeting"
-            style={{ fontWeight: 800, fontSize: 18 * (1 - p), opacity: 1 - p, color: WHITE, overflow: "hidden" }}
+            style={{
+              fontWeight: 800,
+              fontSize: `calc(${rem(18)} * ${1 - p})`,
+              opacity: 1 - p,
+              color: WHITE,
+              overflow: "hidden",
+            }}
           >
             {`${t("informations:hi")} ${user?.firstName ?? ""}!`}
           </div>
@@ -144,7 +160,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
             suffix={
               <ButtonBase
                 data-testid="address-locate"
-                aria-label="locate"
+                aria-label={t("labels:use_my_position")}
                 onClick={() => void controller.bindCurrentLocation()}
                 style={{ width: 38, height: 23, overflow: "hidden", flexShrink: 0 }}
               >
@@ -177,7 +193,8 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
             style={{
               display: "flex",
               width: "100%",
-              height: 50 * (1 - p),
+              // at rest a minimum, so a hint that wraps under large text stays whole
+              ...(p === 0 ? { minHeight: 50 } : { height: 50 * (1 - p) }),
               opacity: 1 - p,
               overflow: "hidden",
               justifyContent: "flex-start",
@@ -185,9 +202,9 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               border: p < 1 ? `2px solid ${WHITE}` : "none",
               borderRadius: 10,
               padding: "0 15px",
-              color: "rgba(255, 255, 255, 0.7)",
+              color: whiteOnBrand(0.7),
               fontFamily,
-              fontSize: 16,
+              fontSize: rem(16),
             }}
           >
             <SearchRounded style={{ color: WHITE, marginRight: 10 }} />
@@ -233,7 +250,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
             >
               <div style={{ height: 50 }} />
-              <ListRounded style={{ fontSize: 40, color: "rgba(255, 255, 255, 0.54)" }} />
+              <ListRounded style={{ fontSize: rem(40), color: "rgba(255, 255, 255, 0.54)" }} />
             </div>
           ) : (
             <div data-testid="address-rows">
@@ -254,6 +271,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         // the bar hangs from the screen's top edge, above this panel
         top={-(H - boxHeight) - 200 * (1 - p)}
         title={t("informations:route_planning")}
+        closeLabel={t("labels:close")}
         onClose={() => controller.close()}
         hidden={p === 0}
       />
@@ -272,7 +290,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
           color: open ? ApplicationStyle.secondColor : WHITE,
           transition: "background-color 1s ease, color 1s ease",
           fontFamily,
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 700,
         }}
       >
@@ -307,6 +325,7 @@ function AddressField({
   suffix?: ReactNode;
   inputRef?: Ref<HTMLInputElement>;
 }) {
+  const inputId = useId();
   const box: CSSProperties = {
     position: "relative",
     height: 50 * p,
@@ -319,12 +338,17 @@ function AddressField({
     alignItems: "flex-end",
   };
   return (
-    <label data-testid={`${testId}-field`} style={box}>
-      <span style={{ position: "absolute", top: 3, left: 13, fontSize: 12, fontWeight: 700, color: WHITE }}>
+    // a frame, not a <label>: the locate button beside the input must not join its name
+    <div data-testid={`${testId}-field`} style={box}>
+      <label
+        htmlFor={inputId}
+        style={{ position: "absolute", top: 3, left: 13, fontSize: rem(12), fontWeight: 700, color: WHITE }}
+      >
         {label}
-      </span>
+      </label>
       <input
         ref={inputRef}
+        id={inputId}
         data-testid={testId}
         value={value}
         placeholder={hint}
@@ -348,13 +372,13 @@ function AddressField({
           background: "transparent",
           color: WHITE,
           fontFamily,
-          fontSize: 16,
+          fontSize: rem(16),
           padding: "0 13px 4px",
         }}
       />
       {suffix ? <span style={{ alignSelf: "center", marginRight: 8, display: "flex" }}>{suffix}</span> : null}
-      <style>{".address-input::placeholder { color: rgba(255, 255, 255, 0.6); }"}</style>
-    </label>
+      <style>{`.address-input::placeholder { color: ${whiteOnBrand(0.6)}; }`}</style>
+    </div>
   );
 }
 
@@ -375,9 +399,9 @@ function TabButton({
       aria-pressed={chosen}
       onClick={() => onTap()}
       style={{
-        color: chosen ? WHITE : "rgba(255, 255, 255, 0.3)",
+        color: chosen ? WHITE : whiteOnBrand(0.3),
         fontFamily,
-        fontSize: 16,
+        fontSize: rem(16),
         fontWeight: 700,
         padding: "6px 0",
       }}
@@ -416,11 +440,11 @@ function PlaceRow({
       <span
         style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start", minWidth: 0 }}
       >
-        <span data-testid="address-row-street" style={{ fontSize: 16, color: WHITE }}>
+        <span data-testid="address-row-street" style={{ fontSize: rem(16), color: WHITE }}>
           {place.street ?? ""}
         </span>
         {place.city !== null ? (
-          <span data-testid="address-row-city" style={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
+          <span data-testid="address-row-city" style={{ fontSize: rem(12), color: whiteOnBrand(0.7) }}>
             {place.city}
           </span>
         ) : null}
@@ -432,11 +456,13 @@ function PlaceRow({
 function TitleBar({
   top,
   title,
+  closeLabel,
   onClose,
   hidden,
 }: {
   top: number;
   title: string;
+  closeLabel: string;
   onClose: () => void;
   hidden: boolean;
 }) {
@@ -458,10 +484,10 @@ function TitleBar({
       <div
         style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}
       >
-        <span style={{ color: WHITE, fontSize: 16, fontWeight: 700 }}>{title}</span>
+        <span style={{ color: WHITE, fontSize: rem(16), fontWeight: 700 }}>{title}</span>
         <ButtonBase
           data-testid="address-close"
-          aria-label="close"
+          aria-label={closeLabel}
           onClick={() => onClose()}
           style={{ position: "absolute", right: 8, width: 40, height: 40, borderRadius: "50%", color: WHITE }}
         >

@@ -15,7 +15,7 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { useAppRouter, useOptionalRouteEntry, type PageProps } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { assetUrl, CustomIcons } from "@/resources/style/custom_icons";
-import { fontFamily } from "@/resources/style/fonts";
+import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
@@ -136,7 +136,7 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
   const back = (
     <ButtonBase
       data-testid="picker-back"
-      aria-label="back"
+      aria-label={t("labels:back")}
       onClick={() => pop()}
       style={{
         position: "absolute",
@@ -205,7 +205,7 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
         >
           <div style={{ padding: "100px 20px 0", display: "flex", flexDirection: "column", color: "#FFFFFF" }}>
             <CustomDivider />
-            <span data-testid="picker-title" style={{ fontSize: 18, fontWeight: 800 }}>
+            <span data-testid="picker-title" style={{ fontSize: rem(18), fontWeight: 800 }}>
               {args.isPlace ? t("informations:place") : t("informations:confirm_destination")}
             </span>
             <div style={{ height: 30 }} />
@@ -214,16 +214,16 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
                 <AssetIcon asset={CustomIcons.kMarker} width={14} height={18} tint="#FFFFFF" />
                 <span style={{ width: 10 }} />
                 <span style={{ display: "flex", flexDirection: "column" }}>
-                  <span data-testid="picker-street" style={{ fontSize: 16 }}>
+                  <span data-testid="picker-street" style={{ fontSize: rem(16) }}>
                     {found.street ?? ""}
                   </span>
-                  <span data-testid="picker-city" style={{ fontSize: 12 }}>
+                  <span data-testid="picker-city" style={{ fontSize: rem(12) }}>
                     {found.city ?? ""}
                   </span>
                 </span>
               </div>
             ) : (
-              <span data-testid="picker-searching" style={{ fontSize: 16 }}>
+              <span data-testid="picker-searching" style={{ fontSize: rem(16) }}>
                 {t("informations:search")}
               </span>
             )}
@@ -234,7 +234,7 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
               onTap={confirm}
               data-testid="picker-confirm"
             >
-              <span style={{ fontSize: 15, fontWeight: 700, color: ApplicationStyle.secondColor }}>
+              <span style={{ fontSize: rem(15), fontWeight: 700, color: ApplicationStyle.secondColor }}>
                 {t("buttons:confirm")}
               </span>
             </CustomButton>

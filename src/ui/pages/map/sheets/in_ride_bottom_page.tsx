@@ -20,6 +20,8 @@ import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, useFitHeight, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
+import { rem } from "@/resources/style/fonts";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export interface InRideBottomPageProps {
   onCancel: () => void;
@@ -81,7 +83,12 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
         <SizedBox height={100} />
         <span
           data-testid="in-ride-headline"
-          style={{ fontSize: 18, fontWeight: 900, padding: rideStarted ? "0 15px" : undefined, textAlign: "center" }}
+          style={{
+            fontSize: rem(18),
+            fontWeight: 900,
+            padding: rideStarted ? "0 15px" : undefined,
+            textAlign: "center",
+          }}
         >
           {headline}
         </span>
@@ -94,7 +101,7 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
               <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
                 <span
                   data-testid="in-ride-driver"
-                  style={{ fontSize: 16, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}
+                  style={{ fontSize: rem(16), fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}
                 >
                   {driver?.name ?? ""}
                 </span>
@@ -109,9 +116,9 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
                     color: ApplicationStyle.secondColor,
                   }}
                 >
-                  <StarRounded style={{ fontSize: 12, color: ApplicationStyle.secondColor }} />
+                  <StarRounded style={{ fontSize: rem(12), color: ApplicationStyle.secondColor }} />
                   <SizedBox width={3} />
-                  <span style={{ fontSize: 11, fontWeight: 700 }}>{driver?.rating ?? ""}</span>
+                  <span style={{ fontSize: rem(11), fontWeight: 700 }}>{driver?.rating ?? ""}</span>
                 </span>
               </div>
               <SizedBox width={10} />
@@ -125,14 +132,14 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
               >
                 <AssetIcon asset={CustomIcons.kPhone} width={20} height={20} />
                 <SizedBox width={10} />
-                <span style={{ fontSize: 15, fontWeight: 700 }}>{t("informations:call")}</span>
+                <span style={{ fontSize: rem(15), fontWeight: 700 }}>{t("informations:call")}</span>
               </ButtonBase>
             </div>
             <SizedBox height={5} />
-            <span data-testid="in-ride-plate" style={{ fontSize: 20, fontWeight: 900 }}>
+            <span data-testid="in-ride-plate" style={{ fontSize: rem(20), fontWeight: 900 }}>
               {car?.licensePlate ?? ""}
             </span>
-            <span style={{ fontSize: 14, fontWeight: 600, color: white(0.8) }}>
+            <span style={{ fontSize: rem(14), fontWeight: 600, color: white(0.8) }}>
               {[car?.brand, car?.brandType].filter((p) => p).join(" ")}
             </span>
           </div>
@@ -146,7 +153,7 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
           <span
             data-testid="in-ride-destination"
             style={{
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 600,
               whiteSpace: "nowrap",
               overflow: "hidden",
@@ -162,7 +169,7 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
             <ButtonBase
               data-testid="in-ride-share"
               onClick={() => fireAndForget("share ride", shareRide())}
-              style={{ color: white(0.54), fontFamily: "inherit", fontSize: 15, padding: 5 }}
+              style={{ color: whiteOnBrand(0.54), fontFamily: "inherit", fontSize: rem(15), padding: 5 }}
             >
               {t("informations:share_your_ride")}
             </ButtonBase>
@@ -170,7 +177,13 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
             <ButtonBase
               data-testid="in-ride-cancel"
               onClick={() => onCancel()}
-              style={{ color: white(0.3), fontFamily: "inherit", fontSize: 15, fontWeight: 700, padding: 5 }}
+              style={{
+                color: whiteOnBrand(0.3),
+                fontFamily: "inherit",
+                fontSize: rem(15),
+                fontWeight: 700,
+                padding: 5,
+              }}
             >
               {t("buttons:cancel_ride")}
             </ButtonBase>

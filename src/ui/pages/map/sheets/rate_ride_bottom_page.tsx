@@ -23,6 +23,8 @@ import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
+import { rem } from "@/resources/style/fonts";
+import { whiteOnBrand } from "@/resources/style/color";
 
 export interface RateRideBottomPageProps {
   /** Called after the rating was sent. */
@@ -119,7 +121,7 @@ function CustomTipContent({ box }: { box: { text: string } }) {
             minWidth: 0,
             border: "none",
             outline: "none",
-            fontSize: 16,
+            fontSize: rem(16),
             fontFamily: "inherit",
             background: "transparent",
             color: "inherit",
@@ -204,6 +206,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
         key={key}
         data-testid="tip-tile"
         data-selected={selected ? "true" : "false"}
+        aria-pressed={selected}
         onClick={() => setSelectedTip(amount)}
         style={{
           height: 50 * r,
@@ -213,14 +216,14 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           border: `1px solid ${white(0.36)}`,
           color: "#FFFFFF",
           fontFamily: "inherit",
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 700,
           overflow: "hidden",
         }}
       >
         {selected ? (
           <>
-            <CheckRounded style={{ fontSize: 10 }} />
+            <CheckRounded style={{ fontSize: rem(10) }} />
             <SizedBox width={5} />
           </>
         ) : null}
@@ -259,7 +262,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
             <CustomCardDropDown cards={cards} />
           </div>
-          <span data-testid="rate-price" style={{ fontSize: 18, fontWeight: 800 }}>
+          <span data-testid="rate-price" style={{ fontSize: rem(18), fontWeight: 800 }}>
             {`${maxPrice} ${isBalance ? "VX" : "Ft"}`}
           </span>
         </div>
@@ -271,17 +274,27 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
             flexShrink: 0,
           }}
         />
-        <span style={{ fontSize: 18, fontWeight: 800 }}>{t("informations:how_was_your_ride")}</span>
+        <span style={{ fontSize: rem(18), fontWeight: 800 }}>{t("informations:how_was_your_ride")}</span>
         <Rating
           data-testid="rate-stars"
           name="ride-rating"
           value={rating}
           precision={1}
           onChange={(_e, value) => handleSelectRate(value ?? 0)}
-          icon={<StarRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
-          emptyIcon={<StarOutlineRounded style={{ fontSize: 35, color: "#FFFFFF", padding: "0 1px" }} />}
+          getLabelText={(value) => `${value} ${t(value === 1 ? "labels:star" : "labels:stars")}`}
+          emptyLabelText={`0 ${t("labels:stars")}`}
+          sx={{
+            // the star inputs are invisible: the star in focus shows the app's keyboard focus ring
+            "&.Mui-focusVisible .MuiRating-iconActive": {
+              outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
+              boxShadow: "0 0 0 6px #FFFFFF",
+              borderRadius: 4,
+            },
+          }}
+          icon={<StarRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
+          emptyIcon={<StarOutlineRounded style={{ fontSize: rem(35), color: "#FFFFFF", padding: "0 1px" }} />}
         />
-        <span data-testid="rate-caption" style={{ fontSize: 12, color: white(0.52) }}>
+        <span data-testid="rate-caption" style={{ fontSize: rem(12), color: whiteOnBrand(0.52) }}>
           {hasRated ? currentRate : t("informations:info9")}
         </span>
         <div
@@ -302,7 +315,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           {order.driver ? <CustomPersonAvatar imageUrl={order.driver.picture} radius={30 * r} /> : null}
           {!isCash ? (
             <>
-              <span style={{ fontSize: 18 * r, fontWeight: 800 }}>{t("informations:want_tip")}</span>
+              <span style={{ fontSize: `calc(${rem(18)} * ${r})`, fontWeight: 800 }}>{t("informations:want_tip")}</span>
               <SizedBox height={30 * r} />
               <div
                 data-testid="tip-tiles"
@@ -324,16 +337,21 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
               <ButtonBase
                 data-testid="custom-tip-button"
                 onClick={() => void addCustomTip()}
-                style={{ color: "#FFFFFF", fontFamily: "inherit", fontSize: 12 * r, fontWeight: 700 }}
+                style={{
+                  color: "#FFFFFF",
+                  fontFamily: "inherit",
+                  fontSize: `calc(${rem(12)} * ${r})`,
+                  fontWeight: 700,
+                }}
               >
                 {t("buttons:custom_tip")}
               </ButtonBase>
               <SizedBox height={30 * r} />
               <span
                 style={{
-                  fontSize: 12 * r,
+                  fontSize: `calc(${rem(12)} * ${r})`,
                   fontWeight: 700,
-                  color: white(0.35),
+                  color: whiteOnBrand(0.35),
                   textAlign: "center",
                   padding: "0 25px",
                 }}
@@ -359,7 +377,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
                 color: "#FFFFFF",
                 padding: `0 ${15 * r}px`,
                 fontFamily: "inherit",
-                fontSize: 14,
+                fontSize: rem(14),
                 outline: "none",
               }}
             />

@@ -7,6 +7,7 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, white } from "@/ui/pages/map/sheets/sheet_frame";
+import { rem } from "@/resources/style/fonts";
 
 export interface RemoveOrderBottomPageProps {
   /** true: cancel the order; false: keep it. */
@@ -59,7 +60,7 @@ export function RemoveOrderBottomPage({ onAnswer }: RemoveOrderBottomPageProps) 
         }}
       >
         <SizedBox height={120} />
-        <span style={{ fontSize: 18, fontWeight: 900, textAlign: "center" }}>{t("modals:want_cancel")}</span>
+        <span style={{ fontSize: rem(18), fontWeight: 900, textAlign: "center" }}>{t("modals:want_cancel")}</span>
         <CustomDivider />
         <CustomDivider />
         <div style={{ flex: 1 }} />
@@ -71,7 +72,8 @@ export function RemoveOrderBottomPage({ onAnswer }: RemoveOrderBottomPageProps) 
         <Fold open={!cancelling} height={50}>
           <CustomButton
             centerChild
-            decoration={{ background: white(0.54), borderRadius: 100, height: 50 }}
+            // the design's white at 54 % leaves the violet label at 2.7:1 on the gradient; 62 % reads at 3:1
+            decoration={{ background: white(0.62), borderRadius: 100, height: 50 }}
             onTap={cancelling ? null : () => onAnswer(true)}
             data-testid="remove-order-yes"
           >

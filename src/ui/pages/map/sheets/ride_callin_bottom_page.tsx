@@ -5,6 +5,7 @@ import { CustomIcons } from "@/resources/style/custom_icons";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, useMapScreen } from "@/ui/pages/map/sheets/sheet_frame";
+import { rem } from "@/resources/style/fonts";
 
 export interface RideCallinBottomPageProps {
   onCancel: () => void;
@@ -26,7 +27,9 @@ export function RideCallinBottomPage({ onCancel }: RideCallinBottomPageProps) {
         }}
       >
         <SizedBox height={120} />
-        <span style={{ fontSize: 18, fontWeight: 900, textAlign: "center" }}>{t("informations:taxi_calling")}</span>
+        <span style={{ fontSize: rem(18), fontWeight: 900, textAlign: "center" }}>
+          {t("informations:taxi_calling")}
+        </span>
         <div style={{ flex: 1 }} />
         <ButtonBase
           data-testid="ride-callin-cancel"
@@ -35,7 +38,7 @@ export function RideCallinBottomPage({ onCancel }: RideCallinBottomPageProps) {
         >
           <AssetIcon asset={CustomIcons.kBlock} width={20} height={20} />
           <SizedBox width={10} />
-          <span style={{ fontSize: 15, fontWeight: 700 }}>{t("buttons:cancel_ride")}</span>
+          <span style={{ fontSize: rem(15), fontWeight: 700 }}>{t("buttons:cancel_ride")}</span>
         </ButtonBase>
       </div>
     </WaveSheet>

@@ -17,6 +17,7 @@ import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomTaxiTile, isOfferAvailable } from "@/ui/widgets/custom_taxi_tile";
 import { SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
+import { rem } from "@/resources/style/fonts";
 
 export interface SelectTaxiBottomPageProps {
   /** The confirmed type key, or nothing to go back to the address choice. */
@@ -180,14 +181,14 @@ export function SelectTaxiBottomPage({ onTaxiSelected, offersPending = false }: 
                       <CustomLoader brandColor />
                     </span>
                   ) : null}
-                  <span style={{ fontSize: 15, fontWeight: 700, color: ApplicationStyle.secondColor }}>
+                  <span style={{ fontSize: rem(15), fontWeight: 700, color: ApplicationStyle.secondColor }}>
                     {t("buttons:confirm")}
                   </span>
                 </CustomButton>
               </div>
               <SizedBox width={10} />
               <ButtonBase
-                aria-label="close"
+                aria-label={t("labels:close")}
                 data-testid="select-taxi-close"
                 onClick={() => onTaxiSelected(undefined)}
                 style={{ color: "#FFFFFF", borderRadius: "50%", padding: 8 }}

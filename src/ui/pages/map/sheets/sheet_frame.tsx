@@ -83,7 +83,8 @@ export function WaveSheet({
         yOffset={yOffset}
         amplitudeRatio={amplitudeRatio}
         decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
-        style={{ color: "#FFFFFF", fontFamily, overflow: "hidden", ...style }}
+        // content that outgrows the sheet under large text scrolls inside it
+        style={{ color: "#FFFFFF", fontFamily, overflowX: "hidden", overflowY: "auto", ...style }}
       >
         {children}
       </CustomWaveBody>

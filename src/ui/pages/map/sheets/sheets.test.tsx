@@ -36,7 +36,7 @@ describe("RateRideBottomPage", () => {
   }
   const tiles = () =>
     screen.queryAllByTestId("tip-tile").map((t) => `${t.textContent}${t.dataset.selected === "true" ? "*" : ""}`);
-  const star = (n: number) => fireEvent.click(screen.getByLabelText(`${n} Star${n > 1 ? "s" : ""}`));
+  const star = (n: number) => fireEvent.click(screen.getByLabelText(`${n} star${n > 1 ? "s" : ""}`));
 
   it.each([
     { price: 2000, shown: ["0 Ft*", "100 Ft", "200 Ft", "300 Ft"] },
