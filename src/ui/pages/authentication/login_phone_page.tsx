@@ -75,7 +75,7 @@ export function LoginPhonePage() {
       await ModalHelper.showErrorDialogByException(router, result);
       return;
     }
-    router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
+    void router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
   });
 
   const background = theme.palette.background.default;
