@@ -66,7 +66,11 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx}"],
     plugins: { import: importPlugin, "react-hooks": reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // type information for the promise rules; every file is in tsconfig.json
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     settings: {
       "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
       "import/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
@@ -74,12 +78,14 @@ export default tseslint.config(
     rules: {
       "import/no-restricted-paths": ["error", { zones }],
       "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-unused-vars": [
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" },
       ],
       "@typescript-eslint/no-explicit-any": "off",
-      "@typescript-eslint/no-floating-promises": "off",
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: pluginPatterns, message: "Device plugins are used only behind src/platform." }] },

@@ -52,7 +52,13 @@ sim.ctx.bus.on("sms:sent", (phone: string, code: string) => {
 });
 
 const shutdown = () => {
-  void sim.stop().then(() => process.exit(0));
+  sim.stop().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(`The simulator did not stop cleanly: ${String(error)}`);
+      process.exit(1);
+    },
+  );
 };
 process.on("SIGINT", shutdown);
 process.on("SIGTERM", shutdown);

@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { installLogSink } from "@/resources/helpers/log_sink";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { isSimulatorBuild } from "@/resources/build_mode";
@@ -58,9 +59,13 @@ const rootElement = document.getElementById("root")!;
 if (settingsProblem) {
   showSettingsProblem(rootElement, settingsProblem);
 } else {
-  void main(
-    defaultStartUpSteps(() => {
-      createRoot(rootElement).render(<Application router={router} />);
-    }),
+  // a start-up step that throws is logged, not left as an unhandled rejection
+  fireAndForget(
+    "main",
+    main(
+      defaultStartUpSteps(() => {
+        createRoot(rootElement).render(<Application router={router} />);
+      }),
+    ),
   );
 }

@@ -4,6 +4,7 @@
  */
 import { App } from "@capacitor/app";
 import { replaceable } from "@/platform/replaceable";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 
 export type AppLifecycleState = "resumed" | "paused";
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
@@ -21,7 +22,7 @@ export const capacitorAppLifecycle: AppLifecycleService = {
       if (!removed) listener(isActive ? "resumed" : "paused");
     }).then(
       (handle) => {
-        if (removed) void handle.remove();
+        if (removed) fireAndForget("Removing the app state listener", handle.remove());
         else remove = () => handle.remove();
       },
       (error: unknown) => console.error("App state listener could not be added:", error),

@@ -8,6 +8,7 @@
  */
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 
 /** Resolves true when the press was handled, false to let the app close. */
 export type BackButtonHandler = () => boolean | Promise<boolean>;
@@ -29,13 +30,13 @@ export function listenBackButton(handler: BackButtonHandler): () => void {
       .catch((error: unknown) => console.error("Could not close the app:", error));
   }).then(
     (handle) => {
-      if (removed) void handle.remove();
+      if (removed) fireAndForget("Removing the back button listener", handle.remove());
       else remove = () => handle.remove();
     },
     (error: unknown) => console.error("Back button listener could not be added:", error),
   );
   return () => {
     removed = true;
-    void remove?.();
+    if (remove) fireAndForget("Removing the back button listener", remove);
   };
 }

@@ -54,11 +54,11 @@ describe("AppRouter", () => {
     const router = new AppRouter();
     const sms = router.push(new LoginVerifySmsPageRoute({ dialCode: "+36", phoneNumber: "301234567" }));
     const errorDialog = router.showDialog(() => null);
-    router.replace(new SelectLoginTypePageRoute());
+    void router.replace(new SelectLoginTypePageRoute());
     expect(names(router)).toEqual(["RootPageRoute", "SelectLoginTypePageRoute"]);
     await expect(sms).resolves.toBeUndefined();
     await expect(errorDialog).resolves.toBeUndefined();
-    router.replace(new LoginPhonePageRoute());
+    void router.replace(new LoginPhonePageRoute());
     expect(router.top.path).toBe("/authentication/login-phone");
   });
 
@@ -102,10 +102,10 @@ describe("AppRouter", () => {
 
     it("is passed by pop and pop-until-root, which are the app's own decisions", () => {
       const router = new AppRouter();
-      router.push(new SendMoneyPageRoute());
+      void router.push(new SendMoneyPageRoute());
       router.addWillPopGuard(router.top.key, () => false);
       expect(router.pop()).toBe(true);
-      router.push(new SendMoneyPageRoute());
+      void router.push(new SendMoneyPageRoute());
       router.addWillPopGuard(router.top.key, () => false);
       router.popUntilRoot();
       expect(names(router)).toEqual(["RootPageRoute"]);
@@ -113,8 +113,8 @@ describe("AppRouter", () => {
 
     it("pops only once for a double back press while a guard is still answering", async () => {
       const router = new AppRouter();
-      router.push(new EditProfilePageRoute());
-      router.push(new SendMoneyPageRoute());
+      void router.push(new EditProfilePageRoute());
+      void router.push(new SendMoneyPageRoute());
       let answer: (v: boolean) => void = () => undefined;
       router.addWillPopGuard(router.top.key, () => new Promise<boolean>((r) => (answer = r)));
       const first = router.handleBack();
@@ -126,7 +126,7 @@ describe("AppRouter", () => {
 
     it("keeps the page when a guard throws", async () => {
       const router = new AppRouter();
-      router.push(new SendMoneyPageRoute());
+      void router.push(new SendMoneyPageRoute());
       router.addWillPopGuard(router.top.key, () => {
         throw new Error("broken");
       });

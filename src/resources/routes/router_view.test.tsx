@@ -219,7 +219,7 @@ describe("RouterView focus and names", () => {
     opener.focus();
     act(() => opener.click());
     await waitFor(() => expect(document.activeElement?.textContent).toBe("Send money"));
-    act(() => router.pop());
+    act(() => void router.pop());
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 

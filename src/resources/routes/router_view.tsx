@@ -40,7 +40,7 @@ import {
 import { listenBackButton } from "@/platform/back_button";
 import { titleOf, type AppRouter, type StackEntry, type WillPopGuard } from "@/resources/routes/app_router";
 import { attachBrowserHistory } from "@/resources/routes/browser_history";
-import { pageFor, registryVersion, subscribeRegistry } from "@/resources/routes/page_registry";
+import { pageFor, subscribeRegistry } from "@/resources/routes/page_registry";
 import { rem } from "@/resources/style/fonts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
@@ -104,7 +104,6 @@ export interface RouterViewProps {
 
 export function RouterView({ router, browserHistory = true, hardwareBack = true }: RouterViewProps) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
-  const pagesVersion = useSyncExternalStore(subscribeRegistry, registryVersion, registryVersion);
 
   useEffect(() => {
     if (!browserHistory || typeof window === "undefined") return;
@@ -131,7 +130,6 @@ export function RouterView({ router, browserHistory = true, hardwareBack = true 
             isCurrent={index === stack.length - 1}
             hiddenBelowPage={index < topPage}
             animate={index > 0}
-            pagesVersion={pagesVersion}
           />
         ))}
       </div>
@@ -152,28 +150,24 @@ interface RouteLayerProps {
   isCurrent: boolean;
   hiddenBelowPage: boolean;
   animate: boolean;
-  pagesVersion: number;
 }
 
-const RouteLayer = memo(function RouteLayer({
-  entry,
-  router,
-  isCurrent,
-  hiddenBelowPage,
-  animate,
-  pagesVersion,
-}: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ entry, router, isCurrent, hiddenBelowPage, animate }: RouteLayerProps) {
   const entryValue = useMemo(() => ({ entry, isCurrent }), [entry, isCurrent]);
   const close = useMemo(() => (result?: unknown) => void router.close(entry.key, result), [router, entry.key]);
+  // followed, so that a page registered later replaces the placeholder
+  const Page = useSyncExternalStore(
+    subscribeRegistry,
+    () => pageFor(entry.name),
+    () => pageFor(entry.name),
+  );
   // The same element while the entry and the registry stay, so covering or
   // uncovering a page does not redraw it.
   const content = useMemo(() => {
     if (entry.render) return entry.render(close);
-    const Page = pageFor(entry.name);
     if (!Page || !entry.route) return <PagePlaceholder title={titleOf(entry)} path={entry.path} />;
     return <Page key={entry.route.args.key} args={entry.route.args} route={entry.route} />;
-    // pagesVersion is a dependency so that a page registered later replaces the placeholder.
-  }, [entry, close, pagesVersion]);
+  }, [entry, close, Page]);
 
   const covered = !isCurrent;
   const pageLayer = useRef<HTMLDivElement>(null);

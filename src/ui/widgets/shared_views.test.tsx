@@ -333,10 +333,10 @@ describe("CustomNewScaffold", () => {
     scroller.scrollTop = 300;
     act(() => keyboardVisibility.announce(true));
     act(() => keyboardVisibility.announce(false));
-    act(() => vi.advanceTimersByTime(250));
+    act(() => void vi.advanceTimersByTime(250));
     expect(scroller.scrollTop).toBeGreaterThan(0);
     expect(scroller.scrollTop).toBeLessThan(300);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     expect(scroller.scrollTop).toBe(0);
     unmount();
     expect(console.log).toHaveBeenCalledWith("[CustomScaffold]: Clear stream.");

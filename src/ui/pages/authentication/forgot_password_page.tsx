@@ -39,7 +39,7 @@ export function ForgotPasswordPage() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const result = await holder.forgotPassword(email.trim());
     if (isFailure(result)) await ModalHelper.showErrorDialogByException(router, result);
-    else router.replace(new ForgotPasswordResponseRoute());
+    else void router.replace(new ForgotPasswordResponseRoute());
   });
 
   return (

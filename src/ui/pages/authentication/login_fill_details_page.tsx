@@ -46,7 +46,7 @@ export function LoginFillDetailsPage() {
     if (holder.isLoading) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const result = await holder.loginFillTempDetails(values.firstName, values.lastName);
-    if (result === undefined) router.replace(new LoginPhonePageRoute());
+    if (result === undefined) void router.replace(new LoginPhonePageRoute());
     else if (typeof result === "string") router.popUntilRoot();
     else if (isFailure(result)) await ModalHelper.showErrorDialogByException(router, result);
   });

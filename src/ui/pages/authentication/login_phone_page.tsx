@@ -72,7 +72,7 @@ export function LoginPhonePage() {
   // The country list is not part of the first screen: fetched once the page has settled, so that
   // it is there by the time it is asked for (also when the connection drops meanwhile).
   useEffect(() => {
-    const timer = setTimeout(() => loadCountryList().catch(() => undefined), COUNTRY_LIST_PREFETCH_MS);
+    const timer = setTimeout(() => void loadCountryList().catch(() => undefined), COUNTRY_LIST_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -104,7 +104,7 @@ export function LoginPhonePage() {
       await ModalHelper.showErrorDialogByException(router, result);
       return;
     }
-    router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
+    void router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
   };
 
   const background = theme.palette.background.default;

@@ -79,7 +79,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
       }
       setValue("code", "");
       if (isNavigateToSelect(result)) {
-        router.replace(new SelectLoginTypePageRoute());
+        void router.replace(new SelectLoginTypePageRoute());
       } else if (typeof result === "string") {
         router.popUntilRoot();
       } else {
@@ -163,7 +163,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
           </p>
           <Gap />
           <div style={{ display: "flex", justifyContent: "center" }}>
-            <CustomFlatButton onTap={() => router.replace(new LoginPhonePageRoute())}>
+            <CustomFlatButton onTap={() => void router.replace(new LoginPhonePageRoute())}>
               <span data-testid="edit-phone-number" style={{ fontSize: rem(16), fontWeight: 700 }}>
                 {t("buttons:edit_phone_number")}
               </span>

@@ -54,7 +54,7 @@ export function SelectLoginTypePage() {
       await ModalHelper.showErrorDialogByException(router, result);
     } else if (result === true) {
       // the backend wants the names first
-      router.replace(new LoginFillDetailsPageRoute());
+      void router.replace(new LoginFillDetailsPageRoute());
     } else if (typeof result === "string") {
       router.popUntilRoot();
     }
@@ -89,7 +89,7 @@ export function SelectLoginTypePage() {
             töltsd ki az adataidat.
           </p>
           <Gap height={40} />
-          <CustomButton onTap={() => router.push(new LoginEmailPageRoute())} data-testid="login-email-button">
+          <CustomButton onTap={() => void router.push(new LoginEmailPageRoute())} data-testid="login-email-button">
             <SpreadRow
               icon={<AssetIcon asset={CustomIcons.kMail} height={15} width={20} />}
               label={t("buttons:login_email")}

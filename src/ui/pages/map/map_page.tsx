@@ -74,18 +74,19 @@ export interface MapPageProps {
 
 const SLIDE_MS = 300;
 
+function readSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
+  const rect = ref.current?.getBoundingClientRect();
+  if (rect && rect.width > 0 && rect.height > 0) return { width: rect.width, height: rect.height };
+  if (typeof window === "undefined") return { width: 360, height: 640 };
+  return { width: window.innerWidth || 360, height: window.innerHeight || 640 };
+}
+
 function useMeasuredSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
-  const read = (): ScreenSize => {
-    const rect = ref.current?.getBoundingClientRect();
-    if (rect && rect.width > 0 && rect.height > 0) return { width: rect.width, height: rect.height };
-    if (typeof window === "undefined") return { width: 360, height: 640 };
-    return { width: window.innerWidth || 360, height: window.innerHeight || 640 };
-  };
-  const [size, setSize] = useState<ScreenSize>(read);
+  const [size, setSize] = useState<ScreenSize>(() => readSize(ref));
   useLayoutEffect(() => {
     const update = () =>
       setSize((old) => {
-        const next = read();
+        const next = readSize(ref);
         return next.width === old.width && next.height === old.height ? old : next;
       });
     update();
@@ -261,7 +262,13 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   // every build reads (and watches) the position and the running order
   const locationProvider = useLocationProvider({ watch: true });
   useOrderProvider({ watch: true });
-  const [controller, setController] = useState(() => new MapPageController({ holders, router, ...deps }));
+  const makeController = () => new MapPageController({ holders, router, ...deps });
+  // a fresh controller after a remount is made from the latest holders, router and deps
+  const latestMakeController = useRef(makeController);
+  useLayoutEffect(() => {
+    latestMakeController.current = makeController;
+  });
+  const [controller, setController] = useState(makeController);
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
@@ -269,12 +276,12 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useEffect(() => {
     // a view mounted a second time (development double mount) gets a fresh controller
     if (controller.disposed) {
-      setController(new MapPageController({ holders, router, ...deps }));
+      setController(latestMakeController.current());
       return;
     }
     controller.start();
     return () => controller.dispose();
-    // the controller is made once per page; holders, router and deps are fixed for it
+    // the controller is made once per page: new props never remake it
   }, [controller]);
 
   useWillPop(() => controller.handleWillPop());

@@ -388,6 +388,18 @@ describe("real-time sessions and events", () => {
     expect(world.session().topics[0]).toBe(`test.ns${TOPIC.positions}${USER}`);
   });
 
+  it("logs an order event whose handling fails instead of leaving its rejection unhandled", async () => {
+    const s = world.session();
+    s.connect();
+    await settle(0);
+    vi.spyOn(world.backend, "removeHash").mockRejectedValue(new Error("storage gone"));
+    const debug = vi.spyOn(console, "debug");
+    s.emit(TOPIC.order, { cancelled: true });
+    await vi.waitFor(() =>
+      expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Relayon listener failed on .*storage gone$/)),
+    );
+  });
+
   it("order events: cancelled forgets the hash, orderCancelled keeps it, details go to RIDE_IN_PROGRESS", async () => {
     const s = world.session();
     s.connect();

@@ -639,7 +639,8 @@ export class MapPageController {
 
   /** The page's topics by name, each with what its events do; one subscription per topic. */
   private topicHandlers(): Record<keyof typeof TOPIC, TopicHandler> {
-    const first = (handler: (data: unknown) => unknown) => (event: RelayonEvent) => void handler(event.args[0]);
+    // the promise goes back to the stream, which logs a failed handler
+    const first = (handler: (data: unknown) => Promise<void>) => (event: RelayonEvent) => handler(event.args[0]);
     return {
       // the driver topics first: the taxis are what the passenger sees move
       positions: (event) => this.handleDriverList(event.args[0]),

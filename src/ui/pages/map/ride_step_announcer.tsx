@@ -6,7 +6,7 @@
  *
  *   <RideStepAnnouncer bottom={controller.currentBottom} arrived={…} onRide={…} />
  */
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { createPortal } from "react-dom";
 import { useOrderProvider } from "@/providers/app_state_holders";
 import { DateHelper } from "@/resources/helpers/date_helper";
@@ -102,10 +102,8 @@ export function RideStepAnnouncer(step: RideStep) {
   const [said, setSaid] = useState<{ key: string | null; text: string }>(() => ({ key, text: "" }));
 
   // Said once per step: later redraws of the same step (a new arrival estimate) stay quiet.
-  useEffect(() => {
-    if (key === said.key) return;
-    setSaid({ key, text: rideStepHeadline(t, step, order?.arrivedTime) ?? "" });
-  });
+  // Taken while rendering the new step, so the text is the one of the step that was drawn.
+  if (key !== said.key) setSaid({ key, text: rideStepHeadline(t, step, order?.arrivedTime) ?? "" });
 
   const region = (
     <div data-testid="ride-step-announcer" role="status" aria-live="polite" aria-atomic="true" style={hidden}>

@@ -75,7 +75,7 @@ describe("side menu", () => {
     act(() => view.holders.orderProvider.setOrderDetails(undefined));
     fireEvent.click(await screen.findByTestId("drawer-profile"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "EditProfilePageRoute"]));
-    act(() => view.router.pop());
+    act(() => void view.router.pop());
     fireEvent.click(screen.getByTestId("drawer-history"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "RideHistoryPageRoute"]));
     expect(screen.getByTestId("custom-drawer")).toBeTruthy();

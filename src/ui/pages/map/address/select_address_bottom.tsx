@@ -76,13 +76,16 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
       focusDestination: () => destinationField.current?.focus(),
       dropFocus,
     });
+  // a fresh controller after a remount is made with the latest holders and router
+  const latestMakeController = useRef(makeController);
+  latestMakeController.current = makeController;
   const [controller, setController] = useState(makeController);
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
     // mounted a second time (development double mount): start afresh
     if (controller.disposed) {
-      setController(makeController());
+      setController(latestMakeController.current());
       return;
     }
     controller.start();

@@ -5,7 +5,7 @@
  * address sheet for a destination (`isPlace` true) and by the address
  * selection page for a place to save.
  */
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { LatLng } from "@/models/map/lat_lng";
 import type { PlaceResultModel } from "@/models/place/place_result_model";
@@ -52,17 +52,20 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
   const container = useRef<HTMLDivElement>(null);
 
   /** The address under the pin; answers land as they come, each replacing the last. */
-  const findPlaceByPosition = (position: LatLng) => {
-    search.searchByLatLng(position).then(
-      (place) => {
-        if (mounted.current) setFound(place ?? undefined);
-      },
-      (error: unknown) => {
-        console.debug(`Reverse geocoding failed: ${String(error)}`);
-        if (mounted.current) setFound(undefined);
-      },
-    );
-  };
+  const findPlaceByPosition = useCallback(
+    (position: LatLng) => {
+      search.searchByLatLng(position).then(
+        (place) => {
+          if (mounted.current) setFound(place ?? undefined);
+        },
+        (error: unknown) => {
+          console.debug(`Reverse geocoding failed: ${String(error)}`);
+          if (mounted.current) setFound(undefined);
+        },
+      );
+    },
+    [search],
+  );
 
   // After the first frame: the map starts at the last known device position.
   useEffect(() => {
@@ -79,8 +82,8 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
     return () => {
       mounted.current = false;
     };
-    // once per page
-  }, []);
+    // once per page: the holders stay, and the start is the position known when the page opens
+  }, [location, findPlaceByPosition]);
 
   // The map, once the start position is there.
   useEffect(() => {
@@ -121,8 +124,8 @@ export function SelectAddressMapPage({ args, mapViewFactory = createMapView }: S
       stopEvents?.();
       view?.dispose();
     };
-    // the map is made once, for the start position
-  }, [start, mapViewFactory]);
+    // the map is made once, for the start position, in the appearance of that moment
+  }, [start, mapViewFactory, darkMode, findPlaceByPosition]);
 
   const pop = (result?: PlaceResultModel) => {
     if (entryKey) router.close(entryKey, result);
