@@ -512,14 +512,18 @@ describe("what the passenger sees", () => {
     // the page as it stands before any script has run
     await page.route("**/*.js", (route) => route.abort());
     await page.goto("/");
-    const before = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundImage);
+    // index.html draws the splash itself; the app's first render replaces it
+    const before = await page.evaluate(() => {
+      const splash = document.querySelector("#root > *");
+      return splash ? getComputedStyle(splash).backgroundImage : "none";
+    });
     expect(before).toBe("linear-gradient(to right bottom, rgb(205, 34, 217), rgb(122, 61, 241))");
     const [r, g, b] = (await pixelsOf(page, { x: 0, y: 0, width: 4, height: 4 })).slice(0, 3);
     expect(contrastRatio([r, g, b], [255, 255, 255])).toBeGreaterThan(3);
     await page.unroute("**/*.js");
     await page.reload();
     await page.getByTestId("phone-field").waitFor({ timeout: 15000 });
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundImage)).toBe("none");
+    expect(await page.evaluate(() => document.querySelector(".boot-splash"))).toBeNull();
     await page.context().close();
   });
 });
