@@ -15,6 +15,7 @@
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./leaflet_map_view.css";
 import { LatLng } from "@/models/map/lat_lng";
 import {
   groundColorOf,
