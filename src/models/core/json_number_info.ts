@@ -32,6 +32,17 @@ export class JsonNumberTable {
     if (this.index !== null) this.index.set(key, raw);
   }
 
+  /** Drops the note of `key`, if any (a duplicate key whose last value needs none). */
+  forget(key: string | number): void {
+    for (let i = this.keys.length - 1; i >= 0; i--) {
+      if (this.keys[i] === key) {
+        this.keys.splice(i, 1);
+        this.raws.splice(i, 1);
+      }
+    }
+    this.index?.delete(key);
+  }
+
   rawOf(key: string | number): string | undefined {
     const n = this.keys.length;
     if (n > 16) {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isJsonInteger, JSON_NUMBER_INFO, numberInfo, parseJson } from "./json_decoder";
+import { isJsonInteger, JSON_NUMBER_INFO, jsonReaders, numberInfo, parseJson } from "./json_decoder";
+import { DECODER_CASES, describeRead } from "./json_decoder_cases";
 
-describe("parseJson", () => {
+// Each way of reading passes the same tests.
+const readers = Object.entries(jsonReaders).map(([name, read]) => ({ name, read }));
+
+describe.each(readers)("the $name reader", ({ read: reader }) => {
+  const parseJson = reader;
+
   it.each([
     ["{}"],
     ["[]"],
@@ -94,6 +100,48 @@ describe("parseJson", () => {
     expect((doc as { polluted?: unknown }).polluted).toBeUndefined();
     expect(Object.keys(doc)).toEqual(["__proto__", "constructor"]);
     expect(Object.getOwnPropertyDescriptor(doc, "__proto__")?.value).toEqual({ polluted: true });
+  });
+
+  it("gives the duplicate key's last value its own note", () => {
+    const doc = parseJson('{"a":4.0,"a":4,"b":4,"b":4.0}') as Record<string, unknown>;
+    expect(numberInfo(doc, "a")).toBeUndefined();
+    expect(numberInfo(doc, "b")).toEqual({ raw: "4.0", fraction: true });
+  });
+
+  it("reads every case as the hand-written reader does", () => {
+    // compared as text: the deep cases are past what a recursive comparison follows
+    const described = (read: (text: string) => unknown, text: string) => JSON.stringify(describeRead(read, text));
+    for (const text of DECODER_CASES)
+      expect(described(parseJson, text), text.slice(0, 40)).toBe(described(jsonReaders.handWritten, text));
+  });
+
+  it("reads numbers near integers, long and written every way as the hand-written reader does", () => {
+    // a fixed sequence, so a failure can be replayed
+    let seed = 7;
+    const next = (n: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    const digits = (n: number, pick = "0123456789") =>
+      Array.from({ length: n }, () => pick[next(pick.length)]).join("");
+    const literal = () => {
+      let s = (next(2) ? "-" : "") + (next(4) ? String(1 + next(9)) + digits(next(20)) : "0");
+      // a run of zeros or nines, then a few digits: from plainly fractional to rounding to an integer
+      if (next(3)) s += "." + (next(3) ? "09"[next(2)].repeat(next(20)) : "") + digits(next(3));
+      if (next(4) === 0) s += "eE"[next(2)] + ["", "+", "-"][next(3)] + String(next(30));
+      return s;
+    };
+    const texts = Array.from({ length: 1000 }, () => `{"a":${literal()},"b":[${literal()}, ${literal()}]}`);
+    for (const text of texts)
+      expect(describeRead(parseJson, text), text).toEqual(describeRead(jsonReaders.handWritten, text));
+  });
+});
+
+describe("parseJson", () => {
+  it("reads through the engine's JSON.parse where it can", () => {
+    expect(parseJson).toBe(jsonReaders.native);
   });
 
   it("answers no notes for values it did not make", () => {

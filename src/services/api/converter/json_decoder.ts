@@ -8,6 +8,11 @@
  * without a note is told exactly by its value.
  *
  * A key "__proto__" becomes an ordinary own property, never the prototype.
+ *
+ * Most answers hold no such number: those are read by the engine's JSON.parse
+ * once a quick look at the text and at the values finds none, everything else
+ * (and invalid text, for the error) by the hand-written reader below. Both give
+ * the same values and notes.
  */
 import { JSON_NUMBER_INFO, JsonNumberTable } from "@/models/core/json_number_info";
 
@@ -139,7 +144,7 @@ class Parser {
       if (this.noted !== null) {
         (table ??= new JsonNumberTable()).add(key, this.noted);
         this.noted = null;
-      }
+      } else if (table !== null) table.forget(key); // a later plain duplicate wins
       if (key === "__proto__") defineOwn(obj, key, value);
       else obj[key] = value;
       this.skipWs();
@@ -341,10 +346,85 @@ class Parser {
   }
 }
 
-/** Parses JSON text like JSON.parse, keeping how each number was written (see above). */
-export function parseJson(text: string): unknown {
+function readHandWritten(text: string): unknown {
   return new Parser(text).parse();
 }
+
+/**
+ * Where a number in the text may be one whose value misleads, written with a fraction or exponent:
+ * a fraction of only zeros, one that starts with five zeros or nines (near enough to an integer to
+ * round to it below 10^10), or an exponent. It may also match inside a string: that only costs the
+ * slower reader.
+ */
+const MAY_ROUND_TO_INTEGER = /\.(?:0+(?![0-9])|00000|99999)|[eE][-+]?[0-9]+[\s,\]}]/;
+
+/** From here up, doubles are coarse enough that a written fraction may round to an integer. */
+const COARSE = 1e10;
+
+/**
+ * Whether a value JSON.parse made holds a number the text check above cannot judge (-0, an integer
+ * from 10^10 up, past 2^53 among them) or nests deeper than our reader follows.
+ */
+function needsHandReading(root: object): boolean {
+  const stack: object[] = [root];
+  const depths: number[] = [1];
+  const misleads = (v: unknown): boolean =>
+    typeof v === "number" && (v === 0 ? Object.is(v, -0) : (v >= COARSE || v <= -COARSE) && Number.isInteger(v));
+  while (stack.length > 0) {
+    const value = stack.pop() as Record<string, unknown> | unknown[];
+    const depth = depths.pop() as number;
+    if (depth > MAX_DEPTH) return true;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const v: unknown = value[i];
+        if (typeof v === "object") {
+          if (v !== null) {
+            stack.push(v);
+            depths.push(depth + 1);
+          }
+        } else if (misleads(v)) return true;
+      }
+      continue;
+    }
+    // JSON.parse makes plain objects: for-in sees exactly their own keys
+    for (const key in value) {
+      const v = value[key];
+      if (typeof v === "object") {
+        if (v !== null) {
+          stack.push(v);
+          depths.push(depth + 1);
+        }
+      } else if (misleads(v)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Text in which no number needs a note is read by the engine's own JSON.parse (the values are the
+ * same); anything else, invalid text included, by the hand-written reader.
+ */
+function readNative(text: string): unknown {
+  if (MAY_ROUND_TO_INTEGER.test(text)) return readHandWritten(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // the hand-written reader names the fault and where it is
+    return readHandWritten(text);
+  }
+  if (typeof value !== "object" || value === null) return value;
+  return needsHandReading(value) ? readHandWritten(text) : value;
+}
+
+/** Both ways of reading, for tests that hold them to the same results. */
+export const jsonReaders: Readonly<Record<"handWritten" | "native", (text: string) => unknown>> = {
+  handWritten: readHandWritten,
+  native: readNative,
+};
+
+/** Parses JSON text like JSON.parse, keeping how each number was written (see above). */
+export const parseJson: (text: string) => unknown = readNative;
 
 export { numberInfo, isJsonInteger, JSON_NUMBER_INFO } from "@/models/core/json_number_info";
 export type { JsonNumberInfo } from "@/models/core/json_number_info";

@@ -4,9 +4,6 @@
  * and the digits; this page stays below it with what was typed.
  */
 import { useEffect, useRef, useState } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import FormHelperText from "@mui/material/FormHelperText";
-import InputBase from "@mui/material/InputBase";
 import { useTheme } from "@mui/material/styles";
 import { isFailure } from "@/resources/interfaces/failure";
 import { CountryHelper, type CountryCode } from "@/resources/helpers/country_helper";
@@ -22,12 +19,11 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNewScaffold, useOpenHeaderHeight } from "@/ui/widgets/custom_new_scaffold";
-import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { useTextColor } from "@/ui/widgets/appearance";
 import { SubmitForm } from "@/ui/widgets/submit_form";
 import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
-import { SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 import { digitsOnly, required } from "@/ui/pages/authentication/validators";
 
 const BRAND = ApplicationStyle.secondColor;
@@ -39,7 +35,13 @@ export function fullPhoneNumber(country: CountryCode, digits: string): string {
 }
 
 const loadCountryList = () => import("@/ui/pages/phone/list_country_codes_pages");
+// the error dialog and its list controls are not drawn on the first screen either
+const loadModalHelper = () => import("@/ui/widgets/modal_helper");
 const COUNTRY_LIST_PREFETCH_MS = 3000;
+
+// The field's own look (the theme's input text, its placeholder), without an input library.
+const PHONE_INPUT_CLASS = "login-phone-input";
+const PHONE_INPUT_CSS = `.${PHONE_INPUT_CLASS}::placeholder{color:currentColor;opacity:.42}.${PHONE_INPUT_CLASS}:focus{outline:0}`;
 
 export function LoginPhonePage() {
   const { t } = useLocalizations();
@@ -72,7 +74,10 @@ export function LoginPhonePage() {
   // The country list is not part of the first screen: fetched once the page has settled, so that
   // it is there by the time it is asked for (also when the connection drops meanwhile).
   useEffect(() => {
-    const timer = setTimeout(() => void loadCountryList().catch(() => undefined), COUNTRY_LIST_PREFETCH_MS);
+    const timer = setTimeout(() => {
+      loadCountryList().catch(() => undefined);
+      loadModalHelper().catch(() => undefined);
+    }, COUNTRY_LIST_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -101,7 +106,12 @@ export function LoginPhonePage() {
     const digits = digitsOnly(phoneNumber);
     const result = await holder.loginWithSmsV2(fullPhoneNumber(country, digits));
     if (isFailure(result)) {
-      await ModalHelper.showErrorDialogByException(router, result);
+      try {
+        const { ModalHelper } = await loadModalHelper();
+        await ModalHelper.showErrorDialogByException(router, result);
+      } catch (error) {
+        console.debug(`The error dialog could not be shown: ${String(error)}`);
+      }
       return;
     }
     void router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
@@ -195,32 +205,73 @@ export function LoginPhonePage() {
               <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
                 <span style={{ width: 10, flexShrink: 0 }} />
                 <CountryPrefix country={country} onTap={() => void pickCountry()} />
-                <InputBase
-                  name="phoneNumber"
-                  inputRef={phoneInput}
-                  value={phoneNumber}
-                  onChange={(e) => {
-                    const value = digitsOnly(e.target.value);
-                    setPhoneNumber(value);
-                    if (validateOnChange) setPhoneError(messageOf(value));
+                <div
+                  style={{
+                    flex: 1,
+                    display: "inline-flex",
+                    alignItems: "center",
+                    position: "relative",
+                    boxSizing: "border-box",
+                    cursor: "text",
+                    fontFamily,
+                    fontSize: rem(16),
+                    fontWeight: 600,
+                    lineHeight: "1.4375em",
+                    color: theme.palette.text.primary,
                   }}
-                  placeholder="123 456"
-                  type="tel"
-                  error={phoneError !== undefined}
-                  sx={{ flex: 1, fontSize: rem(16), fontWeight: 600 }}
-                  inputProps={{
-                    inputMode: "tel",
-                    autoComplete: "tel-national",
-                    "aria-label": t("inputs:phone_number"),
-                    "data-testid": "phone-field",
-                  }}
-                />
+                >
+                  <style>{PHONE_INPUT_CSS}</style>
+                  <input
+                    className={PHONE_INPUT_CLASS}
+                    name="phoneNumber"
+                    ref={phoneInput}
+                    value={phoneNumber}
+                    onChange={(e) => {
+                      const value = digitsOnly(e.target.value);
+                      setPhoneNumber(value);
+                      if (validateOnChange) setPhoneError(messageOf(value));
+                    }}
+                    placeholder="123 456"
+                    type="tel"
+                    inputMode="tel"
+                    autoComplete="tel-national"
+                    aria-invalid={phoneError !== undefined}
+                    aria-label={t("inputs:phone_number")}
+                    data-testid="phone-field"
+                    style={{
+                      font: "inherit",
+                      letterSpacing: "inherit",
+                      color: "currentColor",
+                      padding: "4px 0 5px",
+                      border: 0,
+                      boxSizing: "content-box",
+                      background: "none",
+                      height: "1.4375em",
+                      margin: 0,
+                      display: "block",
+                      minWidth: 0,
+                      width: "100%",
+                    }}
+                  />
+                </div>
               </div>
             </div>
             {phoneError ? (
-              <FormHelperText error data-testid="phone-field-error" sx={{ mx: "14px", fontFamily }}>
+              <p
+                data-testid="phone-field-error"
+                style={{
+                  color: theme.palette.error.main,
+                  fontFamily,
+                  fontWeight: 400,
+                  fontSize: "0.75rem",
+                  lineHeight: 1.66,
+                  letterSpacing: "0.03333em",
+                  textAlign: "left",
+                  margin: "3px 14px 0",
+                }}
+              >
                 {phoneError}
-              </FormHelperText>
+              </p>
             ) : null}
           </>
           <div style={{ height: 10 }} />
@@ -246,12 +297,31 @@ export function LoginPhonePage() {
 function CountryPrefix({ country, onTap }: { country: CountryCode | null; onTap: () => void }) {
   const textColor = useTextColor();
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onTap}
       data-testid="country-prefix"
       data-dial-code={country?.dialCode ?? ""}
       aria-label={country ? `${country.name} ${country.dialCode}` : undefined}
-      style={{ display: "flex", flexDirection: "row", alignItems: "center", justifyContent: "center", minHeight: 48 }}
+      style={{
+        display: "flex",
+        flexDirection: "row",
+        alignItems: "center",
+        justifyContent: "center",
+        minHeight: 48,
+        position: "relative",
+        boxSizing: "border-box",
+        WebkitTapHighlightColor: "transparent",
+        background: "transparent",
+        border: 0,
+        margin: 0,
+        borderRadius: 0,
+        padding: 0,
+        cursor: "pointer",
+        userSelect: "none",
+        color: "inherit",
+        fontFamily,
+      }}
     >
       {country ? (
         <>
@@ -265,6 +335,6 @@ function CountryPrefix({ country, onTap }: { country: CountryCode | null; onTap:
           <span style={{ width: 10 }} />
         </>
       ) : null}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,8 +1,8 @@
 /** Small layout pieces the sign-in pages share. */
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
+import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 
-/** The height of one vertical spacer between blocks of a form. */
-export const SPACER = 20;
+export { SPACER };
 
 export function Gap({ height = SPACER }: { height?: number }) {
   return <div aria-hidden style={{ height, flexShrink: 0 }} />;

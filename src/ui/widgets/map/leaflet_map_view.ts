@@ -15,6 +15,7 @@
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./leaflet_map_view.css";
 import { LatLng } from "@/models/map/lat_lng";
 import {
   groundColorOf,
@@ -117,8 +118,6 @@ class LeafletMapView implements MapView {
       // the page has its own position button; keyboard panning would steal focus from the sheets
       keyboard: false,
     });
-    // Leaflet's stylesheet gives the map its own font; the credit line is the app's text like any other
-    container.style.fontFamily = "inherit";
     if (tileUrl !== "") {
       this.lookInUrl = tileUrl.includes("{look}");
       // the first tiles already in the look of the first style
