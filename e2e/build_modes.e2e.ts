@@ -8,24 +8,10 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator } from "../simulator/index";
 import { launchChromium } from "./harness";
+import { REAL_BACKEND_ENV } from "../src/test/real_backend_env";
 
-const REAL_BACKEND = {
-  APP_API_ROOT: "https://api.example.com/",
-  APP_WAMP_URL: "wss://api.example.com/wss2/",
-  APP_WAMP_REALM: "realm0000000000000000000000001",
-  APP_TOPIC_NAMESPACE: "com.example",
-  APP_LIVE_TRACKING_BASE: "https://example.com/track/",
-  APP_FAQ_BASE: "https://example.com/faq/",
-  APP_LEGAL_SITE: "https://example.com/legal/",
-  APP_LEGAL_PAGE: "https://example.com/legal/terms",
-  APP_OSRM_ROOT: "https://osrm.example.com/",
-  APP_PLACES_ROOT: "https://places.example.com/",
-  APP_GEOCODING_ROOT: "https://geocoding.example.com/",
-  APP_GOOGLE_API_KEY_IOS: "ios-key",
-  APP_GOOGLE_API_KEY_ANDROID: "android-key",
-  APP_CARD_API_ROOT: "https://cards.example.com",
-  // STRIPE_LIVE_KEY left out
-};
+// every required setting but the card key
+const { STRIPE_LIVE_KEY: _cardKey, ...REAL_BACKEND } = REAL_BACKEND_ENV;
 
 let work: string;
 let browser: Browser;

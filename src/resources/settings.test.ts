@@ -7,29 +7,11 @@ import {
   SettingsError,
   type SettingsTarget,
 } from "./settings";
+import { REAL_BACKEND_ENV as realEnv } from "@/test/real_backend_env";
 
 const origin = "http://127.0.0.1:8080";
 const sim: SettingsTarget = { mode: "sim", native: false, origin };
 const production: SettingsTarget = { mode: "production", native: false };
-
-/** Every required setting, as a real backend's build would give them. */
-const realEnv: Record<string, string> = {
-  APP_API_ROOT: "https://api.example.com/v2/",
-  APP_WAMP_URL: "wss://api.example.com/wss2/",
-  APP_WAMP_REALM: "realm0000000000000000000000001",
-  APP_TOPIC_NAMESPACE: "com.example",
-  APP_LIVE_TRACKING_BASE: "https://track.example.com/",
-  APP_FAQ_BASE: "https://example.com/faq/",
-  APP_LEGAL_SITE: "https://example.com/legal/",
-  APP_LEGAL_PAGE: "https://example.com/legal/terms",
-  APP_OSRM_ROOT: "https://osrm.example.com/",
-  APP_PLACES_ROOT: "https://places.example.com/",
-  APP_GEOCODING_ROOT: "https://geocoding.example.com/",
-  APP_GOOGLE_API_KEY_IOS: "ios-key",
-  APP_GOOGLE_API_KEY_ANDROID: "android-key",
-  APP_CARD_API_ROOT: "https://cards.example.com",
-  STRIPE_LIVE_KEY: "pk_live_abc",
-};
 
 function without(name: string): Record<string, string> {
   const env = { ...realEnv };
