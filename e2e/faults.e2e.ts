@@ -4,7 +4,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import autobahn from "autobahn";
 import { WebSocket as NodeWebSocket } from "ws";
@@ -103,6 +103,46 @@ const RIDE = {
   endGpsLong: "19.0672",
   vehicleType: "normal",
 };
+
+/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+const bottomOf = (page: Page) => page.getByTestId("map-page").getAttribute("data-bottom");
+const storedOrderHash = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_order_hash_key"));
+const runningOrdersOf = (userHash: string) =>
+  [...app.sim.ctx.state.orders.values()].filter((o) => o.userHash === userHash && o.status !== "RIDE_CANCELLED");
+
+/** From the address choice to the taxi choice with the pre-selected taxi, then the order is confirmed. */
+async function confirmTaxi(page: Page): Promise<void> {
+  await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
+  await page.getByTestId("select-address-bottom").waitFor({ timeout: 10000 });
+  await page.getByTestId("where-to-button").click();
+  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
+  await page.getByTestId("address-to").fill("Andrássy");
+  const row = page.getByTestId("address-row").first();
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("SELECT_TAXI");
+  await expect
+    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
+    .toBe(1);
+  await page.getByTestId("select-taxi-confirm").click();
+}
+
+/** Cancels every running order of the user at the backend (the next case starts with none). */
+async function cancelRunningOrders(userHash: string): Promise<void> {
+  const token = await tokenOf(app, userHash);
+  for (const o of runningOrdersOf(userHash)) {
+    await call(app.origin, "POST", `/api/order/${o.hash}/cancel`, { token });
+  }
+}
 
 // ---- the cases ----
 
@@ -214,6 +254,75 @@ describe("faults against the simulator", () => {
     } finally {
       close();
     }
+  });
+});
+
+describe("an order whose answer does not come back clearly", () => {
+  beforeAll(async () => {
+    // rides move only when a case says so
+    await app.control("POST", "/__sim/live", { auto: false });
+  });
+  // each case starts with no ride running, whatever the one before left
+  afterEach(async () => cancelRunningOrders(MAIN));
+  afterAll(async () => {
+    await app.control("POST", "/__sim/live", { auto: true });
+  });
+
+  it.each([
+    ["the backend took it and a gateway lost the answer", { afterHandler: true, status: 504, body: "" }],
+    ["the backend took it and the answer cannot be read", { afterHandler: true, status: 200, body: "<html>" }],
+  ])("%s: the app takes the running ride as its own and shows no error", async (_name, spec) => {
+    const page = await signedInPage(MAIN);
+    // the start-up's own look for a running ride is over once the address choice shows
+    await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
+    await fault({ method: "POST", path: "/api/order", ...spec });
+    await confirmTaxi(page);
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("DRIVER_SEARCHING");
+    const running = runningOrdersOf(MAIN);
+    expect(running).toHaveLength(1);
+    await expect.poll(() => storedOrderHash(page), { timeout: 5000 }).toBe(running[0].hash);
+    expect(await page.getByTestId("dialog-message").count()).toBe(0);
+    // the driver takes it: the app follows the ride it adopted
+    await control(app.origin, "POST", `orders/${running[0].hash}/advance`, { to: "RIDE_ACCEPTED" });
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("RIDE_ACCEPTED");
+    await page.close();
+  });
+
+  it("a ride already running at the backend is taken over when the order is refused for it", async () => {
+    const page = await signedInPage(MAIN);
+    await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
+    // ordered on another phone once this one had looked at start-up
+    const token = await tokenOf(app, MAIN);
+    const ordered = await call(app.origin, "POST", "/api/order", { token, parts: RIDE });
+    const hash = (ordered.body.data as { hash: string }).hash;
+    await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ACCEPTED" });
+    await confirmTaxi(page);
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("RIDE_ACCEPTED");
+    expect(await storedOrderHash(page)).toBe(hash);
+    expect(await page.getByTestId("dialog-message").count()).toBe(0);
+    expect(runningOrdersOf(MAIN)).toHaveLength(1);
+    await page.close();
+  });
+
+  it("a lost answer that cannot be looked into at once is settled when the app comes back to the foreground", async () => {
+    const page = await signedInPage(MAIN);
+    // the start-up's own look for a running ride is over once the address choice shows
+    await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
+    await fault({ method: "POST", path: "/api/order", afterHandler: true, status: 504, body: "" });
+    await fault({ method: "GET", path: "/api/order/check-active", status: 503, body: "" });
+    await confirmTaxi(page);
+    // nothing to go on: the failure is shown, and no hash is stored
+    await page.getByTestId("dialog-message").waitFor({ timeout: 15000 });
+    expect(await storedOrderHash(page)).toBeNull();
+    await closeDialog(page.locator("body"));
+    const running = runningOrdersOf(MAIN);
+    expect(running).toHaveLength(1);
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => storedOrderHash(page), { timeout: 15000 }).toBe(running[0].hash);
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("DRIVER_SEARCHING");
+    await page.close();
   });
 });
 

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaceResultModel } from "@/models";
 import { LatLng } from "@/models/map/lat_lng";
+import { ActiveRideException } from "@/exceptions/app_exceptions";
 import { PlainException } from "@/resources/helpers/plain_exception";
+import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { overrideSettings } from "@/resources/settings";
 import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
@@ -342,6 +344,52 @@ describe("choosing a route and ordering", () => {
     await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
     expect(dialogs()).toEqual(["dialog"]);
     expect(c.currentBottom).toBe("SELECT_TAXI");
+  });
+
+  it.each([
+    ["an answer lost after it left", () => markOutcomeUnknown(new PlainException("unkown_error")), true],
+    ["the backend saying a ride runs already", () => new ActiveRideException(), true],
+    ["a clear refusal", () => new PlainException("not_enough_balance"), false],
+  ])("an order failed by %s: the running ride is taken over first (%s)", async (_name, failure, adopts) => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    world.backend.activeHash = "ran0hash";
+    world.backend.details = order({ status: "DRIVER_SEARCHING" });
+    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(failure());
+    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
+    expect(dialogs()).toEqual(adopts ? [] : ["dialog"]);
+    expect(c.currentBottom).toBe(adopts ? "DRIVER_SEARCHING" : "SELECT_TAXI");
+    expect(world.backend.storedHash).toBe(adopts ? "ran0hash" : null);
+  });
+
+  it("a lost order answer the backend cannot be asked about is settled on the return to the foreground", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    world.backend.activeError = new PlainException("connectivity_error");
+    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(
+      markOutcomeUnknown(new PlainException("connectivity_error")),
+    );
+    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
+    expect(dialogs()).toEqual(["dialog"]);
+    closeTopDialog();
+    // the periodic check does not ask; the return to the foreground does
+    world.backend.activeError = undefined;
+    world.backend.activeHash = "ran0hash";
+    world.backend.details = order({ status: "RIDE_ACCEPTED" });
+    await settle(5000);
+    expect(world.backend.storedHash).toBeNull();
+    world.lifecycle.emit("resumed");
+    await settle(0);
+    expect(world.backend.storedHash).toBe("ran0hash");
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
   });
 
   it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {

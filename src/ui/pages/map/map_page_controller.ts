@@ -15,6 +15,7 @@ import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { appLifecycle, type AppLifecycleService } from "@/platform/app_lifecycle";
 import { geolocation } from "@/platform/geolocation";
 import type { AppStateHolders } from "@/providers/app_state_holders";
+import { network, type NetworkPort } from "@/platform/network";
 import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { OrderProcessRepository } from "@/repositories/order/order_process_repository";
@@ -27,7 +28,8 @@ import { LocationHelper } from "@/resources/helpers/location_helper";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { NotificationHelper } from "@/resources/helpers/notification_helper";
 import { OsmHelper } from "@/resources/helpers/osm_helper";
-import { isFailure } from "@/resources/interfaces/failure";
+import { isFailure, isOutcomeUnknown, type CommandResult } from "@/resources/interfaces/failure";
+import { ActiveRideException } from "@/exceptions/app_exceptions";
 import type { AppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
@@ -70,6 +72,8 @@ export type { RealtimeSession, TopicStream } from "@/ui/pages/map/map_sessions";
 /** The backend and device calls of the page (the repositories; replaced in tests). */
 export interface MapBackend {
   hasOrder(): Promise<boolean>;
+  /** Asks the backend for the running order; stores its hash and says true when there is one. */
+  checkActiveOrder(): Promise<boolean>;
   getOrderDetails(): Promise<OrderDetailsModel | null>;
   removeHash(): Promise<void>;
   orderHash(): Promise<string | null>;
@@ -87,6 +91,7 @@ export interface MapBackend {
 
 export const defaultMapBackend: MapBackend = {
   hasOrder: () => OrderHashRepository.hasOrder,
+  checkActiveOrder: () => OrderActionsRepository.checkHasRide(),
   getOrderDetails: () => OrderProcessRepository.getOrderDetails(),
   removeHash: () => OrderHashRepository.removeHash(),
   orderHash: () => OrderHashRepository.orderHash,
@@ -118,6 +123,8 @@ export interface MapPageDeps {
   readonly backend?: MapBackend;
   readonly createSession?: () => RealtimeSession;
   readonly lifecycle?: AppLifecycleService;
+  /** The device's connection state (a return online checks an order left unsettled). */
+  readonly network?: NetworkPort;
   /** The app-wide order refresh signal (push action "callOrderDetails"). */
   readonly refreshStream?: BroadcastStream<boolean>;
   /** The app-wide appearance stream. */
@@ -151,6 +158,11 @@ function placePosition(place: PlaceResultModel | null | undefined): LatLng | und
   if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng))
     return undefined;
   return new LatLngValue(lat, lng);
+}
+
+/** A failed order after which a ride may run: no clear refusal came back, or the backend says one runs. */
+function mayHaveOrdered(result: unknown): boolean {
+  return isOutcomeUnknown(result) || result instanceof ActiveRideException;
 }
 
 function describeError(error: unknown): string {
@@ -197,6 +209,13 @@ export class MapPageController {
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
   private selection = 0;
   private ordering = false;
+  /**
+   * An order went out and no clear answer came back (lost, timed out, a server error, unreadable, or the
+   * backend says a ride runs already): until the backend has told whether one runs, every return to the
+   * foreground or online asks it.
+   */
+  private orderUnsettled = false;
+  private adopting: Promise<boolean> | undefined;
   private nextBanner = 1;
   private started = false;
   disposed = false;
@@ -317,10 +336,15 @@ export class MapPageController {
       this.lifecycle.listen((state) => {
         if (state !== "resumed" || this.disposed) return;
         this.initSocket();
-        fireAndForget("checkHasRide", this.checkHasRide());
+        fireAndForget("checkHasRide", this.checkHasRide({ settleOrder: true }));
         this.initMapStyle();
       }),
     );
+    const net = this.deps.network ?? network();
+    const stopNetwork = net.listen?.((connected) => {
+      if (connected && !this.disposed) fireAndForget("checkHasRide", this.checkHasRide({ settleOrder: true }));
+    });
+    if (stopNetwork) this.subscriptions.push(stopNetwork);
     this.initSocket();
     fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
     this.checkPeriodicHasRide();
@@ -421,8 +445,15 @@ export class MapPageController {
     this.periodicTimer = setInterval(() => fireAndForget("checkHasRide", this.checkHasRide()), CHECK_PERIOD_MS);
   }
 
-  /** Puts the sheet in line with the server's view of the running order. */
-  async checkHasRide(): Promise<void> {
+  /**
+   * Puts the sheet in line with the server's view of the running order. With `settleOrder` (a return to the
+   * foreground or online) an order left unsettled with no hash stored is first asked for.
+   */
+  async checkHasRide(options: { settleOrder?: boolean } = {}): Promise<void> {
+    if (options.settleOrder === true && this.orderUnsettled && !this.ordering && !(await this.backend.hasOrder())) {
+      // adopting checks the order it found
+      if (await this.adoptRunningOrder()) return;
+    }
     await this.runCheck(async () => {
       const order = await this.backend.getOrderDetails();
       return order ?? undefined;
@@ -583,22 +614,66 @@ export class MapPageController {
         console.debug("No route to order.");
         return;
       }
-      const result = await this.orderProvider.sendOrder(from, to, type);
+      let result: CommandResult;
+      let unreadable: unknown;
+      try {
+        result = await this.orderProvider.sendOrder(from, to, type);
+      } catch (error) {
+        // an answer not in the form we read: the order may well have been taken
+        unreadable = error;
+        result = undefined;
+      }
       if (this.disposed) return;
+      const failed = unreadable !== undefined || isFailure(result);
+      if (failed && (unreadable !== undefined || mayHaveOrdered(result))) {
+        this.orderUnsettled = true;
+        // nothing is shown before the backend has said whether a ride runs
+        if (await this.adoptRunningOrder()) return;
+        if (this.disposed) return;
+        if (unreadable !== undefined) throw unreadable;
+      }
       if (isFailure(result)) {
         await ModalHelper.showErrorDialogByException(this.deps.router, result);
         return;
       }
-      const here = this.currentPosition;
-      if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 15 });
-      await this.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
-      this.setState(() => {
-        this.polylines.clear();
-        this.markers.clearRoute();
-      });
+      await this.goOnAsOrdered();
     } finally {
       this.ordering = false;
     }
+  }
+
+  /** What follows an order the backend took: the driver search, the camera on the passenger. */
+  private async goOnAsOrdered(): Promise<void> {
+    const here = this.currentPosition;
+    if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 15 });
+    await this.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    this.setState(() => {
+      this.polylines.clear();
+      this.markers.clearRoute();
+    });
+  }
+
+  /**
+   * Asks the backend for the running ride and takes it as the page's order (its hash stored by the
+   * repository), going on as after an order the backend took and then checking it, since it may be further
+   * along. False when none runs or the backend could not be asked (the order then stays unsettled).
+   */
+  private adoptRunningOrder(): Promise<boolean> {
+    this.adopting ??= (async () => {
+      let found: boolean;
+      try {
+        found = await this.backend.checkActiveOrder();
+      } catch (error) {
+        console.debug(`Running order check failed: ${describeError(error)}`);
+        return false;
+      }
+      this.orderUnsettled = false;
+      if (!found || this.disposed) return false;
+      await this.goOnAsOrdered();
+      await this.runCheck(async () => (await this.backend.getOrderDetails()) ?? undefined);
+      return true;
+    })().finally(() => (this.adopting = undefined));
+    return this.adopting;
   }
 
   /** The cancel sheet's answer. */
@@ -634,7 +709,7 @@ export class MapPageController {
    */
   private handleOnConnectedToSocket(): void {
     if (this.disposed) return;
-    fireAndForget("checkHasRide", this.checkHasRide());
+    fireAndForget("checkHasRide", this.checkHasRide({ settleOrder: true }));
   }
 
   /** The page's topics by name, each with what its events do; one subscription per topic. */

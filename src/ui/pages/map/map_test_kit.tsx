@@ -9,6 +9,7 @@ import { vi } from "vitest";
 import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { manualAppLifecycle } from "@/platform/app_lifecycle";
+import { fixedNetwork } from "@/platform/network";
 import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
@@ -51,6 +52,15 @@ export class FakeBackend implements MapBackend {
 
   async hasOrder() {
     return this.storedHash !== null;
+  }
+  /** The backend's running order for check-active (stored as the repository does), or null. */
+  activeHash: string | null = null;
+  activeError: Error | undefined;
+  async checkActiveOrder() {
+    if (this.activeError) throw this.activeError;
+    if (this.activeHash === null) return false;
+    this.storedHash = this.activeHash;
+    return true;
   }
   async getOrderDetails() {
     this.detailsReads();
@@ -226,6 +236,7 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
         return s;
       },
       lifecycle,
+      network: fixedNetwork(true),
       refreshStream: refresh,
       styleStream: style,
       loadIcon: async (asset) => ({ url: asset, width: 32, height: 32 }),
