@@ -242,6 +242,53 @@ describe("faults against the simulator", () => {
     }
   });
 
+  it("a burst of 1,000 taxi positions moves the taxis in place with no more than one page render", async () => {
+    const page = await signedInPage(MAIN);
+    await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
+    const ns = app.sim.ctx.settings.namespace;
+    const taxis = 200;
+    const driver = (i: number, round: number) => ({
+      id: 9000 + i,
+      gpsLat: 47.49 + i / 5000,
+      gpsLong: 19.03 + round / 1000,
+    });
+    const ours = "[data-testid=map-view] [data-marker-id^='9']";
+    // the topics are up once the session has joined
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(MAIN), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(
+        async () => {
+          app.sim.ctx.publish(`${ns}.drivers.positions.${MAIN}`, [
+            Array.from({ length: taxis }, (_, i) => driver(i, 0)),
+          ]);
+          return page.locator(ours).count();
+        },
+        { timeout: 20000 },
+      )
+      .toBe(taxis);
+    // every taxi's element gets a mark; an element made anew would not carry it
+    await page.evaluate((sel) => {
+      for (const el of document.querySelectorAll(sel)) (el as HTMLElement & { __seen?: boolean }).__seen = true;
+    }, ours);
+    const renders = async () => Number(await page.getByTestId("map-page").getAttribute("data-renders"));
+    const before = await renders();
+
+    const rounds = 1000 / taxis;
+    for (let round = 1; round <= rounds; round++) {
+      for (let i = 0; i < taxis; i++) app.sim.ctx.publish(`${ns}.drivers.positions.move.${MAIN}`, [driver(i, round)]);
+    }
+    const last = String(driver(0, rounds).gpsLong);
+    await expect.poll(() => page.locator(`${ours}[data-lng='${last}']`).count(), { timeout: 20000 }).toBe(taxis);
+    const kept = await page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].filter((el) => (el as HTMLElement & { __seen?: boolean }).__seen).length,
+      ours,
+    );
+    expect(kept).toBe(taxis);
+    expect((await renders()) - before).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+
   it("the router refuses procedures and publishes, and still serves the app's subscriptions", async () => {
     const token = await tokenOf(app, MAIN);
     const { session, close } = await joinAs(token);

@@ -24,6 +24,7 @@ import {
 import ButtonBase from "@mui/material/ButtonBase";
 import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
 import { useAppStateHolders, useLocationProvider, useOrderProvider } from "@/providers/app_state_holders";
+import { buildMode } from "@/resources/build_mode";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { useAppRouter, useWillPop } from "@/resources/routes";
@@ -70,6 +71,8 @@ export interface MapPageProps {
 }
 
 const SLIDE_MS = 300;
+/** The browser tests count the page's renders (a flood of positions must cause none). */
+const countRenders = buildMode === "test";
 
 function useMeasuredSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
   const read = (): ScreenSize => {
@@ -238,6 +241,8 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
+  const renders = useRef(0);
+  if (countRenders) renders.current++;
 
   useEffect(() => {
     // a view mounted a second time (development double mount) gets a fresh controller
@@ -336,6 +341,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
         <div
           ref={root}
           data-testid="map-page"
+          data-renders={countRenders ? renders.current : undefined}
           data-bottom={current}
           data-previous-bottom={controller.previousBottom}
           data-arrived={controller.isArrived ? "true" : "false"}

@@ -8,7 +8,7 @@ import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { overrideSettings } from "@/resources/settings";
 import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
-import { FakeMapView, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
+import { FakeMapView, FRAME_MS, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
 
 let world: MapWorld;
 let c: MapPageController;
@@ -66,7 +66,7 @@ describe("the sheet state machine", () => {
     c.isOnRide = true;
     world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19.04 }];
     await c.changeBottomState("DEFAULT");
-    await settle(0);
+    await settle(FRAME_MS);
     expect(world.holders.orderProvider.currentOrderDetails).toBeUndefined();
     expect([c.isArrived, c.isOnRide]).toEqual([true, true]);
     expect(map.markerIds()).toEqual(["7"]);
@@ -350,7 +350,7 @@ describe("choosing a route and ordering", () => {
     ["an answer lost after it left", () => markOutcomeUnknown(new PlainException("unkown_error")), true],
     ["the backend saying a ride runs already", () => new ActiveRideException(), true],
     ["a clear refusal", () => new PlainException("not_enough_balance"), false],
-  ])("an order failed by %s: the running ride is taken over first (%s)", async (_name, failure, adopts) => {
+  ])("an order failed by %s: whether the running ride is taken over first", async (_name, failure, adopts) => {
     vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
       world.holders.routeProvider.from = from;
       world.holders.routeProvider.to = to;
@@ -585,13 +585,13 @@ describe("taxi markers and positions", () => {
       { id: 1, gpsLat: "47.5", gpsLong: "19.04", rotation: 90 },
       { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
     ]);
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "2"]);
     expect(map.markers.find((m) => m.id === "2")).toMatchObject({ rotation: 0, anchor: { x: 0.5, y: 0.5 } });
     s.emit(TOPIC.positionsMove, { id: 1, gpsLat: 47.52, gpsLong: 19.06, rotation: 180 });
     s.emit(TOPIC.positionsAdd, { id: 3, gpsLat: 47.53, gpsLong: 19.07, rotation: null });
     s.emit(TOPIC.positionsRemove, { id: 99 });
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "2", "3"]);
     expect(map.markers.find((m) => m.id === "1")).toMatchObject({ position: new LatLng(47.52, 19.06), rotation: 180 });
     // a list never removes; a bad entry ends its event there
@@ -601,7 +601,7 @@ describe("taxi markers and positions", () => {
       { id: 6, gpsLat: 1, gpsLong: 2 },
     ]);
     s.emit(TOPIC.positionsRemove, { id: 2 });
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "3", "4"]);
   });
 
@@ -610,16 +610,16 @@ describe("taxi markers and positions", () => {
       { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
       { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
     ]);
-    await settle(0);
+    await settle(FRAME_MS);
     world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 12 } }));
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual([]);
     world.session().emit(TOPIC.positionsMove, { id: 12, gpsLat: 47.52, gpsLong: 19.06 });
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["12"]);
     // before a driver is assigned the taxis around are drawn
     world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "12", "2"]);
   });
 
@@ -628,7 +628,7 @@ describe("taxi markers and positions", () => {
       { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
       { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
     ]);
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.myLocation.enabled).toBe(true);
     world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
     expect(map.markerIds()).toEqual(["1", "2"]); // no driver yet: every taxi
@@ -644,6 +644,45 @@ describe("taxi markers and positions", () => {
     const count = map.camera.length;
     world.backend.positionListeners[0](HERE);
     expect(map.camera.length).toBe(count);
+  });
+
+  it("a burst of 1,000 positions is one map update in the next frame and no page redraw", async () => {
+    const s = world.session();
+    s.emit(
+      TOPIC.positions,
+      Array.from({ length: 200 }, (_, i) => ({ id: i, gpsLat: 47.5, gpsLong: 19 })),
+    );
+    await settle(FRAME_MS);
+    let redraws = 0;
+    c.subscribe(() => redraws++);
+    const updates = vi.spyOn(map, "setMarkers");
+    for (let n = 0; n < 1000; n++) s.emit(TOPIC.positionsMove, { id: n % 200, gpsLat: 47.5 + n / 1e5, gpsLong: 19 });
+    await settle(0);
+    expect(updates).not.toHaveBeenCalled();
+    await settle(FRAME_MS);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(redraws).toBe(0);
+    // each taxi at its latest position
+    expect(map.markers).toHaveLength(200);
+    expect(map.markers.find((m) => m.id === "199")?.position).toEqual(new LatLng(47.5 + 999 / 1e5, 19));
+  });
+
+  it("a flood of payment-method events makes one order check in flight and at most one after it", async () => {
+    world.backend.running(order({ status: "RIDE_IN_PROGRESS" }));
+    let release: () => void = () => undefined;
+    const getDetails = world.backend.getOrderDetails.bind(world.backend);
+    world.backend.getOrderDetails = async () => {
+      await new Promise<void>((r) => (release = r));
+      return getDetails();
+    };
+    world.backend.detailsReads.mockClear();
+    for (let n = 0; n < 200; n++) world.session().emit(TOPIC.paymentMethod, { paymentMethod: "cash" });
+    await settle(0);
+    release();
+    await settle(0);
+    release();
+    await settle(0);
+    expect(world.backend.detailsReads).toHaveBeenCalledTimes(2);
   });
 
   it("restyles the map on each appearance change", async () => {

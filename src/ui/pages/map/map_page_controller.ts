@@ -130,6 +130,18 @@ export interface MapPageDeps {
   /** The app-wide appearance stream. */
   readonly styleStream?: BroadcastStream<boolean>;
   readonly loadIcon?: (asset: string) => Promise<MarkerIcon>;
+  /** Runs `callback` before the next frame is drawn (requestAnimationFrame; tests hand in their own). */
+  readonly requestFrame?: (callback: () => void) => () => void;
+}
+
+/** The browser's next frame; a timer of one frame's length where there is none. */
+function nextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const t = setTimeout(callback, 16);
+  return () => clearTimeout(t);
 }
 
 export interface Banner {
@@ -221,6 +233,11 @@ export class MapPageController {
   disposed = false;
 
   private version = 0;
+  /** Cancels the frame the queued driver changes wait for. */
+  private cancelFrame: (() => void) | undefined;
+  /** The order check run for events (payment method, refresh signal, timer): one in flight, at most one queued. */
+  private eventCheck: Promise<void> | undefined;
+  private eventCheckQueued = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: MapPageDeps) {
@@ -313,9 +330,45 @@ export class MapPageController {
   private syncMap(): void {
     const view = this.mapView;
     if (!view) return;
-    view.setMarkers(this.visibleMarkers());
+    this.syncMarkers();
     view.setPolylines([...this.polylines.values()]);
     view.setMyLocation(!this.hasOrder, this.devicePosition ?? this.currentPosition);
+  }
+
+  /** Hands the markers to the map view; the view moves the ones it shows and skips the unchanged. */
+  private syncMarkers(): void {
+    this.mapView?.setMarkers(this.visibleMarkers());
+  }
+
+  /** The queued driver changes go to the map before the next frame: one map update, no page redraw. */
+  private scheduleMarkers(): void {
+    if (this.cancelFrame || this.disposed || !this.markers.hasQueued) return;
+    const request = this.deps.requestFrame ?? nextFrame;
+    this.cancelFrame = request(() => {
+      this.cancelFrame = undefined;
+      if (this.disposed) return;
+      if (this.markers.applyQueued()) this.syncMarkers();
+    });
+  }
+
+  /**
+   * An order check asked for by an event. A flood of such events makes one check in flight and at most one
+   * after it, which sees every change the flood announced.
+   */
+  requestCheck(): void {
+    if (this.disposed) return;
+    if (this.eventCheck) {
+      this.eventCheckQueued = true;
+      return;
+    }
+    this.eventCheck = this.checkHasRide()
+      .catch((error: unknown) => console.debug(`Order check failed: ${describeError(error)}`))
+      .finally(() => {
+        this.eventCheck = undefined;
+        if (!this.eventCheckQueued) return;
+        this.eventCheckQueued = false;
+        this.requestCheck();
+      });
   }
 
   // ---- lifecycle ----
@@ -348,7 +401,7 @@ export class MapPageController {
     this.initSocket();
     fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
     this.checkPeriodicHasRide();
-    this.subscriptions.push(this.refreshStream.listen(() => fireAndForget("checkHasRide", this.checkHasRide())));
+    this.subscriptions.push(this.refreshStream.listen(() => this.requestCheck()));
     this.subscriptions.push(this.styleStream.listen(() => this.initMapStyle()));
   }
 
@@ -360,6 +413,8 @@ export class MapPageController {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     if (this.bannerTimer !== undefined) clearTimeout(this.bannerTimer);
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
     for (const stop of this.subscriptions.splice(0)) stop();
     const stopStream = this.stopPositionStream;
     this.stopPositionStream = undefined;
@@ -442,7 +497,7 @@ export class MapPageController {
   // ---- the order check ----
 
   private checkPeriodicHasRide(): void {
-    this.periodicTimer = setInterval(() => fireAndForget("checkHasRide", this.checkHasRide()), CHECK_PERIOD_MS);
+    this.periodicTimer = setInterval(() => this.requestCheck(), CHECK_PERIOD_MS);
   }
 
   /**
@@ -721,7 +776,7 @@ export class MapPageController {
       positionsMove: (event) => this.handleDriverPut(event.args[0]),
       positionsRemove: (event) => this.handleDriverRemove(event.args[0]),
       positionsAdd: (event) => this.handleDriverPut(event.args[0]),
-      paymentMethod: () => fireAndForget("checkHasRide", this.checkHasRide()),
+      paymentMethod: () => this.requestCheck(),
       ride: (event) => this.handleRideEvent(event.args),
       order: first((d) => this.handleFoundTaxi(d)),
       rideSharingFound: first((d) => this.rideSharingFound(d)),
@@ -867,25 +922,33 @@ export class MapPageController {
     await this.markers.load(() => !this.disposed);
   }
 
-  /** Puts one driver's taxi; a driver object that cannot be read ends the event there. */
+  /**
+   * Puts one driver's taxi at the next frame; a driver object that cannot be read ends the event there.
+   * Positions never redraw the page: only the map's markers change.
+   */
   private handleDriverPut(driver: unknown): void {
-    if (!this.markers.taxiIcon) return;
-    this.setState(() => this.markers.putDriver(driver));
+    if (this.markers.queueDriver(driver)) this.scheduleMarkers();
   }
 
   /** A list puts markers but never removes one. */
   private handleDriverList(drivers: unknown): void {
     if (!Array.isArray(drivers)) return;
-    for (const driver of drivers) this.handleDriverPut(driver);
+    try {
+      for (const driver of drivers) if (!this.markers.queueDriver(driver)) break;
+    } finally {
+      // what was read before a bad entry is still put
+      this.scheduleMarkers();
+    }
   }
 
   private handleDriverRemove(driver: unknown): void {
-    if (this.markers.removeDriver(driver)) this.setState();
+    if (this.markers.queueRemove(driver)) this.scheduleMarkers();
   }
 
   async loadNearbyDrivers(): Promise<void> {
     if (this.disposed) return;
-    this.setState(() => this.markers.clearDrivers());
+    this.markers.clearDrivers();
+    this.syncMarkers();
     let drivers: readonly unknown[] | null;
     try {
       drivers = await this.backend.nearestDrivers();

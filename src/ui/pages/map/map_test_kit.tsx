@@ -32,6 +32,7 @@ import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
 export const USER = "user0hash";
+export const FRAME_MS = 16;
 
 /** An order as the backend's JSON has it. */
 export function order(fields: Record<string, unknown>): OrderDetailsModel {
@@ -240,6 +241,11 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
       refreshStream: refresh,
       styleStream: style,
       loadIcon: async (asset) => ({ url: asset, width: 32, height: 32 }),
+      // a frame is 16 ms of the test's clock
+      requestFrame: (callback) => {
+        const t = setTimeout(callback, FRAME_MS);
+        return () => clearTimeout(t);
+      },
     },
     session: () => sessions[sessions.length - 1],
   };
