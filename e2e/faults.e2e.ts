@@ -136,6 +136,23 @@ async function confirmTaxi(page: Page): Promise<void> {
   await page.getByTestId("select-taxi-confirm").click();
 }
 
+/** An order placed at the backend (as from another phone), moved on to `status`; its hash. */
+async function orderAtBackend(userHash: string, status: string): Promise<string> {
+  const ordered = await call(app.origin, "POST", "/api/order", { token: await tokenOf(app, userHash), parts: RIDE });
+  const hash = (ordered.body.data as { hash: string }).hash;
+  await control(app.origin, "POST", `orders/${hash}/advance`, { to: status });
+  return hash;
+}
+
+/** Order checks of the order the backend has answered. */
+async function answeredChecks(hash: string): Promise<number> {
+  const log = await app.control<{ method: string; path: string; status: number }[]>(
+    "GET",
+    `/__sim/requests?path=/api/order/${hash}`,
+  );
+  return log.filter((e) => e.method === "GET" && e.path === `/api/order/${hash}` && e.status !== 0).length;
+}
+
 /** Cancels every running order of the user at the backend (the next case starts with none). */
 async function cancelRunningOrders(userHash: string): Promise<void> {
   const token = await tokenOf(app, userHash);
@@ -304,7 +321,7 @@ describe("faults against the simulator", () => {
   });
 });
 
-describe("an order whose answer does not come back clearly", () => {
+describe("the running order: lost answers and the order check", () => {
   beforeAll(async () => {
     // rides move only when a case says so
     await app.control("POST", "/__sim/live", { auto: false });
@@ -369,6 +386,49 @@ describe("an order whose answer does not come back clearly", () => {
     await setHidden(page, false);
     await expect.poll(() => storedOrderHash(page), { timeout: 15000 }).toBe(running[0].hash);
     await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("DRIVER_SEARCHING");
+    await page.close();
+  });
+
+  it("the periodic check leaves the cancel question open while the user answers it", async () => {
+    const hash = await orderAtBackend(MAIN, "RIDE_ACCEPTED");
+    // the page's clock is ours: the checks come when the test moves it
+    const page = await signedInPage(MAIN, (p) => p.clock.install());
+    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
+    await page.getByTestId("in-ride-cancel").click();
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("CANCEL_RIDE");
+
+    // two periodic checks: the second goes out only once the first has been applied
+    for (let n = 0; n < 2; n++) {
+      const before = await answeredChecks(hash);
+      await page.clock.fastForward(5_000);
+      await expect.poll(() => answeredChecks(hash), { timeout: 10000 }).toBeGreaterThan(before);
+    }
+    expect(await bottomOf(page)).toBe("CANCEL_RIDE");
+    await expect(page.getByTestId("remove-order-keep").isVisible()).resolves.toBe(true);
+
+    // "keep": the order check puts the ride's own sheet back
+    await page.getByTestId("remove-order-keep").click();
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+    await page.close();
+  });
+
+  it.each([
+    ["DRIVER_ARRIVED", { headline: hu["informations:driver_arrived"], cancel: true, arrived: "true", onRide: "false" }],
+    [
+      "ARRIVED_TO_DESTINATION",
+      { headline: hu["informations:on_ride"], cancel: false, arrived: "true", onRide: "true" },
+    ],
+  ])("opened again in %s, the ride's sheet is the one that state shows", async (status, want) => {
+    await orderAtBackend(MAIN, status);
+    const page = await signedInPage(MAIN);
+    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe(status);
+    const map = page.getByTestId("map-page");
+    await expect.poll(() => map.getAttribute("data-arrived"), { timeout: 10000 }).toBe(want.arrived);
+    expect(await map.getAttribute("data-on-ride")).toBe(want.onRide);
+    await expect.poll(() => page.getByTestId("in-ride-headline").textContent(), { timeout: 10000 }).toBe(want.headline);
+    expect(await page.getByTestId("in-ride-cancel").count()).toBe(want.cancel ? 1 : 0);
+    expect(await page.getByTestId("in-ride-share").count()).toBe(want.cancel ? 0 : 1);
+    if (want.cancel) expect(await page.getByTestId("in-ride-cancel").textContent()).toBe(hu["buttons:cancel_ride"]);
     await page.close();
   });
 });

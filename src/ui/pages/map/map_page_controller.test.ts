@@ -90,8 +90,22 @@ describe("the order check", () => {
     onRide?: boolean;
     dialog?: boolean;
   }[] = [
-    { name: "searching", fields: { status: "DRIVER_SEARCHING" }, bottom: "DRIVER_SEARCHING" },
-    { name: "signed", fields: { status: "RIDE_SIGNED_TO_DRIVER" }, bottom: "RIDE_SIGNED_TO_DRIVER" },
+    // every reported state sets the flags it implies (a reload starts with both off)
+    {
+      name: "searching",
+      fields: { status: "DRIVER_SEARCHING" },
+      bottom: "DRIVER_SEARCHING",
+      arrived: false,
+      onRide: false,
+    },
+    {
+      name: "signed",
+      fields: { status: "RIDE_SIGNED_TO_DRIVER" },
+      bottom: "RIDE_SIGNED_TO_DRIVER",
+      arrived: false,
+      onRide: false,
+    },
+    { name: "accepted", fields: { status: "RIDE_ACCEPTED" }, bottom: "RIDE_ACCEPTED", arrived: false, onRide: false },
     {
       name: "arrived, paused",
       fields: { status: "DRIVER_ARRIVED", paused: true },
@@ -103,20 +117,43 @@ describe("the order check", () => {
       name: "arrived, not paused",
       fields: { status: "DRIVER_ARRIVED", paused: false },
       bottom: "DRIVER_ARRIVED",
-      arrived: false,
-      onRide: true,
+      arrived: true,
+      onRide: false,
     },
     {
       name: "in progress, paused missing",
       fields: { status: "RIDE_IN_PROGRESS" },
       bottom: "RIDE_IN_PROGRESS",
+      arrived: true,
       onRide: true,
     },
-    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED" },
+    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED", arrived: true, onRide: true },
+    {
+      name: "at the destination",
+      fields: { status: "ARRIVED_TO_DESTINATION" },
+      bottom: "ARRIVED_TO_DESTINATION",
+      arrived: true,
+      onRide: true,
+    },
+    {
+      name: "paid in cash",
+      fields: { status: "PAY_WITHOUT_APP" },
+      bottom: "PAY_WITHOUT_APP",
+      arrived: true,
+      onRide: true,
+    },
+    {
+      name: "waiting to pay",
+      fields: { status: "WAITING_TO_PAY" },
+      bottom: "WAITING_TO_PAY",
+      arrived: true,
+      onRide: true,
+    },
     {
       name: "pay failed",
       fields: { status: "RIDE_ENDED_PAY_FAILED" },
       bottom: "RIDE_ENDED_PAY_FAILED",
+      arrived: false,
       onRide: true,
       dialog: true,
     },
@@ -124,6 +161,8 @@ describe("the order check", () => {
       name: "paid, not rated",
       fields: { status: "RIDE_ENDED_PAY_SUCCESS" },
       bottom: "RIDE_ENDED_PAY_SUCCESS",
+      arrived: false,
+      onRide: false,
       dialog: true,
     },
     {
@@ -133,7 +172,7 @@ describe("the order check", () => {
       dialog: true,
     },
     { name: "cancelled", fields: { status: "RIDE_CANCELLED" }, bottom: "RIDE_CANCELLED" },
-    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED" },
+    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED", arrived: false, onRide: false },
   ];
   it.each(cases)("$name → $bottom", async ({ fields, bottom, arrived, onRide, dialog }) => {
     void c.changeBottomState("SELECT_TAXI");
@@ -390,6 +429,21 @@ describe("choosing a route and ordering", () => {
     await settle(0);
     expect(world.backend.storedHash).toBe("ran0hash");
     expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+  });
+
+  it("the order check leaves the cancel question up while the user answers it; keep, or the order's end, takes it down", async () => {
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    await c.checkHasRide();
+    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    await settle(5000);
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("CANCEL_RIDE");
+    await c.handleCancelRide(false);
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    world.backend.details = order({ status: "RIDE_CANCELLED" });
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("RIDE_CANCELLED");
   });
 
   it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {

@@ -172,6 +172,28 @@ function placePosition(place: PlaceResultModel | null | undefined): LatLng | und
   return new LatLngValue(lat, lng);
 }
 
+/** States in which no order is left to cancel: the cancel question goes. */
+const ORDER_OVER: ReadonlySet<MapBottomType> = new Set(["RIDE_CANCELLED", "RIDE_ENDED", "RIDE_ENDED_PAY_SUCCESS"]);
+
+/** Where the ride stands in a reported state: the driver at the pick-up, the passenger on board. */
+function rideFlagsFor(state: MapBottomType): { arrived: boolean; onRide: boolean } {
+  switch (state) {
+    case "DRIVER_ARRIVED":
+      return { arrived: true, onRide: false };
+    case "RIDE_IN_PROGRESS":
+    case "RIDE_PAUSED":
+    case "ARRIVED_TO_DESTINATION":
+    case "PAY_WITHOUT_APP":
+    case "WAITING_TO_PAY":
+      return { arrived: true, onRide: true };
+    case "RIDE_ENDED_PAY_FAILED":
+      // as the payment-failed dialog leaves them
+      return { arrived: false, onRide: true };
+    default:
+      return { arrived: false, onRide: false };
+  }
+}
+
 /** A failed order after which a ride may run: no clear refusal came back, or the backend says one runs. */
 function mayHaveOrdered(result: unknown): boolean {
   return isOutcomeUnknown(result) || result instanceof ActiveRideException;
@@ -228,6 +250,8 @@ export class MapPageController {
    */
   private orderUnsettled = false;
   private adopting: Promise<boolean> | undefined;
+  /** The cancel question was answered with "keep": checks may replace it again. */
+  private cancelAnswered = false;
   private nextBanner = 1;
   private started = false;
   disposed = false;
@@ -439,6 +463,7 @@ export class MapPageController {
   async changeBottomState(type: MapBottomType, options: { autoRefreshState?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     if (type === "DRIVER_SEARCHING") this.setState(() => this.polylines.clear());
+    if (type === "CANCEL_RIDE") this.cancelAnswered = false;
     if (options.autoRefreshState === true) {
       this.setState(() => {
         this.currentBottom = type;
@@ -585,11 +610,17 @@ export class MapPageController {
       if (this.disposed) return;
     }
     this.orderProvider.setOrderDetails(order);
-    if (target === "DRIVER_ARRIVED" || target === "RIDE_IN_PROGRESS") {
+    // the flags follow the reported state (a reload starts with both off); the check never lowers them
+    const { arrived, onRide } = rideFlagsFor(target);
+    if ((arrived && !this.isArrived) || (onRide && !this.isOnRide)) {
       this.setState(() => {
-        if (order.paused === true) this.isArrived = true;
-        else this.isOnRide = true;
+        if (arrived) this.isArrived = true;
+        if (onRide) this.isOnRide = true;
       });
+    }
+    if (this.currentBottom === "CANCEL_RIDE" && !this.cancelAnswered && !ORDER_OVER.has(target)) {
+      // the user is answering the cancel question about this order: it stays up
+      return;
     }
     if (order.ratedByUser === true && target === "RIDE_ENDED_PAY_SUCCESS") {
       await this.changeBottomState("DEFAULT", { autoRefreshState: true });
@@ -735,6 +766,8 @@ export class MapPageController {
   async handleCancelRide(cancel: boolean): Promise<void> {
     if (this.disposed) return;
     if (!cancel) {
+      // answered: the check that follows may take the question down
+      this.cancelAnswered = true;
       await this.checkHasRide();
       return;
     }
