@@ -259,7 +259,7 @@ export class MapPageController {
   private version = 0;
   /** Cancels the frame the queued driver changes wait for. */
   private cancelFrame: (() => void) | undefined;
-  /** The order check run for events (payment method, refresh signal, timer): one in flight, at most one queued. */
+  /** The order check of the payment-method events: one in flight, at most one queued. */
   private eventCheck: Promise<void> | undefined;
   private eventCheckQueued = false;
   private readonly listeners = new Set<() => void>();
@@ -376,8 +376,9 @@ export class MapPageController {
   }
 
   /**
-   * An order check asked for by an event. A flood of such events makes one check in flight and at most one
-   * after it, which sees every change the flood announced.
+   * An order check asked for by a payment-method event. A flood of them makes one check in flight and at
+   * most one after it, which sees every change the flood announced. (The timer's checks stay independent:
+   * one waiting on a payment dialog or a slow answer must not hold the next back.)
    */
   requestCheck(): void {
     if (this.disposed) return;
@@ -425,7 +426,7 @@ export class MapPageController {
     this.initSocket();
     fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
     this.checkPeriodicHasRide();
-    this.subscriptions.push(this.refreshStream.listen(() => this.requestCheck()));
+    this.subscriptions.push(this.refreshStream.listen(() => fireAndForget("checkHasRide", this.checkHasRide())));
     this.subscriptions.push(this.styleStream.listen(() => this.initMapStyle()));
   }
 
@@ -522,7 +523,7 @@ export class MapPageController {
   // ---- the order check ----
 
   private checkPeriodicHasRide(): void {
-    this.periodicTimer = setInterval(() => this.requestCheck(), CHECK_PERIOD_MS);
+    this.periodicTimer = setInterval(() => fireAndForget("checkHasRide", this.checkHasRide()), CHECK_PERIOD_MS);
   }
 
   /**
