@@ -4,7 +4,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import autobahn from "autobahn";
 import { WebSocket as NodeWebSocket } from "ws";
@@ -104,6 +104,63 @@ const RIDE = {
   vehicleType: "normal",
 };
 
+/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+const bottomOf = (page: Page) => page.getByTestId("map-page").getAttribute("data-bottom");
+const storedOrderHash = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_order_hash_key"));
+const runningOrdersOf = (userHash: string) =>
+  [...app.sim.ctx.state.orders.values()].filter((o) => o.userHash === userHash && o.status !== "RIDE_CANCELLED");
+
+/** From the address choice to the taxi choice with the pre-selected taxi, then the order is confirmed. */
+async function confirmTaxi(page: Page): Promise<void> {
+  await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
+  await page.getByTestId("select-address-bottom").waitFor({ timeout: 10000 });
+  await page.getByTestId("where-to-button").click();
+  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
+  await page.getByTestId("address-to").fill("Andrássy");
+  const row = page.getByTestId("address-row").first();
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("SELECT_TAXI");
+  await expect
+    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
+    .toBe(1);
+  await page.getByTestId("select-taxi-confirm").click();
+}
+
+/** An order placed at the backend (as from another phone), moved on to `status`; its hash. */
+async function orderAtBackend(userHash: string, status: string): Promise<string> {
+  const ordered = await call(app.origin, "POST", "/api/order", { token: await tokenOf(app, userHash), parts: RIDE });
+  const hash = (ordered.body.data as { hash: string }).hash;
+  await control(app.origin, "POST", `orders/${hash}/advance`, { to: status });
+  return hash;
+}
+
+/** Order checks of the order the backend has answered. */
+async function answeredChecks(hash: string): Promise<number> {
+  const log = await app.control<{ method: string; path: string; status: number }[]>(
+    "GET",
+    `/__sim/requests?path=/api/order/${hash}`,
+  );
+  return log.filter((e) => e.method === "GET" && e.path === `/api/order/${hash}` && e.status !== 0).length;
+}
+
+/** Cancels every running order of the user at the backend (the next case starts with none). */
+async function cancelRunningOrders(userHash: string): Promise<void> {
+  const token = await tokenOf(app, userHash);
+  for (const o of runningOrdersOf(userHash)) {
+    await call(app.origin, "POST", `/api/order/${o.hash}/cancel`, { token });
+  }
+}
+
 // ---- the cases ----
 
 describe("faults against the simulator", () => {
@@ -202,6 +259,53 @@ describe("faults against the simulator", () => {
     }
   });
 
+  it("a burst of 1,000 taxi positions moves the taxis in place with no more than one page render", async () => {
+    const page = await signedInPage(MAIN);
+    await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
+    const ns = app.sim.ctx.settings.namespace;
+    const taxis = 200;
+    const driver = (i: number, round: number) => ({
+      id: 9000 + i,
+      gpsLat: 47.49 + i / 5000,
+      gpsLong: 19.03 + round / 1000,
+    });
+    const ours = "[data-testid=map-view] [data-marker-id^='9']";
+    // the topics are up once the session has joined
+    await expect.poll(() => app.sim.ctx.wamp.sessionCount(MAIN), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(
+        async () => {
+          app.sim.ctx.publish(`${ns}.drivers.positions.${MAIN}`, [
+            Array.from({ length: taxis }, (_, i) => driver(i, 0)),
+          ]);
+          return page.locator(ours).count();
+        },
+        { timeout: 20000 },
+      )
+      .toBe(taxis);
+    // every taxi's element gets a mark; an element made anew would not carry it
+    await page.evaluate((sel) => {
+      for (const el of document.querySelectorAll(sel)) (el as HTMLElement & { __seen?: boolean }).__seen = true;
+    }, ours);
+    const renders = async () => Number(await page.getByTestId("map-page").getAttribute("data-renders"));
+    const before = await renders();
+
+    const rounds = 1000 / taxis;
+    for (let round = 1; round <= rounds; round++) {
+      for (let i = 0; i < taxis; i++) app.sim.ctx.publish(`${ns}.drivers.positions.move.${MAIN}`, [driver(i, round)]);
+    }
+    const last = String(driver(0, rounds).gpsLong);
+    await expect.poll(() => page.locator(`${ours}[data-lng='${last}']`).count(), { timeout: 20000 }).toBe(taxis);
+    const kept = await page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].filter((el) => (el as HTMLElement & { __seen?: boolean }).__seen).length,
+      ours,
+    );
+    expect(kept).toBe(taxis);
+    expect((await renders()) - before).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+
   it("the router refuses procedures and publishes, and still serves the app's subscriptions", async () => {
     const token = await tokenOf(app, MAIN);
     const { session, close } = await joinAs(token);
@@ -214,6 +318,118 @@ describe("faults against the simulator", () => {
     } finally {
       close();
     }
+  });
+});
+
+describe("the running order: lost answers and the order check", () => {
+  beforeAll(async () => {
+    // rides move only when a case says so
+    await app.control("POST", "/__sim/live", { auto: false });
+  });
+  // each case starts with no ride running, whatever the one before left
+  afterEach(async () => cancelRunningOrders(MAIN));
+  afterAll(async () => {
+    await app.control("POST", "/__sim/live", { auto: true });
+  });
+
+  it.each([
+    ["the backend took it and a gateway lost the answer", { afterHandler: true, status: 504, body: "" }],
+    ["the backend took it and the answer cannot be read", { afterHandler: true, status: 200, body: "<html>" }],
+  ])("%s: the app takes the running ride as its own and shows no error", async (_name, spec) => {
+    const page = await signedInPage(MAIN);
+    // the start-up's own look for a running ride is over once the address choice shows
+    await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
+    await fault({ method: "POST", path: "/api/order", ...spec });
+    await confirmTaxi(page);
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("DRIVER_SEARCHING");
+    const running = runningOrdersOf(MAIN);
+    expect(running).toHaveLength(1);
+    await expect.poll(() => storedOrderHash(page), { timeout: 5000 }).toBe(running[0].hash);
+    expect(await page.getByTestId("dialog-message").count()).toBe(0);
+    // the driver takes it: the app follows the ride it adopted
+    await control(app.origin, "POST", `orders/${running[0].hash}/advance`, { to: "RIDE_ACCEPTED" });
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("RIDE_ACCEPTED");
+    await page.close();
+  });
+
+  it("a ride already running at the backend is taken over when the order is refused for it", async () => {
+    const page = await signedInPage(MAIN);
+    await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
+    // ordered on another phone once this one had looked at start-up
+    const token = await tokenOf(app, MAIN);
+    const ordered = await call(app.origin, "POST", "/api/order", { token, parts: RIDE });
+    const hash = (ordered.body.data as { hash: string }).hash;
+    await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ACCEPTED" });
+    await confirmTaxi(page);
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("RIDE_ACCEPTED");
+    expect(await storedOrderHash(page)).toBe(hash);
+    expect(await page.getByTestId("dialog-message").count()).toBe(0);
+    expect(runningOrdersOf(MAIN)).toHaveLength(1);
+    await page.close();
+  });
+
+  it("a lost answer that cannot be looked into at once is settled when the app comes back to the foreground", async () => {
+    const page = await signedInPage(MAIN);
+    // the start-up's own look for a running ride is over once the address choice shows
+    await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
+    await fault({ method: "POST", path: "/api/order", afterHandler: true, status: 504, body: "" });
+    await fault({ method: "GET", path: "/api/order/check-active", status: 503, body: "" });
+    await confirmTaxi(page);
+    // nothing to go on: the failure is shown, and no hash is stored
+    await page.getByTestId("dialog-message").waitFor({ timeout: 15000 });
+    expect(await storedOrderHash(page)).toBeNull();
+    await closeDialog(page.locator("body"));
+    const running = runningOrdersOf(MAIN);
+    expect(running).toHaveLength(1);
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => storedOrderHash(page), { timeout: 15000 }).toBe(running[0].hash);
+    await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("DRIVER_SEARCHING");
+    await page.close();
+  });
+
+  it("the periodic check leaves the cancel question open while the user answers it", async () => {
+    const hash = await orderAtBackend(MAIN, "RIDE_ACCEPTED");
+    // the page's clock is ours: the checks come when the test moves it
+    const page = await signedInPage(MAIN, (p) => p.clock.install());
+    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
+    await page.getByTestId("in-ride-cancel").click();
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("CANCEL_RIDE");
+
+    // two periodic checks: the second goes out only once the first has been applied
+    for (let n = 0; n < 2; n++) {
+      const before = await answeredChecks(hash);
+      await page.clock.fastForward(5_000);
+      await expect.poll(() => answeredChecks(hash), { timeout: 10000 }).toBeGreaterThan(before);
+    }
+    expect(await bottomOf(page)).toBe("CANCEL_RIDE");
+    await expect(page.getByTestId("remove-order-keep").isVisible()).resolves.toBe(true);
+
+    // "keep": the order check puts the ride's own sheet back
+    await page.getByTestId("remove-order-keep").click();
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("RIDE_ACCEPTED");
+    await page.close();
+  });
+
+  it.each([
+    ["DRIVER_ARRIVED", { headline: hu["informations:driver_arrived"], cancel: true, arrived: "true", onRide: "false" }],
+    [
+      "ARRIVED_TO_DESTINATION",
+      { headline: hu["informations:on_ride"], cancel: false, arrived: "true", onRide: "true" },
+    ],
+  ])("opened again in %s, the ride's sheet is the one that state shows", async (status, want) => {
+    await orderAtBackend(MAIN, status);
+    const page = await signedInPage(MAIN);
+    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe(status);
+    const map = page.getByTestId("map-page");
+    await expect.poll(() => map.getAttribute("data-arrived"), { timeout: 10000 }).toBe(want.arrived);
+    expect(await map.getAttribute("data-on-ride")).toBe(want.onRide);
+    await expect.poll(() => page.getByTestId("in-ride-headline").textContent(), { timeout: 10000 }).toBe(want.headline);
+    expect(await page.getByTestId("in-ride-cancel").count()).toBe(want.cancel ? 1 : 0);
+    expect(await page.getByTestId("in-ride-share").count()).toBe(want.cancel ? 0 : 1);
+    if (want.cancel) expect(await page.getByTestId("in-ride-cancel").textContent()).toBe(hu["buttons:cancel_ride"]);
+    await page.close();
   });
 });
 

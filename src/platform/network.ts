@@ -8,6 +8,8 @@ import { replaceable } from "@/platform/replaceable";
 export interface NetworkPort {
   /** False only when the device reports no connection of any kind. */
   isConnected(): Promise<boolean>;
+  /** Calls `listener` on every change of the connection state; the returned function stops it. */
+  listen?(listener: (connected: boolean) => void): () => void;
 }
 
 export const capacitorNetwork: NetworkPort = {
@@ -22,6 +24,24 @@ export const capacitorNetwork: NetworkPort = {
       // request go and let the transport report a real failure.
       return true;
     }
+  },
+  listen(listener) {
+    let removed = false;
+    let remove: (() => Promise<void>) | undefined;
+    Network.addListener("networkStatusChange", (status) => {
+      if (!removed) listener(status.connected && status.connectionType !== "none");
+    }).then(
+      (handle) => {
+        if (removed) void handle.remove();
+        else remove = () => handle.remove();
+      },
+      (error: unknown) => console.debug(`Network listener could not be added: ${String(error)}`),
+    );
+    return () => {
+      if (removed) return;
+      removed = true;
+      void remove?.().catch(() => undefined);
+    };
   },
 };
 

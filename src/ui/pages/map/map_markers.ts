@@ -115,6 +115,10 @@ export const MARKER_ASSETS = {
  * The markers the map page draws: the taxis by driver id, the two route ends and their
  * pictures. A driver's marker is put in place under its id, so the map view moves the
  * taxi it already shows instead of drawing a new one.
+ *
+ * Driver events are read when they come and queued (`queueDriver`, `queueRemove`); the
+ * queue is applied in one go (`applyQueued`), once per animation frame, so a flood of
+ * positions costs one map update per frame, each driver at its latest position.
  */
 export class MapMarkers {
   taxiIcon: MarkerIcon | undefined;
@@ -123,6 +127,8 @@ export class MapMarkers {
 
   readonly drivers = new Map<string, MapMarker>();
   readonly route = new Map<string, MapMarker>();
+  /** Driver changes waiting for the next frame, by id: the marker to put, or null to remove it. */
+  private readonly queued = new Map<string, MapMarker | null>();
 
   constructor(private readonly loadIcon: (asset: string) => Promise<MarkerIcon> = (a) => loadMarkerIcon(a)) {}
 
@@ -156,6 +162,47 @@ export class MapMarkers {
 
   clearDrivers(): void {
     this.drivers.clear();
+    this.queued.clear();
+  }
+
+  /**
+   * Reads one driver object and queues its marker; false before the picture is loaded. A driver
+   * object that cannot be read throws DriverObjectError (the event's handling ends there).
+   */
+  queueDriver(driver: unknown): boolean {
+    const icon = this.taxiIcon;
+    if (!icon) return false;
+    const marker = createTaxiMarker(driver, icon);
+    // re-inserted, so the queue keeps the order of the latest changes
+    this.queued.delete(marker.id);
+    this.queued.set(marker.id, marker);
+    return true;
+  }
+
+  /** Queues the removal of the driver's taxi; false when there is none to remove. */
+  queueRemove(driver: unknown): boolean {
+    const id = driverIdOf(driver);
+    if (id === undefined) return false;
+    const waiting = this.queued.get(id);
+    if (!this.drivers.has(id) && (waiting === undefined || waiting === null)) return false;
+    this.queued.delete(id);
+    this.queued.set(id, null);
+    return true;
+  }
+
+  get hasQueued(): boolean {
+    return this.queued.size > 0;
+  }
+
+  /** Applies the queued driver changes; false when nothing was waiting. */
+  applyQueued(): boolean {
+    if (this.queued.size === 0) return false;
+    for (const [id, marker] of this.queued) {
+      if (marker === null) this.drivers.delete(id);
+      else this.drivers.set(id, marker);
+    }
+    this.queued.clear();
+    return true;
   }
 
   /** Both route ends; false (and none drawn) while their pictures are not loaded. */

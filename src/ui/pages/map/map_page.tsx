@@ -24,6 +24,7 @@ import {
 import ButtonBase from "@mui/material/ButtonBase";
 import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
 import { useAppStateHolders, useLocationProvider, useOrderProvider } from "@/providers/app_state_holders";
+import { buildMode } from "@/resources/build_mode";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
@@ -73,6 +74,8 @@ export interface MapPageProps {
 }
 
 const SLIDE_MS = 300;
+/** The browser tests count the page's renders (a flood of positions must cause none). */
+const countRenders = buildMode === "test";
 
 function readSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
   const rect = ref.current?.getBoundingClientRect();
@@ -272,6 +275,8 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
+  const renders = useRef(0);
+  if (countRenders) renders.current++;
 
   useEffect(() => {
     // a view mounted a second time (development double mount) gets a fresh controller
@@ -370,6 +375,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
         <div
           ref={root}
           data-testid="map-page"
+          data-renders={countRenders ? renders.current : undefined}
           data-bottom={current}
           data-previous-bottom={controller.previousBottom}
           data-arrived={controller.isArrived ? "true" : "false"}

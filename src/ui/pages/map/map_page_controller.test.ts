@@ -2,11 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaceResultModel } from "@/models";
 import { LatLng } from "@/models/map/lat_lng";
+import { ActiveRideException } from "@/exceptions/app_exceptions";
 import { PlainException } from "@/resources/helpers/plain_exception";
+import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { overrideSettings } from "@/resources/settings";
 import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
-import { FakeMapView, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
+import { FakeMapView, FRAME_MS, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
 
 let world: MapWorld;
 let c: MapPageController;
@@ -64,7 +66,7 @@ describe("the sheet state machine", () => {
     c.isOnRide = true;
     world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19.04 }];
     await c.changeBottomState("DEFAULT");
-    await settle(0);
+    await settle(FRAME_MS);
     expect(world.holders.orderProvider.currentOrderDetails).toBeUndefined();
     expect([c.isArrived, c.isOnRide]).toEqual([true, true]);
     expect(map.markerIds()).toEqual(["7"]);
@@ -88,8 +90,22 @@ describe("the order check", () => {
     onRide?: boolean;
     dialog?: boolean;
   }[] = [
-    { name: "searching", fields: { status: "DRIVER_SEARCHING" }, bottom: "DRIVER_SEARCHING" },
-    { name: "signed", fields: { status: "RIDE_SIGNED_TO_DRIVER" }, bottom: "RIDE_SIGNED_TO_DRIVER" },
+    // every reported state sets the flags it implies (a reload starts with both off)
+    {
+      name: "searching",
+      fields: { status: "DRIVER_SEARCHING" },
+      bottom: "DRIVER_SEARCHING",
+      arrived: false,
+      onRide: false,
+    },
+    {
+      name: "signed",
+      fields: { status: "RIDE_SIGNED_TO_DRIVER" },
+      bottom: "RIDE_SIGNED_TO_DRIVER",
+      arrived: false,
+      onRide: false,
+    },
+    { name: "accepted", fields: { status: "RIDE_ACCEPTED" }, bottom: "RIDE_ACCEPTED", arrived: false, onRide: false },
     {
       name: "arrived, paused",
       fields: { status: "DRIVER_ARRIVED", paused: true },
@@ -101,20 +117,43 @@ describe("the order check", () => {
       name: "arrived, not paused",
       fields: { status: "DRIVER_ARRIVED", paused: false },
       bottom: "DRIVER_ARRIVED",
-      arrived: false,
-      onRide: true,
+      arrived: true,
+      onRide: false,
     },
     {
       name: "in progress, paused missing",
       fields: { status: "RIDE_IN_PROGRESS" },
       bottom: "RIDE_IN_PROGRESS",
+      arrived: true,
       onRide: true,
     },
-    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED" },
+    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED", arrived: true, onRide: true },
+    {
+      name: "at the destination",
+      fields: { status: "ARRIVED_TO_DESTINATION" },
+      bottom: "ARRIVED_TO_DESTINATION",
+      arrived: true,
+      onRide: true,
+    },
+    {
+      name: "paid in cash",
+      fields: { status: "PAY_WITHOUT_APP" },
+      bottom: "PAY_WITHOUT_APP",
+      arrived: true,
+      onRide: true,
+    },
+    {
+      name: "waiting to pay",
+      fields: { status: "WAITING_TO_PAY" },
+      bottom: "WAITING_TO_PAY",
+      arrived: true,
+      onRide: true,
+    },
     {
       name: "pay failed",
       fields: { status: "RIDE_ENDED_PAY_FAILED" },
       bottom: "RIDE_ENDED_PAY_FAILED",
+      arrived: false,
       onRide: true,
       dialog: true,
     },
@@ -122,6 +161,8 @@ describe("the order check", () => {
       name: "paid, not rated",
       fields: { status: "RIDE_ENDED_PAY_SUCCESS" },
       bottom: "RIDE_ENDED_PAY_SUCCESS",
+      arrived: false,
+      onRide: false,
       dialog: true,
     },
     {
@@ -131,7 +172,7 @@ describe("the order check", () => {
       dialog: true,
     },
     { name: "cancelled", fields: { status: "RIDE_CANCELLED" }, bottom: "RIDE_CANCELLED" },
-    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED" },
+    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED", arrived: false, onRide: false },
   ];
   it.each(cases)("$name → $bottom", async ({ fields, bottom, arrived, onRide, dialog }) => {
     void c.changeBottomState("SELECT_TAXI");
@@ -344,6 +385,67 @@ describe("choosing a route and ordering", () => {
     expect(c.currentBottom).toBe("SELECT_TAXI");
   });
 
+  it.each([
+    ["an answer lost after it left", () => markOutcomeUnknown(new PlainException("unkown_error")), true],
+    ["the backend saying a ride runs already", () => new ActiveRideException(), true],
+    ["a clear refusal", () => new PlainException("not_enough_balance"), false],
+  ])("an order failed by %s: whether the running ride is taken over first", async (_name, failure, adopts) => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    world.backend.activeHash = "ran0hash";
+    world.backend.details = order({ status: "DRIVER_SEARCHING" });
+    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(failure());
+    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
+    expect(dialogs()).toEqual(adopts ? [] : ["dialog"]);
+    expect(c.currentBottom).toBe(adopts ? "DRIVER_SEARCHING" : "SELECT_TAXI");
+    expect(world.backend.storedHash).toBe(adopts ? "ran0hash" : null);
+  });
+
+  it("a lost order answer the backend cannot be asked about is settled on the return to the foreground", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+      world.holders.routeProvider.from = from;
+      world.holders.routeProvider.to = to;
+      return undefined;
+    });
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    world.backend.activeError = new PlainException("connectivity_error");
+    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(
+      markOutcomeUnknown(new PlainException("connectivity_error")),
+    );
+    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
+    expect(dialogs()).toEqual(["dialog"]);
+    closeTopDialog();
+    // the periodic check does not ask; the return to the foreground does
+    world.backend.activeError = undefined;
+    world.backend.activeHash = "ran0hash";
+    world.backend.details = order({ status: "RIDE_ACCEPTED" });
+    await settle(5000);
+    expect(world.backend.storedHash).toBeNull();
+    world.lifecycle.emit("resumed");
+    await settle(0);
+    expect(world.backend.storedHash).toBe("ran0hash");
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+  });
+
+  it("the order check leaves the cancel question up while the user answers it; keep, or the order's end, takes it down", async () => {
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    await c.checkHasRide();
+    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    await settle(5000);
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("CANCEL_RIDE");
+    await c.handleCancelRide(false);
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    world.backend.details = order({ status: "RIDE_CANCELLED" });
+    await c.checkHasRide();
+    expect(c.currentBottom).toBe("RIDE_CANCELLED");
+  });
+
   it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {
     await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
     const cancel = vi
@@ -549,13 +651,13 @@ describe("taxi markers and positions", () => {
       { id: 1, gpsLat: "47.5", gpsLong: "19.04", rotation: 90 },
       { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
     ]);
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "2"]);
     expect(map.markers.find((m) => m.id === "2")).toMatchObject({ rotation: 0, anchor: { x: 0.5, y: 0.5 } });
     s.emit(TOPIC.positionsMove, { id: 1, gpsLat: 47.52, gpsLong: 19.06, rotation: 180 });
     s.emit(TOPIC.positionsAdd, { id: 3, gpsLat: 47.53, gpsLong: 19.07, rotation: null });
     s.emit(TOPIC.positionsRemove, { id: 99 });
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "2", "3"]);
     expect(map.markers.find((m) => m.id === "1")).toMatchObject({ position: new LatLng(47.52, 19.06), rotation: 180 });
     // a list never removes; a bad entry ends its event there
@@ -565,7 +667,7 @@ describe("taxi markers and positions", () => {
       { id: 6, gpsLat: 1, gpsLong: 2 },
     ]);
     s.emit(TOPIC.positionsRemove, { id: 2 });
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "3", "4"]);
   });
 
@@ -574,16 +676,16 @@ describe("taxi markers and positions", () => {
       { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
       { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
     ]);
-    await settle(0);
+    await settle(FRAME_MS);
     world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 12 } }));
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual([]);
     world.session().emit(TOPIC.positionsMove, { id: 12, gpsLat: 47.52, gpsLong: 19.06 });
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["12"]);
     // before a driver is assigned the taxis around are drawn
     world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.markerIds()).toEqual(["1", "12", "2"]);
   });
 
@@ -592,7 +694,7 @@ describe("taxi markers and positions", () => {
       { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
       { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
     ]);
-    await settle(0);
+    await settle(FRAME_MS);
     expect(map.myLocation.enabled).toBe(true);
     world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
     expect(map.markerIds()).toEqual(["1", "2"]); // no driver yet: every taxi
@@ -608,6 +710,45 @@ describe("taxi markers and positions", () => {
     const count = map.camera.length;
     world.backend.positionListeners[0](HERE);
     expect(map.camera.length).toBe(count);
+  });
+
+  it("a burst of 1,000 positions is one map update in the next frame and no page redraw", async () => {
+    const s = world.session();
+    s.emit(
+      TOPIC.positions,
+      Array.from({ length: 200 }, (_, i) => ({ id: i, gpsLat: 47.5, gpsLong: 19 })),
+    );
+    await settle(FRAME_MS);
+    let redraws = 0;
+    c.subscribe(() => redraws++);
+    const updates = vi.spyOn(map, "setMarkers");
+    for (let n = 0; n < 1000; n++) s.emit(TOPIC.positionsMove, { id: n % 200, gpsLat: 47.5 + n / 1e5, gpsLong: 19 });
+    await settle(0);
+    expect(updates).not.toHaveBeenCalled();
+    await settle(FRAME_MS);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(redraws).toBe(0);
+    // each taxi at its latest position
+    expect(map.markers).toHaveLength(200);
+    expect(map.markers.find((m) => m.id === "199")?.position).toEqual(new LatLng(47.5 + 999 / 1e5, 19));
+  });
+
+  it("a flood of payment-method events makes one order check in flight and at most one after it", async () => {
+    world.backend.running(order({ status: "RIDE_IN_PROGRESS" }));
+    let release: () => void = () => undefined;
+    const getDetails = world.backend.getOrderDetails.bind(world.backend);
+    world.backend.getOrderDetails = async () => {
+      await new Promise<void>((r) => (release = r));
+      return getDetails();
+    };
+    world.backend.detailsReads.mockClear();
+    for (let n = 0; n < 200; n++) world.session().emit(TOPIC.paymentMethod, { paymentMethod: "cash" });
+    await settle(0);
+    release();
+    await settle(0);
+    release();
+    await settle(0);
+    expect(world.backend.detailsReads).toHaveBeenCalledTimes(2);
   });
 
   it("restyles the map on each appearance change", async () => {

@@ -15,6 +15,7 @@ import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { appLifecycle, type AppLifecycleService } from "@/platform/app_lifecycle";
 import { geolocation } from "@/platform/geolocation";
 import type { AppStateHolders } from "@/providers/app_state_holders";
+import { network, type NetworkPort } from "@/platform/network";
 import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { OrderProcessRepository } from "@/repositories/order/order_process_repository";
@@ -27,7 +28,8 @@ import { LocationHelper } from "@/resources/helpers/location_helper";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { NotificationHelper } from "@/resources/helpers/notification_helper";
 import { OsmHelper } from "@/resources/helpers/osm_helper";
-import { isFailure } from "@/resources/interfaces/failure";
+import { isFailure, isOutcomeUnknown, type CommandResult } from "@/resources/interfaces/failure";
+import { ActiveRideException } from "@/exceptions/app_exceptions";
 import type { AppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
@@ -70,6 +72,8 @@ export type { RealtimeSession, TopicStream } from "@/ui/pages/map/map_sessions";
 /** The backend and device calls of the page (the repositories; replaced in tests). */
 export interface MapBackend {
   hasOrder(): Promise<boolean>;
+  /** Asks the backend for the running order; stores its hash and says true when there is one. */
+  checkActiveOrder(): Promise<boolean>;
   getOrderDetails(): Promise<OrderDetailsModel | null>;
   removeHash(): Promise<void>;
   orderHash(): Promise<string | null>;
@@ -87,6 +91,7 @@ export interface MapBackend {
 
 export const defaultMapBackend: MapBackend = {
   hasOrder: () => OrderHashRepository.hasOrder,
+  checkActiveOrder: () => OrderActionsRepository.checkHasRide(),
   getOrderDetails: () => OrderProcessRepository.getOrderDetails(),
   removeHash: () => OrderHashRepository.removeHash(),
   orderHash: () => OrderHashRepository.orderHash,
@@ -118,11 +123,25 @@ export interface MapPageDeps {
   readonly backend?: MapBackend;
   readonly createSession?: () => RealtimeSession;
   readonly lifecycle?: AppLifecycleService;
+  /** The device's connection state (a return online checks an order left unsettled). */
+  readonly network?: NetworkPort;
   /** The app-wide order refresh signal (push action "callOrderDetails"). */
   readonly refreshStream?: BroadcastStream<boolean>;
   /** The app-wide appearance stream. */
   readonly styleStream?: BroadcastStream<boolean>;
   readonly loadIcon?: (asset: string) => Promise<MarkerIcon>;
+  /** Runs `callback` before the next frame is drawn (requestAnimationFrame; tests hand in their own). */
+  readonly requestFrame?: (callback: () => void) => () => void;
+}
+
+/** The browser's next frame; a timer of one frame's length where there is none. */
+function nextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const t = setTimeout(callback, 16);
+  return () => clearTimeout(t);
 }
 
 export interface Banner {
@@ -151,6 +170,33 @@ function placePosition(place: PlaceResultModel | null | undefined): LatLng | und
   if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng))
     return undefined;
   return new LatLngValue(lat, lng);
+}
+
+/** States in which no order is left to cancel: the cancel question goes. */
+const ORDER_OVER: ReadonlySet<MapBottomType> = new Set(["RIDE_CANCELLED", "RIDE_ENDED", "RIDE_ENDED_PAY_SUCCESS"]);
+
+/** Where the ride stands in a reported state: the driver at the pick-up, the passenger on board. */
+function rideFlagsFor(state: MapBottomType): { arrived: boolean; onRide: boolean } {
+  switch (state) {
+    case "DRIVER_ARRIVED":
+      return { arrived: true, onRide: false };
+    case "RIDE_IN_PROGRESS":
+    case "RIDE_PAUSED":
+    case "ARRIVED_TO_DESTINATION":
+    case "PAY_WITHOUT_APP":
+    case "WAITING_TO_PAY":
+      return { arrived: true, onRide: true };
+    case "RIDE_ENDED_PAY_FAILED":
+      // as the payment-failed dialog leaves them
+      return { arrived: false, onRide: true };
+    default:
+      return { arrived: false, onRide: false };
+  }
+}
+
+/** A failed order after which a ride may run: no clear refusal came back, or the backend says one runs. */
+function mayHaveOrdered(result: unknown): boolean {
+  return isOutcomeUnknown(result) || result instanceof ActiveRideException;
 }
 
 function describeError(error: unknown): string {
@@ -197,11 +243,25 @@ export class MapPageController {
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
   private selection = 0;
   private ordering = false;
+  /**
+   * An order went out and no clear answer came back (lost, timed out, a server error, unreadable, or the
+   * backend says a ride runs already): until the backend has told whether one runs, every return to the
+   * foreground or online asks it.
+   */
+  private orderUnsettled = false;
+  private adopting: Promise<boolean> | undefined;
+  /** The cancel question was answered with "keep": checks may replace it again. */
+  private cancelAnswered = false;
   private nextBanner = 1;
   private started = false;
   disposed = false;
 
   private version = 0;
+  /** Cancels the frame the queued driver changes wait for. */
+  private cancelFrame: (() => void) | undefined;
+  /** The order check of the payment-method events: one in flight, at most one queued. */
+  private eventCheck: Promise<void> | undefined;
+  private eventCheckQueued = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: MapPageDeps) {
@@ -294,9 +354,46 @@ export class MapPageController {
   private syncMap(): void {
     const view = this.mapView;
     if (!view) return;
-    view.setMarkers(this.visibleMarkers());
+    this.syncMarkers();
     view.setPolylines([...this.polylines.values()]);
     view.setMyLocation(!this.hasOrder, this.devicePosition ?? this.currentPosition);
+  }
+
+  /** Hands the markers to the map view; the view moves the ones it shows and skips the unchanged. */
+  private syncMarkers(): void {
+    this.mapView?.setMarkers(this.visibleMarkers());
+  }
+
+  /** The queued driver changes go to the map before the next frame: one map update, no page redraw. */
+  private scheduleMarkers(): void {
+    if (this.cancelFrame || this.disposed || !this.markers.hasQueued) return;
+    const request = this.deps.requestFrame ?? nextFrame;
+    this.cancelFrame = request(() => {
+      this.cancelFrame = undefined;
+      if (this.disposed) return;
+      if (this.markers.applyQueued()) this.syncMarkers();
+    });
+  }
+
+  /**
+   * An order check asked for by a payment-method event. A flood of them makes one check in flight and at
+   * most one after it, which sees every change the flood announced. (The timer's checks stay independent:
+   * one waiting on a payment dialog or a slow answer must not hold the next back.)
+   */
+  requestCheck(): void {
+    if (this.disposed) return;
+    if (this.eventCheck) {
+      this.eventCheckQueued = true;
+      return;
+    }
+    this.eventCheck = this.checkHasRide()
+      .catch((error: unknown) => console.debug(`Order check failed: ${describeError(error)}`))
+      .finally(() => {
+        this.eventCheck = undefined;
+        if (!this.eventCheckQueued) return;
+        this.eventCheckQueued = false;
+        this.requestCheck();
+      });
   }
 
   // ---- lifecycle ----
@@ -317,10 +414,15 @@ export class MapPageController {
       this.lifecycle.listen((state) => {
         if (state !== "resumed" || this.disposed) return;
         this.initSocket();
-        fireAndForget("checkHasRide", this.checkHasRide());
+        fireAndForget("checkHasRide", this.checkHasRide({ settleOrder: true }));
         this.initMapStyle();
       }),
     );
+    const net = this.deps.network ?? network();
+    const stopNetwork = net.listen?.((connected) => {
+      if (connected && !this.disposed) fireAndForget("checkHasRide", this.checkHasRide({ settleOrder: true }));
+    });
+    if (stopNetwork) this.subscriptions.push(stopNetwork);
     this.initSocket();
     fireAndForget("connectToAllSocketChannel", this.connectToAllSocketChannel());
     this.checkPeriodicHasRide();
@@ -336,6 +438,8 @@ export class MapPageController {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     if (this.bannerTimer !== undefined) clearTimeout(this.bannerTimer);
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
     for (const stop of this.subscriptions.splice(0)) stop();
     const stopStream = this.stopPositionStream;
     this.stopPositionStream = undefined;
@@ -360,6 +464,7 @@ export class MapPageController {
   async changeBottomState(type: MapBottomType, options: { autoRefreshState?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     if (type === "DRIVER_SEARCHING") this.setState(() => this.polylines.clear());
+    if (type === "CANCEL_RIDE") this.cancelAnswered = false;
     if (options.autoRefreshState === true) {
       this.setState(() => {
         this.currentBottom = type;
@@ -421,8 +526,15 @@ export class MapPageController {
     this.periodicTimer = setInterval(() => fireAndForget("checkHasRide", this.checkHasRide()), CHECK_PERIOD_MS);
   }
 
-  /** Puts the sheet in line with the server's view of the running order. */
-  async checkHasRide(): Promise<void> {
+  /**
+   * Puts the sheet in line with the server's view of the running order. With `settleOrder` (a return to the
+   * foreground or online) an order left unsettled with no hash stored is first asked for.
+   */
+  async checkHasRide(options: { settleOrder?: boolean } = {}): Promise<void> {
+    if (options.settleOrder === true && this.orderUnsettled && !this.ordering && !(await this.backend.hasOrder())) {
+      // adopting checks the order it found
+      if (await this.adoptRunningOrder()) return;
+    }
     await this.runCheck(async () => {
       const order = await this.backend.getOrderDetails();
       return order ?? undefined;
@@ -499,11 +611,17 @@ export class MapPageController {
       if (this.disposed) return;
     }
     this.orderProvider.setOrderDetails(order);
-    if (target === "DRIVER_ARRIVED" || target === "RIDE_IN_PROGRESS") {
+    // the flags follow the reported state (a reload starts with both off); the check never lowers them
+    const { arrived, onRide } = rideFlagsFor(target);
+    if ((arrived && !this.isArrived) || (onRide && !this.isOnRide)) {
       this.setState(() => {
-        if (order.paused === true) this.isArrived = true;
-        else this.isOnRide = true;
+        if (arrived) this.isArrived = true;
+        if (onRide) this.isOnRide = true;
       });
+    }
+    if (this.currentBottom === "CANCEL_RIDE" && !this.cancelAnswered && !ORDER_OVER.has(target)) {
+      // the user is answering the cancel question about this order: it stays up
+      return;
     }
     if (order.ratedByUser === true && target === "RIDE_ENDED_PAY_SUCCESS") {
       await this.changeBottomState("DEFAULT", { autoRefreshState: true });
@@ -583,28 +701,74 @@ export class MapPageController {
         console.debug("No route to order.");
         return;
       }
-      const result = await this.orderProvider.sendOrder(from, to, type);
+      let result: CommandResult;
+      let unreadable: unknown;
+      try {
+        result = await this.orderProvider.sendOrder(from, to, type);
+      } catch (error) {
+        // an answer not in the form we read: the order may well have been taken
+        unreadable = error;
+        result = undefined;
+      }
       if (this.disposed) return;
+      const failed = unreadable !== undefined || isFailure(result);
+      if (failed && (unreadable !== undefined || mayHaveOrdered(result))) {
+        this.orderUnsettled = true;
+        // nothing is shown before the backend has said whether a ride runs
+        if (await this.adoptRunningOrder()) return;
+        if (this.disposed) return;
+        if (unreadable !== undefined) throw unreadable;
+      }
       if (isFailure(result)) {
         await ModalHelper.showErrorDialogByException(this.deps.router, result);
         return;
       }
-      const here = this.currentPosition;
-      if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 15 });
-      await this.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
-      this.setState(() => {
-        this.polylines.clear();
-        this.markers.clearRoute();
-      });
+      await this.goOnAsOrdered();
     } finally {
       this.ordering = false;
     }
+  }
+
+  /** What follows an order the backend took: the driver search, the camera on the passenger. */
+  private async goOnAsOrdered(): Promise<void> {
+    const here = this.currentPosition;
+    if (here) this.mapView?.animateCamera({ kind: "position", target: here, zoom: 15 });
+    await this.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    this.setState(() => {
+      this.polylines.clear();
+      this.markers.clearRoute();
+    });
+  }
+
+  /**
+   * Asks the backend for the running ride and takes it as the page's order (its hash stored by the
+   * repository), going on as after an order the backend took and then checking it, since it may be further
+   * along. False when none runs or the backend could not be asked (the order then stays unsettled).
+   */
+  private adoptRunningOrder(): Promise<boolean> {
+    this.adopting ??= (async () => {
+      let found: boolean;
+      try {
+        found = await this.backend.checkActiveOrder();
+      } catch (error) {
+        console.debug(`Running order check failed: ${describeError(error)}`);
+        return false;
+      }
+      this.orderUnsettled = false;
+      if (!found || this.disposed) return false;
+      await this.goOnAsOrdered();
+      await this.runCheck(async () => (await this.backend.getOrderDetails()) ?? undefined);
+      return true;
+    })().finally(() => (this.adopting = undefined));
+    return this.adopting;
   }
 
   /** The cancel sheet's answer. */
   async handleCancelRide(cancel: boolean): Promise<void> {
     if (this.disposed) return;
     if (!cancel) {
+      // answered: the check that follows may take the question down
+      this.cancelAnswered = true;
       await this.checkHasRide();
       return;
     }
@@ -634,7 +798,7 @@ export class MapPageController {
    */
   private handleOnConnectedToSocket(): void {
     if (this.disposed) return;
-    fireAndForget("checkHasRide", this.checkHasRide());
+    fireAndForget("checkHasRide", this.checkHasRide({ settleOrder: true }));
   }
 
   /** The page's topics by name, each with what its events do; one subscription per topic. */
@@ -647,7 +811,7 @@ export class MapPageController {
       positionsMove: (event) => this.handleDriverPut(event.args[0]),
       positionsRemove: (event) => this.handleDriverRemove(event.args[0]),
       positionsAdd: (event) => this.handleDriverPut(event.args[0]),
-      paymentMethod: () => fireAndForget("checkHasRide", this.checkHasRide()),
+      paymentMethod: () => this.requestCheck(),
       ride: (event) => this.handleRideEvent(event.args),
       order: first((d) => this.handleFoundTaxi(d)),
       rideSharingFound: first((d) => this.rideSharingFound(d)),
@@ -793,25 +957,33 @@ export class MapPageController {
     await this.markers.load(() => !this.disposed);
   }
 
-  /** Puts one driver's taxi; a driver object that cannot be read ends the event there. */
+  /**
+   * Puts one driver's taxi at the next frame; a driver object that cannot be read ends the event there.
+   * Positions never redraw the page: only the map's markers change.
+   */
   private handleDriverPut(driver: unknown): void {
-    if (!this.markers.taxiIcon) return;
-    this.setState(() => this.markers.putDriver(driver));
+    if (this.markers.queueDriver(driver)) this.scheduleMarkers();
   }
 
   /** A list puts markers but never removes one. */
   private handleDriverList(drivers: unknown): void {
     if (!Array.isArray(drivers)) return;
-    for (const driver of drivers) this.handleDriverPut(driver);
+    try {
+      for (const driver of drivers) if (!this.markers.queueDriver(driver)) break;
+    } finally {
+      // what was read before a bad entry is still put
+      this.scheduleMarkers();
+    }
   }
 
   private handleDriverRemove(driver: unknown): void {
-    if (this.markers.removeDriver(driver)) this.setState();
+    if (this.markers.queueRemove(driver)) this.scheduleMarkers();
   }
 
   async loadNearbyDrivers(): Promise<void> {
     if (this.disposed) return;
-    this.setState(() => this.markers.clearDrivers());
+    this.markers.clearDrivers();
+    this.syncMarkers();
     let drivers: readonly unknown[] | null;
     try {
       drivers = await this.backend.nearestDrivers();

@@ -9,6 +9,7 @@ import { vi } from "vitest";
 import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { manualAppLifecycle } from "@/platform/app_lifecycle";
+import { fixedNetwork } from "@/platform/network";
 import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
@@ -31,6 +32,7 @@ import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
 export const USER = "user0hash";
+export const FRAME_MS = 16;
 
 /** An order as the backend's JSON has it. */
 export function order(fields: Record<string, unknown>): OrderDetailsModel {
@@ -51,6 +53,15 @@ export class FakeBackend implements MapBackend {
 
   async hasOrder() {
     return this.storedHash !== null;
+  }
+  /** The backend's running order for check-active (stored as the repository does), or null. */
+  activeHash: string | null = null;
+  activeError: Error | undefined;
+  async checkActiveOrder() {
+    if (this.activeError) throw this.activeError;
+    if (this.activeHash === null) return false;
+    this.storedHash = this.activeHash;
+    return true;
   }
   async getOrderDetails() {
     this.detailsReads();
@@ -226,9 +237,15 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
         return s;
       },
       lifecycle,
+      network: fixedNetwork(true),
       refreshStream: refresh,
       styleStream: style,
       loadIcon: async (asset) => ({ url: asset, width: 32, height: 32 }),
+      // a frame is 16 ms of the test's clock
+      requestFrame: (callback) => {
+        const t = setTimeout(callback, FRAME_MS);
+        return () => clearTimeout(t);
+      },
     },
     session: () => sessions[sessions.length - 1],
   };

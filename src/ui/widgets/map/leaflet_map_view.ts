@@ -17,6 +17,7 @@ import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./leaflet_map_view.css";
 import { LatLng } from "@/models/map/lat_lng";
+import { buildMode } from "@/resources/build_mode";
 import {
   groundColorOf,
   type CameraListener,
@@ -26,6 +27,9 @@ import {
   type MapView,
   type MapViewOptions,
 } from "@/ui/widgets/map/map_view";
+
+/** The browser tests read where each marker stands from its element; other builds skip the writes. */
+const describeMarkers = buildMode === "test";
 
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
@@ -37,6 +41,8 @@ interface PlacedMarker {
   readonly marker: L.Marker;
   /** What the icon element was built from; a change rebuilds it. */
   iconKey: string;
+  /** The marker as last drawn: an unchanged one is left alone. */
+  drawn: MapMarker | undefined;
 }
 
 function toLeaflet(p: LatLng): L.LatLngExpression {
@@ -64,16 +70,32 @@ function buildIcon(m: MapMarker): L.DivIcon {
   });
 }
 
-/** Keeps the marker's element describing where it stands (read by the browser tests). */
+/** Turns the marker's picture by its heading; test builds also say on the element where it stands. */
 function describe(placed: PlacedMarker, m: MapMarker): void {
   const el = placed.marker.getElement();
   if (!el) return;
-  el.dataset.markerId = m.id;
-  el.dataset.lat = String(m.position.latitude);
-  el.dataset.lng = String(m.position.longitude);
-  el.dataset.rotation = String(m.rotation);
-  const img = el.querySelector("img");
-  if (img) img.style.transform = m.rotation ? `rotate(${m.rotation}deg)` : "";
+  if (describeMarkers) {
+    el.dataset.markerId = m.id;
+    el.dataset.lat = String(m.position.latitude);
+    el.dataset.lng = String(m.position.longitude);
+    el.dataset.rotation = String(m.rotation);
+  }
+  const img = el.firstElementChild as HTMLElement | null;
+  if (img && placed.drawn?.rotation !== m.rotation) img.style.transform = rotationOf(m);
+}
+
+function rotationOf(m: MapMarker): string {
+  return m.rotation ? `rotate(${m.rotation}deg)` : "";
+}
+
+/** Same place, heading and stacking: nothing to draw. */
+function sameDrawing(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.rotation === b.rotation &&
+    (a.zIndex ?? 0) === (b.zIndex ?? 0)
+  );
 }
 
 function groundOf(styleJson: string): string {
@@ -152,17 +174,22 @@ class LeafletMapView implements MapView {
           keyboard: false,
           zIndexOffset: m.zIndex ?? 0,
         }).addTo(this.map);
-        placed = { marker, iconKey: key };
+        placed = { marker, iconKey: key, drawn: undefined };
         this.markers.set(m.id, placed);
       } else {
         if (placed.iconKey !== key) {
           placed.marker.setIcon(buildIcon(m));
           placed.iconKey = key;
+          placed.drawn = undefined;
+        } else if (placed.drawn === m || (placed.drawn && sameDrawing(placed.drawn, m))) {
+          continue;
         }
+        // moved in place: the element stays, only its position changes
         placed.marker.setLatLng(toLeaflet(m.position));
-        placed.marker.setZIndexOffset(m.zIndex ?? 0);
+        if ((placed.drawn?.zIndex ?? 0) !== (m.zIndex ?? 0)) placed.marker.setZIndexOffset(m.zIndex ?? 0);
       }
       describe(placed, m);
+      placed.drawn = m;
     }
     for (const [id, placed] of this.markers) {
       if (seen.has(id)) continue;
