@@ -11,6 +11,7 @@ import { WebSocket as NodeWebSocket } from "ws";
 import {
   acceptLegalDocuments,
   BUDAPEST,
+  chooseTaxiRoute,
   languageTexts,
   launchChromium,
   openPages,
@@ -123,16 +124,7 @@ const runningOrdersOf = (userHash: string) =>
 async function confirmTaxi(page: Page): Promise<void> {
   await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
   await page.getByTestId("select-address-bottom").waitFor({ timeout: 10000 });
-  await page.getByTestId("where-to-button").click();
-  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
-  await page.getByTestId("address-to").fill("Andrássy");
-  const row = page.getByTestId("address-row").first();
-  await row.waitFor({ timeout: 10000 });
-  await row.click();
-  await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("SELECT_TAXI");
-  await expect
-    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
-    .toBe(1);
+  await chooseTaxiRoute(page);
   await page.getByTestId("select-taxi-confirm").click();
 }
 

@@ -235,3 +235,19 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   );
   await expect.poll(() => topLayer(page).getAttribute("data-route"), { timeout: 10000 }).toBe(name);
 }
+
+/** From the address sheet to the taxi choice: the pick-up from the position, "Andrássy" found by search, one taxi pre-selected. */
+export async function chooseTaxiRoute(page: Page): Promise<void> {
+  await page.getByTestId("where-to-button").click();
+  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
+  await page.getByTestId("address-to").fill("Andrássy");
+  const row = page.getByTestId("address-row").first();
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  await expect
+    .poll(() => page.getByTestId("map-page").getAttribute("data-bottom"), { timeout: 10000 })
+    .toBe("SELECT_TAXI");
+  await expect
+    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
+    .toBe(1);
+}

@@ -4,7 +4,16 @@
 // The ride is driven step by step through the simulator's control API.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { BUDAPEST, signIn, startApp, storeSession, tokenOf, topLayer, type AppHarness } from "./harness";
+import {
+  BUDAPEST,
+  chooseTaxiRoute,
+  signIn,
+  startApp,
+  storeSession,
+  tokenOf,
+  topLayer,
+  type AppHarness,
+} from "./harness";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 let app: AppHarness;
@@ -58,16 +67,7 @@ async function orderTaxi(atTaxiChoice?: () => Promise<void>): Promise<string> {
   // a fresh fix, as a phone keeps sending them: the pick-up is read from it
   await app.context.setGeolocation(BUDAPEST);
   await expect.poll(() => page.getByTestId("select-address-bottom").count(), { timeout: 10000 }).toBe(1);
-  await page.getByTestId("where-to-button").click();
-  await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
-  await page.getByTestId("address-to").fill("Andrássy");
-  const row = page.getByTestId("address-row").first();
-  await row.waitFor({ timeout: 10000 });
-  await row.click();
-  await expect.poll(bottom, { timeout: 10000 }).toBe("SELECT_TAXI");
-  await expect
-    .poll(() => page.locator("[data-testid=taxi-tile][data-selected=true]").count(), { timeout: 10000 })
-    .toBe(1);
+  await chooseTaxiRoute(page);
   await atTaxiChoice?.();
   await page.getByTestId("select-taxi-confirm").click();
   await expect.poll(bottom, { timeout: 10000 }).toBe("DRIVER_SEARCHING");
