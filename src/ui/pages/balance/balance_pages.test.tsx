@@ -14,7 +14,7 @@ import { UserRepositoryToken } from "@/repositories/token/user_repository_token"
 import { GlobalLoader } from "@/ui/application/global_loader";
 import { apiAs, renderAccountPages, useSignedInPageTests } from "@/ui/pages/balance/account_pages_test_kit";
 import { balanceReceivedTopic } from "@/ui/pages/balance/receive_money_page";
-import { mergedList, parseDate } from "@/ui/pages/balance/transfer_history_page";
+import { mergedList, parseDate, transferDay } from "@/ui/pages/balance/transfer_history_page";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 
 const sim = useSignedInPageTests();
@@ -301,6 +301,11 @@ describe("receive money", () => {
   });
 });
 
+/** Minutes after (or before) local midnight at the start of 10 March 2024. */
+function localMidnightPlus(minutes: number): Date {
+  return new Date(new Date(2024, 2, 10).getTime() + minutes * 60_000);
+}
+
 describe("transfer history", () => {
   const transfer = (createdAt: string, firstName = "Béla", amount = "100") =>
     serializers.deserializeWith(BalanceModel.serializer, {
@@ -317,7 +322,7 @@ describe("transfer history", () => {
       transfer("2024-03-10T18:00:00", "C"),
       transfer("not a date", "D"),
     ]);
-    expect(groups.map((g) => [g.date.day, g.transfers.map((t) => t.fromUser.firstName)])).toEqual([
+    expect(groups.map((g) => [transferDay(g.date).day, g.transfers.map((t) => t.fromUser.firstName)])).toEqual([
       [10, ["A", "C"]],
       [9, ["B"]],
     ]);
@@ -327,11 +332,21 @@ describe("transfer history", () => {
     ["00:30 local time today", "2024-03-10T00:30:00", "[date:today]"],
     ["23:50 yesterday", "2024-03-09T23:50:00", "[date:yesterday]"],
     ["the same day last year", "2023-03-10T12:00:00", "March 10."],
-    ["a UTC time read by its UTC day", "2024-03-09T23:30:00Z", "[date:yesterday]"],
+    ["a UTC time by its day on the local clock", localMidnightPlus(30).toISOString(), "[date:today]"],
+    ["a UTC time of the evening before", localMidnightPlus(-10).toISOString(), "[date:yesterday]"],
   ])("heads %s", (_case, createdAt, heading) => {
     const now = new Date(2024, 2, 10, 0, 45);
     const t = (key: string) => `[${key}]`;
-    expect(parseDate(transfer(createdAt).createdAt, t, now)).toBe(heading);
+    expect(parseDate(transferDay(transfer(createdAt).createdAt), t, now)).toBe(heading);
+  });
+
+  it("groups UTC times by their local day", () => {
+    // half past midnight on the local clock, written in UTC (the 9th in Budapest), joins the 10th
+    const groups = mergedList([
+      transfer(localMidnightPlus(30).toISOString(), "A"),
+      transfer("2024-03-10T09:05:00", "B"),
+    ]);
+    expect(groups.map((g) => g.transfers.map((t) => t.fromUser.firstName))).toEqual([["A", "B"]]);
   });
 
   it("shows the backend's transfers with sender, amount and time, and the empty card for no transfers", async () => {

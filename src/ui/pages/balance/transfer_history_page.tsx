@@ -43,6 +43,15 @@ function localDay(date: Date): CalendarDay {
 }
 
 /**
+ * The day a transfer was made on the device's clock. A time the backend writes in UTC is read on
+ * the local clock too: by its UTC day, a transfer made at half past midnight in Budapest would sit
+ * under yesterday.
+ */
+export function transferDay(created: IsoDateTime): CalendarDay {
+  return localDay(created.instant);
+}
+
+/**
  * Groups the transfers by day: each joins the first group of its day, even
  * when other days came in between; groups keep the order of their first
  * transfer. A transfer whose time cannot be read cannot be placed under any
@@ -58,7 +67,7 @@ export function mergedList(transfers: readonly BalanceModel[] | undefined): Hist
       console.debug("A transfer without a readable time was left out of the history");
       continue;
     }
-    const group = groups.find((g) => dayIsEqual(g.date, created));
+    const group = groups.find((g) => dayIsEqual(transferDay(g.date), transferDay(created)));
     if (group) group.transfers.push(transfer);
     else groups.push(new HistoryDateModel(created, [transfer]));
   }
@@ -107,7 +116,7 @@ export function TransferHistoryPage() {
             <EmptyListWidget />
           ) : (
             groups.map((group, i) => (
-              <DateTile key={i} heading={parseDate(group.date, t)} transfers={group.transfers} />
+              <DateTile key={i} heading={parseDate(transferDay(group.date), t)} transfers={group.transfers} />
             ))
           )}
         </div>
@@ -176,7 +185,7 @@ function TransferTile({ transfer }: { transfer: BalanceModel }) {
           <span data-testid="transfer-amount" style={{ color: strong }}>{`${transfer.amount} VX`}</span>
         </div>
         <span data-testid="transfer-time" style={{ color: legibleText(dark ? "#FFFFFF" : "#000000", 0.24) }}>
-          {`${created.hour}:${created.minute}`}
+          {`${created.instant.getHours()}:${created.instant.getMinutes()}`}
         </span>
       </div>
     </Card>
