@@ -247,7 +247,8 @@ describe("receive money", () => {
     const dispose = vi.spyOn(RelayonService.prototype, "dispose");
     act(() => void view.router.push(new ReceiveMoneyPageRoute()));
     await screen.findByTestId("code-countdown");
-    await waitFor(() => expect(answer).toBeTypeOf("function"));
+    // the page asks for its code from an effect; setInterval is faked, so poll on the real clock
+    await vi.waitFor(() => expect(answer).toBeTypeOf("function"));
     act(() => void view.router.pop());
     expect(dispose).toHaveBeenCalledTimes(1);
     await act(async () => answer(11111));
