@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen";
+import { preactAliases } from "./scripts/vite_preact";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -51,7 +52,7 @@ export default defineConfig(({ mode }) => {
     envDir,
     envPrefix,
     resolve: {
-      alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+      alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },
     build: {
       outDir: "dist",

@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
+import { preactAliases, reactDependents, browserEntries } from "./scripts/vite_preact";
 
 export default defineConfig({
   // Unit tests run in the test mode: no .env file and no APP_* variable reaches them
@@ -8,7 +9,13 @@ export default defineConfig({
   envDir: false,
   envPrefix: "TEST_BUILD_READS_NO_ENVIRONMENT_",
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    // the ES builds of the libraries that import React (their CommonJS builds would require it past the aliases)
+    conditions: ["module"],
+    alias: [
+      { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
+      ...preactAliases,
+      ...browserEntries,
+    ],
   },
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "simulator/**/*.test.ts", "scripts/**/*.test.ts"],
@@ -16,6 +23,7 @@ export default defineConfig({
     // console output of passing tests is noise; a failing test keeps its own
     silent: "passed-only",
     setupFiles: ["src/test/setup.ts"],
+    server: { deps: { inline: reactDependents } },
     testTimeout: 20000,
     hookTimeout: 20000,
     env: { TZ: "Europe/Budapest" },

@@ -1,3 +1,4 @@
+import "@/ui/application/dom_behaviour";
 import { createRoot } from "react-dom/client";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { installLogSink } from "@/resources/helpers/log_sink";

@@ -1,5 +1,7 @@
 // Test environment: give Node what the app expects from a browser or web view.
 import { WebSocket as NodeWebSocket } from "ws";
+// views mount as in the app
+import "@/ui/application/dom_behaviour";
 
 class MemoryStorage implements Storage {
   private map = new Map<string, string>();

@@ -49,7 +49,7 @@ describe("RouterView", () => {
     page("SendMoneyPageRoute", () => <p>send money page</p>);
     const router = new AppRouter();
     render(<RouterView router={router} browserHistory={false} />);
-    fireEvent.change(screen.getByLabelText("note"), { target: { value: "kept" } });
+    fireEvent.input(screen.getByLabelText("note"), { target: { value: "kept" } });
 
     act(() => void router.push(new SendMoneyPageRoute()));
     const rootLayer = layerOf(screen.getByTestId("root"));

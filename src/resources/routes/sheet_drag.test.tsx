@@ -76,7 +76,7 @@ const sheetOpen = () => screen.queryByTestId("sheet") !== null;
 describe("dragging a bottom sheet down", () => {
   it("follows the finger, springs back short of the line, and closes past it like a barrier tap", async () => {
     const { form, closed, panel, isSettled } = open();
-    fireEvent.change(screen.getByLabelText("name"), { target: { value: "Home" } });
+    fireEvent.input(screen.getByLabelText("name"), { target: { value: "Home" } });
 
     drag(screen.getByTestId("sheet"), [20, 60], { release: false });
     expect(panel.style.transform).toBe("translateY(60px)");

@@ -9,6 +9,7 @@ import { useState, type Ref } from "react";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { argb, withOpacity } from "@/resources/style/color";
 import { fontFamily, rem } from "@/resources/style/fonts";
+import { keepAccepted } from "@/ui/widgets/accepted_text";
 
 export const CODE_LENGTH = 4;
 const CELL_WIDTH = 50;
@@ -118,7 +119,7 @@ export function CodeEntry({
           setFocused(false);
           onBlur?.();
         }}
-        onChange={(e) => onChange(typedCode(e.target.value))}
+        onChange={(e) => onChange(keepAccepted(e.target, typedCode(e.target.value)))}
         style={{
           position: "absolute",
           inset: "0 30px",

@@ -21,7 +21,7 @@ function openForgotPassword(): SignInView {
 
 const page = (view: SignInView) => within(topLayer(view.container));
 function ask(view: SignInView, email: string) {
-  fireEvent.change(page(view).getByTestId("email-field"), { target: { value: email } });
+  fireEvent.input(page(view).getByTestId("email-field"), { target: { value: email } });
   fireEvent.click(page(view).getByTestId("forgot-password-button"));
 }
 

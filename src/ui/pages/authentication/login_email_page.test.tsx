@@ -24,8 +24,8 @@ async function openEmailPage(registered = true): Promise<SignInView> {
 
 const page = (view: SignInView) => within(topLayer(view.container));
 const fill = (view: SignInView, firstName: string, email: string) => {
-  fireEvent.change(page(view).getByTestId("first-name-field"), { target: { value: firstName } });
-  fireEvent.change(page(view).getByTestId("email-field"), { target: { value: email } });
+  fireEvent.input(page(view).getByTestId("first-name-field"), { target: { value: firstName } });
+  fireEvent.input(page(view).getByTestId("email-field"), { target: { value: email } });
 };
 const submit = (view: SignInView) => fireEvent.click(page(view).getByTestId("registration-button"));
 const fillRequests = () => requestLog(sim.origin, "/api/auth/login/v2/fill-details");

@@ -23,8 +23,8 @@ async function openNamesPage(registered = true): Promise<SignInView> {
 
 const page = (view: SignInView) => within(topLayer(view.container));
 function fill(view: SignInView, lastName: string, firstName: string) {
-  fireEvent.change(page(view).getByTestId("last-name-field"), { target: { value: lastName } });
-  fireEvent.change(page(view).getByTestId("first-name-field"), { target: { value: firstName } });
+  fireEvent.input(page(view).getByTestId("last-name-field"), { target: { value: lastName } });
+  fireEvent.input(page(view).getByTestId("first-name-field"), { target: { value: firstName } });
   fireEvent.click(page(view).getByTestId("save-button"));
 }
 

@@ -35,7 +35,7 @@ describe("phone number page", () => {
     ["other scripts' digits", "٣٠١", ""],
   ])("lets digits only into the field: %s", async (_case, input, shown) => {
     renderSignIn();
-    fireEvent.change(phoneField(), { target: { value: input } });
+    fireEvent.input(phoneField(), { target: { value: input } });
     expect(phoneField().value).toBe(shown);
     expect(phoneField().placeholder).toBe("123 456");
   });
@@ -43,7 +43,7 @@ describe("phone number page", () => {
   it("asks for the code with the dial code and digits joined, then opens the code page over itself", async () => {
     const view = renderSignIn();
     await waitFor(() => expect(screen.getByTestId("country-prefix").dataset.dialCode).toBe("+36"));
-    fireEvent.change(phoneField(), { target: { value: "0301234567" } });
+    fireEvent.input(phoneField(), { target: { value: "0301234567" } });
     fireEvent.click(screen.getByTestId("send-sms-button"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "LoginVerifySmsPageRoute"]));
     expect(view.router.top.route?.args).toEqual({ dialCode: "+36", phoneNumber: "0301234567" });
@@ -58,7 +58,7 @@ describe("phone number page", () => {
   it("shows the loader while the request runs and ignores taps meanwhile", async () => {
     await injectFault(sim.origin, { path: "/api/auth/login/v2/sms", delayMs: 300 } as never);
     const view = renderSignIn();
-    fireEvent.change(phoneField(), { target: { value: "301234567" } });
+    fireEvent.input(phoneField(), { target: { value: "301234567" } });
     fireEvent.click(screen.getByTestId("send-sms-button"));
     await waitFor(() => expect(within(screen.getByTestId("send-sms-button")).getByRole("progressbar")).toBeTruthy());
     fireEvent.click(screen.getByTestId("send-sms-button"));
@@ -70,7 +70,7 @@ describe("phone number page", () => {
     const view = renderSignIn();
     await waitFor(() => expect(screen.getByTestId("country-prefix").dataset.dialCode).toBe("+36"));
     // the simulator switches SMS off for this number
-    fireEvent.change(phoneField(), { target: { value: "301111111" } });
+    fireEvent.input(phoneField(), { target: { value: "301111111" } });
     fireEvent.click(screen.getByTestId("send-sms-button"));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByTestId("dialog-message").textContent).toBe(hu("sms_suspended"));
@@ -92,14 +92,14 @@ describe("phone number page", () => {
 
     fireEvent.click(screen.getByTestId("country-prefix"));
     const list = await waitFor(() => within(topLayer(view.container)).getByTestId("country-list"));
-    fireEvent.change(within(topLayer(view.container)).getByTestId("country-search"), { target: { value: "deutsch" } });
+    fireEvent.input(within(topLayer(view.container)).getByTestId("country-search"), { target: { value: "deutsch" } });
     const rows = within(list).getAllByTestId("country-row");
     expect(rows.map((r) => r.dataset.code)).toEqual(["DE"]);
     fireEvent.click(rows[0]);
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]));
     expect(screen.getByTestId("country-prefix").dataset.dialCode).toBe("+49");
 
-    fireEvent.change(phoneField(), { target: { value: "15112345678" } });
+    fireEvent.input(phoneField(), { target: { value: "15112345678" } });
     fireEvent.click(screen.getByTestId("send-sms-button"));
     await waitFor(() => expect(view.stackNames()).toContain("LoginVerifySmsPageRoute"));
     expect((await smsRequests())[0].parts[1]).toEqual(["phoneNumber", "+4915112345678"]);

@@ -25,6 +25,7 @@ import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 import { digitsOnly, required } from "@/ui/pages/authentication/validators";
+import { keepAccepted } from "@/ui/widgets/accepted_text";
 
 const BRAND = ApplicationStyle.secondColor;
 const HEADER_HEIGHT = 300;
@@ -227,7 +228,7 @@ export function LoginPhonePage() {
                     ref={phoneInput}
                     value={phoneNumber}
                     onChange={(e) => {
-                      const value = digitsOnly(e.target.value);
+                      const value = keepAccepted(e.target, digitsOnly(e.target.value));
                       setPhoneNumber(value);
                       if (validateOnChange) setPhoneError(messageOf(value));
                     }}

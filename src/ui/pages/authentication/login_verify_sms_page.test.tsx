@@ -38,7 +38,7 @@ async function openCodePage(number = KNOWN): Promise<{ view: SignInView; code: s
 }
 
 const codeInput = () => screen.getByTestId("code-input") as HTMLInputElement;
-const type = (text: string) => fireEvent.change(codeInput(), { target: { value: text } });
+const type = (text: string) => fireEvent.input(codeInput(), { target: { value: text } });
 const verifyRequests = () => requestLog(sim.origin, "/api/auth/login/v2/sms/verify");
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, "0");
 
@@ -162,7 +162,7 @@ describe("SMS code page", () => {
 
   it("starts the phone step over from the edit button, while back keeps the typed number", async () => {
     const view = renderSignIn();
-    fireEvent.change(screen.getByTestId("phone-field"), { target: { value: "301234567" } });
+    fireEvent.input(screen.getByTestId("phone-field"), { target: { value: "301234567" } });
     fireEvent.click(screen.getByTestId("send-sms-button"));
     await waitFor(() => expect(view.stackNames()).toContain("LoginVerifySmsPageRoute"));
     fireEvent.click(within(topLayer(view.container)).getByTestId("back-button"));

@@ -78,8 +78,8 @@ describe("sign-in type choice", () => {
     fireEvent.click(top(view).getByTestId("login-facebook-button"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "LoginFillDetailsPageRoute"]));
 
-    fireEvent.change(top(view).getByTestId("last-name-field"), { target: { value: "Kovács" } });
-    fireEvent.change(top(view).getByTestId("first-name-field"), { target: { value: "Anna" } });
+    fireEvent.input(top(view).getByTestId("last-name-field"), { target: { value: "Kovács" } });
+    fireEvent.input(top(view).getByTestId("first-name-field"), { target: { value: "Anna" } });
     fireEvent.click(top(view).getByTestId("save-button"));
     await waitFor(() => expect(screen.getByTestId("home-page")).toBeTruthy());
     expect(view.stackNames()).toEqual(["RootPageRoute"]);

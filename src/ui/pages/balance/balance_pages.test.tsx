@@ -45,7 +45,7 @@ describe("wallet hub and top-up", () => {
   it("sends the digits typed, also when the sheet is closed by a tap outside, then reloads the user", async () => {
     renderAccountPages({ push: [new SelectBalancePageRoute()] });
     fireEvent.click(await screen.findByTestId("tile-top-up"));
-    fireEvent.change(await screen.findByTestId("top-up-amount"), { target: { value: "1a2 5" } });
+    fireEvent.input(await screen.findByTestId("top-up-amount"), { target: { value: "1a2 5" } });
     expect(field("top-up-amount").value).toBe("125");
     fireEvent.click(barrier());
 
@@ -65,7 +65,7 @@ describe("wallet hub and top-up", () => {
   ])("sends nothing and shows nothing for %s", async (_case, typed) => {
     renderAccountPages({ push: [new SelectBalancePageRoute()] });
     fireEvent.click(await screen.findByTestId("tile-top-up"));
-    fireEvent.change(await screen.findByTestId("top-up-amount"), { target: { value: typed } });
+    fireEvent.input(await screen.findByTestId("top-up-amount"), { target: { value: typed } });
     fireEvent.click(screen.getByTestId("top-up-button"));
     await waitFor(() => expect(screen.queryByTestId("top-up-sheet")).toBeNull());
     await new Promise((r) => setTimeout(r, 50));
@@ -76,7 +76,7 @@ describe("wallet hub and top-up", () => {
   it("shows the backend's refusal in the error dialog and does not reload the user", async () => {
     renderAccountPages({ push: [new SelectBalancePageRoute()] });
     fireEvent.click(await screen.findByTestId("tile-top-up"));
-    fireEvent.change(await screen.findByTestId("top-up-amount"), { target: { value: "0" } });
+    fireEvent.input(await screen.findByTestId("top-up-amount"), { target: { value: "0" } });
     fireEvent.click(screen.getByTestId("top-up-button"));
     const dialog = await screen.findByTestId("custom-dialog");
     expect(within(dialog).getByText("[exceptions:error]")).toBeTruthy();
@@ -89,7 +89,7 @@ describe("wallet hub and top-up", () => {
     await injectFault(sim.origin, { path: "/api/user/balance/topup", afterHandler: true, status: 504, body: "" });
     renderAccountPages({ push: [new SelectBalancePageRoute()] });
     fireEvent.click(await screen.findByTestId("tile-top-up"));
-    fireEvent.change(await screen.findByTestId("top-up-amount"), { target: { value: "100" } });
+    fireEvent.input(await screen.findByTestId("top-up-amount"), { target: { value: "100" } });
     fireEvent.click(screen.getByTestId("top-up-button"));
     const dialog = await screen.findByTestId("custom-dialog");
     expect(within(dialog).getByText("[informations:alert]")).toBeTruthy();
@@ -102,7 +102,7 @@ describe("wallet hub and top-up", () => {
   it("keeps the typed amount while the payment type page is open over the sheet", async () => {
     const view = renderAccountPages({ push: [new SelectBalancePageRoute()] });
     fireEvent.click(await screen.findByTestId("tile-top-up"));
-    fireEvent.change(await screen.findByTestId("top-up-amount"), { target: { value: "300" } });
+    fireEvent.input(await screen.findByTestId("top-up-amount"), { target: { value: "300" } });
     fireEvent.click(screen.getByTestId("top-up-payment-link"));
     await waitFor(() => expect(view.router.top.name).toBe("PaymentTypeSelectPageRoute"));
     act(() => void view.router.pop());
@@ -125,8 +125,8 @@ describe("send money", () => {
 
     renderAccountPages({ push: [new SendMoneyPageRoute()] });
     await waitFor(() => expect(screen.getByTestId("current-balance").textContent).toBe("12500 VX"));
-    fireEvent.change(field("send-to-field"), { target: { value: code } });
-    fireEvent.change(field("send-amount-field"), { target: { value: "007" } });
+    fireEvent.input(field("send-to-field"), { target: { value: code } });
+    fireEvent.input(field("send-amount-field"), { target: { value: "007" } });
     fireEvent.click(screen.getByTestId("send-money-button"));
 
     const confirm = await screen.findByTestId("confirm-transfer");
@@ -159,8 +159,8 @@ describe("send money", () => {
 
     renderAccountPages({ push: [new SendMoneyPageRoute()] });
     await waitFor(() => expect(screen.getByTestId("current-balance").textContent).toBe("12500 VX"));
-    fireEvent.change(field("send-to-field"), { target: { value: code } });
-    fireEvent.change(field("send-amount-field"), { target: { value: "500" } });
+    fireEvent.input(field("send-to-field"), { target: { value: code } });
+    fireEvent.input(field("send-amount-field"), { target: { value: "500" } });
     fireEvent.click(screen.getByTestId("send-money-button"));
     fireEvent.click(await screen.findByTestId("confirm-yes"));
 
@@ -178,8 +178,8 @@ describe("send money", () => {
 
   it("sends nothing when the confirmation is dismissed", async () => {
     renderAccountPages({ push: [new SendMoneyPageRoute()] });
-    fireEvent.change(await screen.findByTestId("send-to-field"), { target: { value: "12345" } });
-    fireEvent.change(field("send-amount-field"), { target: { value: "10" } });
+    fireEvent.input(await screen.findByTestId("send-to-field"), { target: { value: "12345" } });
+    fireEvent.input(field("send-amount-field"), { target: { value: "10" } });
     fireEvent.click(screen.getByTestId("send-money-button"));
     await screen.findByTestId("confirm-transfer");
     fireEvent.click(barrier());
@@ -192,8 +192,8 @@ describe("send money", () => {
     ["a code that does not exist", "10", "99999", "[code_not_exist]"],
   ])("reports %s under the failure title", async (_case, amount, to, message) => {
     renderAccountPages({ push: [new SendMoneyPageRoute()] });
-    fireEvent.change(await screen.findByTestId("send-to-field"), { target: { value: to } });
-    fireEvent.change(field("send-amount-field"), { target: { value: amount } });
+    fireEvent.input(await screen.findByTestId("send-to-field"), { target: { value: to } });
+    fireEvent.input(field("send-amount-field"), { target: { value: amount } });
     fireEvent.click(screen.getByTestId("send-money-button"));
     fireEvent.click(await screen.findByTestId("confirm-yes"));
     const title = await screen.findByText("[informations:send_failed]");
@@ -247,7 +247,8 @@ describe("receive money", () => {
     const dispose = vi.spyOn(RelayonService.prototype, "dispose");
     act(() => void view.router.push(new ReceiveMoneyPageRoute()));
     await screen.findByTestId("code-countdown");
-    await waitFor(() => expect(answer).toBeTypeOf("function"));
+    // the page asks for its code from an effect; setInterval is faked, so poll on the real clock
+    await vi.waitFor(() => expect(answer).toBeTypeOf("function"));
     act(() => void view.router.pop());
     expect(dispose).toHaveBeenCalledTimes(1);
     await act(async () => answer(11111));

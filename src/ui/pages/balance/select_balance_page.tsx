@@ -36,6 +36,7 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
+import { keepAccepted } from "@/ui/widgets/accepted_text";
 
 const BRAND = ApplicationStyle.secondColor;
 
@@ -270,7 +271,7 @@ function TopUpSheet({ controller }: { controller: AmountController }) {
       <CustomDivider />
       <TextField
         value={text}
-        onChange={(e) => change(e.target.value)}
+        onChange={(e) => change(keepAccepted(e.target, digitsOnly(e.target.value)))}
         placeholder="0"
         fullWidth
         slotProps={{

@@ -59,7 +59,7 @@ describe("driver chat", () => {
     await waitFor(() => expect(openSessions()).toBe(1), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 200));
 
-    fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Hol jár?" } });
+    fireEvent.input(screen.getByTestId("chat-input"), { target: { value: "Hol jár?" } });
     fireEvent.keyDown(screen.getByTestId("chat-input"), { key: "Enter" });
     await waitFor(() => expect(screen.getAllByTestId("chat-line")).toHaveLength(2), { timeout: 10_000 });
 
@@ -83,7 +83,7 @@ describe("driver chat", () => {
       status: 500,
       body: { message: "unkown_error", status: 500 },
     });
-    fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Szia" } });
+    fireEvent.input(screen.getByTestId("chat-input"), { target: { value: "Szia" } });
     fireEvent.click(screen.getByTestId("chat-send"));
     await waitFor(async () => expect(await requestLog(sim.origin, `/api/order/${hash}/chat/send`)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 100));
@@ -96,9 +96,9 @@ describe("driver chat", () => {
     openChat();
     await screen.findByTestId("chat-empty");
     await control("POST", "/__sim/faults", { path: `/api/order/${hash}/chat/send`, delayMs: 300 });
-    fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Kérem" } });
+    fireEvent.input(screen.getByTestId("chat-input"), { target: { value: "Kérem" } });
     fireEvent.click(screen.getByTestId("chat-send"));
-    fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "Kérem, a kapunál" } });
+    fireEvent.input(screen.getByTestId("chat-input"), { target: { value: "Kérem, a kapunál" } });
     await waitFor(() => expect(screen.getAllByTestId("chat-line").length).toBeGreaterThan(0), { timeout: 10_000 });
     const mine = screen.getAllByTestId("chat-line").filter((l) => l.dataset.who === "user");
     expect(within(mine[0]).getByTestId("chat-line-text").textContent).toBe("Kérem");

@@ -29,6 +29,7 @@ import {
   maskExpiry,
   parseExpiry,
 } from "@/ui/pages/credit_card/card_input_masks";
+import { keepAccepted } from "@/ui/widgets/accepted_text";
 
 interface CardForm {
   card_number: string;
@@ -71,7 +72,7 @@ function CardField({
           inputRef={field.ref}
           value={field.value}
           onBlur={field.onBlur}
-          onChange={(e) => field.onChange(mask(e.target.value))}
+          onChange={(e) => field.onChange(keepAccepted(e.target, mask(e.target.value)))}
           fullWidth
           label={label}
           placeholder={placeholder}

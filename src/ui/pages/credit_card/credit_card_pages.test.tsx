@@ -26,9 +26,9 @@ async function addButtonReady() {
 }
 
 function typeCard(number: string, expiry: string, cvc: string) {
-  fireEvent.change(input("card-number-field"), { target: { value: number } });
-  fireEvent.change(input("card-expiry-field"), { target: { value: expiry } });
-  fireEvent.change(input("card-cvc-field"), { target: { value: cvc } });
+  fireEvent.input(input("card-number-field"), { target: { value: number } });
+  fireEvent.input(input("card-expiry-field"), { target: { value: expiry } });
+  fireEvent.input(input("card-cvc-field"), { target: { value: cvc } });
 }
 
 /** Every line the spied console methods were given, as one text. */

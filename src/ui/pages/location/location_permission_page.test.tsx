@@ -98,7 +98,8 @@ describe("location permission page", () => {
     geo.state.serviceEnabled = true;
     act(() => lifecycle.emit("resumed"));
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute"]), { timeout: LEAVE_DELAY_MS + 9000 });
-    expect(lifecycle.listeners).toBe(0);
+    // effect clean-ups run after the frame that removed the page
+    await waitFor(() => expect(lifecycle.listeners).toBe(0));
   });
 
   it("the button with the position already readable does nothing by itself", async () => {

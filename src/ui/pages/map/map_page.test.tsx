@@ -125,8 +125,8 @@ describe("MapPage", () => {
       return undefined;
     });
     const send = vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(undefined);
-    fireEvent.change(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
-    fireEvent.change(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
+    fireEvent.input(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
+    fireEvent.input(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
     fireEvent.click(screen.getByTestId("address-go"));
     await waitFor(() => expect(page().dataset.bottom).toBe("SELECT_TAXI"));
     const tiles = await screen.findAllByTestId("taxi-tile");
@@ -141,8 +141,8 @@ describe("MapPage", () => {
     renderMapPage(world);
     await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
     vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
-    fireEvent.change(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
-    fireEvent.change(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
+    fireEvent.input(screen.getByTestId("address-from"), { target: { value: "47.49, 19.04" } });
+    fireEvent.input(screen.getByTestId("address-to"), { target: { value: "47.51, 19.06" } });
     fireEvent.click(screen.getByTestId("address-go"));
     await waitFor(() => expect(page().dataset.bottom).toBe("SELECT_TAXI"));
     expect(await world.router.handleBack()).toBe("refused");

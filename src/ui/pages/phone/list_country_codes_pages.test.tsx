@@ -47,9 +47,9 @@ describe("country list", () => {
     };
     const first = open();
     const page = within(topLayer(view.container));
-    fireEvent.change(page.getByTestId("country-search"), { target: { value: "xyzzy" } });
+    fireEvent.input(page.getByTestId("country-search"), { target: { value: "xyzzy" } });
     expect(page.queryAllByTestId("country-row")).toHaveLength(0);
-    fireEvent.change(page.getByTestId("country-search"), { target: { value: "Ísl" } });
+    fireEvent.input(page.getByTestId("country-search"), { target: { value: "Ísl" } });
     const rows = page.getAllByTestId("country-row");
     expect(rows.map((r) => r.dataset.code)).toEqual(["IS"]);
     expect(rows[0].style.minHeight).toBe("60px");

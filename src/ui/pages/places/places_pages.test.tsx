@@ -58,7 +58,7 @@ describe("saved places", () => {
     const view = await openFavorites();
     fireEvent.click(screen.getByTestId("add-place-button"));
     const field = await screen.findByTestId("address-field");
-    fireEvent.change(field, { target: { value: "Váci út" } });
+    fireEvent.input(field, { target: { value: "Váci út" } });
     const rows = await screen.findAllByTestId("address-row", {}, { timeout: 10_000 });
     fireEvent.click(rows[0]);
 
@@ -66,7 +66,7 @@ describe("saved places", () => {
     // the sheet cannot be tapped away
     fireEvent.click(barrier());
     expect(screen.getByTestId("place-name-sheet")).toBe(sheet);
-    fireEvent.change(input("place-name-field"), { target: { value: "Edzőterem" } });
+    fireEvent.input(input("place-name-field"), { target: { value: "Edzőterem" } });
     // closed by the back gesture, not the done action: the name counts all the same
     await act(async () => void (await view.router.handleBack()));
 
@@ -151,24 +151,24 @@ describe("address page", () => {
     act(() => void openSelectAddresPage(view.router, false));
     // no find* here: Testing Library waits on setTimeout, which this test drives itself
     const field = screen.getByTestId("address-field");
-    fireEvent.change(field, { target: { value: "Vá" } });
+    fireEvent.input(field, { target: { value: "Vá" } });
     act(() => void vi.advanceTimersByTime(1000));
     expect(search).not.toHaveBeenCalled();
     expect(screen.queryByTestId("address-results")).toBeNull();
 
-    fireEvent.change(field, { target: { value: "Vác" } });
+    fireEvent.input(field, { target: { value: "Vác" } });
     act(() => void vi.advanceTimersByTime(500));
-    fireEvent.change(field, { target: { value: "Váci" } });
+    fireEvent.input(field, { target: { value: "Váci" } });
     act(() => void vi.advanceTimersByTime(799));
     expect(search).not.toHaveBeenCalled();
     await act(async () => void vi.advanceTimersByTime(1));
     expect(search.mock.calls).toEqual([["Váci"]]);
     expect(screen.getAllByTestId("address-row")).toHaveLength(1);
 
-    fireEvent.change(field, { target: { value: "Vá" } });
+    fireEvent.input(field, { target: { value: "Vá" } });
     expect(screen.queryByTestId("address-results")).toBeNull();
     // the clear button also stops a search still pending for the text it cleared
-    fireEvent.change(field, { target: { value: "Váci u" } });
+    fireEvent.input(field, { target: { value: "Váci u" } });
     fireEvent.click(screen.getByTestId("address-clear"));
     await act(async () => void vi.advanceTimersByTime(1000));
     expect(search).toHaveBeenCalledTimes(1);
@@ -180,7 +180,7 @@ describe("address page", () => {
     stubSearch(view);
     let closed = false;
     act(() => void openSelectAddresPage(view.router, true).then(() => (closed = true)));
-    fireEvent.change(await screen.findByTestId("address-field"), { target: { value: "Váci" } });
+    fireEvent.input(await screen.findByTestId("address-field"), { target: { value: "Váci" } });
     fireEvent.click(await screen.findByTestId("address-row", {}, { timeout: 10_000 }));
     await waitFor(() => expect(closed).toBe(true));
     const [create] = await requestLog(sim.origin, "/api/user/saved-places/create");

@@ -79,7 +79,7 @@ describe("promotion codes", () => {
     await waitFor(() => expect(view.stackNames().at(-1)).toBe("AddPromotionCodePageRoute"));
     const field = (await top().findByTestId("promotion-code-field")) as HTMLInputElement;
     expect(document.activeElement).toBe(field);
-    fireEvent.change(field, { target: { value: "RIDE500" } });
+    fireEvent.input(field, { target: { value: "RIDE500" } });
     fireEvent.click(top().getByTestId("apply-button"));
     expect((await screen.findByTestId("dialog-message")).textContent).toBe(hu("informations:activated_promo_code"));
     expect(screen.getByText(hu("informations:code_activated"))).toBeTruthy();
@@ -94,7 +94,7 @@ describe("promotion codes", () => {
   it("tells a refused code with the error title and the backend key's text, and stays with the text", async () => {
     const view = await startSignedIn(sim.origin);
     await view.open(new AddPromotionCodePageRoute(), "promotion-code-field");
-    fireEvent.change(top().getByTestId("promotion-code-field"), { target: { value: "OLDCODE" } });
+    fireEvent.input(top().getByTestId("promotion-code-field"), { target: { value: "OLDCODE" } });
     fireEvent.click(top().getByTestId("apply-button"));
     expect((await screen.findByTestId("dialog-message")).textContent).toBe(hu("already_used"));
     expect(screen.getByText(`${hu("exceptions:error")}!`)).toBeTruthy();

@@ -13,7 +13,7 @@ afterEach(() => cleanup());
 afterAll(() => restoreStores());
 
 const field = (name: string) => within(topLayer()).getByTestId(`field-${name}`) as HTMLInputElement;
-const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+const type = (name: string, value: string) => fireEvent.input(field(name), { target: { value } });
 const save = () => fireEvent.click(within(topLayer()).getByTestId("save-button"));
 
 describe("personal data", () => {

@@ -77,7 +77,7 @@ describe("address choice sheet", () => {
     expect(screen.getByTestId("address-tabs")).toBeTruthy();
     await waitFor(() => expect((screen.getByTestId("address-from") as HTMLInputElement).value).not.toBe(""));
 
-    fireEvent.change(screen.getByTestId("address-to"), { target: { value: "Andrássy" } });
+    fireEvent.input(screen.getByTestId("address-to"), { target: { value: "Andrássy" } });
     await waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 10_000 });
     expect(await requestLog(sim.origin, "/places/")).not.toHaveLength(0);
     const first = screen.getAllByTestId("address-row")[0];

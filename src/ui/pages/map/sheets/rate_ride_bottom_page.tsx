@@ -25,6 +25,7 @@ import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
 import { whiteOnBrand } from "@/resources/style/color";
+import { keepAccepted } from "@/ui/widgets/accepted_text";
 
 export interface RateRideBottomPageProps {
   /** Called after the rating was sent. */
@@ -112,7 +113,7 @@ function CustomTipContent({ box }: { box: { text: string } }) {
           value={text}
           maxLength={CUSTOM_TIP_DIGITS}
           onChange={(e) => {
-            const digits = e.target.value.replace(/\D/g, "").slice(0, CUSTOM_TIP_DIGITS);
+            const digits = keepAccepted(e.target, e.target.value.replace(/\D/g, "").slice(0, CUSTOM_TIP_DIGITS));
             box.text = digits;
             setText(digits);
           }}

@@ -63,7 +63,7 @@ describe("RateRideBottomPage", () => {
     );
     expect(screen.getByTestId("rate-details").style.height).toBe("");
     fireEvent.click(screen.getAllByTestId("tip-tile")[1]);
-    fireEvent.change(screen.getByTestId("rate-comment"), { target: { value: "Kedves sofőr" } });
+    fireEvent.input(screen.getByTestId("rate-comment"), { target: { value: "Kedves sofőr" } });
     star(5);
     fireEvent.click(screen.getByTestId("rate-done"));
     await waitFor(() => expect(onRated).toHaveBeenCalledOnce());
@@ -88,7 +88,7 @@ describe("RateRideBottomPage", () => {
     rate({ fixedPrice: 2000, paymentMethod: "card" });
     star(5);
     fireEvent.click(screen.getByTestId("custom-tip-button"));
-    fireEvent.change(await screen.findByTestId("custom-tip-field"), { target: { value: "5a00" } });
+    fireEvent.input(await screen.findByTestId("custom-tip-field"), { target: { value: "5a00" } });
     expect((screen.getByTestId("custom-tip-field") as HTMLInputElement).value).toBe("500");
     fireEvent.click(screen.getByTestId("modal-barrier"));
     await waitFor(() => expect(tiles()).toEqual(["0 Ft", "100 Ft", "200 Ft", "300 Ft", "500 Ft*"]));
