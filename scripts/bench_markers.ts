@@ -1,12 +1,13 @@
 /**
  * Live taxis on the map page: 200 taxis, each reporting its position once a second, as the
- * passenger's phone gets them. The built app (a simulator build: no test-only attributes) runs in
+ * passenger's phone gets them. The built app (a simulator build: no test-only records) runs in
  * Chromium against a simulator in this process; the positions go out through the simulator's own
  * router. Beside it, in the same run, the reference: a bare Leaflet page that moves the same
  * markers, the moment each position arrives, from the same stream sent over a plain WebSocket.
  *
  * Measured in the page, for each position:
- *   event-to-marker  from the message's arrival in the page to the marker's move on the map
+ *   event-to-marker  from the message's arrival in the page to the marker's move on the map (a marker
+ *                    element's style written, or the app's marker canvas drawn)
  *   age when drawn   from its sending to the marker's move (a taxi shown where it was that long ago)
  * and, over each phase, the main thread's busy share (Chromium's own task time over wall time).
  * Each phase runs at normal CPU and slowed 4x (Chromium's CPU throttling).
