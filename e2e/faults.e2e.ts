@@ -12,6 +12,7 @@ import {
   acceptLegalDocuments,
   BUDAPEST,
   chooseTaxiRoute,
+  drawnMarkers,
   languageTexts,
   launchChromium,
   openPages,
@@ -261,7 +262,7 @@ describe("faults against the simulator", () => {
       gpsLat: 47.49 + i / 5000,
       gpsLong: 19.03 + round / 1000,
     });
-    const ours = "[data-testid=map-view] [data-marker-id^='9']";
+    const ours = async () => (await drawnMarkers(page)).filter((m) => m.id.startsWith("9"));
     // the topics are up once the session has joined
     await expect.poll(() => app.sim.ctx.wamp.sessionCount(MAIN), { timeout: 20000 }).toBeGreaterThanOrEqual(1);
     await expect
@@ -270,15 +271,13 @@ describe("faults against the simulator", () => {
           app.sim.ctx.publish(`${ns}.drivers.positions.${MAIN}`, [
             Array.from({ length: taxis }, (_, i) => driver(i, 0)),
           ]);
-          return page.locator(ours).count();
+          return (await ours()).length;
         },
         { timeout: 20000 },
       )
       .toBe(taxis);
-    // every taxi's element gets a mark; an element made anew would not carry it
-    await page.evaluate((sel) => {
-      for (const el of document.querySelectorAll(sel)) (el as HTMLElement & { __seen?: boolean }).__seen = true;
-    }, ours);
+    // which placing each taxi's marker is; a marker removed and made anew would get a new one
+    const placed = new Map((await ours()).map((m) => [m.id, m.placed]));
     const renders = async () => Number(await page.getByTestId("map-page").getAttribute("data-renders"));
     const before = await renders();
 
@@ -286,13 +285,11 @@ describe("faults against the simulator", () => {
     for (let round = 1; round <= rounds; round++) {
       for (let i = 0; i < taxis; i++) app.sim.ctx.publish(`${ns}.drivers.positions.move.${MAIN}`, [driver(i, round)]);
     }
-    const last = String(driver(0, rounds).gpsLong);
-    await expect.poll(() => page.locator(`${ours}[data-lng='${last}']`).count(), { timeout: 20000 }).toBe(taxis);
-    const kept = await page.evaluate(
-      (sel) =>
-        [...document.querySelectorAll(sel)].filter((el) => (el as HTMLElement & { __seen?: boolean }).__seen).length,
-      ours,
-    );
+    const last = driver(0, rounds).gpsLong;
+    await expect
+      .poll(async () => (await ours()).filter((m) => m.longitude === last).length, { timeout: 20000 })
+      .toBe(taxis);
+    const kept = (await ours()).filter((m) => placed.get(m.id) === m.placed).length;
     expect(kept).toBe(taxis);
     expect((await renders()) - before).toBeLessThanOrEqual(1);
     await page.close();

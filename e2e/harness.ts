@@ -31,6 +31,28 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+/** A marker as the page's map last drew it on its canvas (test builds keep this record). */
+export interface DrawnMarker {
+  id: string;
+  latitude: number;
+  longitude: number;
+  rotation: number;
+  /** Inside the canvas, not only placed off the view. */
+  shown: boolean;
+  /** Counts up each time a marker id joins the map: a marker removed and drawn anew gets a new one. */
+  placed: number;
+}
+
+/** Every marker the page's map views last drew, sorted by id. */
+export async function drawnMarkers(page: Page): Promise<DrawnMarker[]> {
+  const list = await page.evaluate(() => {
+    const read = (window as unknown as { __drawnMarkers?: () => DrawnMarker[] }).__drawnMarkers;
+    if (!read) throw new Error("this build keeps no record of drawn markers (not a test build)");
+    return read();
+  });
+  return list.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
 /** The app's language file as its keys and texts, for assertions. */
 export function languageTexts(code: "hu" | "en"): Record<string, string> {
   return JSON.parse(readFileSync(join(process.cwd(), "public", "lang", `${code}.json`), "utf8")) as Record<

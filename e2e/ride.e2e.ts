@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   BUDAPEST,
   chooseTaxiRoute,
+  drawnMarkers,
   signIn,
   startApp,
   storeSession,
@@ -38,7 +39,13 @@ afterAll(async () => app?.close());
 
 const mapPage = (): Locator => page.getByTestId("map-page");
 const bottom = () => mapPage().getAttribute("data-bottom");
-const markers = () => page.locator("[data-testid=map-view] [data-marker-id]");
+const markers = () => drawnMarkers(page);
+/** The latitude the only marker on the map was drawn at. */
+const markerLatitude = async () => {
+  const drawn = await markers();
+  if (drawn.length !== 1) throw new Error(`${drawn.length} markers on the map, not one`);
+  return drawn[0].latitude;
+};
 
 /** The running order's hash as the app stored it. */
 async function storedOrderHash(): Promise<string | null> {
@@ -115,13 +122,13 @@ describe("a ride from the address choice to the rating", () => {
     await expect.poll(() => page.getByTestId("in-ride-driver").textContent(), { timeout: 5000 }).not.toBe("");
     await expect.poll(() => page.getByTestId("map-chat-button").count()).toBe(1);
     // only the assigned driver's taxi is on the map
-    await expect.poll(() => markers().count(), { timeout: 10000 }).toBe(1);
-    const before = await markers().first().getAttribute("data-lat");
+    await expect.poll(async () => (await markers()).length, { timeout: 10000 }).toBe(1);
+    const before = await markerLatitude();
     await app.screenshot(page, "ride-driver-coming");
 
     // the driver drives to the pick-up: the marker moves, then the driver has arrived
     await advance(hash, "DRIVER_ARRIVED");
-    await expect.poll(() => markers().first().getAttribute("data-lat"), { timeout: 10000 }).not.toBe(before);
+    await expect.poll(markerLatitude, { timeout: 10000 }).not.toBe(before);
     await expect.poll(() => mapPage().getAttribute("data-arrived"), { timeout: 10000 }).toBe("true");
 
     // the ride: started, then ended at its price
@@ -164,7 +171,7 @@ describe("a ride from the address choice to the rating", () => {
     const hash = await orderTaxi();
     await advance(hash, "RIDE_ACCEPTED");
     await expect.poll(bottom, { timeout: 10000 }).toBe("RIDE_ACCEPTED");
-    await expect.poll(() => markers().count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(async () => (await markers()).length, { timeout: 10000 }).toBe(1);
     const held = await wampSessions();
     expect(held.sessions).toBe(1);
 
@@ -178,9 +185,9 @@ describe("a ride from the address choice to the rating", () => {
     // back: one session holding every topic once, as before the drop
     await expect.poll(wampSessions, { timeout: 10000 }).toEqual(held);
 
-    const before = await markers().first().getAttribute("data-lat");
+    const before = await markerLatitude();
     await advance(hash, "DRIVER_ARRIVED");
-    await expect.poll(() => markers().first().getAttribute("data-lat"), { timeout: 10000 }).not.toBe(before);
+    await expect.poll(markerLatitude, { timeout: 10000 }).not.toBe(before);
     // the order check would set the ride flag, not this one: the arrival came by event
     await expect.poll(() => mapPage().getAttribute("data-arrived"), { timeout: 10000 }).toBe("true");
     await driverCancels(hash);

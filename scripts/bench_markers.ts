@@ -1,12 +1,13 @@
 /**
  * Live taxis on the map page: 200 taxis, each reporting its position once a second, as the
- * passenger's phone gets them. The built app (a simulator build: no test-only attributes) runs in
+ * passenger's phone gets them. The built app (a simulator build: no test-only records) runs in
  * Chromium against a simulator in this process; the positions go out through the simulator's own
  * router. Beside it, in the same run, the reference: a bare Leaflet page that moves the same
  * markers, the moment each position arrives, from the same stream sent over a plain WebSocket.
  *
  * Measured in the page, for each position:
- *   event-to-marker  from the message's arrival in the page to the marker's move on the map
+ *   event-to-marker  from the message's arrival in the page to the marker's move on the map (a marker
+ *                    element's style written, or the app's marker canvas drawn)
  *   age when drawn   from its sending to the marker's move (a taxi shown where it was that long ago)
  * and, over each phase, the main thread's busy share (Chromium's own task time over wall time).
  * Each phase runs at normal CPU and slowed 4x (Chromium's CPU throttling).
@@ -86,9 +87,39 @@ const PROBE = `(() => {
     for (const a of pending) done.push({ latency: now - a.at, age: wall - a.sentAt });
     pending = [];
   };
+  // markers as elements (the reference, earlier app builds): a marker's style written
   new MutationObserver((records) => {
     if (records.some((r) => r.target.classList && r.target.classList.contains("leaflet-marker-icon"))) moved();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  // markers on one canvas (the app): the drawing starts by clearing it and is whole when the task
+  // that drew it ends, as a run of style writes is when the observer above hears of it
+  const ctx = CanvasRenderingContext2D.prototype;
+  const clearRect = ctx.clearRect;
+  const drawImage = ctx.drawImage;
+  let queued = false;
+  let drawing = 0;
+  let most = 0;
+  const ours = (c) => c.canvas && c.canvas.classList && c.canvas.classList.contains("app-map-markers");
+  ctx.clearRect = function (...args) {
+    if (ours(this)) {
+      drawing = 0;
+      if (!queued) {
+        queued = true;
+        queueMicrotask(() => { queued = false; most = Math.max(most, drawing); moved(); });
+      }
+    }
+    return clearRect.apply(this, args);
+  };
+  // counts the pictures of a drawing only until the bench knows its taxis are on the map
+  ctx.drawImage = function (...args) {
+    if (ours(this)) drawing++;
+    return drawImage.apply(this, args);
+  };
+  window.__bench.markers = () => ({
+    elements: document.querySelectorAll(".leaflet-marker-icon").length,
+    painted: most,
+  });
+  window.__bench.stopCounting = () => { ctx.drawImage = drawImage; };
 })();`;
 
 // ---- the stream of positions ----
@@ -230,16 +261,22 @@ async function appPage(): Promise<{ page: Page; send: (d: Record<string, unknown
   await page.getByTestId("map-page").waitFor({ timeout: 30000 });
   await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 30000 });
   const ns = sim.ctx.settings.namespace;
-  const markers = () => page.locator(".leaflet-marker-icon").count();
-  // the page's topics are up once a list reaches the map
+  type Counts = { elements: number; painted: number };
+  const markers = () =>
+    page.evaluate(() => (window as unknown as { __bench: { markers(): Counts } }).__bench.markers());
+  // the page's topics are up once a list reaches the map: as many more elements, or a drawing with
+  // more pictures than any before (the canvas paints only the taxis in and near the view)
   const list = Array.from({ length: TAXIS }, (_, i) => position(i));
   const deadline = Date.now() + 30000;
   const first = await markers();
-  while ((await markers()) < first + TAXIS) {
+  const arrived = (now: Counts) =>
+    now.elements >= first.elements + TAXIS || (first.elements === 0 && now.painted > first.painted);
+  while (!arrived(await markers())) {
     if (Date.now() > deadline) throw new Error("the taxis never reached the map");
     sim.ctx.publish(`${ns}.drivers.positions.${USER}`, [list]);
     await new Promise((r) => setTimeout(r, 250));
   }
+  await page.evaluate(() => (window as unknown as { __bench: { stopCounting(): void } }).__bench.stopCounting());
   return { page, send: (d) => sim.ctx.publish(`${ns}.drivers.positions.move.${USER}`, [d]) };
 }
 

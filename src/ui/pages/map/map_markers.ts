@@ -117,8 +117,8 @@ export const MARKER_ASSETS = {
  * taxi it already shows instead of drawing a new one.
  *
  * Driver events are read when they come and queued (`queueDriver`, `queueRemove`); the
- * queue is applied in one go (`applyQueued`), once per animation frame, so a flood of
- * positions costs one map update per frame, each driver at its latest position.
+ * queue is applied in one go (`applyQueued`) when the task that brought them ends, so a
+ * list of positions costs one map update, each driver at its latest position.
  */
 export class MapMarkers {
   taxiIcon: MarkerIcon | undefined;

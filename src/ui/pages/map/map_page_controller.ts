@@ -130,18 +130,23 @@ export interface MapPageDeps {
   /** The app-wide appearance stream. */
   readonly styleStream?: BroadcastStream<boolean>;
   readonly loadIcon?: (asset: string) => Promise<MarkerIcon>;
-  /** Runs `callback` before the next frame is drawn (requestAnimationFrame; tests hand in their own). */
+  /** Runs `callback` once the current task is done, before the next frame is drawn (tests hand in their own). */
   readonly requestFrame?: (callback: () => void) => () => void;
 }
 
-/** The browser's next frame; a timer of one frame's length where there is none. */
-function nextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame === "function") {
-    const id = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(id);
-  }
-  const t = setTimeout(callback, 16);
-  return () => clearTimeout(t);
+/**
+ * The end of the current task: the positions one message brought are on the map before the frame
+ * after it, instead of waiting up to a frame for an animation callback (the map's canvas draws a
+ * moved taxi for a few copies, so there is nothing to gain by holding them back).
+ */
+function endOfTask(callback: () => void): () => void {
+  let live = true;
+  queueMicrotask(() => {
+    if (live) callback();
+  });
+  return () => {
+    live = false;
+  };
 }
 
 export interface Banner {
@@ -364,10 +369,10 @@ export class MapPageController {
     this.mapView?.setMarkers(this.visibleMarkers());
   }
 
-  /** The queued driver changes go to the map before the next frame: one map update, no page redraw. */
+  /** The queued driver changes go to the map before the next frame: one map update per task, no page redraw. */
   private scheduleMarkers(): void {
     if (this.cancelFrame || this.disposed || !this.markers.hasQueued) return;
-    const request = this.deps.requestFrame ?? nextFrame;
+    const request = this.deps.requestFrame ?? endOfTask;
     this.cancelFrame = request(() => {
       this.cancelFrame = undefined;
       if (this.disposed) return;

@@ -3,16 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LatLng } from "@/models/map/lat_lng";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { createLeafletMapView } from "@/ui/widgets/map/leaflet_map_view";
-import { groundColorOf, type MapMarker } from "@/ui/widgets/map/map_view";
-
-const icon = { url: "/assets/markers/taxi_normal.png", width: 32, height: 32 };
-const taxi = (id: string, lat: number, rotation = 0): MapMarker => ({
-  id,
-  position: new LatLng(lat, 19.04),
-  icon,
-  anchor: { x: 0.5, y: 0.5 },
-  rotation,
-});
+import { groundColorOf } from "@/ui/widgets/map/map_view";
 
 let container: HTMLDivElement;
 
@@ -29,13 +20,6 @@ async function makeView(tiles = "") {
     tiles,
   );
 }
-
-const markers = () =>
-  [...container.querySelectorAll<HTMLElement>("[data-marker-id]")].map((el) => ({
-    id: el.dataset.markerId,
-    lat: Number(el.dataset.lat),
-    rotation: el.querySelector("img")?.style.transform ?? "",
-  }));
 
 describe("the Leaflet map view", () => {
   it("reports a camera move (start, the new centre, rest) until the listener is removed", async () => {
@@ -56,16 +40,6 @@ describe("the Leaflet map view", () => {
     view.animateCamera({ kind: "position", target: new LatLng(47.52, 19.05), zoom: 18 });
     await new Promise((r) => setTimeout(r, 400));
     expect(seen).toEqual([]);
-    view.dispose();
-  });
-
-  it("keeps one element per marker id: a put moves and turns it, a missing id removes it", async () => {
-    const view = await makeView();
-    view.setMarkers([taxi("1", 47.5), taxi("2", 47.501, 90)]);
-    const first = container.querySelector('[data-marker-id="1"]');
-    view.setMarkers([taxi("1", 47.502, 45)]);
-    expect(markers()).toEqual([{ id: "1", lat: 47.502, rotation: "rotate(45deg)" }]);
-    expect(container.querySelector('[data-marker-id="1"]')).toBe(first);
     view.dispose();
   });
 

@@ -1,6 +1,7 @@
 /**
- * The Leaflet adapter of MapView. Markers are HTML icons (so a taxi can be turned by
- * its heading, which Leaflet's image markers cannot), lines are SVG polylines. Without
+ * The Leaflet adapter of MapView. Markers are drawn on one canvas layer (a couple of
+ * hundred taxis moving each second cost far less there than as elements; see
+ * marker_canvas_layer.ts), lines are SVG polylines. Without
  * a tile address the map draws no tiles at all: the ground takes the style's colour,
  * which keeps the app working where no tile server can be reached.
  *
@@ -17,7 +18,7 @@ import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./leaflet_map_view.css";
 import { LatLng } from "@/models/map/lat_lng";
-import { buildMode } from "@/resources/build_mode";
+import { MarkerCanvasLayer } from "@/ui/widgets/map/marker_canvas_layer";
 import {
   groundColorOf,
   type CameraListener,
@@ -28,74 +29,14 @@ import {
   type MapViewOptions,
 } from "@/ui/widgets/map/map_view";
 
-/** The browser tests read where each marker stands from its element; other builds skip the writes. */
-const describeMarkers = buildMode === "test";
-
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
 const DEFAULT_GROUND = "#faf9ff";
 
 type Look = "light" | "dark";
 
-interface PlacedMarker {
-  readonly marker: L.Marker;
-  /** What the icon element was built from; a change rebuilds it. */
-  iconKey: string;
-  /** The marker as last drawn: an unchanged one is left alone. */
-  drawn: MapMarker | undefined;
-}
-
 function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
-}
-
-function iconKeyOf(m: MapMarker): string {
-  return `${m.icon.url}|${m.icon.width}x${m.icon.height}|${m.anchor.x},${m.anchor.y}`;
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-}
-
-function buildIcon(m: MapMarker): L.DivIcon {
-  const { width, height } = m.icon;
-  const origin = `${m.anchor.x * 100}% ${m.anchor.y * 100}%`;
-  return L.divIcon({
-    className: "app-map-marker",
-    iconSize: [width, height],
-    iconAnchor: [width * m.anchor.x, height * m.anchor.y],
-    html:
-      `<img src="${escapeAttribute(m.icon.url)}" alt="" draggable="false" ` +
-      `style="display:block;width:${width}px;height:${height}px;transform-origin:${origin};pointer-events:none">`,
-  });
-}
-
-/** Turns the marker's picture by its heading; test builds also say on the element where it stands. */
-function describe(placed: PlacedMarker, m: MapMarker): void {
-  const el = placed.marker.getElement();
-  if (!el) return;
-  if (describeMarkers) {
-    el.dataset.markerId = m.id;
-    el.dataset.lat = String(m.position.latitude);
-    el.dataset.lng = String(m.position.longitude);
-    el.dataset.rotation = String(m.rotation);
-  }
-  const img = el.firstElementChild as HTMLElement | null;
-  if (img && placed.drawn?.rotation !== m.rotation) img.style.transform = rotationOf(m);
-}
-
-function rotationOf(m: MapMarker): string {
-  return m.rotation ? `rotate(${m.rotation}deg)` : "";
-}
-
-/** Same place, heading and stacking: nothing to draw. */
-function sameDrawing(a: MapMarker, b: MapMarker): boolean {
-  return (
-    a.position.latitude === b.position.latitude &&
-    a.position.longitude === b.position.longitude &&
-    a.rotation === b.rotation &&
-    (a.zIndex ?? 0) === (b.zIndex ?? 0)
-  );
 }
 
 function groundOf(styleJson: string): string {
@@ -115,7 +56,8 @@ function isDark(color: string): boolean {
 
 class LeafletMapView implements MapView {
   private readonly map: L.Map;
-  private readonly markers = new Map<string, PlacedMarker>();
+  /** Made with the first marker: a map without markers (the picker) has no canvas. */
+  private markers: MarkerCanvasLayer | undefined;
   private readonly lines = new Map<string, L.Polyline>();
   private myLocation: L.CircleMarker | undefined;
   private tiles: L.TileLayer | undefined;
@@ -162,40 +104,11 @@ class LeafletMapView implements MapView {
 
   setMarkers(list: readonly MapMarker[]): void {
     if (this.disposed) return;
-    const seen = new Set<string>();
-    for (const m of list) {
-      seen.add(m.id);
-      const key = iconKeyOf(m);
-      let placed = this.markers.get(m.id);
-      if (!placed) {
-        const marker = L.marker(toLeaflet(m.position), {
-          icon: buildIcon(m),
-          interactive: false,
-          keyboard: false,
-          zIndexOffset: m.zIndex ?? 0,
-        }).addTo(this.map);
-        placed = { marker, iconKey: key, drawn: undefined };
-        this.markers.set(m.id, placed);
-      } else {
-        if (placed.iconKey !== key) {
-          placed.marker.setIcon(buildIcon(m));
-          placed.iconKey = key;
-          placed.drawn = undefined;
-        } else if (placed.drawn === m || (placed.drawn && sameDrawing(placed.drawn, m))) {
-          continue;
-        }
-        // moved in place: the element stays, only its position changes
-        placed.marker.setLatLng(toLeaflet(m.position));
-        if ((placed.drawn?.zIndex ?? 0) !== (m.zIndex ?? 0)) placed.marker.setZIndexOffset(m.zIndex ?? 0);
-      }
-      describe(placed, m);
-      placed.drawn = m;
+    if (!this.markers) {
+      if (list.length === 0) return;
+      this.markers = new MarkerCanvasLayer().addTo(this.map);
     }
-    for (const [id, placed] of this.markers) {
-      if (seen.has(id)) continue;
-      placed.marker.remove();
-      this.markers.delete(id);
-    }
+    this.markers.setMarkers(list);
   }
 
   setPolylines(list: readonly MapPolyline[]): void {
@@ -323,7 +236,8 @@ class LeafletMapView implements MapView {
     if (this.disposed) return;
     this.disposed = true;
     this.resizeObserver?.disconnect();
-    this.markers.clear();
+    this.markers?.remove();
+    this.markers = undefined;
     this.lines.clear();
     this.map.remove();
   }
