@@ -13,7 +13,7 @@ const HOME_MAP_BUDGET = 200 * 1024;
 // Until the figures are within their budgets, the run fails only when they grow past where they
 // stand now (lower these as the figures drop; remove them once the budgets hold).
 const FIRST_SCREEN_CEILING = 175 * 1024;
-const HOME_MAP_CEILING = 265 * 1024;
+const HOME_MAP_CEILING = 232 * 1024;
 
 const dist = join(root, "dist");
 const sim = await startSimulator({ port: 0, distDir: dist });
