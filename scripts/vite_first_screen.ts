@@ -61,12 +61,14 @@ export function firstScreenChunks(options: {
     includeDependenciesRecursively: false,
   });
   // Signed in, the home page is always under whatever else shows, so its modules can travel in
-  // one chunk; what it shares with the sign-in steps stays out (the steps would fetch the map).
+  // one chunk; what it shares with the sign-in steps is a small chunk of its own (the steps would
+  // otherwise fetch the map).
   // What the home map fetches later is one chunk too, apart from what it shares with the steps.
   return [
     group("shared_ui", 5, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
     group("sign_in", 4, (id, s) => s.signIn.has(id)),
     group("home_map", 3, (id, s) => s.home.has(id) && !s.steps.has(id)),
+    group("home_and_steps", 3, (id, s) => s.home.has(id) && s.steps.has(id)),
     group("shared_later", 2, (id, s) => s.later.has(id) && s.steps.has(id) && !s.home.has(id)),
     group("map_later", 1, (id, s) => s.later.has(id) && !s.steps.has(id) && !s.home.has(id)),
     group("sign_in_steps", 0, (id, s) => s.steps.has(id) && !s.home.has(id) && !s.later.has(id)),
