@@ -66,6 +66,7 @@ export default defineConfig(({ mode }) => {
               signIn: ["src/ui/pages/authentication/login_phone_page.tsx"],
               signInSteps: ["src/ui/pages/authentication/pages.ts"],
               home: ["src/ui/pages/home/home_page.tsx"],
+              homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
             }),
           },
         },

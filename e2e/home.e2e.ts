@@ -45,9 +45,10 @@ describe("home page in Chromium", () => {
     await page.reload();
     // the seed user has two documents waiting
     await expect.poll(() => top().getAttribute("data-route"), { timeout: 15000 }).toBe("AcceptNewLegal");
-    await app.screenshot(page, "home-legal");
     const boxes = top().getByRole("checkbox");
-    expect(await boxes.count()).toBe(2);
+    // the legal page's code comes when it is first pushed
+    await expect.poll(() => boxes.count(), { timeout: 10000 }).toBe(2);
+    await app.screenshot(page, "home-legal");
     await boxes.nth(0).check();
     await boxes.nth(1).check();
     await top().getByTestId("accept-legal-button").click();

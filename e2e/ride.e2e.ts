@@ -260,6 +260,8 @@ describe("the map after the legal page closed the location page", () => {
         })
         .toBe(1);
       const boxes = top().getByRole("checkbox");
+      // the legal page's code comes when it is first pushed
+      await expect.poll(() => boxes.count(), { timeout: 10000 }).toBe(2);
       for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).check();
       await top().getByTestId("accept-legal-button").click();
       await expect.poll(() => top().getAttribute("data-route"), { timeout: 10000 }).toBe("RootPageRoute");

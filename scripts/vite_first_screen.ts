@@ -36,15 +36,20 @@ export function firstScreenChunks(options: {
   home: string[];
   /** The later steps of a flow whose first screen is `signIn`: one chunk of their own. */
   signInSteps: string[];
+  /** What the home page fetches after its map is shown (sheets, menu, dialogs): fetched together. */
+  homeLater?: string[];
 }): ChunkGroup[] {
   const abs = (p: string) => path.join(root, p);
-  let sets: { initial: Set<string>; signIn: Set<string>; home: Set<string>; steps: Set<string> } | undefined;
+  let sets:
+    | { initial: Set<string>; signIn: Set<string>; home: Set<string>; steps: Set<string>; later: Set<string> }
+    | undefined;
   const setsOf = (ctx: ChunkingContextLike) =>
     (sets ??= {
       initial: staticClosure(ctx, [abs(options.entry)]),
       signIn: staticClosure(ctx, options.signIn.map(abs)),
       home: staticClosure(ctx, options.home.map(abs)),
       steps: staticClosure(ctx, options.signInSteps.map(abs)),
+      later: staticClosure(ctx, (options.homeLater ?? []).map(abs)),
     });
   const group = (name: string, priority: number, wants: (id: string, s: ReturnType<typeof setsOf>) => boolean) => ({
     name: (id: string, ctx: ChunkingContextLike) => {
@@ -55,10 +60,18 @@ export function firstScreenChunks(options: {
     // only what the test picks: modules of the entry stay in the entry
     includeDependenciesRecursively: false,
   });
+  // Signed in, the home page is always under whatever else shows, so its modules can travel in
+  // one chunk; what it shares with the sign-in steps is a small chunk of its own (the steps would
+  // otherwise fetch the map).
+  // What the home map fetches later is one chunk too, apart from what it shares with the steps.
   return [
-    group("shared_ui", 2, (id, s) => s.signIn.has(id) && s.home.has(id)),
-    group("sign_in", 1, (id, s) => s.signIn.has(id)),
-    group("sign_in_steps", 0, (id, s) => s.steps.has(id) && !s.home.has(id)),
+    group("shared_ui", 5, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
+    group("sign_in", 4, (id, s) => s.signIn.has(id)),
+    group("home_map", 3, (id, s) => s.home.has(id) && !s.steps.has(id)),
+    group("home_and_steps", 3, (id, s) => s.home.has(id) && s.steps.has(id)),
+    group("shared_later", 2, (id, s) => s.later.has(id) && s.steps.has(id) && !s.home.has(id)),
+    group("map_later", 1, (id, s) => s.later.has(id) && !s.steps.has(id) && !s.home.has(id)),
+    group("sign_in_steps", 0, (id, s) => s.steps.has(id) && !s.home.has(id) && !s.later.has(id)),
   ];
 }
 

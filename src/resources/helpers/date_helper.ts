@@ -12,6 +12,13 @@ export class DateHelper {
     }
   }
 
+  /** Whole seconds from now until `text`, toward zero; undefined when it is no date-time. */
+  static secondsUntil(text: string | null | undefined, now: number = Date.now()): number | undefined {
+    const at = DateHelper.tryParse(text);
+    if (!at) return undefined;
+    return Math.trunc((at.millisecondsSinceEpoch - now) / 1000);
+  }
+
   /**
    * "year.month.day hh:mm" from the value's own fields, with no zone conversion:
    * 5 March 2021, 7:09 gives "2021.3.5 07:09". A UTC value shows its UTC fields, a

@@ -45,7 +45,8 @@ describe("home page", () => {
     await screen.findByTestId("map-stand-in");
     // the seed user has not accepted the two seeded documents
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "AcceptNewLegal"]));
-    expect(screen.getAllByTestId("legal-row")).toHaveLength(2);
+    // the legal page's code is fetched when it is first pushed
+    expect(await screen.findAllByTestId("legal-row")).toHaveLength(2);
 
     await waitFor(async () => expect(count(await paths(), "POST /api/route/nearest-drivers")).toBe(1));
     const sent = await paths();
@@ -57,8 +58,12 @@ describe("home page", () => {
     ]) {
       expect(sent).toContain(p);
     }
-    // once at start-up and once more after the position
+    // once at start-up and once more after the position; the profile once
     await waitFor(async () => expect(count(await paths(), "GET /api/user/saved-places")).toBe(2));
+    await waitFor(async () =>
+      expect(count(await paths("/places/"), "GET /places/maps/api/place/nearbysearch/json")).toBe(2),
+    );
+    expect(count(await paths(), "GET /api/user/profile")).toBe(1);
     expect(geo.requests).toBe(0);
   });
 

@@ -14,11 +14,16 @@ import { appLifecycle } from "@/platform/app_lifecycle";
 import { geolocation } from "@/platform/geolocation";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
-import { AcceptNewLegal } from "@/ui/pages/legal/accept_new_legal";
+import { lazyPage } from "@/ui/pages/lazy_page";
 import { MapPage } from "@/ui/pages/map/map_page";
 import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
-import { LocationPermissionPage } from "@/ui/pages/location/location_permission_page";
 import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
+
+// pushed only when documents wait or the position fails: fetched then, not with the map
+const AcceptNewLegal = lazyPage(() => import("@/ui/pages/legal/accept_new_legal").then((m) => m.AcceptNewLegal));
+const LocationPermissionPage = lazyPage(() =>
+  import("@/ui/pages/location/location_permission_page").then((m) => m.LocationPermissionPage),
+);
 
 /** How long the position gate waits before giving up on a page that has gone. */
 const GONE_WAIT_MS = 1000;

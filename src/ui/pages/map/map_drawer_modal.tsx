@@ -41,8 +41,23 @@ export function MapDrawerModal({
       (el): el is HTMLElement => el !== node && el instanceof HTMLElement && !el.hasAttribute("inert"),
     );
     for (const el of others) el.setAttribute("inert", "");
-    (focusablesIn(menu)[0] ?? menu).focus({ preventScroll: true });
+    const first = focusablesIn(menu)[0];
+    (first ?? menu).focus({ preventScroll: true });
+    // the menu's entries may still be loading: the first takes focus once drawn, if it is still on the panel
+    const observer =
+      first || typeof MutationObserver === "undefined"
+        ? undefined
+        : new MutationObserver(() => {
+            const entry = focusablesIn(menu)[0];
+            if (document.activeElement !== menu) observer?.disconnect();
+            else if (entry) {
+              observer?.disconnect();
+              entry.focus({ preventScroll: true });
+            }
+          });
+    observer?.observe(menu, { childList: true, subtree: true });
     return () => {
+      observer?.disconnect();
       for (const el of others) el.removeAttribute("inert");
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };

@@ -155,7 +155,8 @@ describe("MapPage", () => {
     // the loading cover refuses back until the map exists
     await waitFor(() => expect(screen.queryByTestId("map-loading-cover")).toBeNull());
     fireEvent.click(screen.getByTestId("map-menu-button"));
-    expect(within(screen.getByTestId("map-drawer")).getByTestId("custom-drawer")).toBeTruthy();
+    // the menu's entries are fetched when it first opens
+    expect(await within(screen.getByTestId("map-drawer")).findByTestId("custom-drawer")).toBeTruthy();
     expect(await world.router.handleBack()).toBe("refused");
     await waitFor(() => expect(screen.queryByTestId("map-drawer")).toBeNull());
   });
@@ -170,7 +171,9 @@ describe("MapPage", () => {
     expect(drawer.contains(document.activeElement)).toBe(true);
     expect(button.closest("[inert]")).not.toBeNull();
 
-    const entries = within(drawer).getAllByRole("button");
+    // once its entries have come, the first has focus
+    const entries = await within(drawer).findAllByRole("button");
+    await waitFor(() => expect(document.activeElement).toBe(entries[0]));
     entries[entries.length - 1].focus();
     fireEvent.keyDown(document.activeElement!, { key: "Tab" });
     expect(document.activeElement).toBe(entries[0]);

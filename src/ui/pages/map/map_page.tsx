@@ -35,7 +35,6 @@ import { fontFamily } from "@/resources/style/fonts";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { createMapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
-import { ModalHelper } from "@/ui/widgets/modal_helper";
 import {
   CHAT_STATES,
   SHEET_ORDER,
@@ -52,13 +51,22 @@ import {
 } from "@/ui/pages/map/map_page_controller";
 import { MapDrawerModal } from "@/ui/pages/map/map_drawer_modal";
 import { RideStepAnnouncer } from "@/ui/pages/map/ride_step_announcer";
-import { MapDrawerProvider, defaultSlots, type SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
-import { InRideBottomPage } from "@/ui/pages/map/sheets/in_ride_bottom_page";
-import { RateRideBottomPage } from "@/ui/pages/map/sheets/rate_ride_bottom_page";
-import { RemoveOrderBottomPage } from "@/ui/pages/map/sheets/remove_order_bottom_page";
-import { RideCallinBottomPage } from "@/ui/pages/map/sheets/ride_callin_bottom_page";
-import { SelectTaxiBottomPage } from "@/ui/pages/map/sheets/select_taxi_bottom_page";
+import {
+  MapDrawerProvider,
+  defaultSlots,
+  loadRideViews,
+  prefetchMapViews,
+  type SelectAddressBottomProps,
+} from "@/ui/pages/map/map_slots";
 import { MapScreenProvider, type ScreenSize } from "@/ui/pages/map/sheets/sheet_frame";
+import { lazyView } from "@/ui/pages/lazy_page";
+
+// the sheets of an order under way come with the first of them (see map_slots.tsx)
+const SelectTaxiBottomPage = lazyView(loadRideViews, (m) => m.SelectTaxiBottomPage);
+const RideCallinBottomPage = lazyView(loadRideViews, (m) => m.RideCallinBottomPage);
+const InRideBottomPage = lazyView(loadRideViews, (m) => m.InRideBottomPage);
+const RemoveOrderBottomPage = lazyView(loadRideViews, (m) => m.RemoveOrderBottomPage);
+const RateRideBottomPage = lazyView(loadRideViews, (m) => m.RateRideBottomPage);
 
 export interface MapPageProps {
   /** The address choice sheet; SelectAddressBottom when left out. */
@@ -251,10 +259,24 @@ function useSheetFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean)
   useEffect(() => {
     const node = slot.current;
     if (!visible || !node) return;
-    const active = document.activeElement;
-    const lost = !active || active === document.body || (active instanceof HTMLElement && !!active.closest("[inert]"));
-    if (!lost || node.closest("[inert]")) return;
-    focusTargetIn(node)?.focus({ preventScroll: true });
+    const focusLost = () => {
+      const active = document.activeElement;
+      return !active || active === document.body || (active instanceof HTMLElement && !!active.closest("[inert]"));
+    };
+    if (!focusLost() || node.closest("[inert]")) return;
+    const tryFocus = () => {
+      const target = focusTargetIn(node);
+      target?.focus({ preventScroll: true });
+      return !!target;
+    };
+    if (tryFocus() || typeof MutationObserver === "undefined") return;
+    // the sheet's code may still be loading: its first control takes focus once drawn,
+    // unless the user has put focus somewhere meanwhile
+    const observer = new MutationObserver(() => {
+      if (!focusLost() || tryFocus()) observer.disconnect();
+    });
+    observer.observe(node, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [slot, visible]);
 }
 
@@ -291,6 +313,15 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
 
   useWillPop(() => controller.handleWillPop());
 
+  // the first touch or key on the page fetches the later views, so the taxi choice and the
+  // side menu are usually there by the time they are asked for
+  const prefetched = useRef(false);
+  const prefetch = () => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    prefetchMapViews();
+  };
+
   const AddressSheet = addressSheet ?? defaultSlots.addressSheet;
   const Drawer = drawer === undefined ? defaultSlots.drawer : drawer;
   const ChatPage = chatPage === undefined ? defaultSlots.chatPage : chatPage;
@@ -303,15 +334,15 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
       console.debug("No chat to open.");
       return;
     }
-    fireAndForget(
-      "open chat",
-      ModalHelper.showRawBottomModal(
+    fireAndForget("open chat", async () => {
+      const { ModalHelper } = await import("@/ui/widgets/modal_helper");
+      await ModalHelper.showRawBottomModal(
         router,
         <div style={{ borderRadius: "15px 15px 0 0", overflow: "hidden", height: "100%" }}>
           <ChatPage />
         </div>,
-      ),
-    );
+      );
+    });
   };
 
   const sheets: Record<SheetName, { height: number | "auto"; view: () => ReactNode }> = {
@@ -380,6 +411,8 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
           data-previous-bottom={controller.previousBottom}
           data-arrived={controller.isArrived ? "true" : "false"}
           data-on-ride={controller.isOnRide ? "true" : "false"}
+          onPointerDownCapture={prefetch}
+          onKeyDownCapture={prefetch}
           // clip, not hidden: the sheets waiting below the screen must never be scrolled into view
           // (a focused field would otherwise scroll the whole page up)
           style={{ position: "absolute", inset: 0, overflow: "clip", isolation: "isolate", fontFamily }}

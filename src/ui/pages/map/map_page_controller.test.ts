@@ -10,6 +10,10 @@ import { overrideSettings } from "@/resources/settings";
 import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
 import { FakeMapView, FRAME_MS, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
 
+// the page fetches its dialogs when first needed; here they are loaded before the clock is faked
+await import("@/ui/widgets/modal_helper");
+await import("@/ui/pages/map/ride_views");
+
 let world: MapWorld;
 let c: MapPageController;
 let map: FakeMapView;

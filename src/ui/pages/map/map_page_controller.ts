@@ -34,12 +34,12 @@ import type { AppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
 import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
-import { ModalHelper } from "@/ui/widgets/modal_helper";
 import type { MapMarker, MapPolyline, MapView, MarkerIcon } from "@/ui/widgets/map/map_view";
 import { mapBottomTypeForStatus, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
 import { MapMarkers, ROUTE_LINE_ID } from "@/ui/pages/map/map_markers";
 import { PageSessions, type RealtimeSession, type TopicHandler } from "@/ui/pages/map/map_sessions";
-import { showRideSharingDialog, type RideSharingKind } from "@/ui/pages/map/ride_sharing_dialog";
+import type { RideSharingKind } from "@/ui/pages/map/ride_sharing_dialog";
+import { loadRideViews } from "@/ui/pages/map/map_slots";
 
 /** Topic families; each topic is the namespace, the family and the user hash. */
 export const TOPIC = {
@@ -68,6 +68,9 @@ export const CONNECT_FAILED_COLOR = "#FF5252";
 export const RIDE_SHARING_DENIED_TEXT = "Útmegosztási kérelmedet elutasították...";
 
 export type { RealtimeSession, TopicStream } from "@/ui/pages/map/map_sessions";
+
+// dialogs come up after a tap or an event, never with the map: their code is fetched then
+const modalHelper = () => import("@/ui/widgets/modal_helper").then((m) => m.ModalHelper);
 
 /** The backend and device calls of the page (the repositories; replaced in tests). */
 export interface MapBackend {
@@ -603,7 +606,7 @@ export class MapPageController {
         this.isOnRide = true;
         this.isArrived = false;
       });
-      await ModalHelper.showPayFailed(this.deps.router);
+      await (await modalHelper()).showPayFailed(this.deps.router);
       if (this.disposed) return;
     }
     if (target === "RIDE_ENDED_PAY_SUCCESS" && !this.paySuccessShown) {
@@ -612,7 +615,7 @@ export class MapPageController {
         this.isOnRide = false;
         this.isArrived = false;
       });
-      await ModalHelper.showPaySuccess(this.deps.router);
+      await (await modalHelper()).showPaySuccess(this.deps.router);
       if (this.disposed) return;
     }
     this.orderProvider.setOrderDetails(order);
@@ -666,7 +669,7 @@ export class MapPageController {
     if (isFailure(result)) {
       this.offersPending = false;
       void this.changeBottomState("DEFAULT");
-      await ModalHelper.showErrorDialogByException(this.deps.router, result);
+      await (await modalHelper()).showErrorDialogByException(this.deps.router, result);
       return;
     }
     this.setState(() => {
@@ -725,7 +728,7 @@ export class MapPageController {
         if (unreadable !== undefined) throw unreadable;
       }
       if (isFailure(result)) {
-        await ModalHelper.showErrorDialogByException(this.deps.router, result);
+        await (await modalHelper()).showErrorDialogByException(this.deps.router, result);
         return;
       }
       await this.goOnAsOrdered();
@@ -782,7 +785,7 @@ export class MapPageController {
     const result = await this.orderProvider.cancelOrder();
     if (this.disposed) return;
     if (isFailure(result)) {
-      await ModalHelper.showErrorDialogByException(this.deps.router, result);
+      await (await modalHelper()).showErrorDialogByException(this.deps.router, result);
       return;
     }
     await this.changeBottomState("DEFAULT", { autoRefreshState: true });
@@ -920,7 +923,7 @@ export class MapPageController {
       kind === "found"
         ? (accept: boolean) => this.backend.reactRideSharingOffer(accept)
         : (accept: boolean) => this.backend.replyRideSharingOffer(accept);
-    return showRideSharingDialog(this.deps.router, kind, data, answer);
+    return loadRideViews().then((views) => views.showRideSharingDialog(this.deps.router, kind, data, answer));
   }
 
   rideSharingFound(data: unknown): Promise<void> {

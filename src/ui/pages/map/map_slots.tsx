@@ -2,14 +2,28 @@
  * The views other parts of the app lend the map page: the address choice sheet, the
  * side menu and the driver chat. MapPage's props override any of them (tests,
  * previews); the side menu closes itself through useMapDrawer().
+ *
+ * Only the address sheet shows with the map; the side menu and the views of an order
+ * under way (ride_views.ts) are fetched when first needed, or when the passenger first
+ * touches the page (`prefetchMapViews`), so the map comes up with fewer bytes.
  */
 import { createContext, useContext, type ComponentType } from "react";
-import { ChatUserPage } from "@/ui/pages/chat/chat_user_page";
 import { SelectAddressBottom, type SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 import type { SelectedAddresses } from "@/ui/pages/map/map_page_controller";
-import { CustomDrawer } from "@/ui/widgets/drawer/custom_drawer";
+import { lazyView, sharedLoad } from "@/ui/pages/lazy_page";
 
 export type { SelectAddressBottomProps, SelectedAddresses };
+
+/** The views of an order under way, fetched together. */
+export const loadRideViews = sharedLoad(() => import("@/ui/pages/map/ride_views"));
+
+const loadDrawer = sharedLoad(() => import("@/ui/widgets/drawer/custom_drawer"));
+
+/** Starts fetching what the page shows later; nothing waits for it (a view that needs it loads it again). */
+export function prefetchMapViews(): void {
+  loadRideViews().catch(() => undefined);
+  loadDrawer().catch(() => undefined);
+}
 
 export const defaultSlots: {
   readonly addressSheet: ComponentType<SelectAddressBottomProps>;
@@ -17,8 +31,8 @@ export const defaultSlots: {
   readonly chatPage: ComponentType;
 } = {
   addressSheet: SelectAddressBottom,
-  drawer: CustomDrawer,
-  chatPage: ChatUserPage,
+  drawer: lazyView(loadDrawer, (m) => m.CustomDrawer),
+  chatPage: lazyView(loadRideViews, (m) => m.ChatUserPage),
 };
 
 export interface MapDrawerControls {

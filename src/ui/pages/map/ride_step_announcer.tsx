@@ -12,7 +12,6 @@ import { useOrderProvider } from "@/providers/app_state_holders";
 import { DateHelper } from "@/resources/helpers/date_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { SHEET_STATES, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
-import { secondsUntil } from "@/ui/pages/map/sheets/in_ride_bottom_page";
 
 export interface RideStep {
   readonly bottom: MapBottomType;
@@ -51,7 +50,7 @@ export function rideStepHeadline(
     case "RIDE_SIGNED_TO_DRIVER":
       return t("informations:taxi_calling");
     case "arriving":
-      return `${DateHelper.convertSecondsToRideFormat(t, secondsUntil(arrivalTime) ?? 0)} ${t("informations:until_arrive")}`;
+      return `${DateHelper.convertSecondsToRideFormat(t, DateHelper.secondsUntil(arrivalTime) ?? 0)} ${t("informations:until_arrive")}`;
     case "arrived":
       return t("informations:driver_arrived");
     case "onRide":

@@ -29,13 +29,6 @@ export interface InRideBottomPageProps {
   rideStarted: boolean;
 }
 
-/** Whole seconds from now until `arrivedTime`, toward zero; undefined when it is no date-time. */
-export function secondsUntil(arrivedTime: string | null | undefined, now: number = Date.now()): number | undefined {
-  const at = DateHelper.tryParse(arrivedTime);
-  if (!at) return undefined;
-  return Math.trunc((at.millisecondsSinceEpoch - now) / 1000);
-}
-
 /** The live-tracking link of an order. */
 export function liveTrackingLink(orderHash: string): string {
   return `${settings.liveTrackingBase.replace(/\/+$/, "")}/live/${encodeURIComponent(orderHash)}`;
@@ -61,7 +54,7 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
   useEffect(() => {
     if (!countdown) return;
     const timer = setInterval(() => {
-      const seconds = secondsUntil(orderProvider.currentOrderDetails?.arrivedTime);
+      const seconds = DateHelper.secondsUntil(orderProvider.currentOrderDetails?.arrivedTime);
       if (seconds !== undefined) setRemainingSeconds(seconds);
     }, 1000);
     return () => clearInterval(timer);
