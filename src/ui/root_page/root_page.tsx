@@ -40,12 +40,13 @@ import {
 } from "@/resources/routes";
 import { AppAssets, assetUrl, CustomIcons } from "@/resources/style/custom_icons";
 import { ErrorBoundary } from "@/ui/application/error_view";
+import { ThemeScope, withAppTheme } from "@/ui/application/theme_scope";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { LoginPhonePlaceholder } from "@/ui/root_page/login_phone_placeholder";
 
 // The home page pulls in the map and everything under it: it is fetched only
 // once a stored session is found, while the profile loads.
-const loadHomePage = () => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage }));
+const loadHomePage = withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage })));
 const HomePage = lazy(loadHomePage);
 
 type SessionHolders = Pick<
@@ -223,9 +224,12 @@ export function RootPage() {
       {outcome === "splash" && <SplashPage />}
       {outcome === "retry" && <SplashPage onRetry={runSessionCheck} />}
       {outcome === "home" && (
-        <Suspense fallback={<SplashPage />}>
-          <HomePage />
-        </Suspense>
+        // this layer was drawn before the theme came: the home page brings its own
+        <ThemeScope wait fallback={<SplashPage />}>
+          <Suspense fallback={<SplashPage />}>
+            <HomePage />
+          </Suspense>
+        </ThemeScope>
       )}
       {outcome === "login" && <LoginPhoneSlot />}
     </ErrorBoundary>
