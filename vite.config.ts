@@ -65,6 +65,8 @@ export default defineConfig(({ mode }) => {
               signIn: ["src/ui/pages/authentication/login_phone_page.tsx"],
               signInSteps: ["src/ui/pages/authentication/pages.ts"],
               home: ["src/ui/pages/home/home_page.tsx"],
+              // read before the first screen can be drawn (stored session and language; portrait lock)
+              startModules: /node_modules\/@capacitor\/(?:preferences|screen-orientation)\/dist\/esm\/web\.js$/,
             }),
           },
         },

@@ -36,6 +36,8 @@ export function firstScreenChunks(options: {
   home: string[];
   /** The later steps of a flow whose first screen is `signIn`: one chunk of their own. */
   signInSteps: string[];
+  /** Modules the entry fetches by itself as it starts (plugin code loaded on first call): kept in its chunk. */
+  startModules?: RegExp;
 }): ChunkGroup[] {
   const abs = (p: string) => path.join(root, p);
   let sets: { initial: Set<string>; signIn: Set<string>; home: Set<string>; steps: Set<string> } | undefined;
@@ -56,6 +58,14 @@ export function firstScreenChunks(options: {
     includeDependenciesRecursively: false,
   });
   return [
+    // What the entry imports, in one chunk: left to itself the bundler cuts out every module a later
+    // chunk shares, and the first screen waits on a score of small files.
+    {
+      name: (id: string, ctx: ChunkingContextLike) =>
+        setsOf(ctx).initial.has(id) || options.startModules?.test(id) ? "app" : null,
+      priority: 3,
+      includeDependenciesRecursively: false,
+    },
     group("shared_ui", 2, (id, s) => s.signIn.has(id) && s.home.has(id)),
     group("sign_in", 1, (id, s) => s.signIn.has(id)),
     group("sign_in_steps", 0, (id, s) => s.steps.has(id) && !s.home.has(id)),

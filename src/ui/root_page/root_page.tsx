@@ -20,14 +20,13 @@ import {
   useSyncExternalStore,
 } from "react";
 import { isAppException } from "@/exceptions/app_exceptions";
-import { push } from "@/platform/push";
+import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
-import { NotificationHelper } from "@/resources/helpers/notification_helper";
 import {
   LoginPhonePageRoute,
   pageFor,
@@ -160,6 +159,16 @@ async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter, r
   router.popUntilRoot();
 }
 
+// fetched with the first message (start-up fetches it early for the local notifications anyway)
+const loadNotificationHelper = () => import("@/resources/helpers/notification_helper");
+
+function handlePushMessage(message: PushMessage): void {
+  loadNotificationHelper().then(
+    ({ NotificationHelper }) => NotificationHelper.handlePushMessage(message),
+    (error: unknown) => console.debug(`A push message could not be shown: ${String(error)}`),
+  );
+}
+
 function preloadImages(): void {
   if (typeof Image === "undefined") return;
   for (const asset of [CustomIcons.kMarker, AppAssets.logo]) {
@@ -191,7 +200,7 @@ export function RootPage() {
   const started = useRef(false);
 
   // For the whole run: push messages that arrive while the app is open.
-  useEffect(() => push().onMessage(NotificationHelper.handlePushMessage), []);
+  useEffect(() => push().onMessage(handlePushMessage), []);
 
   const runSessionCheck = useCallback(() => {
     setNeedsRetry(false);
