@@ -39,8 +39,6 @@ export default defineConfig(({ mode }) => {
       react(),
       buildInfo(mode, envNames),
       firstScreenHints({
-        // the body text's face; the other weights and the -ext subsets follow when a text needs them
-        fonts: /-latin-(?:400|wght)-normal/,
         storePrefix: "CapacitorStorage.",
         languageKey: "velmo_language_key",
         languages: ["hu", "en"],

@@ -40,6 +40,7 @@ import {
 import { AppAssets, assetUrl, CustomIcons } from "@/resources/style/custom_icons";
 import { ErrorBoundary } from "@/ui/application/error_view";
 import { ThemeScope, withAppTheme } from "@/ui/application/theme_scope";
+import { preloadPage } from "@/ui/pages/lazy_page";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { LoginPhonePlaceholder } from "@/ui/root_page/login_phone_placeholder";
 
@@ -206,10 +207,14 @@ export function RootPage() {
     setNeedsRetry(false);
     setIsLoading(true);
     checkSession(holders, () => void loadHomePage().catch(() => undefined))
-      .then((outcome) => setNeedsRetry(outcome === "retry"))
+      .then(async (outcome) => {
+        setNeedsRetry(outcome === "retry");
+        // signed out: the splash stays until the sign-in page's code is here, so it is drawn at once
+        if (!auth.isAuthenticated) await preloadPage(pageFor(LoginPhonePageRoute.routeName)).catch(() => undefined);
+      })
       .catch((error: unknown) => console.error("The session check failed:", error))
       .finally(() => setIsLoading(false));
-  }, [holders]);
+  }, [holders, auth]);
 
   // After the first frame.
   useEffect(() => {
