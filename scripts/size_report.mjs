@@ -12,8 +12,8 @@ const FIRST_SCREEN_TARGET = 60 * 1024;
 const HOME_MAP_BUDGET = 200 * 1024;
 // Until the figures are within their budgets, the run fails only when they grow past where they
 // stand now (lower these as the figures drop; remove them once the budgets hold).
-const FIRST_SCREEN_CEILING = 175 * 1024;
-const HOME_MAP_CEILING = 265 * 1024;
+const FIRST_SCREEN_CEILING = 120 * 1024;
+const HOME_MAP_CEILING = 260 * 1024;
 
 const dist = join(root, "dist");
 const sim = await startSimulator({ port: 0, distDir: dist });
