@@ -40,8 +40,6 @@ export default defineConfig(({ mode }) => {
       react(),
       buildInfo(mode, envNames),
       firstScreenHints({
-        // the body text's face; the other weights and the -ext subsets follow when a text needs them
-        fonts: /-latin-(?:400|wght)-normal/,
         storePrefix: "CapacitorStorage.",
         languageKey: "velmo_language_key",
         languages: ["hu", "en"],
@@ -67,6 +65,8 @@ export default defineConfig(({ mode }) => {
               signInSteps: ["src/ui/pages/authentication/pages.ts"],
               home: ["src/ui/pages/home/home_page.tsx"],
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
+              // read before the first screen can be drawn (stored session and language; portrait lock)
+              startModules: /node_modules\/@capacitor\/(?:preferences|screen-orientation)\/dist\/esm\/web\.js$/,
             }),
           },
         },

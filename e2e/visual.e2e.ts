@@ -346,6 +346,8 @@ describe("what the passenger sees", () => {
       await out.getByTestId("phone-field").waitFor({ timeout: 15000 });
       faults.push(...(await faultsOn(out, appearance, "LoginPhonePage")));
       await out.getByTestId("country-prefix").click();
+      // the list's code arrives on the tap (unless prefetched already): inspect it once it is drawn
+      await topLayer(out).getByTestId("country-row").first().waitFor();
       faults.push(...(await faultsOn(out, appearance, "ListCountryCodesPages")));
       await out.goBack();
       for (const route of SIGNED_OUT_ROUTES) {

@@ -38,6 +38,8 @@ export function firstScreenChunks(options: {
   signInSteps: string[];
   /** What the home page fetches after its map is shown (sheets, menu, dialogs): fetched together. */
   homeLater?: string[];
+  /** Modules the entry fetches by itself as it starts (plugin code loaded on first call): kept in its chunk. */
+  startModules?: RegExp;
 }): ChunkGroup[] {
   const abs = (p: string) => path.join(root, p);
   let sets:
@@ -65,6 +67,14 @@ export function firstScreenChunks(options: {
   // otherwise fetch the map).
   // What the home map fetches later is one chunk too, apart from what it shares with the steps.
   return [
+    // What the entry imports, in one chunk: left to itself the bundler cuts out every module a later
+    // chunk shares, and the first screen waits on a score of small files.
+    {
+      name: (id: string, ctx: ChunkingContextLike) =>
+        setsOf(ctx).initial.has(id) || options.startModules?.test(id) ? "app" : null,
+      priority: 6,
+      includeDependenciesRecursively: false,
+    },
     group("shared_ui", 5, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
     group("sign_in", 4, (id, s) => s.signIn.has(id)),
     group("home_map", 3, (id, s) => s.home.has(id) && !s.steps.has(id)),
@@ -88,8 +98,6 @@ interface OutputAssetLike {
 type BundleLike = Record<string, OutputChunkLike | OutputAssetLike>;
 
 export interface FirstScreenHintOptions {
-  /** Emitted fonts to preload (the first screen's text): matched against the file name. */
-  fonts: RegExp;
   /** Where the language file is named: the stored key (web storage layout of the preferences store). */
   languageKey: string;
   languages: readonly string[];
@@ -116,9 +124,11 @@ function chunkFiles(bundle: BundleLike, names: readonly string[]): string[] {
 }
 
 /**
- * Adds to index.html what the first screen needs before the entry has run: preloads of the fonts,
- * the chosen language's file fetched alongside the entry, and, when no session is stored, the sign-in
- * chunks. Files the entry already loads are left to the entry's own preloads.
+ * Adds to index.html what the first screen needs before the entry has run: the chosen language's
+ * file fetched alongside the entry, and, when no session is stored, the sign-in chunks. Files the
+ * entry already loads are left to the entry's own preloads. The fonts are not among them: on a slow
+ * link they would share its bandwidth with the entry, which the first screen waits on; the entry asks
+ * for them itself as it starts (see fonts.ts).
  */
 export function firstScreenHints(options: FirstScreenHintOptions) {
   let base = "/";
@@ -133,19 +143,13 @@ export function firstScreenHints(options: FirstScreenHintOptions) {
       handler(html: string, ctx: { bundle?: BundleLike }) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const fonts = Object.values(bundle)
-          .filter(
-            (item) => item.type === "asset" && item.fileName.endsWith(".woff2") && options.fonts.test(item.fileName),
-          )
-          .map((item) => `<link rel="preload" href="${base}${item.fileName}" as="font" type="font/woff2" crossorigin>`);
         const entryFiles = new Set<string>();
         for (const item of Object.values(bundle)) {
           if (item.type === "chunk" && html.includes(item.fileName)) entryFiles.add(item.fileName);
         }
         const signIn = chunkFiles(bundle, options.signInChunks).filter((f) => !entryFiles.has(f) && !html.includes(f));
         const script = `(function(){try{var s=localStorage,p=${JSON.stringify(options.storePrefix)},d=document,h=d.head,l=s.getItem(p+${JSON.stringify(options.languageKey)}),k=${JSON.stringify(options.languages)};if(k.indexOf(l)<0)l=k[0];var a=d.createElement("link");a.rel="preload";a.as="fetch";a.crossOrigin="anonymous";a.href=${JSON.stringify(`${base}lang/`)}+l+".json";h.appendChild(a);if(!s.getItem(p+${JSON.stringify(options.tokenKey)})){${JSON.stringify(signIn.map((f) => base + f))}.forEach(function(f){var m=d.createElement("link");m.rel="modulepreload";m.href=f;h.appendChild(m)})}}catch(e){}})()`;
-        const tags = [...fonts, `<script>${script}</script>`].join("\n    ");
-        return html.replace("</head>", `    ${tags}\n  </head>`);
+        return html.replace("</head>", `    <script>${script}</script>\n  </head>`);
       },
     },
   };

@@ -5,6 +5,7 @@ import { installLogSink } from "@/resources/helpers/log_sink";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { isSimulatorBuild } from "@/resources/build_mode";
 import { settingsProblem } from "@/resources/settings";
+import { fetchFonts } from "@/resources/style/fonts";
 import { AppRouter, routeClasses, type RouteName } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
@@ -12,6 +13,7 @@ import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
 
 installLogSink();
+fetchFonts();
 
 // Real-time sessions answer the router's challenge with the stored session token.
 installRelayonTokenSource();

@@ -3,12 +3,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { render, type RenderResult } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
 import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, RouterView } from "@/resources/routes";
-import { ApplicationStyle } from "@/resources/style/application_style";
+import { AppTheme } from "@/ui/application/app_theme";
 
 const texts = new Map<string, AppLocalizations>();
 
@@ -50,7 +49,7 @@ export function renderFrame(
   const router = options.router ?? new AppRouter();
   const holders = options.holders ?? createAppStateHolders();
   const view = render(
-    <ThemeProvider theme={options.dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData}>
+    <AppTheme dark={options.dark === true}>
       <LocalizationsProvider
         locale={options.locale ?? "hu"}
         localizations={options.localizations ?? languageFile("hu")}
@@ -59,7 +58,7 @@ export function renderFrame(
           <RouterView router={router} browserHistory={false} hardwareBack={false} />
         </AppStateScope>
       </LocalizationsProvider>
-    </ThemeProvider>,
+    </AppTheme>,
   );
   return { ...view, router, holders, stackNames: () => router.stack.map((e) => e.name) };
 }

@@ -10,15 +10,9 @@
 import type { LatLng } from "@/models/map/lat_lng";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
+import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { LocationHelper } from "@/resources/helpers/location_helper";
-import {
-  OsmHelper,
-  type PlaceDetails,
-  type PlaceField,
-  googleApiKey,
-  placeDetailsText,
-  placesClientFor,
-} from "@/resources/helpers/osm_helper";
+import type { OsmHelper, PlaceDetails, PlaceField } from "@/resources/helpers/osm_helper";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
@@ -36,6 +30,9 @@ export interface PlacesApi {
     timeoutMs: number,
   ): Promise<unknown>;
 }
+
+// The address search's clients are not needed before the first search: fetched then.
+const loadOsmHelper = () => import("@/resources/helpers/osm_helper");
 
 export interface SearchOsmProviderDeps {
   places?: (language: SystemLanguage, apiKey: string) => PlacesApi;
@@ -80,15 +77,17 @@ export class SearchOsmProvider extends LoadingInterface {
   /** Made on first use and kept. */
   osmHelper: OsmHelper | undefined = undefined;
 
-  private readonly deps: Required<SearchOsmProviderDeps>;
+  private readonly deps: Required<Pick<SearchOsmProviderDeps, "language" | "currentPosition">> &
+    Pick<SearchOsmProviderDeps, "places" | "osmHelper">;
+  private helperMade: Promise<OsmHelper> | undefined;
 
   constructor(deps: SearchOsmProviderDeps = {}) {
     super();
     this.deps = {
-      places: deps.places ?? ((language, apiKey) => placesClientFor(language, apiKey)),
+      places: deps.places,
       language: deps.language ?? (() => LanguageRepository.language),
       currentPosition: deps.currentPosition ?? (() => LocationHelper.currentPosition()),
-      osmHelper: deps.osmHelper ?? (() => new OsmHelper()),
+      osmHelper: deps.osmHelper,
     };
   }
 
@@ -122,6 +121,7 @@ export class SearchOsmProvider extends LoadingInterface {
     const placeId = place.placeId;
     if (placeId === null) throw new PlainException("no_place_id");
     const details = await places.fetchPlace(placeId, this.placeFields);
+    const { placeDetailsText } = await loadOsmHelper();
     console.log(`RESPONSE: ${placeDetailsText(details)}`);
     const components = details.addressComponents;
     if (!components) throw new PlainException("no_place_details");
@@ -147,7 +147,7 @@ export class SearchOsmProvider extends LoadingInterface {
     return this.runFetch(
       async () => {
         const position = await this.deps.currentPosition();
-        const places = this.deps.places(await this.deps.language(), SearchOsmProvider.googleApiKey);
+        const places = await this.placesClient();
         const answer = await places.nearbySearch(
           { location: { lat: position.latitude, lng: position.longitude }, radius: NEARBY_RADIUS, type: NEARBY_TYPE },
           NEARBY_TIMEOUT_MS,
@@ -169,30 +169,38 @@ export class SearchOsmProvider extends LoadingInterface {
 
   /** The address at a map position, or nothing when the lookup failed. */
   searchByLatLng(position: LatLng): Promise<FetchResult<PlaceResultModel>> {
-    return this.runFetch(() => this.helper().searchByPosition(position));
+    return this.runFetch(async () => (await this.helper()).searchByPosition(position));
   }
 
   /** Stores the place in the history, then re-reads it. Not caught. */
   async addToHistory(place: PlaceResultModel): Promise<void> {
-    await this.helper().saveToHistory(place);
+    await (await this.helper()).saveToHistory(place);
     await this.fetchHistory();
   }
 
   /** Reads the history, keeping entries with both coordinates. Not caught: a failure leaves the flag on. */
   async fetchHistory(): Promise<void> {
     this.isLoading = true;
-    const history = await this.helper().getSearchHistory();
+    const history = await (await this.helper()).getSearchHistory();
     this.searchHistory = Object.freeze(history.filter((p) => p.lat !== null && p.lng !== null));
     this.isLoading = false;
   }
 
-  private helper(): OsmHelper {
-    this.osmHelper ??= this.deps.osmHelper();
-    return this.osmHelper;
+  private helper(): Promise<OsmHelper> {
+    this.helperMade ??= (async () => {
+      const custom = this.deps.osmHelper;
+      const helper = custom ? custom() : new (await loadOsmHelper()).OsmHelper();
+      return (this.osmHelper = helper);
+    })();
+    // a failed fetch of the code is tried again on the next call
+    this.helperMade.catch(() => (this.helperMade = undefined));
+    return this.helperMade;
   }
 
   private async placesClient(): Promise<PlacesApi> {
-    return this.deps.places(await this.deps.language(), SearchOsmProvider.googleApiKey);
+    const language = await this.deps.language();
+    const make = this.deps.places ?? (await loadOsmHelper()).placesClientFor;
+    return make(language, SearchOsmProvider.googleApiKey);
   }
 }
 

@@ -11,7 +11,6 @@ import { UserRepositoryToken } from "@/repositories/token/user_repository_token"
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { DeviceHelper } from "@/resources/helpers/device_helper";
 import { PlainException } from "@/resources/helpers/plain_exception";
-import { socialLogin } from "@/platform/social_login";
 import {
   AnswerFormatError,
   dataOf,
@@ -23,6 +22,9 @@ import {
   requiredText,
 } from "@/repositories/answer_reading";
 import type { JsonObject } from "@/repositories/answer_reading";
+
+// the social sign-in code is fetched with the first social sign-in, not with the first screen
+const loadSocialLogin = () => import("@/platform/social_login");
 
 /** What the verification gives when it opened a registration still to be completed. */
 export const NAVIGATE_TO_SELECT = "navigate_to_select";
@@ -122,6 +124,7 @@ export class AuthenticationRepository {
    * completed ("fill_needed"), false for another profile answer, or null.
    */
   static async loginWithApple(): Promise<string | boolean | null> {
+    const { socialLogin } = await loadSocialLogin();
     const credential = await socialLogin().appleCredential(["email", "fullName"]);
     if (!credential.identityToken || !credential.userIdentifier) {
       throw new UnkownErrorException("unkown_error");
@@ -134,6 +137,7 @@ export class AuthenticationRepository {
 
   /** Sign in with Facebook; results as for Apple. */
   static async loginWithFacebook(): Promise<string | boolean | null> {
+    const { socialLogin } = await loadSocialLogin();
     const provider = socialLogin();
     await provider.facebookLogout();
     const result = await provider.facebookLogin(["email", "public_profile"]);

@@ -1,4 +1,3 @@
-import { CardTokenizer } from "@/platform/card_tokenizer";
 import { settings } from "@/resources/settings";
 
 /** The card key is absent: cards cannot be saved until a build supplies it. */
@@ -21,6 +20,8 @@ export class StripeRepository {
   static async initStripe(): Promise<void> {
     const key = settings.stripeLiveKey;
     if (typeof key !== "string" || key.trim() === "") throw new CardKeyNotConfiguredError();
+    // the tokenizer's code is fetched here, not with the first screen
+    const { CardTokenizer } = await import("@/platform/card_tokenizer");
     CardTokenizer.setPublishableKey(key.trim());
   }
 }

@@ -4,7 +4,6 @@
  */
 import { UserService } from "@/services/api/user_service";
 import { serializers, CreditCardModel } from "@/models";
-import { CardTokenizer } from "@/platform/card_tokenizer";
 import type { CardDetails } from "@/platform/card_tokenizer";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { dataOf } from "@/repositories/answer_reading";
@@ -32,6 +31,7 @@ export class UserRepositoryAuthentication {
    * code never reach our backend.
    */
   static async saveCreditCard(card: CardDetails): Promise<void> {
+    const { CardTokenizer } = await import("@/platform/card_tokenizer");
     const token = await CardTokenizer.createCardToken(card);
     if (token.card === null) throw new PlainException("card_token_without_card");
     await UserService.create().saveCreditCard({

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { HUNGARY } from "@/resources/helpers/country_code";
 import { CountryCode, CountryHelper } from "@/resources/helpers/country_helper";
 import { FLAG_PICTURES } from "@/resources/helpers/flag_pictures";
 
@@ -75,6 +76,18 @@ describe("CountryHelper.localizedCode", () => {
   ])("%s gives %s", (locale, code) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     expect(CountryHelper.localizedCode(locale).code).toBe(code);
+  });
+
+  // the sign-in page takes these without the table: they must be what the table gives
+  it.each(["hu_HU", "HU", "hu", "de_AT", "en_US", ""])("%j is known without the table only as Hungary", (locale) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const quick = CountryCode.localizedWithoutTable(locale);
+    if (quick) expect(quick).toEqual(CountryHelper.localizedCode(locale));
+    expect(quick !== undefined).toBe(locale.slice(0, 2).toLowerCase() === "hu");
+  });
+
+  it("keeps Hungary's default row as the table has it", () => {
+    expect(CountryHelper.countryCodes.find((c) => c.code === "HU")).toEqual(CountryCode.fromMap(HUNGARY));
   });
 
   it("writes the language part to the console", () => {

@@ -1,33 +1,7 @@
-import { countryRows, type CountryRow } from "@/resources/helpers/country_codes";
+import { CountryCode, deviceLocaleName } from "@/resources/helpers/country_code";
+import { countryRows } from "@/resources/helpers/country_codes";
 
-/** One country of the dial-code table with the asset path of its flag. */
-export class CountryCode {
-  readonly name: string;
-  readonly code: string;
-  /** With its leading "+". */
-  readonly dialCode: string;
-  /** "assets/flags/" + lower-case code + ".png" */
-  readonly flagAsset: string;
-
-  constructor(name: string, code: string, dialCode: string, flagAsset: string) {
-    this.name = name;
-    this.code = code;
-    this.dialCode = dialCode;
-    this.flagAsset = flagAsset;
-  }
-
-  /** One table entry; the code must be present. */
-  static fromMap(map: Partial<CountryRow>): CountryCode {
-    if (typeof map.code !== "string" || map.code === "") throw new TypeError("A country entry needs a code");
-    return new CountryCode(map.name ?? "", map.code, map.dial_code ?? "", `assets/flags/${map.code.toLowerCase()}.png`);
-  }
-}
-
-/** The device's locale name in the platform's form, such as "hu_HU". */
-export function deviceLocaleName(): string {
-  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
-  return (nav?.language ?? "").replace(/-/g, "_");
-}
+export { CountryCode, deviceLocaleName };
 
 const bareDial = (dial: string) => dial.replace(/\+/g, "").toLowerCase();
 
@@ -43,7 +17,7 @@ export class CountryHelper {
    * and de_AT gives Germany.
    */
   static localizedCode(localeName: string = deviceLocaleName()): CountryCode {
-    const language = localeName.slice(0, 2).toLowerCase();
+    const language = CountryCode.languageOf(localeName);
     console.log(language);
     const codes = CountryHelper.countryCodes;
     return codes.find((c) => c.code.toLowerCase() === language) ?? (codes.find((c) => c.code === "HU") as CountryCode);

@@ -7,11 +7,11 @@ import { LatLng } from "@/models/map/lat_lng";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import type { PolygonModel } from "@/models/route/polygon_model";
 import { serializers } from "@/models/serializers";
-import { device } from "@/platform/device";
 import { preferences, type KeyValueStore } from "@/platform/preferences";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { RouteRepository } from "@/repositories/route/route_repository";
 import { PlainException } from "@/resources/helpers/plain_exception";
+import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { settings } from "@/resources/settings";
 import { parseJson } from "@/services/api/converter/json_decoder";
 import { decimalText } from "@/services/places/decimal";
@@ -33,10 +33,7 @@ export const SEARCH_HISTORY_LIMIT = 4;
 /** The OSRM request gives up after this long (the public service can hang). */
 export const OSRM_TIMEOUT_MS = 10_000;
 
-/** The Google key of the platform the app runs on: the iOS key on iOS, the Android key elsewhere. */
-export function googleApiKey(): string {
-  return device().platform() === "ios" ? settings.googleApiKeyIos : settings.googleApiKeyAndroid;
-}
+export { googleApiKey };
 
 /** The Places client of one call, with the platform's key and the language's locale (hu/HU, en/EN). */
 export function placesClientFor(language: SystemLanguage, apiKey: string = googleApiKey()): PlacesClient {

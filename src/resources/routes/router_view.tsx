@@ -29,6 +29,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type DOMAttributes,
   type KeyboardEvent,
@@ -100,9 +101,13 @@ export interface RouterViewProps {
   browserHistory?: boolean;
   /** Follow the phone's back button; default true. */
   hardwareBack?: boolean;
+  /** Drawn around each layer's content (the app's theme); `bottom` says the layer was the stack's first. */
+  entryFrame?: EntryFrame;
 }
 
-export function RouterView({ router, browserHistory = true, hardwareBack = true }: RouterViewProps) {
+export type EntryFrame = ComponentType<{ children?: ReactNode; bottom: boolean }>;
+
+export function RouterView({ router, browserHistory = true, hardwareBack = true, entryFrame }: RouterViewProps) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
 
   useEffect(() => {
@@ -130,6 +135,7 @@ export function RouterView({ router, browserHistory = true, hardwareBack = true 
             isCurrent={index === stack.length - 1}
             hiddenBelowPage={index < topPage}
             animate={index > 0}
+            frame={entryFrame}
           />
         ))}
       </div>
@@ -150,9 +156,17 @@ interface RouteLayerProps {
   isCurrent: boolean;
   hiddenBelowPage: boolean;
   animate: boolean;
+  frame?: EntryFrame;
 }
 
-const RouteLayer = memo(function RouteLayer({ entry, router, isCurrent, hiddenBelowPage, animate }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  router,
+  isCurrent,
+  hiddenBelowPage,
+  animate,
+  frame: Frame,
+}: RouteLayerProps) {
   const entryValue = useMemo(() => ({ entry, isCurrent }), [entry, isCurrent]);
   const close = useMemo(() => (result?: unknown) => void router.close(entry.key, result), [router, entry.key]);
   // followed, so that a page registered later replaces the placeholder
@@ -163,11 +177,13 @@ const RouteLayer = memo(function RouteLayer({ entry, router, isCurrent, hiddenBe
   );
   // The same element while the entry and the registry stay, so covering or
   // uncovering a page does not redraw it.
-  const content = useMemo(() => {
+  const drawn = useMemo(() => {
     if (entry.render) return entry.render(close);
     if (!Page || !entry.route) return <PagePlaceholder title={titleOf(entry)} path={entry.path} />;
     return <Page key={entry.route.args.key} args={entry.route.args} route={entry.route} />;
   }, [entry, close, Page]);
+  const [bottom] = useState(!animate);
+  const content = useMemo(() => (Frame ? <Frame bottom={bottom}>{drawn}</Frame> : drawn), [Frame, bottom, drawn]);
 
   const covered = !isCurrent;
   const pageLayer = useRef<HTMLDivElement>(null);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApplicationStyle } from "@/resources/style/application_style";
+import { ApplicationTheme } from "@/resources/style/application_theme";
 import { argb, withOpacity } from "@/resources/style/color";
 
 describe("ApplicationStyle", () => {
@@ -19,8 +20,8 @@ describe("ApplicationStyle", () => {
   });
 
   it("keeps the light palette mode in both themes and differs where the dark look does", () => {
-    const light = ApplicationStyle.themeData;
-    const dark = ApplicationStyle.darkThemeData;
+    const light = ApplicationTheme.themeData;
+    const dark = ApplicationTheme.darkThemeData;
     expect(light.palette.mode).toBe("light");
     expect(dark.palette.mode).toBe("light");
     expect([light.appearance.dark, dark.appearance.dark]).toEqual([false, true]);

@@ -1,16 +1,4 @@
-import { createTheme, type Theme } from "@mui/material/styles";
 import { argb, withOpacity, type Color } from "@/resources/style/color";
-import { fontFamily, rem, snackBarFontFamily } from "@/resources/style/fonts";
-
-declare module "@mui/material/styles" {
-  interface Theme {
-    /** Which of the app's two looks this theme is; both keep the light palette mode. */
-    appearance: { dark: boolean };
-  }
-  interface ThemeOptions {
-    appearance?: { dark: boolean };
-  }
-}
 
 /** A two-or-more colour gradient; `css()` writes it for a given direction. */
 export interface LinearGradient {
@@ -59,167 +47,23 @@ export interface InputDecoration {
   readonly border: InputBorder;
 }
 
+export interface AppearanceColors {
+  readonly background: Color;
+  readonly paper: Color;
+  readonly text: Color;
+  readonly textSecondary: Color;
+  readonly textDisabled: Color;
+  readonly error: Color;
+}
+
 const PRIMARY = 0xffcd22d9;
 /** The design's opacity of the violet hints. */
-const HINT_OPACITY = 0.4;
+export const HINT_OPACITY = 0.4;
 const SECOND = 0xff7a3df1;
 const DARK_BACKGROUND = 0xff070126;
 const DARK_CARD = 0xff030112;
 
-function buildTheme(dark: boolean): Theme {
-  const second = argb(SECOND);
-  const deco = ApplicationStyle.normalInputDecoration;
-  const border = deco.border;
-  const outline = { borderColor: border.color, borderWidth: border.width };
-  const white = "#FFFFFF";
-  return createTheme({
-    appearance: { dark },
-    palette: {
-      // No mode is set: both looks keep the light defaults for everything not listed.
-      primary: { main: argb(PRIMARY) },
-      secondary: { main: second },
-      error: { main: ApplicationStyle.errorColor },
-      success: { main: ApplicationStyle.colorGreen },
-      divider: "rgba(0, 0, 0, 0)",
-      background: dark ? { default: argb(DARK_BACKGROUND), paper: argb(DARK_CARD) } : { default: white, paper: white },
-      // text is white in the dark appearance, black otherwise
-      ...(dark
-        ? {
-            text: { primary: white, secondary: withOpacity(white, 0.7), disabled: withOpacity(white, 0.5) },
-            action: { disabled: withOpacity(white, 0.54) },
-          }
-        : {}),
-    },
-    typography: { fontFamily },
-    shape: { borderRadius: 10 },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { fontFamily },
-          button: { fontFamily },
-          "input, textarea": { caretColor: second },
-        },
-      },
-      // a <button> does not inherit the page's face: every tappable row would fall back to the system one
-      MuiButtonBase: { styleOverrides: { root: { fontFamily } } },
-      MuiDivider: {
-        // Dividers are gaps: a transparent line in a 16-high band.
-        styleOverrides: { root: { borderColor: "rgba(0, 0, 0, 0)", marginTop: 7.5, marginBottom: 7.5 } },
-      },
-      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: "bottom", horizontal: "center" } } },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: {
-            backgroundColor: dark ? white : argb(DARK_BACKGROUND),
-            color: second,
-            fontFamily: snackBarFontFamily,
-            fontSize: rem(14),
-            fontWeight: 400,
-            boxShadow: "none",
-            borderRadius: 10,
-          },
-        },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: "transparent", position: "static" },
-        styleOverrides: {
-          root: {
-            backgroundColor: "rgba(0, 0, 0, 0)",
-            backgroundImage: "none",
-            boxShadow: "none",
-            color: white,
-            "& .MuiToolbar-root": { position: "relative" },
-            "& .MuiToolbar-root > .MuiTypography-root": {
-              position: "absolute",
-              left: 56,
-              right: 56,
-              textAlign: "center",
-              fontFamily,
-              fontSize: rem(18),
-              fontWeight: 800,
-              color: white,
-              pointerEvents: "none",
-            },
-            "& .MuiIconButton-root, & .MuiSvgIcon-root": { color: white },
-          },
-        },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 5 },
-        styleOverrides: {
-          root: {
-            borderRadius: 20,
-            boxShadow: "0px 3px 10px rgba(0, 0, 0, 0.2)",
-            ...(dark ? { backgroundColor: argb(DARK_CARD), backgroundImage: "none" } : {}),
-          },
-        },
-      },
-      MuiButton: {
-        styleOverrides: {
-          root: { padding: 15, borderRadius: 10, textTransform: "none", fontFamily },
-          contained: { backgroundColor: white, "&.Mui-disabled": { backgroundColor: white } },
-        },
-      },
-      MuiTextField: {
-        defaultProps: { variant: "outlined", slotProps: { inputLabel: { shrink: true } } },
-      },
-      MuiInputLabel: {
-        defaultProps: { shrink: true },
-        styleOverrides: {
-          root: {
-            color: deco.label.color,
-            fontFamily,
-            fontSize: rem(deco.label.fontSize),
-            fontWeight: deco.label.fontWeight,
-            "&.Mui-focused, &.Mui-error, &.Mui-disabled": { color: deco.label.color },
-          },
-          shrink: { transform: "translate(16px, -7px) scale(1)" },
-        },
-      },
-      MuiInputBase: {
-        styleOverrides: {
-          input: {
-            caretColor: second,
-            fontFamily,
-            ...(dark ? { color: white } : {}),
-            "&::placeholder": {
-              color: ApplicationStyle.readableHint(dark, HINT_OPACITY),
-              opacity: 1,
-              fontSize: rem(deco.hint.fontSize),
-              fontWeight: deco.hint.fontWeight,
-            },
-          },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: border.radius,
-            "& .MuiOutlinedInput-notchedOutline": outline,
-            "&:hover .MuiOutlinedInput-notchedOutline": outline,
-            "&.Mui-focused .MuiOutlinedInput-notchedOutline": outline,
-            "&.Mui-disabled .MuiOutlinedInput-notchedOutline": outline,
-            "&.Mui-error .MuiOutlinedInput-notchedOutline": outline,
-            "& legend": { fontSize: rem(deco.label.fontSize), fontWeight: deco.label.fontWeight },
-          },
-          input: {
-            padding: `${deco.contentPadding.top}px ${deco.contentPadding.right}px ${deco.contentPadding.bottom}px ${deco.contentPadding.left}px`,
-          },
-        },
-      },
-      ...(dark
-        ? {
-            MuiListItemText: { styleOverrides: { primary: { color: white } } },
-          }
-        : {}),
-    },
-  });
-}
-
-let lightTheme: Theme | undefined;
-let darkTheme: Theme | undefined;
-
-/** Brand colours, gradients, the two themes and the look of input fields. */
+/** Brand colours, gradients, the colours of the two appearances and the look of input fields. */
 export class ApplicationStyle {
   static get primaryColor(): Color {
     return argb(PRIMARY);
@@ -276,11 +120,28 @@ export class ApplicationStyle {
     };
   }
 
-  // The themes are immutable; one instance each keeps React from restyling every view on each rebuild.
-  static get themeData(): Theme {
-    return (lightTheme ??= buildTheme(false));
-  }
-  static get darkThemeData(): Theme {
-    return (darkTheme ??= buildTheme(true));
+  /**
+   * What the page's own drawing needs of an appearance: background, card, text and error colours.
+   * The component theme is built from the same values (it is loaded only with the pages that use it).
+   */
+  static appearanceColors(dark: boolean): AppearanceColors {
+    const white = "#FFFFFF";
+    return dark
+      ? {
+          background: argb(DARK_BACKGROUND),
+          paper: argb(DARK_CARD),
+          text: white,
+          textSecondary: withOpacity(white, 0.7),
+          textDisabled: withOpacity(white, 0.5),
+          error: ApplicationStyle.errorColor,
+        }
+      : {
+          background: white,
+          paper: white,
+          text: "rgba(0, 0, 0, 0.87)",
+          textSecondary: "rgba(0, 0, 0, 0.6)",
+          textDisabled: "rgba(0, 0, 0, 0.38)",
+          error: ApplicationStyle.errorColor,
+        };
   }
 }

@@ -15,3 +15,13 @@ const ROOT_PX = 16;
 export function rem(px: number): string {
   return `${px / ROOT_PX}rem`;
 }
+
+/**
+ * Starts fetching the face's Latin file once the app's code has arrived: early enough to be there
+ * when the first texts are drawn, late enough not to slow that code down on a slow link, as a
+ * preload beside it would. The extended file follows when a text needs it.
+ */
+export function fetchFonts(): void {
+  if (typeof document === "undefined" || !document.fonts) return;
+  document.fonts.load(`1em ${fontFamily}`, "a").catch(() => undefined);
+}

@@ -1,6 +1,7 @@
 /**
  * The app's top-level view: the thirteen state holders (made once, for the
- * whole run), the router with the root page at "/", the light or dark theme,
+ * whole run), the router with the root page at "/", the light or dark appearance
+ * (the component theme follows with the pages that use it, see theme_scope),
  * the locale of the stored language and the app-wide loading overlay. It also
  * keeps the screen on and the screen in portrait.
  *
@@ -9,9 +10,6 @@
  * the app redraws when their holders notify.
  */
 import { useEffect, useState, type CSSProperties } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
-import GlobalStyles from "@mui/material/GlobalStyles";
-import { ThemeProvider } from "@mui/material/styles";
 import { keepAwakeService } from "@/platform/keep_awake";
 import { screenOrientation } from "@/platform/screen_orientation";
 import {
@@ -27,8 +25,11 @@ import { LocalizationsProvider } from "@/resources/localization/localizations_co
 import { AppRouter, RouterView } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily } from "@/resources/style/fonts";
+import { baselineCss } from "@/ui/application/app_baseline";
 import { ErrorBoundary } from "@/ui/application/error_view";
 import { GlobalLoaderOverlay } from "@/ui/application/global_loader";
+import { RouteTheme } from "@/ui/application/theme_scope";
+import { AppearanceContext } from "@/ui/widgets/appearance";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 // registers the page of the first route
 import "@/ui/root_page/root_page";
@@ -51,25 +52,6 @@ export interface ApplicationProps {
 // Holders whose stored appearance and language were already asked for: the
 // reads run once per set, also when a development double render mounts twice.
 const started = new WeakMap<AppStateHolders, Promise<void>>();
-
-const fullHeight = {
-  "html, body, #root": { height: "100%", margin: 0 },
-  body: { overscrollBehavior: "none" },
-};
-
-/**
- * The keyboard focus ring of every control, in both appearances: a dark line inside a
- * white halo stays visible on white, on the dark background and on the brand gradient.
- * Headings and frames focused only to move the reading position (tabindex -1) get none.
- */
-export const focusRing = {
-  "html body :focus-visible:not([tabindex='-1'])": {
-    outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
-    outlineOffset: 0,
-    boxShadow: "0 0 0 6px #FFFFFF !important",
-  },
-  "html body [tabindex='-1']:focus-visible": { outline: "none" },
-};
 
 export function Application({ holders: givenHolders, router: givenRouter, browserHistory = true }: ApplicationProps) {
   const [holders] = useState(() => givenHolders ?? createAppStateHolders());
@@ -122,7 +104,6 @@ function ThemedApp({
   // locale's file first and the stored one after it.
   const textLocale = languageProvider.language?.code ?? (startedUp ? INITIAL_LOCALE : undefined);
   const dark = darkModeProvider.isDarkMode;
-  const theme = dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData;
 
   useEffect(() => {
     if (typeof document !== "undefined") document.documentElement.lang = locale;
@@ -132,22 +113,20 @@ function ThemedApp({
     position: "relative",
     height: "100%",
     fontFamily,
-    "--app-page-background": theme.palette.background.default,
+    "--app-page-background": ApplicationStyle.appearanceColors(dark).background,
   } as CSSProperties;
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={fullHeight} />
-      <GlobalStyles styles={focusRing} />
+    <AppearanceContext.Provider value={dark}>
+      <style>{baselineCss(dark)}</style>
       <div data-testid="app-root" data-locale={locale} data-appearance={dark ? "dark" : "light"} style={rootStyle}>
         <LocalizationsProvider locale={textLocale} fallback={<SplashPage />}>
           <ErrorBoundary>
-            <RouterView router={router} browserHistory={browserHistory} />
+            <RouterView router={router} browserHistory={browserHistory} entryFrame={RouteTheme} />
           </ErrorBoundary>
         </LocalizationsProvider>
         <GlobalLoaderOverlay />
       </div>
-    </ThemeProvider>
+    </AppearanceContext.Provider>
   );
 }

@@ -20,7 +20,6 @@ import { push } from "@/platform/push";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { setupLog } from "@/resources/helpers/logger";
-import { NotificationHelper } from "@/resources/helpers/notification_helper";
 import { ErrorView } from "@/ui/application/error_view";
 
 export interface StartUpSteps {
@@ -41,7 +40,8 @@ export function defaultStartUpSteps(runApp: () => void): StartUpSteps {
     installHttpSettings: () => undefined,
     ensureUiBinding: () => undefined,
     initializePush: () => push().initialize(),
-    initNotifications: () => NotificationHelper.init(),
+    // local notifications are not needed to draw the first screen: their code follows it
+    initNotifications: () => import("@/resources/helpers/notification_helper").then((m) => m.NotificationHelper.init()),
     initStripe: () => StripeRepository.initStripe(),
     runApp,
     setupLog: () => setupLog(),

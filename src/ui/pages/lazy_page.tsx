@@ -1,26 +1,40 @@
 /**
  * Pages are fetched when first shown, so the first screen carries only what it
  * draws. While a page's code loads, its layer shows the loader.
+ *
+ * A page whose code has arrived before it is drawn (`preloadPage`) is drawn at once: a page that
+ * suspends first is revealed only on the renderer's next reveal slot, a few hundred ms later.
  */
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useState, type ComponentType } from "react";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
+
+interface Preloadable {
+  preload?: () => Promise<unknown>;
+}
 
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  /** The component when its code is already here (then no loader shows, not even for a frame). */
+  /** The component when its code is already here by another way (a shared module fetched for a sibling view). */
   ready?: () => ComponentType<P> | undefined,
 ): ComponentType<P> {
-  type Loaded = { default: ComponentType<P> };
-  const Lazy = lazy(() => {
-    const component = ready?.();
-    if (!component) return load().then((c): Loaded => ({ default: c }));
-    // a thenable that answers at once: React draws the view without suspending
-    const now: PromiseLike<Loaded> = {
-      then: (resolve) => resolve?.({ default: component }) as never,
-    };
-    return now as Promise<Loaded>;
-  });
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await start() }));
   function LazyPage(props: P) {
+    // decided when first drawn: switching between the two would build the page anew
+    const [now] = useState(() => loaded ?? ready?.());
+    if (now) {
+      const Page = now;
+      return <Page {...props} />;
+    }
     return (
       <Suspense
         fallback={
@@ -33,6 +47,7 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   }
+  (LazyPage as Preloadable).preload = start;
   return LazyPage;
 }
 
@@ -70,4 +85,10 @@ export function lazyView<M, P extends object>(
       return m === undefined ? undefined : pick(m);
     },
   );
+}
+
+/** Fetches a registered page's code ahead of drawing it; resolves at once for pages that are not fetched lazily. */
+export function preloadPage(page: unknown): Promise<void> {
+  const preload = (page as Preloadable | undefined)?.preload;
+  return preload ? preload().then(() => undefined) : Promise.resolve();
 }

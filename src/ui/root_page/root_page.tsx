@@ -20,14 +20,13 @@ import {
   useSyncExternalStore,
 } from "react";
 import { isAppException } from "@/exceptions/app_exceptions";
-import { push } from "@/platform/push";
+import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
-import { NotificationHelper } from "@/resources/helpers/notification_helper";
 import {
   LoginPhonePageRoute,
   pageFor,
@@ -40,12 +39,14 @@ import {
 } from "@/resources/routes";
 import { AppAssets, assetUrl, CustomIcons } from "@/resources/style/custom_icons";
 import { ErrorBoundary } from "@/ui/application/error_view";
+import { ThemeScope, withAppTheme } from "@/ui/application/theme_scope";
+import { preloadPage } from "@/ui/pages/lazy_page";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { LoginPhonePlaceholder } from "@/ui/root_page/login_phone_placeholder";
 
 // The home page pulls in the map and everything under it: it is fetched only
 // once a stored session is found, while the profile loads.
-const loadHomePage = () => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage }));
+const loadHomePage = withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage })));
 const HomePage = lazy(loadHomePage);
 
 type SessionHolders = Pick<
@@ -159,6 +160,16 @@ async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter, r
   router.popUntilRoot();
 }
 
+// fetched with the first message (start-up fetches it early for the local notifications anyway)
+const loadNotificationHelper = () => import("@/resources/helpers/notification_helper");
+
+function handlePushMessage(message: PushMessage): void {
+  loadNotificationHelper().then(
+    ({ NotificationHelper }) => NotificationHelper.handlePushMessage(message),
+    (error: unknown) => console.debug(`A push message could not be shown: ${String(error)}`),
+  );
+}
+
 function preloadImages(): void {
   if (typeof Image === "undefined") return;
   for (const asset of [CustomIcons.kMarker, AppAssets.logo]) {
@@ -190,16 +201,20 @@ export function RootPage() {
   const started = useRef(false);
 
   // For the whole run: push messages that arrive while the app is open.
-  useEffect(() => push().onMessage(NotificationHelper.handlePushMessage), []);
+  useEffect(() => push().onMessage(handlePushMessage), []);
 
   const runSessionCheck = useCallback(() => {
     setNeedsRetry(false);
     setIsLoading(true);
     checkSession(holders, () => void loadHomePage().catch(() => undefined))
-      .then((outcome) => setNeedsRetry(outcome === "retry"))
+      .then(async (outcome) => {
+        setNeedsRetry(outcome === "retry");
+        // signed out: the splash stays until the sign-in page's code is here, so it is drawn at once
+        if (!auth.isAuthenticated) await preloadPage(pageFor(LoginPhonePageRoute.routeName)).catch(() => undefined);
+      })
       .catch((error: unknown) => console.error("The session check failed:", error))
       .finally(() => setIsLoading(false));
-  }, [holders]);
+  }, [holders, auth]);
 
   // After the first frame.
   useEffect(() => {
@@ -223,9 +238,12 @@ export function RootPage() {
       {outcome === "splash" && <SplashPage />}
       {outcome === "retry" && <SplashPage onRetry={runSessionCheck} />}
       {outcome === "home" && (
-        <Suspense fallback={<SplashPage />}>
-          <HomePage />
-        </Suspense>
+        // this layer was drawn before the theme came: the home page brings its own
+        <ThemeScope wait fallback={<SplashPage />}>
+          <Suspense fallback={<SplashPage />}>
+            <HomePage />
+          </Suspense>
+        </ThemeScope>
       )}
       {outcome === "login" && <LoginPhoneSlot />}
     </ErrorBoundary>

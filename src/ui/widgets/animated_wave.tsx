@@ -18,6 +18,8 @@ export interface AnimatedWaveProps {
   frequency?: number;
 }
 
+const CLEAR = "rgba(0, 0, 0, 0)";
+
 function wavePath(width: number, height: number, base: number, amplitude: number, frequency: number): string {
   const span = width * 2;
   const lambda = width / Math.max(1, frequency);
@@ -61,6 +63,8 @@ export function AnimatedWave({ width, height, layers, amplitude = 10, frequency 
       aria-hidden
     >
       {layers.map((l, i) => {
+        // a clear layer draws nothing, but its animation would repaint the header on every frame
+        if (l.fill === CLEAR) return null;
         if (typeof l.fill === "string") {
           return (
             <path key={i} d={paths[i]} fill={l.fill}>

@@ -1,8 +1,48 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
+import { createContext, useContext, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily, rem } from "@/resources/style/fonts";
+import { ensureGlobalStyle } from "@/ui/widgets/global_style";
 import { EdgeInsets } from "@/ui/widgets/layout";
+
+/*
+ * A tappable surface without the component library (the sign-in screen carries no style engine):
+ * reset like a native control, a press shown by a veil of the text colour instead of a ripple,
+ * inert when disabled. The keyboard focus ring is the app's own (see app_baseline).
+ */
+const TAP_CLASS = "app-tap";
+const TAP_CSS = [
+  `.${TAP_CLASS}{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;color:inherit;font-family:${fontFamily}}`,
+  `.${TAP_CLASS}::-moz-focus-inner{border-style:none}`,
+  `.${TAP_CLASS}::after{content:"";position:absolute;inset:0;border-radius:inherit;background:currentColor;opacity:0;pointer-events:none;transition:opacity 150ms cubic-bezier(0.4,0,0.2,1)}`,
+  `.${TAP_CLASS}:active::after{opacity:.2;transition-duration:50ms}`,
+  `.${TAP_CLASS}[aria-disabled='true'],.${TAP_CLASS}:disabled{pointer-events:none;cursor:default}`,
+  `@media print{.${TAP_CLASS}{print-color-adjust:exact}}`,
+].join("\n");
+
+function useTapStyle(): void {
+  ensureGlobalStyle("app-tap-style", TAP_CSS);
+}
+
+/**
+ * Keys of a control that is not a native button: Enter taps as it goes down, Space as it comes up
+ * (as a native button does; the page does not scroll under Space).
+ */
+function tapKeys(onTap: (() => void) | undefined) {
+  return {
+    onKeyDown(event: KeyboardEvent<HTMLElement>) {
+      if (event.target !== event.currentTarget || !onTap) return;
+      if (event.key === " ") event.preventDefault();
+      if (event.key === "Enter") {
+        event.preventDefault();
+        onTap();
+      }
+    },
+    onKeyUp(event: KeyboardEvent<HTMLElement>) {
+      if (event.target !== event.currentTarget || !onTap) return;
+      if (event.key === " " && !event.defaultPrevented) onTap();
+    },
+  };
+}
 
 export interface CustomButtonProps {
   /** None leaves the button inert (it still looks the same). */
@@ -52,12 +92,16 @@ export function CustomButton({
   // a decoration that sets a height keeps it (buttons that shrink away); else the
   // height is a minimum, so labels that wrap under large text stay inside
   const inset = padding ?? EdgeInsets.symmetric({ horizontal: 20, vertical: 10 });
+  useTapStyle();
+  const tap = onTap ? () => onTap() : undefined;
   return (
-    <ButtonBase
-      component="div"
+    <div
+      className={TAP_CLASS}
       role="button"
-      disabled={!onTap}
-      onClick={onTap ? () => onTap() : undefined}
+      tabIndex={tap ? 0 : -1}
+      aria-disabled={tap ? undefined : true}
+      onClick={tap}
+      {...tapKeys(tap)}
       data-testid={rest["data-testid"]}
       style={{
         display: fullWidth ? "flex" : "inline-flex",
@@ -85,7 +129,7 @@ export function CustomButton({
           children
         )}
       </InsideButton.Provider>
-    </ButtonBase>
+    </div>
   );
 }
 
@@ -94,10 +138,13 @@ export interface CustomFlatButtonProps {
   children: ReactNode;
 }
 
-/** A text button (brand colour, 13, bold) with a confined ripple. */
+/** A text button (brand colour, 13, bold); a press veils it within its own corners. */
 export function CustomFlatButton({ onTap, children }: CustomFlatButtonProps) {
+  useTapStyle();
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={TAP_CLASS}
       onClick={() => onTap()}
       style={{
         color: ApplicationStyle.secondColor,
@@ -109,6 +156,6 @@ export function CustomFlatButton({ onTap, children }: CustomFlatButtonProps) {
       }}
     >
       {children}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,25 +1,32 @@
-import { keyframes } from "@emotion/react";
-import styled from "@emotion/styled";
 import { useOptionalLocalizations } from "@/resources/localization/localizations_context";
 import { useInsideButton } from "@/ui/widgets/custom_button";
 import { ApplicationStyle } from "@/resources/style/application_style";
+import { ensureGlobalStyle } from "@/ui/widgets/global_style";
 
-const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
-const spinBack = keyframes`from { transform: rotate(0deg); } to { transform: rotate(-360deg); }`;
+const RING_CLASS = "app-loader-ring";
+const LOADER_CSS = [
+  "@keyframes app-loader-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}",
+  "@keyframes app-loader-spin-back{from{transform:rotate(0deg)}to{transform:rotate(-360deg)}}",
+  `.${RING_CLASS}{position:absolute;box-sizing:border-box;border-radius:50%;border-style:solid;border-left-color:transparent;border-right-color:transparent;animation:app-loader-spin 1.2s linear infinite}`,
+  `.${RING_CLASS}-back{animation-name:app-loader-spin-back}`,
+].join("\n");
 
-const Ring = styled.span<{ size: number; color: string; reverse?: boolean }>`
-  position: absolute;
-  box-sizing: border-box;
-  width: ${(p) => p.size}px;
-  height: ${(p) => p.size}px;
-  left: calc(50% - ${(p) => p.size / 2}px);
-  top: calc(50% - ${(p) => p.size / 2}px);
-  border-radius: 50%;
-  border: ${(p) => Math.max(2, p.size / 12)}px solid transparent;
-  border-top-color: ${(p) => p.color};
-  border-bottom-color: ${(p) => p.color};
-  animation: ${(p) => (p.reverse ? spinBack : spin)} 1.2s linear infinite;
-`;
+function Ring({ size, color, reverse = false }: { size: number; color: string; reverse?: boolean }) {
+  return (
+    <span
+      className={reverse ? `${RING_CLASS} ${RING_CLASS}-back` : RING_CLASS}
+      style={{
+        width: size,
+        height: size,
+        left: `calc(50% - ${size / 2}px)`,
+        top: `calc(50% - ${size / 2}px)`,
+        borderWidth: Math.max(2, size / 12),
+        borderTopColor: color,
+        borderBottomColor: color,
+      }}
+    />
+  );
+}
 
 /** The content height of a CustomButton at the default size (45 less 10 above and below). */
 const LINE_IN_BUTTON = 25;
@@ -31,6 +38,7 @@ export interface CustomLoaderProps {
 
 /** Two concentric broken rings turning in opposite directions, centred in a 100-high box. */
 export function CustomLoader({ brandColor = false }: CustomLoaderProps) {
+  ensureGlobalStyle("app-loader-style", LOADER_CSS);
   const color = brandColor ? ApplicationStyle.secondColor : "#FFFFFF";
   const texts = useOptionalLocalizations();
   // in a button the rings overflow a line-high box and the button clips them as before

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from "react";
-import { useTheme } from "@mui/material/styles";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { device } from "@/platform/device";
 import { AnimatedWave, type WaveLayer } from "@/ui/widgets/animated_wave";
+import { useAppearanceColors } from "@/ui/widgets/appearance";
 import { keyboardVisibility } from "@/ui/widgets/keyboard_visibility";
 import { useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
 
@@ -148,7 +148,7 @@ export function CustomNewScaffold({
   body,
   scrollable = false,
 }: CustomNewScaffoldProps) {
-  const theme = useTheme();
+  const colors = useAppearanceColors();
   const frame = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
@@ -227,7 +227,7 @@ export function CustomNewScaffold({
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        backgroundColor: theme.palette.background.default,
+        backgroundColor: colors.background,
       }}
     >
       {content}

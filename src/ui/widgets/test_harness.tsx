@@ -1,10 +1,9 @@
 // Test-only wrapper for the shared views: theme, translations ("[key]") and a router.
 import type { ReactNode } from "react";
-import { ThemeProvider } from "@mui/material/styles";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, AppRouterProvider } from "@/resources/routes";
-import { ApplicationStyle } from "@/resources/style/application_style";
+import { AppTheme } from "@/ui/application/app_theme";
 
 /** Translations that show each key as "[key]", so tests see which key a view asked for. */
 export function bracketLocalizations(keys: readonly string[]): AppLocalizations {
@@ -41,10 +40,10 @@ export function Harness({
   router?: AppRouter;
 }) {
   return (
-    <ThemeProvider theme={dark ? ApplicationStyle.darkThemeData : ApplicationStyle.themeData}>
+    <AppTheme dark={dark}>
       <LocalizationsProvider locale="en" localizations={bracketLocalizations(COMMON_KEYS)}>
         <AppRouterProvider router={router}>{children}</AppRouterProvider>
       </LocalizationsProvider>
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -4,9 +4,8 @@
  * and the digits; this page stays below it with what was typed.
  */
 import { useEffect, useRef, useState } from "react";
-import { useTheme } from "@mui/material/styles";
 import { isFailure } from "@/resources/interfaces/failure";
-import { CountryHelper, type CountryCode } from "@/resources/helpers/country_helper";
+import { CountryCode, HUNGARY } from "@/resources/helpers/country_code";
 import { MathfHelper } from "@/resources/helpers/mathf_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { LoginVerifySmsPageRoute, useAppRouter } from "@/resources/routes";
@@ -19,8 +18,9 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomGdpr } from "@/ui/widgets/custom_gdpr";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomNewScaffold, useOpenHeaderHeight } from "@/ui/widgets/custom_new_scaffold";
-import { useTextColor } from "@/ui/widgets/appearance";
+import { useAppearanceColors, useTextColor } from "@/ui/widgets/appearance";
 import { SubmitForm } from "@/ui/widgets/submit_form";
+import { withAppTheme } from "@/ui/application/theme_scope";
 import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
 import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
@@ -35,9 +35,20 @@ export function fullPhoneNumber(country: CountryCode, digits: string): string {
   return country.dialCode + digits;
 }
 
-const loadCountryList = () => import("@/ui/pages/phone/list_country_codes_pages");
+// both are drawn with the component theme, which comes with them
+/** The device's country from the whole table (Hungary when the table cannot be fetched). Never fails. */
+function tableCountry(): Promise<CountryCode> {
+  return import("@/resources/helpers/country_helper").then(
+    ({ CountryHelper }) => CountryHelper.localizedCode(),
+    (error: unknown) => {
+      console.debug(`The country table could not be loaded: ${String(error)}`);
+      return CountryCode.fromMap(HUNGARY);
+    },
+  );
+}
+const loadCountryList = withAppTheme(() => import("@/ui/pages/phone/list_country_codes_pages"));
 // the error dialog and its list controls are not drawn on the first screen either
-const loadModalHelper = () => import("@/ui/widgets/modal_helper");
+const loadModalHelper = withAppTheme(() => import("@/ui/widgets/modal_helper"));
 const COUNTRY_LIST_PREFETCH_MS = 3000;
 
 // The field's own look (the theme's input text, its placeholder), without an input library.
@@ -47,11 +58,12 @@ const PHONE_INPUT_CSS = `.${PHONE_INPUT_CLASS}::placeholder{color:currentColor;o
 export function LoginPhonePage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
-  const theme = useTheme();
+  const colors = useAppearanceColors();
   const holder = useAuthenticationProvider({ watch: true });
   // the form starts below the whole header, wave included: the field's label sits on its border
   const headerBottom = useOpenHeaderHeight(HEADER_HEIGHT);
-  const [country, setCountry] = useState<CountryCode | null>(null);
+  // a Hungarian device's country is known at once; any other waits for the table
+  const [country, setCountry] = useState<CountryCode | null>(() => CountryCode.localizedWithoutTable() ?? null);
   const [fade, setFade] = useState(1);
   // One field: no form library on the first screen. The rule runs on sending and, once a send
   // has been refused, again on every change.
@@ -65,9 +77,16 @@ export function LoginPhonePage() {
     return outcome === true ? undefined : outcome;
   };
 
-  // the device's country, once the page is on screen
+  // the device's country from the table, when the locale alone did not give it
   useEffect(() => {
-    setCountry(CountryHelper.localizedCode());
+    if (country) return;
+    let live = true;
+    void tableCountry().then((found) => live && setCountry((picked) => picked ?? found));
+    return () => {
+      live = false;
+    };
+    // once, for the device's locale
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onScroll = (expansion: number) => setFade(MathfHelper.calculateBetweenProcent(expansion, 0.7));
@@ -103,9 +122,11 @@ export function LoginPhonePage() {
       phoneInput.current?.focus();
       return;
     }
-    if (holder.isLoading || !country) return;
+    if (holder.isLoading) return;
+    // sent before the table had come: the device's country all the same
+    const chosen = country ?? (await tableCountry());
     const digits = digitsOnly(phoneNumber);
-    const result = await holder.loginWithSmsV2(fullPhoneNumber(country, digits));
+    const result = await holder.loginWithSmsV2(fullPhoneNumber(chosen, digits));
     if (isFailure(result)) {
       try {
         const { ModalHelper } = await loadModalHelper();
@@ -115,10 +136,10 @@ export function LoginPhonePage() {
       }
       return;
     }
-    void router.push(new LoginVerifySmsPageRoute({ dialCode: country.dialCode, phoneNumber: digits }));
+    void router.push(new LoginVerifySmsPageRoute({ dialCode: chosen.dialCode, phoneNumber: digits }));
   };
 
-  const background = theme.palette.background.default;
+  const background = colors.background;
 
   return (
     <CustomNewScaffold
@@ -218,7 +239,7 @@ export function LoginPhonePage() {
                     fontSize: rem(16),
                     fontWeight: 600,
                     lineHeight: "1.4375em",
-                    color: theme.palette.text.primary,
+                    color: colors.text,
                   }}
                 >
                   <style>{PHONE_INPUT_CSS}</style>
@@ -261,7 +282,7 @@ export function LoginPhonePage() {
               <p
                 data-testid="phone-field-error"
                 style={{
-                  color: theme.palette.error.main,
+                  color: colors.error,
                   fontFamily,
                   fontWeight: 400,
                   fontSize: "0.75rem",

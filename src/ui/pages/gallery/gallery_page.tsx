@@ -11,7 +11,8 @@ import SnackbarContent from "@mui/material/SnackbarContent";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
+import { AppTheme } from "@/ui/application/app_theme";
 import { RideHistoryModel, RouteDataModel } from "@/models";
 import { ConnectivityException } from "@/exceptions/app_exceptions";
 import { CountryHelper } from "@/resources/helpers/country_helper";
@@ -439,10 +440,7 @@ export function GalleryPage({ localizations, locale = "hu" }: GalleryPageProps) 
           style={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", fontFamily: "Mulish, sans-serif" }}
         >
           {(["light", "dark"] as const).map((half) => (
-            <ThemeProvider
-              key={half}
-              theme={half === "light" ? ApplicationStyle.themeData : ApplicationStyle.darkThemeData}
-            >
+            <AppTheme key={half} dark={half === "dark"}>
               <ScopedCssBaseline
                 data-appearance={half}
                 style={{ minHeight: "100vh" }}
@@ -451,7 +449,7 @@ export function GalleryPage({ localizations, locale = "hu" }: GalleryPageProps) 
                 <Showcase router={router} />
                 {opener === half ? <ModalOverlay router={router} /> : null}
               </ScopedCssBaseline>
-            </ThemeProvider>
+            </AppTheme>
           ))}
         </div>
       </AppRouterProvider>

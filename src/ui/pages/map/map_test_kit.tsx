@@ -4,7 +4,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { useState, type ReactNode } from "react";
 import { render } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
 import { vi } from "vitest";
 import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
@@ -15,7 +14,7 @@ import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, RouterView, registerPage } from "@/resources/routes";
-import { ApplicationStyle } from "@/resources/style/application_style";
+import { AppTheme } from "@/ui/application/app_theme";
 import { RelayonEventStream } from "@/services/relayon/relayon_event_stream";
 import type { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
 import type {
@@ -288,13 +287,13 @@ export function CoordinateAddressSheet({ onSelected }: SelectAddressBottomProps)
 export function renderInApp(world: MapWorld, view: () => ReactNode) {
   registerPage("RootPageRoute", () => <>{view()}</>);
   return render(
-    <ThemeProvider theme={ApplicationStyle.themeData}>
+    <AppTheme dark={false}>
       <LocalizationsProvider locale="en" localizations={englishTexts()}>
         <AppStateScope holders={world.holders}>
           <RouterView router={world.router} browserHistory={false} hardwareBack={false} />
         </AppStateScope>
       </LocalizationsProvider>
-    </ThemeProvider>,
+    </AppTheme>,
   );
 }
 

@@ -1,0 +1,32 @@
+/**
+ * The page-wide rules every view relies on, without the component library: the box model, the
+ * body's face, size and colours of the appearance, a full-height frame and the keyboard focus ring.
+ * The library's pages draw with the same values (see application_theme).
+ */
+import { ApplicationStyle } from "@/resources/style/application_style";
+import { fontFamily } from "@/resources/style/fonts";
+
+/** The body text: the face at 16 px, regular, as the library's body text. */
+export const BODY_TEXT = { fontSize: "1rem", fontWeight: 400, lineHeight: 1.5 } as const;
+
+export function baselineCss(dark: boolean): string {
+  const colors = ApplicationStyle.appearanceColors(dark);
+  // The focus ring of every control, in both appearances: a dark line inside a white halo stays
+  // visible on white, on the dark background and on the brand gradient. Headings and frames
+  // focused only to move the reading position (tabindex -1) get none.
+  const ring = `outline:3px solid ${ApplicationStyle.darkBackgroundColor};outline-offset:0;box-shadow:0 0 0 6px #FFFFFF !important`;
+  return [
+    "html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}",
+    "*,*::before,*::after{box-sizing:inherit}",
+    "strong,b{font-weight:700}",
+    `body{margin:0;color:${colors.text};font-family:${fontFamily};font-weight:${BODY_TEXT.fontWeight};font-size:${BODY_TEXT.fontSize};line-height:${BODY_TEXT.lineHeight};background-color:${colors.background};overscroll-behavior:none}`,
+    `body::backdrop{background-color:${colors.background}}`,
+    "@media print{body{background-color:#fff}}",
+    "html,body,#root{height:100%;margin:0}",
+    // a <button> does not inherit the page's face: every tappable row would fall back to the system one
+    `button{font-family:${fontFamily}}`,
+    `input,textarea{caret-color:${ApplicationStyle.secondColor}}`,
+    `html body :focus-visible:not([tabindex='-1']){${ring}}`,
+    "html body [tabindex='-1']:focus-visible{outline:none}",
+  ].join("\n");
+}
