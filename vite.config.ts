@@ -66,6 +66,7 @@ export default defineConfig(({ mode }) => {
               home: ["src/ui/pages/home/home_page.tsx"],
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
               // read before the first screen can be drawn (stored session and language; portrait lock)
+              afterStart: ["src/resources/helpers/notification_helper.ts"],
               startModules: /node_modules\/@capacitor\/(?:preferences|screen-orientation)\/dist\/esm\/web\.js$/,
             }),
           },

@@ -40,10 +40,19 @@ export function firstScreenChunks(options: {
   homeLater?: string[];
   /** Modules the entry fetches by itself as it starts (plugin code loaded on first call): kept in its chunk. */
   startModules?: RegExp;
+  /** What start-up fetches once the first screen is drawing: one small chunk, kept out of the home map's. */
+  afterStart?: string[];
 }): ChunkGroup[] {
   const abs = (p: string) => path.join(root, p);
   let sets:
-    | { initial: Set<string>; signIn: Set<string>; home: Set<string>; steps: Set<string>; later: Set<string> }
+    | {
+        initial: Set<string>;
+        signIn: Set<string>;
+        home: Set<string>;
+        steps: Set<string>;
+        later: Set<string>;
+        afterStart: Set<string>;
+      }
     | undefined;
   const setsOf = (ctx: ChunkingContextLike) =>
     (sets ??= {
@@ -52,6 +61,7 @@ export function firstScreenChunks(options: {
       home: staticClosure(ctx, options.home.map(abs)),
       steps: staticClosure(ctx, options.signInSteps.map(abs)),
       later: staticClosure(ctx, (options.homeLater ?? []).map(abs)),
+      afterStart: staticClosure(ctx, (options.afterStart ?? []).map(abs)),
     });
   const group = (name: string, priority: number, wants: (id: string, s: ReturnType<typeof setsOf>) => boolean) => ({
     name: (id: string, ctx: ChunkingContextLike) => {
@@ -72,11 +82,13 @@ export function firstScreenChunks(options: {
     {
       name: (id: string, ctx: ChunkingContextLike) =>
         setsOf(ctx).initial.has(id) || options.startModules?.test(id) ? "app" : null,
-      priority: 6,
+      priority: 7,
       includeDependenciesRecursively: false,
     },
-    group("shared_ui", 5, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
-    group("sign_in", 4, (id, s) => s.signIn.has(id)),
+    group("shared_ui", 6, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
+    group("sign_in", 5, (id, s) => s.signIn.has(id)),
+    // otherwise the home map's chunk, whose modules share these, would come with every first screen
+    group("after_start", 4, (id, s) => s.afterStart.has(id)),
     group("home_map", 3, (id, s) => s.home.has(id) && !s.steps.has(id)),
     group("home_and_steps", 3, (id, s) => s.home.has(id) && s.steps.has(id)),
     group("shared_later", 2, (id, s) => s.later.has(id) && s.steps.has(id) && !s.home.has(id)),
