@@ -211,6 +211,13 @@ export async function acceptLegalDocuments(app: AppHarness, token: string): Prom
 /** Opens the app and stores the session values as the app stores them on the web (the next load is signed in). */
 export async function storeSession(page: Page, token: string, userHash: string): Promise<void> {
   await page.goto("/");
+  // Let the app finish starting before the caller reloads: its history steps as the first page
+  // replaces the splash would otherwise cancel the reload (net::ERR_ABORTED).
+  await page
+    .locator('[data-testid="phone-field"], [data-testid="home-page"], [data-testid="splash-retry"]')
+    .first()
+    .waitFor({ state: "attached", timeout: 15000 })
+    .catch(() => undefined);
   await page.evaluate(
     ([t, h]) => {
       localStorage.setItem("CapacitorStorage.velmo_token_key", t);

@@ -384,12 +384,9 @@ describe("what the passenger sees", () => {
   }
   it("shows a real flag on every country row but those no flag exists for, every one answered with 200", async () => {
     const page = await pageIn("light", false);
-    const answers: { path: string; status: number }[] = [];
+    // room for every flag in the page's own record of what it fetched (250 entries by default)
+    await page.evaluate(() => performance.setResourceTimingBufferSize(2000));
     const failed: string[] = [];
-    page.on("response", (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.startsWith("/assets/flags/")) answers.push({ path, status: r.status() });
-    });
     page.on("requestfailed", (r) => failed.push(r.url()));
     await page.getByTestId("phone-field").waitFor({ timeout: 15000 });
     await page.getByTestId("country-prefix").click();
@@ -415,6 +412,14 @@ describe("what the passenger sees", () => {
     expect(shown).toEqual(expected);
     expect(shown.filter((s) => s.src.endsWith("_neutral.png"))).toHaveLength(1); // AN only
     expect(failed).toEqual([]);
+    // every flag fetched since the page was opened (the phone field's own flag may come before any
+    // listener could be attached), with its status
+    const answers = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => ({ path: new URL(e.name).pathname, status: (e as PerformanceResourceTiming).responseStatus }))
+        .filter((a) => a.path.startsWith("/assets/flags/")),
+    );
     expect(answers.filter((a) => a.status !== 200)).toEqual([]);
     expect(new Set(answers.map((a) => a.path)).size).toBe(new Set(expected.map((e) => e.src)).size);
     await app.screenshot(page, "visual_country_list");
