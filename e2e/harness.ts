@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { expect } from "vitest";
 import { startSimulator } from "../simulator/index";
 import { CHROMIUM_ARGS } from "../scripts/find_chromium.mjs";
+import type { DrawnMarker } from "../src/ui/widgets/map/marker_canvas_layer";
 
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
 
@@ -31,22 +32,10 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** A marker as the page's map last drew it on its canvas (test builds keep this record). */
-export interface DrawnMarker {
-  id: string;
-  latitude: number;
-  longitude: number;
-  rotation: number;
-  /** Inside the canvas, not only placed off the view. */
-  shown: boolean;
-  /** Counts up each time a marker id joins the map: a marker removed and drawn anew gets a new one. */
-  placed: number;
-}
-
-/** Every marker the page's map views last drew, sorted by id. */
+/** Every marker the page's map views last drew on their canvases, sorted by id (test builds keep this record). */
 export async function drawnMarkers(page: Page): Promise<DrawnMarker[]> {
   const list = await page.evaluate(() => {
-    const read = (window as unknown as { __drawnMarkers?: () => DrawnMarker[] }).__drawnMarkers;
+    const read = window.__drawnMarkers;
     if (!read) throw new Error("this build keeps no record of drawn markers (not a test build)");
     return read();
   });
