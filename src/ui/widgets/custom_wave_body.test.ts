@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { computeWavePoints, waveClipPath } from "@/ui/widgets/custom_wave_body";
+import { computeWavePoints, waveClipPath, waveCurveClipPath } from "@/ui/widgets/custom_wave_body";
 import { currentHeaderHeight, expansionForOffset, headerGeometry } from "@/ui/widgets/custom_new_scaffold";
 import { normalAppBarHeight } from "@/ui/widgets/custom_normal_scaffold";
 
@@ -38,6 +38,35 @@ describe("wave points", () => {
     const b = computeWavePoints([], 0.25, 400, 1, 0, 0);
     const y = (pts: typeof a, x: number) => pts.find((p) => p.x === x)!.y;
     expect(y(b, 190)).toBeCloseTo(y(a, 100), 9);
+  });
+
+  it.each([
+    [0, 360, 1, 50, 20],
+    [0.37, 412.5, 1, 50, 20],
+    [0.81, 300, 0.4, 0, 10],
+    [0.5, 50, 0, 0, 7],
+  ])("draws the same line as a few curve pieces (v %s, width %s, r %s)", (v, width, r, x, y) => {
+    const path = waveCurveClipPath(v, { width, height: 300 }, r, x, y);
+    const numbers = (text: string) => text.trim().split(/[ ,]+/).map(Number);
+    const start = numbers(/M([^C]*)/.exec(path)![1]);
+    const pieces = [...path.matchAll(/C([^CLZ]*)/g)].map((m) => numbers(m[1]));
+    expect(pieces.length).toBeLessThanOrEqual(Math.ceil((width + x + 4) / 30));
+    const points = computeWavePoints([], v, width, r, x, y);
+    let from = start;
+    for (const [c1x, c1y, c2x, c2y, bx, by] of pieces) {
+      // the control points sit at the thirds, so x runs evenly with t and each pixel has one t
+      for (const p of points.filter((q) => q.x >= from[0] && q.x <= bx)) {
+        const t = (p.x - from[0]) / (bx - from[0]);
+        const u = 1 - t;
+        const curveY = u ** 3 * from[1] + 3 * u * u * t * c1y + 3 * u * t * t * c2y + t ** 3 * by;
+        expect(Math.abs(curveY - p.y)).toBeLessThan(0.05);
+        expect(c1x).toBeCloseTo(from[0] + (bx - from[0]) / 3, 1);
+        expect(c2x).toBeCloseTo(bx - (bx - from[0]) / 3, 1);
+      }
+      from = [bx, by];
+    }
+    expect(from[0]).toBe(points.at(-1)!.x);
+    expect(path.endsWith(` L${width} 300 L0 300 Z")`)).toBe(true);
   });
 
   it("refills the one list in place", () => {

@@ -54,6 +54,42 @@ export function waveClipPath(points: readonly Point[], size: { width: number; he
   return `path(evenodd, "${d}")`;
 }
 
+const DEG = Math.PI / 180;
+/** Width of one curve piece: a sixth of a wave period, within a hundredth of a pixel of the sine. */
+const PIECE_PX = 30;
+
+/**
+ * The same clip as `waveClipPath` over `computeWavePoints`, with the wave line drawn as a few
+ * cubic pieces (each meets the sine and its slope at both ends) instead of one corner per pixel:
+ * it is rebuilt every frame, and a 20-command path costs the page far less to take in than a
+ * 500-point one.
+ */
+export function waveCurveClipPath(
+  value: number,
+  size: { width: number; height: number },
+  amplitudeRatio: number,
+  xOffset: number,
+  yOffset: number,
+): string {
+  const from = -2;
+  const to = Math.trunc(size.width) + 2 + xOffset;
+  if (to < from) return waveClipPath([], size);
+  const phase = 360 * value + xOffset;
+  const y = (x: number) => Math.sin((phase - x) * DEG) * 10 * amplitudeRatio + 60 * amplitudeRatio + yOffset;
+  const slope = (x: number) => -Math.cos((phase - x) * DEG) * 10 * amplitudeRatio * DEG;
+  const pieces = Math.max(1, Math.ceil((to - from) / PIECE_PX));
+  const h = (to - from) / pieces;
+  let d = `M${fmt(from)} ${fmt(y(from))}`;
+  for (let k = 0; k < pieces; k++) {
+    const a = from + k * h;
+    const b = k === pieces - 1 ? to : a + h;
+    const third = (b - a) / 3;
+    d += ` C${fmt(a + third)} ${fmt(y(a) + slope(a) * third)} ${fmt(b - third)} ${fmt(y(b) - slope(b) * third)} ${fmt(b)} ${fmt(y(b))}`;
+  }
+  d += ` L${fmt(size.width)} ${fmt(size.height)} L0 ${fmt(size.height)} Z`;
+  return `path(evenodd, "${d}")`;
+}
+
 function fmt(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
@@ -86,7 +122,6 @@ export function CustomWaveBody({
   style,
 }: CustomWaveBodyProps) {
   const box = useRef<HTMLDivElement>(null);
-  const wavePoints = useRef<Point[]>([]);
   const params = useRef({ size, xOffset, yOffset, amplitudeRatio });
   params.current = { size, xOffset, yOffset, amplitudeRatio };
 
@@ -103,8 +138,7 @@ export function CustomWaveBody({
       if (value !== lastValue || key !== lastKey) {
         lastValue = value;
         lastKey = key;
-        computeWavePoints(wavePoints.current, value, p.size.width, p.amplitudeRatio, p.xOffset, p.yOffset);
-        const clip = waveClipPath(wavePoints.current, p.size);
+        const clip = waveCurveClipPath(value, p.size, p.amplitudeRatio, p.xOffset, p.yOffset);
         const el = box.current;
         if (el) {
           el.style.clipPath = clip;
@@ -119,7 +153,7 @@ export function CustomWaveBody({
     };
   }, []);
 
-  const initial = waveClipPath(computeWavePoints([], 0, size.width, amplitudeRatio, xOffset, yOffset), size);
+  const initial = waveCurveClipPath(0, size, amplitudeRatio, xOffset, yOffset);
   const paint: CSSProperties = decoration ? { ...decoration } : { backgroundColor: color ?? undefined };
   return (
     <div
