@@ -57,7 +57,8 @@ describe("cards", () => {
     });
     const everything = JSON.stringify(log) + printed.join("\n");
     expect(everything).not.toContain(GOOD.number);
-    expect(everything).not.toMatch(/cvc[^\n]*737|"737"/);
+    // the code as a field's value, however written (a time stamp's ".737Z" elsewhere is no leak)
+    expect(everything).not.toMatch(/cvc\W{0,6}737|"737"/);
     expect(log.find((e) => e.path === "/api/user/select-default-payment-method")!.parts).toEqual([
       ["card_id", String(added.id)],
     ]);
