@@ -250,6 +250,8 @@ async function appPage(): Promise<{ page: Page; send: (d: Record<string, unknown
   if (accepted.status !== 200) throw new Error(`accept-legal answered ${accepted.status}`);
   const page = await newPage();
   await page.goto("/");
+  // the app's history steps as the sign-in page replaces the splash would cancel an early reload
+  await page.getByTestId("phone-field").waitFor({ timeout: 30000 });
   await page.evaluate(
     ([t, h]) => {
       localStorage.setItem("CapacitorStorage.velmo_token_key", t);
