@@ -10,10 +10,10 @@ import { coldContext, gzippedSizes, kB, launchBrowser, openHomeMap, openUntilDig
 const FIRST_SCREEN_BUDGET = 120 * 1024;
 const FIRST_SCREEN_TARGET = 60 * 1024;
 const HOME_MAP_BUDGET = 200 * 1024;
-// Until the figures are within their budgets, the run fails only when they grow past where they
-// stand now (lower these as the figures drop; remove them once the budgets hold).
-const FIRST_SCREEN_CEILING = 121 * 1024;
-const HOME_MAP_CEILING = 214 * 1024;
+// The run fails a few kB above where the figures stand now, well inside their budgets, so that
+// growth shows in the change that brings it (lower these as the figures drop).
+const FIRST_SCREEN_CEILING = 72 * 1024;
+const HOME_MAP_CEILING = 192 * 1024;
 
 const dist = join(root, "dist");
 const sim = await startSimulator({ port: 0, distDir: dist });
