@@ -17,20 +17,11 @@ export function lazyPage<P extends object>(
   /** The component when its code is already here by another way (a shared module fetched for a sibling view). */
   ready?: () => ComponentType<P> | undefined,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(async () => ({ default: await start() }));
+  const source = sharedLoad(load);
+  const Lazy = lazy(async () => ({ default: await source() }));
   function LazyPage(props: P) {
     // decided when first drawn: switching between the two would build the page anew
-    const [now] = useState(() => loaded ?? ready?.());
+    const [now] = useState(() => source.peek() ?? ready?.());
     if (now) {
       const Page = now;
       return <Page {...props} />;
@@ -47,7 +38,7 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   }
-  (LazyPage as Preloadable).preload = start;
+  (LazyPage as Preloadable).preload = source;
   return LazyPage;
 }
 
