@@ -2,7 +2,7 @@
 // one ride-history page of 1,000 rows decoded by the converter and read into RideHistoryModel
 // values, timed against JSON.parse of the same text.
 import { RideHistoryModel, serializers } from "@/models";
-import { BuiltValueConverter } from "@/services/api/converter/built_value_converter";
+import { BuiltValueConverter, answerText } from "@/services/api/converter/built_value_converter";
 import { parseJson } from "@/services/api/converter/json_decoder";
 import type { ApiRequest, RawAnswer } from "@/services/api/http/types";
 
@@ -91,7 +91,10 @@ function measure(contenders: Record<string, () => unknown>, rounds = 40, perRoun
   return Object.fromEntries(Object.entries(samples).map(([n, s]) => [n, median(s)]));
 }
 
-/** The figures: median ms of JSON.parse, our reader alone, and the whole way into models. */
+/**
+ * The figures: median ms of JSON.parse, the answer's bytes decoded (in one call, and as the converter
+ * does), our reader alone, the models alone, and the whole way into models.
+ */
 export function runDecodeBench(): Record<string, number> {
   const check = throughModels();
   if (check.length !== ROWS || check[0].driver?.name !== DRIVERS[0]) throw new Error("bench fixture did not read back");
@@ -99,7 +102,8 @@ export function runDecodeBench(): Record<string, number> {
   const parsed = (parseJson(text) as { data: unknown }).data;
   return measure({
     "JSON.parse": () => JSON.parse(text),
-    "TextDecoder (UTF-8)": () => utf8.decode(bytes),
+    "TextDecoder, 1 call": () => utf8.decode(bytes),
+    "answer text": () => answerText({ ...raw }),
     parseJson: () => parseJson(text),
     "models alone": () => serializers.deserializeListWith(RideHistoryModel.serializer, parsed),
     "converter + models": throughModels,

@@ -144,6 +144,21 @@ describe("convertResponse", () => {
     expect(String(warn.mock.calls[0][0])).not.toContain("abc123");
   });
 
+  it("decodes a large answer whole: characters of 2, 3 and 4 bytes across the decoder's pieces, a leading BOM, a cut-off end", () => {
+    // Each filler shifts the multi-byte letters against the 32 KiB pieces, so some straddle a boundary.
+    for (const filler of ["", "a", "ab", "abc"]) {
+      const title = `${filler}${"ő€😀Árvíz ".repeat(9000)}`;
+      const json = JSON.stringify({ data: { title }, status: 200 });
+      const bytes = new TextEncoder().encode(json);
+      const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
+      const out = new BuiltValueConverter().convertResponse(answer(withBom, { "content-type": "application/json" }));
+      expect((out.body as { data: { title: string } }).data.title === title, filler).toBe(true);
+    }
+    // A character cut off at the very end is one replacement character, as when decoded in one call.
+    const cut = new TextEncoder().encode(`"${"x".repeat(70_000)}€`).slice(0, -1);
+    expect(answerText(answer(cut, { "content-type": "text/plain" }))).toBe(new TextDecoder().decode(cut));
+  });
+
   it("decodes an answer once for the client and the converter together", () => {
     const decode = vi.spyOn(TextDecoder.prototype, "decode");
     const raw = answer('{"data":1}', { "content-type": "application/json" });

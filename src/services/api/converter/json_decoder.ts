@@ -361,41 +361,33 @@ const MAY_ROUND_TO_INTEGER = /\.(?:0+(?![0-9])|00000|99999)|[eE][-+]?[0-9]+[\s,\
 /** From here up, doubles are coarse enough that a written fraction may round to an integer. */
 const COARSE = 1e10;
 
+function misleads(v: number): boolean {
+  return v === 0 ? 1 / v < 0 : (v >= COARSE || v <= -COARSE) && Number.isInteger(v);
+}
+
 /**
  * Whether a value JSON.parse made holds a number the text check above cannot judge (-0, an integer
- * from 10^10 up, past 2^53 among them) or nests deeper than our reader follows.
+ * from 10^10 up, past 2^53 among them) or nests deeper than our reader follows. Recursive: the depth
+ * is bounded by MAX_DEPTH, and it is quicker than a walk with a stack of its own.
  */
-function needsHandReading(root: object): boolean {
-  const stack: object[] = [root];
-  const depths: number[] = [1];
-  const misleads = (v: unknown): boolean =>
-    typeof v === "number" && (v === 0 ? Object.is(v, -0) : (v >= COARSE || v <= -COARSE) && Number.isInteger(v));
-  while (stack.length > 0) {
-    const value = stack.pop() as Record<string, unknown> | unknown[];
-    const depth = depths.pop() as number;
-    if (depth > MAX_DEPTH) return true;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) {
-        const v: unknown = value[i];
-        if (typeof v === "object") {
-          if (v !== null) {
-            stack.push(v);
-            depths.push(depth + 1);
-          }
-        } else if (misleads(v)) return true;
-      }
-      continue;
-    }
-    // JSON.parse makes plain objects: for-in sees exactly their own keys
-    for (const key in value) {
-      const v = value[key];
+function needsHandReading(value: object, depth: number): boolean {
+  if (depth > MAX_DEPTH) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
       if (typeof v === "object") {
-        if (v !== null) {
-          stack.push(v);
-          depths.push(depth + 1);
-        }
-      } else if (misleads(v)) return true;
+        if (v !== null && needsHandReading(v, depth + 1)) return true;
+      } else if (typeof v === "number" && misleads(v)) return true;
     }
+    return false;
+  }
+  const obj = value as Record<string, unknown>;
+  // JSON.parse makes plain objects: for-in sees exactly their own keys
+  for (const key in obj) {
+    const v = obj[key];
+    if (typeof v === "object") {
+      if (v !== null && needsHandReading(v, depth + 1)) return true;
+    } else if (typeof v === "number" && misleads(v)) return true;
   }
   return false;
 }
@@ -414,7 +406,7 @@ function readNative(text: string): unknown {
     return readHandWritten(text);
   }
   if (typeof value !== "object" || value === null) return value;
-  return needsHandReading(value) ? readHandWritten(text) : value;
+  return needsHandReading(value, 1) ? readHandWritten(text) : value;
 }
 
 /** Both ways of reading, for tests that hold them to the same results. */
