@@ -57,40 +57,34 @@ class Tab {
     return new URL(url ?? this.entries[this.current].url, this.entries[this.current].url).href;
   }
 
-  readonly history = {
-    get: () => this,
-    get state(): unknown {
-      const tab = this.get();
-      return tab.entries[tab.current].state;
-    },
-    get length(): number {
-      return this.get().entries.length;
-    },
-    pushState: (state: unknown, _title: string, url?: string | URL | null) => {
-      const entry = { app: true, url: this.resolve(url), state: structuredClone(state) };
-      this.entries.splice(this.current + 1, Infinity, entry);
-      this.current += 1;
-    },
-    replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
-      const entry = this.entries[this.current];
-      entry.url = this.resolve(url);
-      entry.state = structuredClone(state);
-    },
-    back: () => this.go(-1),
-    go: (delta = 0) => this.go(delta),
-  };
-
-  get window(): Window {
-    const location = () => new URL(this.entries[this.current].url);
-    return {
-      history: this.history,
-      get location() {
-        return location();
+  readonly history = Object.defineProperty(
+    {
+      pushState: (state: unknown, _title: string, url?: string | URL | null) => {
+        const entry = { app: true, url: this.resolve(url), state: structuredClone(state) };
+        this.entries.splice(this.current + 1, Infinity, entry);
+        this.current += 1;
       },
+      replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
+        const entry = this.entries[this.current];
+        entry.url = this.resolve(url);
+        entry.state = structuredClone(state);
+      },
+      back: () => this.go(-1),
+      go: (delta = 0) => this.go(delta),
+    },
+    "state",
+    { get: () => this.entries[this.current].state },
+  );
+
+  readonly window = Object.defineProperty(
+    {
+      history: this.history,
       addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => this.listeners.add(listener),
       removeEventListener: (_type: string, listener: (event: PopStateEvent) => void) => this.listeners.delete(listener),
-    } as unknown as Window;
-  }
+    },
+    "location",
+    { get: () => new URL(this.entries[this.current].url) },
+  ) as unknown as Window;
 }
 
 function start() {
