@@ -25,7 +25,7 @@ const GUARD = "appRouterGuard";
 const DEPTH = "appRouterDepth";
 const BASE = "appRouterBase";
 /** Guard entries held above the app's own while back has something to do. */
-export const GUARD_ENTRIES = 2;
+const GUARD_ENTRIES = 2;
 // Tells our guard entries from those a previous load of the page left behind.
 const LOAD_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
