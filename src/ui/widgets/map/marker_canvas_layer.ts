@@ -100,7 +100,7 @@ const TURN_STEP = 3;
 
 /** A picture ready to copy: its device pixels, and where in them the anchor falls. */
 interface Sprite {
-  readonly bitmap: HTMLCanvasElement | ImageBitmap;
+  readonly bitmap: HTMLCanvasElement;
   readonly anchorX: number;
   readonly anchorY: number;
 }
@@ -163,26 +163,16 @@ class Pictures {
   }
 }
 
-type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 /**
- * Draws a sprite's picture of `width` × `height` device pixels. Where the browser has them, the
- * result is a bitmap, which the marker canvas copies as it stands; a canvas would be taken a
- * snapshot of first, on every copy.
+ * A sprite's picture of `width` × `height` device pixels, as a canvas. (A bitmap would spare the
+ * snapshot of the canvas taken on each copy, but a marker canvas that copies bitmaps is laid out
+ * anew by the page on every frame, which costs far more.)
  */
 function paintSprite(
   width: number,
   height: number,
-  paint: (ctx: PaintContext) => void,
-): HTMLCanvasElement | ImageBitmap | undefined {
-  if (typeof OffscreenCanvas === "function") {
-    const offscreen = new OffscreenCanvas(width, height);
-    const ctx = offscreen.getContext("2d");
-    if (ctx) {
-      paint(ctx);
-      return offscreen.transferToImageBitmap();
-    }
-  }
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): HTMLCanvasElement | undefined {
   const bitmap = document.createElement("canvas");
   bitmap.width = width;
   bitmap.height = height;
