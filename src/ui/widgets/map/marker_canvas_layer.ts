@@ -138,11 +138,11 @@ class Pictures {
     if (turn === 0) {
       const image = this.image(icon.url);
       if (!image) return undefined;
-      sprite = scaled(image, icon, anchor, ratio);
+      sprite = trimmed(scaled(image, icon, anchor, ratio));
     } else {
       const upright = this.sprite({ ...m, rotation: 0 }, ratio);
       if (!upright) return undefined;
-      sprite = turned(upright, turn);
+      sprite = trimmed(turned(upright, turn));
     }
     // a canvas that cannot be made (no 2D context) is not tried again
     this.sprites.set(key, sprite ?? null);
@@ -220,6 +220,42 @@ function turned(upright: Sprite, degrees: number): Sprite | undefined {
     ctx.drawImage(source, -anchorX, -anchorY);
   });
   return bitmap && { bitmap, anchorX: -left, anchorY: -top };
+}
+
+/**
+ * The sprite cut down to its visible pixels: a taxi fills only the middle of its square picture,
+ * and the clear border around it would widen every place drawn again when it moves, and with it
+ * the neighbours copied again there. Kept whole when its pixels cannot be read.
+ */
+function trimmed(sprite: Sprite | undefined): Sprite | undefined {
+  if (!sprite) return undefined;
+  const { bitmap } = sprite;
+  const w = bitmap.width;
+  const h = bitmap.height;
+  const ctx = bitmap.getContext("2d");
+  if (!ctx || typeof ctx.getImageData !== "function") return sprite;
+  let data: Uint8ClampedArray;
+  try {
+    data = ctx.getImageData(0, 0, w, h).data;
+  } catch {
+    return sprite;
+  }
+  let left = w;
+  let top = h;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (data[(y * w + x) * 4 + 3] === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  if (right < 0 || (left === 0 && top === 0 && right === w - 1 && bottom === h - 1)) return sprite;
+  const cut = paintSprite(right - left + 1, bottom - top + 1, (c) => c.drawImage(bitmap, -left, -top));
+  return cut ? { bitmap: cut, anchorX: sprite.anchorX - left, anchorY: sprite.anchorY - top } : sprite;
 }
 
 /** A rectangle of the canvas in device pixels. */
