@@ -163,11 +163,7 @@ class Pictures {
   }
 }
 
-/**
- * A sprite's picture of `width` × `height` device pixels, as a canvas. (A bitmap would spare the
- * snapshot of the canvas taken on each copy, but a marker canvas that copies bitmaps is laid out
- * anew by the page on every frame, which costs far more.)
- */
+/** A sprite's picture of `width` × `height` device pixels, painted on a small canvas of its own. */
 function paintSprite(
   width: number,
   height: number,
