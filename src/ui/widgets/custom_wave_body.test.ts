@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { computeWavePoints, waveClipPath, waveCurveClipPath } from "@/ui/widgets/custom_wave_body";
+import { computeWavePoints, waveClipPath, waveCurveClipPath, waveTravelClipPaths } from "@/ui/widgets/custom_wave_body";
 import { currentHeaderHeight, expansionForOffset, headerGeometry } from "@/ui/widgets/custom_new_scaffold";
 import { normalAppBarHeight } from "@/ui/widgets/custom_normal_scaffold";
 
@@ -67,6 +67,40 @@ describe("wave points", () => {
     }
     expect(from[0]).toBe(points.at(-1)!.x);
     expect(path.endsWith(` L${width} 300 L0 300 Z")`)).toBe(true);
+  });
+
+  it.each([
+    [360, 1, 50, 20],
+    [412.5, 0.4, 0, 10],
+  ])("travels as the browser runs between the period's two clips (width %s, r %s)", (width, r, x, y) => {
+    const size = { width, height: 300 };
+    const [start, end] = waveTravelClipPaths(size, r, x, y);
+    const numbers = (clip: string) => [...clip.matchAll(/-?\d+(?:\.\d+)?/g)].map((m) => Number(m[0]));
+    const a = numbers(start);
+    const b = numbers(end);
+    // same commands; the wave's points one period to the right, the two corners where they were
+    expect(start.replace(/-?[\d.]+/g, "#")).toBe(end.replace(/-?[\d.]+/g, "#"));
+    const corners = 4;
+    for (let i = 0; i < a.length - corners; i += 2) {
+      expect(b[i]).toBeCloseTo(a[i] + 360, 6);
+      expect(b[i + 1]).toBeCloseTo(a[i + 1], 6);
+    }
+    expect(b.slice(-corners)).toEqual(a.slice(-corners));
+    // each point of the wave moved evenly v of the way lies on the line at value v (the points
+    // one pixel apart give that line; between them it is the sine they sample)
+    const lineAt = (v: number, px: number) => Math.sin(((360 * v - (px - x)) * Math.PI) / 180) * 10 * r + 60 * r + y;
+    for (const p of computeWavePoints([], 0.3, width, r, x, y)) expect(lineAt(0.3, p.x)).toBeCloseTo(p.y, 9);
+    let checked = 0;
+    for (const v of [0, 0.3, 0.75]) {
+      for (let i = 0; i < a.length - corners; i += 6) {
+        const px = a[i] + (b[i] - a[i]) * v;
+        if (px < -2 || px > width + x + 2) continue;
+        expect(a[i + 1] + (b[i + 1] - a[i + 1]) * v).toBeCloseTo(lineAt(v, px), 1);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(20);
+    expect(a[0]).toBeLessThanOrEqual(-2 - 360);
   });
 
   it("refills the one list in place", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 
 export interface Point {
   x: number;
@@ -57,12 +57,43 @@ export function waveClipPath(points: readonly Point[], size: { width: number; he
 const DEG = Math.PI / 180;
 /** Width of one curve piece: a sixth of a wave period, within a hundredth of a pixel of the sine. */
 const PIECE_PX = 30;
+/** One wave period in pixels: the line at value v is the line at 0 moved right by v periods. */
+const PERIOD_PX = 360;
+
+/**
+ * The wave line at controller value `value` over x from `from` to `to`, as cubic pieces (each
+ * meets the sine and its slope at both ends), each x moved by `shift`; then the bottom corners.
+ */
+function curveClip(
+  value: number,
+  size: { width: number; height: number },
+  amplitudeRatio: number,
+  xOffset: number,
+  yOffset: number,
+  from: number,
+  to: number,
+  shift: number,
+): string {
+  const phase = 360 * value + xOffset;
+  const y = (x: number) => Math.sin((phase - x) * DEG) * 10 * amplitudeRatio + 60 * amplitudeRatio + yOffset;
+  const slope = (x: number) => -Math.cos((phase - x) * DEG) * 10 * amplitudeRatio * DEG;
+  const pieces = Math.max(1, Math.ceil((to - from) / PIECE_PX));
+  const h = (to - from) / pieces;
+  const X = (x: number) => fmt(x + shift);
+  let d = `M${X(from)} ${fmt(y(from))}`;
+  for (let k = 0; k < pieces; k++) {
+    const a = from + k * h;
+    const b = k === pieces - 1 ? to : a + h;
+    const third = (b - a) / 3;
+    d += ` C${X(a + third)} ${fmt(y(a) + slope(a) * third)} ${X(b - third)} ${fmt(y(b) - slope(b) * third)} ${X(b)} ${fmt(y(b))}`;
+  }
+  d += ` L${fmt(size.width)} ${fmt(size.height)} L0 ${fmt(size.height)} Z`;
+  return `path(evenodd, "${d}")`;
+}
 
 /**
  * The same clip as `waveClipPath` over `computeWavePoints`, with the wave line drawn as a few
- * cubic pieces (each meets the sine and its slope at both ends) instead of one corner per pixel:
- * it is rebuilt every frame, and a 20-command path costs the page far less to take in than a
- * 500-point one.
+ * cubic pieces instead of one corner per pixel.
  */
 export function waveCurveClipPath(
   value: number,
@@ -74,20 +105,32 @@ export function waveCurveClipPath(
   const from = -2;
   const to = Math.trunc(size.width) + 2 + xOffset;
   if (to < from) return waveClipPath([], size);
-  const phase = 360 * value + xOffset;
-  const y = (x: number) => Math.sin((phase - x) * DEG) * 10 * amplitudeRatio + 60 * amplitudeRatio + yOffset;
-  const slope = (x: number) => -Math.cos((phase - x) * DEG) * 10 * amplitudeRatio * DEG;
-  const pieces = Math.max(1, Math.ceil((to - from) / PIECE_PX));
-  const h = (to - from) / pieces;
-  let d = `M${fmt(from)} ${fmt(y(from))}`;
-  for (let k = 0; k < pieces; k++) {
-    const a = from + k * h;
-    const b = k === pieces - 1 ? to : a + h;
-    const third = (b - a) / 3;
-    d += ` C${fmt(a + third)} ${fmt(y(a) + slope(a) * third)} ${fmt(b - third)} ${fmt(y(b) - slope(b) * third)} ${fmt(b)} ${fmt(y(b))}`;
+  return curveClip(value, size, amplitudeRatio, xOffset, yOffset, from, to, 0);
+}
+
+/**
+ * The clip at the start and at the end of one wave period, for the browser to run between them
+ * itself: the same curve pieces, reaching one period further left, and at the end every point
+ * one period to the right. Moving each point evenly from the one to the other moves the line
+ * right by v periods at value v, which is the line at v, so the edge travels with no work per
+ * frame on the page's side (the browser's compositor moves the clip).
+ */
+export function waveTravelClipPaths(
+  size: { width: number; height: number },
+  amplitudeRatio: number,
+  xOffset: number,
+  yOffset: number,
+): [string, string] {
+  const from = -2 - PERIOD_PX;
+  const to = Math.trunc(size.width) + 2 + xOffset;
+  if (to < -2) {
+    const flat = waveClipPath([], size);
+    return [flat, flat];
   }
-  d += ` L${fmt(size.width)} ${fmt(size.height)} L0 ${fmt(size.height)} Z`;
-  return `path(evenodd, "${d}")`;
+  return [
+    curveClip(0, size, amplitudeRatio, xOffset, yOffset, from, to, 0),
+    curveClip(0, size, amplitudeRatio, xOffset, yOffset, from, to, PERIOD_PX),
+  ];
 }
 
 function fmt(n: number): string {
@@ -122,36 +165,28 @@ export function CustomWaveBody({
   style,
 }: CustomWaveBodyProps) {
   const box = useRef<HTMLDivElement>(null);
-  const params = useRef({ size, xOffset, yOffset, amplitudeRatio });
-  params.current = { size, xOffset, yOffset, amplitudeRatio };
+  const travel = useRef<Animation | undefined>(undefined);
+  const [start, end] = waveTravelClipPaths(size, amplitudeRatio, xOffset, yOffset);
 
-  useEffect(() => {
-    let lastValue = Number.NaN;
-    let lastKey = "";
-    let frame = 0;
-    const start = now();
-    const tick = () => {
-      const p = params.current;
-      const value = ((now() - start) % WAVE_DURATION_MS) / WAVE_DURATION_MS;
-      const key = `${p.size.width}x${p.size.height}/${p.xOffset}/${p.yOffset}/${p.amplitudeRatio}`;
-      // reclip only when the controller value (or the geometry) changed
-      if (value !== lastValue || key !== lastKey) {
-        lastValue = value;
-        lastKey = key;
-        const clip = waveCurveClipPath(value, p.size, p.amplitudeRatio, p.xOffset, p.yOffset);
-        const el = box.current;
-        if (el) {
-          el.style.clipPath = clip;
-          el.style.setProperty("-webkit-clip-path", clip);
-        }
-      }
-      if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(tick);
-    };
-    tick();
-    return () => {
-      if (frame && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
-    };
-  }, []);
+  // one repeating animation from mounting on; a new size or shape swaps its keyframes and keeps its time
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof el.animate !== "function") return;
+    const frames: Keyframe[] = [{ clipPath: start }, { clipPath: end }];
+    const effect = travel.current?.effect as KeyframeEffect | null | undefined;
+    if (effect && typeof effect.setKeyframes === "function") {
+      effect.setKeyframes(frames);
+      return;
+    }
+    travel.current = el.animate(frames, { duration: WAVE_DURATION_MS, iterations: Infinity, easing: "linear" });
+  }, [start, end]);
+  useEffect(
+    () => () => {
+      travel.current?.cancel();
+      travel.current = undefined;
+    },
+    [],
+  );
 
   const initial = waveCurveClipPath(0, size, amplitudeRatio, xOffset, yOffset);
   const paint: CSSProperties = decoration ? { ...decoration } : { backgroundColor: color ?? undefined };
@@ -164,8 +199,4 @@ export function CustomWaveBody({
       {children}
     </div>
   );
-}
-
-function now(): number {
-  return typeof performance !== "undefined" ? performance.now() : Date.now();
 }

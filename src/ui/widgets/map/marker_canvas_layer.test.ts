@@ -18,6 +18,8 @@ interface Copy {
 const turns = new WeakMap<object, number>();
 let copies: Copy[] = [];
 let clears = 0;
+/** When set, the pictures' pixels read back clear but for their middle (a quarter of each side in from the edges). */
+let readablePictures = false;
 
 function fakeContext(canvas: HTMLCanvasElement) {
   const ours = () => canvas.classList.contains("app-map-markers");
@@ -35,6 +37,14 @@ function fakeContext(canvas: HTMLCanvasElement) {
     },
     save() {},
     restore() {},
+    ...(readablePictures && {
+      getImageData(_x: number, _y: number, w: number, h: number) {
+        const data = new Uint8ClampedArray(w * h * 4);
+        for (let y = h / 4; y < (3 * h) / 4; y++)
+          for (let x = w / 4; x < (3 * w) / 4; x++) data[(y * w + x) * 4 + 3] = 255;
+        return { data };
+      },
+    }),
     beginPath() {},
     rect() {},
     clip() {},
@@ -79,6 +89,7 @@ let map: L.Map;
 beforeEach(async () => {
   copies = [];
   clears = 0;
+  readablePictures = false;
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
     return fakeContext(this) as unknown as CanvasRenderingContext2D;
   } as unknown as typeof HTMLCanvasElement.prototype.getContext);
@@ -182,6 +193,18 @@ describe("the Leaflet map view's marker canvas", () => {
       ["2", 4],
       ["3", 3],
     ]);
+  });
+
+  it("copies only the visible middle of a picture, where the whole picture would have shown it", async () => {
+    readablePictures = true;
+    const taxi = marker("1", 47.5, 19.04);
+    view.setMarkers([taxi]);
+    await drawn();
+    const want = expectedCopy(taxi);
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ w: want.w / 2, h: want.h / 2 });
+    expect(Math.abs(copies[0].x - (want.x + want.w / 4))).toBeLessThanOrEqual(RATIO);
+    expect(Math.abs(copies[0].y - (want.y + want.h / 4))).toBeLessThanOrEqual(RATIO);
   });
 
   it("stacks as Leaflet does: the lower on the screen over the higher, then the one that came later", async () => {

@@ -56,6 +56,8 @@ interface Entry {
   point: L.Point | undefined;
   /** Where the marker was last copied to, in device pixels of the canvas. */
   box: Box | undefined;
+  /** Its picture as last drawn; none once the marker looks different or the pixel ratio changed. */
+  sprite: Sprite | undefined;
   /** The generation of the set that last listed it; the others are removed. */
   listed: number;
   readonly placed: number;
@@ -136,11 +138,11 @@ class Pictures {
     if (turn === 0) {
       const image = this.image(icon.url);
       if (!image) return undefined;
-      sprite = scaled(image, icon, anchor, ratio);
+      sprite = trimmed(scaled(image, icon, anchor, ratio));
     } else {
       const upright = this.sprite({ ...m, rotation: 0 }, ratio);
       if (!upright) return undefined;
-      sprite = turned(upright, turn);
+      sprite = trimmed(turned(upright, turn));
     }
     // a canvas that cannot be made (no 2D context) is not tried again
     this.sprites.set(key, sprite ?? null);
@@ -161,6 +163,21 @@ class Pictures {
   }
 }
 
+/** A sprite's picture of `width` × `height` device pixels, painted on a small canvas of its own. */
+function paintSprite(
+  width: number,
+  height: number,
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): HTMLCanvasElement | undefined {
+  const bitmap = document.createElement("canvas");
+  bitmap.width = width;
+  bitmap.height = height;
+  const ctx = bitmap.getContext("2d");
+  if (!ctx) return undefined;
+  paint(ctx);
+  return bitmap;
+}
+
 /** The picture at its drawn size in device pixels. */
 function scaled(
   image: HTMLImageElement,
@@ -168,14 +185,13 @@ function scaled(
   anchor: MapMarker["anchor"],
   ratio: number,
 ): Sprite | undefined {
-  const bitmap = document.createElement("canvas");
-  bitmap.width = Math.max(1, Math.round(icon.width * ratio));
-  bitmap.height = Math.max(1, Math.round(icon.height * ratio));
-  const ctx = bitmap.getContext("2d");
-  if (!ctx) return undefined;
-  ctx.imageSmoothingQuality = "high";
-  ctx.drawImage(image, 0, 0, bitmap.width, bitmap.height);
-  return { bitmap, anchorX: anchor.x * bitmap.width, anchorY: anchor.y * bitmap.height };
+  const width = Math.max(1, Math.round(icon.width * ratio));
+  const height = Math.max(1, Math.round(icon.height * ratio));
+  const bitmap = paintSprite(width, height, (ctx) => {
+    ctx.imageSmoothingQuality = "high";
+    ctx.drawImage(image, 0, 0, width, height);
+  });
+  return bitmap && { bitmap, anchorX: anchor.x * width, anchorY: anchor.y * height };
 }
 
 /** The upright picture turned clockwise about its anchor, on a canvas just large enough. */
@@ -192,15 +208,50 @@ function turned(upright: Sprite, degrees: number): Sprite | undefined {
   ].map(([x, y]) => [x * cos - y * sin, x * sin + y * cos]);
   const left = Math.floor(Math.min(...corners.map((c) => c[0])));
   const top = Math.floor(Math.min(...corners.map((c) => c[1])));
-  const bitmap = document.createElement("canvas");
-  bitmap.width = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[0]))) - left);
-  bitmap.height = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[1]))) - top);
+  const width = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[0]))) - left);
+  const height = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[1]))) - top);
+  const bitmap = paintSprite(width, height, (ctx) => {
+    ctx.imageSmoothingQuality = "high";
+    ctx.setTransform(cos, sin, -sin, cos, -left, -top);
+    ctx.drawImage(source, -anchorX, -anchorY);
+  });
+  return bitmap && { bitmap, anchorX: -left, anchorY: -top };
+}
+
+/**
+ * The sprite cut down to its visible pixels: a taxi fills only the middle of its square picture,
+ * and the clear border around it would widen every place drawn again when it moves, and with it
+ * the neighbours copied again there. Kept whole when its pixels cannot be read.
+ */
+function trimmed(sprite: Sprite | undefined): Sprite | undefined {
+  if (!sprite) return undefined;
+  const { bitmap } = sprite;
+  const w = bitmap.width;
+  const h = bitmap.height;
   const ctx = bitmap.getContext("2d");
-  if (!ctx) return undefined;
-  ctx.imageSmoothingQuality = "high";
-  ctx.setTransform(cos, sin, -sin, cos, -left, -top);
-  ctx.drawImage(source, -anchorX, -anchorY);
-  return { bitmap, anchorX: -left, anchorY: -top };
+  if (!ctx || typeof ctx.getImageData !== "function") return sprite;
+  let data: Uint8ClampedArray;
+  try {
+    data = ctx.getImageData(0, 0, w, h).data;
+  } catch {
+    return sprite;
+  }
+  let left = w;
+  let top = h;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (data[(y * w + x) * 4 + 3] === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  if (right < 0 || (left === 0 && top === 0 && right === w - 1 && bottom === h - 1)) return sprite;
+  const cut = paintSprite(right - left + 1, bottom - top + 1, (c) => c.drawImage(bitmap, -left, -top));
+  return cut ? { bitmap: cut, anchorX: sprite.anchorX - left, anchorY: sprite.anchorY - top } : sprite;
 }
 
 /** A rectangle of the canvas in device pixels. */
@@ -246,6 +297,7 @@ export class MarkerCanvasLayer extends L.Layer {
           marker: m,
           point: undefined,
           box: undefined,
+          sprite: undefined,
           listed: generation,
           placed: ++this.placements,
         };
@@ -259,6 +311,7 @@ export class MarkerCanvasLayer extends L.Layer {
       if (!sameDrawing(entry.marker, m)) {
         const p = entry.marker.position;
         if (p.latitude !== m.position.latitude || p.longitude !== m.position.longitude) entry.point = undefined;
+        entry.sprite = undefined;
         this.changed.add(entry);
         changed = true;
       }
@@ -367,6 +420,9 @@ export class MarkerCanvasLayer extends L.Layer {
     }
     // also drops the zoom animation's scale
     L.DomUtil.setPosition(canvas, min);
+    if (old && old.ratio !== ratio) {
+      for (const entry of this.entries.values()) entry.sprite = undefined;
+    }
     if (!old || !old.size.equals(covered) || old.ratio !== ratio) {
       canvas.width = Math.max(1, Math.round(covered.x * ratio));
       canvas.height = Math.max(1, Math.round(covered.y * ratio));
@@ -399,6 +455,12 @@ export class MarkerCanvasLayer extends L.Layer {
     return { x, y, w: sprite.bitmap.width, h: sprite.bitmap.height };
   }
 
+  /** The entry's picture: the one it was last drawn with unless it changed since. */
+  private spriteOf(entry: Entry, ratio: number): Sprite | undefined {
+    entry.sprite ??= this.pictures.sprite(entry.marker, ratio);
+    return entry.sprite;
+  }
+
   private draw(): void {
     const ctx = this.ctx;
     const canvas = this.canvas;
@@ -409,46 +471,59 @@ export class MarkerCanvasLayer extends L.Layer {
     const whole = this.whole || this.changed.size + this.cleared.length > PARTIAL_LIMIT;
     // the places to paint again: where changed markers were and where they go now
     const dirty: Box[] = whole ? [] : this.cleared;
-    const sprites = new Map<Entry, Sprite | undefined>();
+    const placed: Entry[] | undefined = this.drawn ? [] : undefined;
     for (const entry of whole ? this.entries.values() : this.changed) {
       if (entry.box) dirty.push(entry.box);
-      const sprite = this.pictures.sprite(entry.marker, frame.ratio);
-      sprites.set(entry, sprite);
-      entry.box = this.place(entry, sprite, frame);
+      entry.box = this.place(entry, this.spriteOf(entry, frame.ratio), frame);
       if (entry.box) dirty.push(entry.box);
+      placed?.push(entry);
     }
     this.whole = false;
     this.changed.clear();
     this.cleared = [];
     const all: Box = { x: 0, y: 0, w: canvas.width, h: canvas.height };
-    if (this.drawn) this.record(sprites.keys(), all);
+    if (placed) this.record(placed, all);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const list: Entry[] = [];
     if (whole) {
       ctx.clearRect(0, 0, canvas.width, canvas.height);
+      for (const entry of this.entries.values()) if (entry.box && overlaps(entry.box, all)) list.push(entry);
     } else {
       const seen = dirty.filter((box) => overlaps(box, all));
       if (seen.length === 0) return;
       ctx.save();
       // only the dirty places: a marker overlapping one is copied again there and nowhere else
       ctx.beginPath();
-      for (const box of seen) ctx.rect(box.x, box.y, box.w, box.h);
+      let left = Infinity;
+      let top = Infinity;
+      let right = -Infinity;
+      let bottom = -Infinity;
+      for (const box of seen) {
+        ctx.rect(box.x, box.y, box.w, box.h);
+        left = Math.min(left, box.x);
+        top = Math.min(top, box.y);
+        right = Math.max(right, box.x + box.w);
+        bottom = Math.max(bottom, box.y + box.h);
+      }
       ctx.clip();
-      for (const box of seen) ctx.clearRect(box.x, box.y, box.w, box.h);
+      // the clip keeps one clearing of their bounds to the places themselves
+      ctx.clearRect(left, top, right - left, bottom - top);
+      for (const entry of this.entries.values()) {
+        const box = entry.box;
+        if (box && overlaps(box, all) && seen.some((d) => overlaps(d, box))) list.push(entry);
+      }
     }
-    const list = [...this.entries.values()].filter((e) => e.box && (whole || dirty.some((d) => overlaps(d, e.box!))));
     // as Leaflet stacks markers: the lower on the screen on top, then by z-index; equal ones in order of arrival
     list.sort((a, b) => a.point!.y + (a.marker.zIndex ?? 0) - (b.point!.y + (b.marker.zIndex ?? 0)));
     for (const entry of list) {
-      const box = entry.box!;
-      if (!overlaps(box, all)) continue;
-      const sprite = sprites.has(entry) ? sprites.get(entry) : this.pictures.sprite(entry.marker, frame.ratio);
-      if (sprite) ctx.drawImage(sprite.bitmap, box.x, box.y);
+      const sprite = this.spriteOf(entry, frame.ratio);
+      if (sprite) ctx.drawImage(sprite.bitmap, entry.box!.x, entry.box!.y);
     }
     if (!whole) ctx.restore();
   }
 
   /** Notes what the drawing shows of the markers it placed anew. */
-  private record(placed: Iterable<Entry>, all: Box): void {
+  private record(placed: readonly Entry[], all: Box): void {
     const now = performance.now();
     for (const entry of placed) {
       if (!entry.box) continue;
