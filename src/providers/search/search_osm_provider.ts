@@ -191,9 +191,11 @@ export class SearchOsmProvider extends LoadingInterface {
       const custom = this.deps.osmHelper;
       const helper = custom ? custom() : new (await loadOsmHelper()).OsmHelper();
       return (this.osmHelper = helper);
-    })();
-    // a failed fetch of the code is tried again on the next call
-    this.helperMade.catch(() => (this.helperMade = undefined));
+    })().catch((error: unknown) => {
+      // a failed fetch of the code is tried again on the next call
+      this.helperMade = undefined;
+      throw error;
+    });
     return this.helperMade;
   }
 

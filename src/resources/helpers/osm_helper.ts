@@ -33,8 +33,6 @@ export const SEARCH_HISTORY_LIMIT = 4;
 /** The OSRM request gives up after this long (the public service can hang). */
 export const OSRM_TIMEOUT_MS = 10_000;
 
-export { googleApiKey };
-
 /** The Places client of one call, with the platform's key and the language's locale (hu/HU, en/EN). */
 export function placesClientFor(language: SystemLanguage, apiKey: string = googleApiKey()): PlacesClient {
   const locale: PlacesLocale = { language: language.code, country: language.code.toUpperCase() };

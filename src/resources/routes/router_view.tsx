@@ -334,6 +334,19 @@ export function focusTargetIn(root: HTMLElement): HTMLElement | null {
   );
 }
 
+/**
+ * Runs `attempt` now and again each time `node`'s content changes, until it returns true: for
+ * focus that goes to content whose code may still be loading. Returns the stop.
+ */
+export function untilDrawn(node: Node, attempt: () => boolean): () => void {
+  if (attempt() || typeof MutationObserver === "undefined") return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (attempt()) observer.disconnect();
+  });
+  observer.observe(node, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 function isJsdom(): boolean {
   return typeof navigator !== "undefined" && /jsdom/i.test(navigator.userAgent);
 }
@@ -373,14 +386,10 @@ function usePageFocus(
       target.focus({ preventScroll: true });
       return true;
     };
-    if (tryFocus() || typeof MutationObserver === "undefined") return;
-    const observer = new MutationObserver(() => {
-      if (tryFocus()) observer.disconnect();
-    });
-    observer.observe(node, { childList: true, subtree: true });
-    const stop = setTimeout(() => observer.disconnect(), 3000);
+    const stopWaiting = untilDrawn(node, tryFocus);
+    const stop = setTimeout(stopWaiting, 3000);
     return () => {
-      observer.disconnect();
+      stopWaiting();
       clearTimeout(stop);
     };
   }, [layer, isPage, pushed]);

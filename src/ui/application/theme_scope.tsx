@@ -8,26 +8,15 @@
  * the navigator wait; the bottom layer (the sign-in page) does not.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { sharedLoad } from "@/ui/pages/lazy_page";
 
 type AppThemeModule = typeof import("@/ui/application/app_theme");
-
-let loaded: AppThemeModule | undefined;
-let loading: Promise<AppThemeModule> | undefined;
 
 /** True below a view that provides the component theme. */
 export const ThemedContext = createContext(false);
 
 /** Fetches the theme module once (again after a failure). */
-export function loadAppTheme(): Promise<AppThemeModule> {
-  loading ??= import("@/ui/application/app_theme").then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadAppTheme = sharedLoad((): Promise<AppThemeModule> => import("@/ui/application/app_theme"));
 
 /** `load`, resolved only once the theme is there too: for code whose views use library controls. */
 export function withAppTheme<T>(load: () => Promise<T>): () => Promise<T> {
@@ -43,7 +32,7 @@ export interface ThemeScopeProps {
 
 export function ThemeScope({ children, wait = false, fallback = null }: ThemeScopeProps) {
   const themed = useContext(ThemedContext);
-  const [atMount] = useState(() => ({ module: loaded, wait }));
+  const [atMount] = useState(() => ({ module: loadAppTheme.peek(), wait }));
   const [arrived, setArrived] = useState<AppThemeModule | "failed" | undefined>(undefined);
   const waiting = !themed && !atMount.module && atMount.wait;
 

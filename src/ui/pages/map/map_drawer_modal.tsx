@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useLocalizations } from "@/resources/localization/localizations_context";
+import { untilDrawn } from "@/resources/routes/router_view";
 import { ApplicationStyle } from "@/resources/style/application_style";
 
 const FOCUSABLE =
@@ -41,23 +42,16 @@ export function MapDrawerModal({
       (el): el is HTMLElement => el !== node && el instanceof HTMLElement && !el.hasAttribute("inert"),
     );
     for (const el of others) el.setAttribute("inert", "");
-    const first = focusablesIn(menu)[0];
-    (first ?? menu).focus({ preventScroll: true });
+    (focusablesIn(menu)[0] ?? menu).focus({ preventScroll: true });
     // the menu's entries may still be loading: the first takes focus once drawn, if it is still on the panel
-    const observer =
-      first || typeof MutationObserver === "undefined"
-        ? undefined
-        : new MutationObserver(() => {
-            const entry = focusablesIn(menu)[0];
-            if (document.activeElement !== menu) observer?.disconnect();
-            else if (entry) {
-              observer?.disconnect();
-              entry.focus({ preventScroll: true });
-            }
-          });
-    observer?.observe(menu, { childList: true, subtree: true });
+    const stopWaiting = untilDrawn(menu, () => {
+      if (document.activeElement !== menu) return true;
+      const entry = focusablesIn(menu)[0];
+      entry?.focus({ preventScroll: true });
+      return entry !== undefined;
+    });
     return () => {
-      observer?.disconnect();
+      stopWaiting();
       for (const el of others) el.removeAttribute("inert");
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };

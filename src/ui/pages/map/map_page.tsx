@@ -28,7 +28,7 @@ import { buildMode } from "@/resources/build_mode";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { focusTargetIn, useAppRouter, useWillPop } from "@/resources/routes";
+import { focusTargetIn, untilDrawn, useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
@@ -269,14 +269,9 @@ function useSheetFocus(slot: RefObject<HTMLDivElement | null>, visible: boolean)
       target?.focus({ preventScroll: true });
       return !!target;
     };
-    if (tryFocus() || typeof MutationObserver === "undefined") return;
     // the sheet's code may still be loading: its first control takes focus once drawn,
     // unless the user has put focus somewhere meanwhile
-    const observer = new MutationObserver(() => {
-      if (!focusLost() || tryFocus()) observer.disconnect();
-    });
-    observer.observe(node, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return untilDrawn(node, () => !focusLost() || tryFocus());
   }, [slot, visible]);
 }
 
