@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
     ],
     envDir,
     envPrefix,
+    // the socket worker is a module of its own, as the page's are
+    worker: { format: "es" },
     resolve: {
       alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },

@@ -12,11 +12,18 @@
  * and, over each phase, the main thread's busy share (Chromium's own task time over wall time).
  * Each phase runs at normal CPU and slowed 4x (Chromium's CPU throttling).
  *
+ * The app keeps its connections in a worker, and draws the taxis there on a canvas the page handed
+ * over: a position arrives in the worker and is drawn there, and a probe put in front of the
+ * worker's script times both on the clock the page shares (a position merged away for a newer one
+ * of its taxi counts as drawn when that one is). Chromium throttles pages, not workers, so at 4x
+ * the probe stretches each of the worker's socket tasks to four times its length; the worker's own
+ * share of its thread is printed beside the table.
+ *
  *   npm run bench:markers                         the app as built now from this tree
  *   npm run bench:markers -- --dist <dir>         an app built elsewhere (an earlier version)
  */
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -60,31 +67,53 @@ if (!dist) {
  * JavaScript text, so the page runs it as written.
  */
 const PROBE = `(() => {
+  // positions as they arrive, and as they reach the page (the same moment where the socket is the
+  // page's own), each with its taxi; the time is the epoch-based one page and worker share
+  let arrivals = [];
   let pending = [];
   let done = [];
+  const clock = () => performance.timeOrigin + performance.now();
+  const posRe = /"id":(\\d+),[^{}]*?"benchSeq":(\\d+),"sentAt":(\\d+)/g;
+  const read = (text, at) => {
+    const out = [];
+    for (const m of text.matchAll(posRe)) out.push({ id: Number(m[1]), seq: Number(m[2]), sentAt: Number(m[3]), at });
+    return out;
+  };
   window.__bench = {
-    reset() { pending = []; done = []; },
-    read() { return { done, pending: pending.length }; },
+    reset() { arrivals = []; pending = []; done = []; },
+    read() { return { arrivals, done, pending: pending.length }; },
   };
   const Native = window.WebSocket;
-  const seqRe = /"benchSeq":(\\d+),"sentAt":(\\d+)/g;
   class Watched extends Native {
     constructor(url, protocols) {
       super(url, protocols);
       this.addEventListener("message", (event) => {
         if (typeof event.data !== "string" || !event.data.includes('"benchSeq"')) return;
-        const at = performance.now();
-        for (const m of event.data.matchAll(seqRe)) pending.push({ sentAt: Number(m[2]), at });
+        const got = read(event.data, clock());
+        arrivals.push(...got);
+        pending.push(...got);
       });
     }
   }
   window.WebSocket = Watched;
-  // every position that had arrived is on the map once a marker move has landed after it
+  // the app's socket worker hands the page batches of frames
+  const NativeWorker = window.Worker;
+  class WatchedWorker extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener("message", (event) => {
+        const frames = event.data && event.data.frames;
+        if (!Array.isArray(frames)) return;
+        for (const f of frames) if (typeof f === "string" && f.includes('"benchSeq"')) pending.push(...read(f, undefined));
+      });
+    }
+  }
+  window.Worker = WatchedWorker;
+  // every position that had reached the page is on the map once a marker move has landed after it
   const moved = () => {
     if (pending.length === 0) return;
-    const now = performance.now();
-    const wall = performance.timeOrigin + now;
-    for (const a of pending) done.push({ latency: now - a.at, age: wall - a.sentAt });
+    const drawnAt = clock();
+    for (const p of pending) done.push({ id: p.id, seq: p.seq, drawnAt });
     pending = [];
   };
   // markers as elements (the reference, earlier app builds): a marker's style written
@@ -121,6 +150,99 @@ const PROBE = `(() => {
   });
   window.__bench.stopCounting = () => { ctx.drawImage = drawImage; };
 })();`;
+
+/**
+ * Put in front of the app's worker: notes when each position arrives there and, where the worker
+ * draws the taxis, when a drawing lands after it, on the clock the page's probe uses.
+ */
+const WORKER_PROBE = `(() => {
+  let arrivals = [];
+  let pending = [];
+  let done = [];
+  const clock = () => performance.timeOrigin + performance.now();
+  const posRe = /"id":(\\d+),[^{}]*?"benchSeq":(\\d+),"sentAt":(\\d+)/g;
+  // the script time of the worker's socket messages, each with the drawing it queued. Chromium
+  // throttles the CPU of pages only, not of their workers: at "slow" n each message's script is
+  // stretched to n times its length, as if the worker ran on the slowed CPU too
+  let busy = 0;
+  self.__bench = {
+    slow: 1,
+    reset() { arrivals = []; pending = []; done = []; busy = 0; },
+    read() { return { arrivals, done, painted: most, busyMs: busy }; },
+  };
+  const Native = self.WebSocket;
+  self.WebSocket = class extends Native {
+    set onmessage(fn) {
+      this.addEventListener("message", (event) => {
+        const t0 = performance.now();
+        try { fn.call(this, event); } finally {
+          queueMicrotask(() => {
+            const spent = performance.now() - t0;
+            const until = performance.now() + spent * (self.__bench.slow - 1);
+            while (performance.now() < until);
+            busy += spent * self.__bench.slow;
+          });
+        }
+      });
+    }
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener("message", (event) => {
+        if (typeof event.data !== "string" || !event.data.includes('"benchSeq"')) return;
+        const at = clock();
+        for (const m of event.data.matchAll(posRe)) {
+          const a = { id: Number(m[1]), seq: Number(m[2]), sentAt: Number(m[3]), at };
+          arrivals.push(a);
+          pending.push(a);
+        }
+      });
+    }
+  };
+  if (typeof OffscreenCanvasRenderingContext2D === "undefined") return;
+  const ctx = OffscreenCanvasRenderingContext2D.prototype;
+  const clearRect = ctx.clearRect;
+  const drawImage = ctx.drawImage;
+  let queued = false;
+  let drawing = 0;
+  let most = 0;
+  // the map's canvas, not a marker picture's
+  const ours = (c) => c.canvas && c.canvas.width > 300;
+  ctx.clearRect = function (...args) {
+    if (ours(this)) {
+      drawing = 0;
+      if (!queued) {
+        queued = true;
+        queueMicrotask(() => {
+          queued = false;
+          most = Math.max(most, drawing);
+          const drawnAt = clock();
+          for (const p of pending) done.push({ id: p.id, seq: p.seq, drawnAt });
+          pending = [];
+        });
+      }
+    }
+    return clearRect.apply(this, args);
+  };
+  ctx.drawImage = function (...args) {
+    if (ours(this)) drawing++;
+    return drawImage.apply(this, args);
+  };
+})();
+`;
+
+/** The app's socket worker, if this build has one, carries the worker probe (in a copy of a given build). */
+function probeWorker(dir: string): boolean {
+  const assets = join(dir, "assets");
+  const workers = readdirSync(assets).filter((f) => /^(?:live_worker|relayon_socket_worker)-.*\.js$/.test(f));
+  for (const f of workers) writeFileSync(join(assets, f), WORKER_PROBE + readFileSync(join(assets, f), "utf8"));
+  return workers.length > 0;
+}
+if (distArg) {
+  builtDir = mkdtempSync(join(tmpdir(), "bench-markers-"));
+  dist = join(builtDir, "dist");
+  cpSync(distArg, dist, { recursive: true });
+}
+const hasWorker = probeWorker(dist!);
 
 // ---- the stream of positions ----
 
@@ -159,6 +281,8 @@ interface Figures {
   max: number;
   maxAge: number;
   busy: number;
+  /** The worker's script time for the positions, where it has them (a share of the wall time). */
+  workerBusy: number | undefined;
   drawn: number;
   sent: number;
   late: number;
@@ -173,12 +297,74 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN;
 }
 
+interface Arrival {
+  id: number;
+  seq: number;
+  sentAt: number;
+  at?: number;
+}
+interface Drawn {
+  id: number;
+  seq: number;
+  drawnAt: number;
+}
+type PageRecord = { arrivals: Arrival[]; done: Drawn[]; pending: number };
+type BenchWindow = { __bench: { reset(): void; read(): PageRecord } };
+type WorkerRecord = { arrivals: Arrival[]; done: Drawn[]; painted: number; busyMs: number };
+type BenchWorker = { __bench: { reset(): void; read(): WorkerRecord } };
+
+/**
+ * Each position that arrived, with the first drawing that showed it or a later position of its
+ * taxi (a position the worker merged away is on the map once a newer one of its taxi is).
+ */
+function matchDrawn(arrivals: readonly Arrival[], done: readonly Drawn[]): { latency: number; age: number }[] {
+  const byTaxi = new Map<number, Drawn[]>();
+  for (const d of done) {
+    const list = byTaxi.get(d.id) ?? [];
+    list.push(d);
+    byTaxi.set(d.id, list);
+  }
+  for (const list of byTaxi.values()) list.sort((a, b) => a.seq - b.seq);
+  const out: { latency: number; age: number }[] = [];
+  for (const a of arrivals) {
+    if (a.at === undefined) continue;
+    const list = byTaxi.get(a.id);
+    if (!list) continue;
+    // the first drawn position of the taxi at or after this one (binary search on seq)
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid].seq < a.seq) lo = mid + 1;
+      else hi = mid;
+    }
+    let first: Drawn | undefined;
+    for (let k = lo; k < list.length; k++) if (!first || list[k].drawnAt < first.drawnAt) first = list[k];
+    if (first) out.push({ latency: first.drawnAt - a.at, age: first.drawnAt - a.sentAt });
+  }
+  return out;
+}
+
 async function phase(page: Page, rate: number, send: (d: Record<string, unknown>) => void): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const workers = page.workers();
+  for (const w of workers) {
+    await w
+      .evaluate((n) => {
+        const bench = (self as unknown as { __bench?: { slow: number } }).__bench;
+        if (bench) bench.slow = n;
+      }, rate)
+      .catch(() => undefined);
+  }
   await drive(send, WARMUP_MS);
-  await page.evaluate(() => (window as unknown as { __bench: { reset(): void } }).__bench.reset());
+  await Promise.all([
+    page.evaluate(() => (window as unknown as BenchWindow).__bench.reset()),
+    ...workers.map((w) =>
+      w.evaluate(() => (self as unknown as Partial<BenchWorker>).__bench?.reset()).catch(() => undefined),
+    ),
+  ]);
   const before = seq;
   const busyFrom = await taskSeconds(cdp);
   const wallFrom = Date.now();
@@ -187,26 +373,36 @@ async function phase(page: Page, rate: number, send: (d: Record<string, unknown>
   const wall = (Date.now() - wallFrom) / 1000;
   const sent = seq - before;
   await new Promise((r) => setTimeout(r, DRAIN_MS));
-  const result = await page.evaluate(() =>
-    (
-      window as unknown as {
-        __bench: { read(): { done: { latency: number; age: number }[]; pending: number } };
-      }
-    ).__bench.read(),
-  );
+  const record = await page.evaluate(() => (window as unknown as BenchWindow).__bench.read());
+  const arrivals = [...record.arrivals];
+  const done = [...record.done];
+  let workerMs = 0;
+  for (const w of workers) {
+    const got = await w
+      .evaluate(() => (self as unknown as Partial<BenchWorker>).__bench?.read())
+      .catch(() => undefined);
+    if (!got) continue;
+    arrivals.push(...got.arrivals);
+    done.push(...got.done);
+    workerMs += got.busyMs;
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
-  const latency = result.done.map((d) => d.latency).sort((a, b) => a - b);
-  const ages = result.done.map((d) => d.age);
+  // only what was sent in the phase: the warm-up's last positions may still come in
+  const counted = arrivals.filter((a) => a.seq >= before && a.seq < before + sent);
+  const drawn = matchDrawn(counted, done);
+  const latency = drawn.map((d) => d.latency).sort((a, b) => a - b);
+  const ages = drawn.map((d) => d.age);
   // a report not drawn by the end counts as too old
-  const notDrawn = sent - result.done.length;
+  const notDrawn = sent - drawn.length;
   return {
     p50: quantile(latency, 0.5),
     p95: quantile(latency, 0.95),
     max: latency[latency.length - 1] ?? NaN,
     maxAge: ages.length ? Math.max(...ages) : NaN,
     busy: (100 * (busyTo - busyFrom)) / wall,
-    drawn: result.done.length,
+    workerBusy: workers.length > 0 ? workerMs / 10 / wall : undefined,
+    drawn: drawn.length,
     sent,
     late: ages.filter((a) => a > BUDGET.maxAgeMs).length + Math.max(0, notDrawn),
   };
@@ -238,6 +434,15 @@ async function newPage(): Promise<Page> {
     baseURL: sim.origin,
   });
   await context.addInitScript({ content: PROBE });
+  // Chromium's emulated position is given once: while a position stream is open (the map page keeps
+  // one), a one-shot read that asks for a fresh fix is never answered, where a phone's receiver
+  // would give the next fix within a second (the browser tests do the same)
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const read = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) =>
+      read(ok, fail, { ...options, maximumAge: Math.max(options?.maximumAge ?? 0, 10_000) });
+  });
   return context.newPage();
 }
 
@@ -264,8 +469,18 @@ async function appPage(): Promise<{ page: Page; send: (d: Record<string, unknown
   await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 30000 });
   const ns = sim.ctx.settings.namespace;
   type Counts = { elements: number; painted: number };
-  const markers = () =>
-    page.evaluate(() => (window as unknown as { __bench: { markers(): Counts } }).__bench.markers());
+  const markers = async (): Promise<Counts> => {
+    const here = await page.evaluate(() => (window as unknown as { __bench: { markers(): Counts } }).__bench.markers());
+    // where the worker draws the taxis, the pictures it has put on one drawing
+    let painted = here.painted;
+    for (const w of page.workers()) {
+      const got = await w
+        .evaluate(() => (self as unknown as Partial<BenchWorker>).__bench?.read().painted)
+        .catch(() => undefined);
+      if (typeof got === "number") painted = Math.max(painted, got);
+    }
+    return { elements: here.elements, painted };
+  };
   // the page's topics are up once a list reaches the map: as many more elements, or a drawing with
   // more pictures than any before (the canvas paints only the taxis in and near the view)
   const list = Array.from({ length: TAXIS }, (_, i) => position(i));
@@ -359,7 +574,8 @@ try {
 }
 
 console.log(
-  `\n${TAXIS} taxis at ${HZ} Hz for ${PHASE_MS / 1000} s per phase${distArg ? ` (app from ${distArg})` : ""}`,
+  `\n${TAXIS} taxis at ${HZ} Hz for ${PHASE_MS / 1000} s per phase${distArg ? ` (app from ${distArg})` : ""}` +
+    (hasWorker ? "; the app's connections and taxi canvas run in a worker" : ""),
 );
 console.log(
   `${"".padEnd(20)} cpu  ${"p50".padStart(8)}${"p95".padStart(8)}${"max".padStart(8)}  ms event-to-marker` +
@@ -370,6 +586,14 @@ for (const { name, rate, f } of rows) {
     `${name.padEnd(20)} ${`${rate}x`.padStart(3)}  ${fmt(f.p50)}${fmt(f.p95)}${fmt(f.max)}` +
       `                   ${fmt(f.maxAge)}     ${fmt(f.busy, 6)}   ${`${f.drawn}/${f.sent}`.padStart(11)}  ${String(f.late).padStart(8)}`,
   );
+}
+for (const { rate, f } of rows) {
+  if (f.workerBusy !== undefined) {
+    console.log(
+      `app's worker at ${rate}x: its script for the positions ${fmt(f.workerBusy, 0)} % of its thread` +
+        (rate > 1 ? ` (stretched ${rate}x by the bench: Chromium throttles pages, not workers)` : ""),
+    );
+  }
 }
 const app4 = rows.find((r) => r.name === "app" && r.rate === 4)!.f;
 const app1 = rows.find((r) => r.name === "app" && r.rate === 1)!.f;

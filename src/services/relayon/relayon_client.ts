@@ -10,6 +10,8 @@ import {
   type WampFrame,
   type WampIncoming,
 } from "./relayon_wamp";
+import type { LatestKind } from "./relayon_socket_relay";
+import { openRelayonSocket } from "./relayon_worker_socket";
 
 /** The router refused the session (ABORT); its reason and message as it sent them. */
 export class RelayonAbortError extends Error {
@@ -75,11 +77,15 @@ export interface RelayonSocket {
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
+  /** Where the connection can merge a subscription's events to the latest per id (the socket worker). */
+  keepLatest?(subscriptionId: number, kind: LatestKind | undefined): void;
 }
 
 const SOCKET_OPEN = 1;
 
 function openSocket(url: string, protocols: string[]): RelayonSocket {
+  const viaWorker = openRelayonSocket(url, protocols);
+  if (viaWorker) return viaWorker;
   const Socket = (globalThis as { WebSocket?: new (url: string, protocols: string[]) => RelayonSocket }).WebSocket;
   if (typeof Socket !== "function") throw new RelayonConnectionError("this platform has no WebSocket");
   return new Socket(url, protocols);
@@ -105,10 +111,19 @@ function trySend(socket: RelayonSocket, frame: WampFrame): boolean {
 
 type EventHandler = (event: RelayonEvent) => void;
 
+export interface SubscribeOptions {
+  /**
+   * Each event puts or removes the thing its first argument's `id` names (a taxi): while the page
+   * is busy the connection may hand over only the newest event per id.
+   */
+  readonly latestOnly?: LatestKind;
+}
+
 interface PendingRequest {
   readonly code: typeof WampCode.SUBSCRIBE | typeof WampCode.UNSUBSCRIBE;
   readonly topic: string;
   readonly onEvent?: EventHandler;
+  readonly latestOnly?: LatestKind;
   resolve(subscriptionId: number): void;
   reject(error: Error): void;
 }
@@ -180,8 +195,9 @@ export class RelayonSession {
     };
   }
 
+  /**
   /** Subscribes `topic`; completes once the router has confirmed it. */
-  subscribe(topic: string, onEvent: EventHandler): Promise<RelayonSubscription> {
+  subscribe(topic: string, onEvent: EventHandler, options: SubscribeOptions = {}): Promise<RelayonSubscription> {
     return new Promise<RelayonSubscription>((resolve, reject) => {
       if (!this.isOpen) {
         reject(new RelayonSubscribeError("no open session to subscribe on"));
@@ -192,6 +208,7 @@ export class RelayonSession {
         code: WampCode.SUBSCRIBE,
         topic,
         onEvent,
+        latestOnly: options.latestOnly,
         resolve: (subscriptionId) => resolve(new RelayonSubscription(this, subscriptionId, topic, onEvent)),
         reject,
       });
@@ -207,6 +224,7 @@ export class RelayonSession {
     const set = this.handlers.get(subscriptionId);
     if (!set || !set.delete(onEvent) || set.size > 0) return Promise.resolve();
     this.handlers.delete(subscriptionId);
+    this.socket.keepLatest?.(subscriptionId, undefined);
     if (!this.isOpen) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const requestId = this.nextRequestId++;
@@ -305,6 +323,7 @@ export class RelayonSession {
         let set = this.handlers.get(msg.subscriptionId);
         if (!set) this.handlers.set(msg.subscriptionId, (set = new Set()));
         if (request.onEvent) set.add(request.onEvent);
+        if (request.latestOnly) this.socket.keepLatest?.(msg.subscriptionId, request.latestOnly);
         request.resolve(msg.subscriptionId);
         return;
       }
@@ -312,7 +331,10 @@ export class RelayonSession {
         if (msg.requestId === 0) {
           // the router revoked a subscription on its own
           const revoked = msg.details.subscription;
-          if (typeof revoked === "number") this.handlers.delete(revoked);
+          if (typeof revoked === "number") {
+            this.handlers.delete(revoked);
+            this.socket.keepLatest?.(revoked, undefined);
+          }
           return;
         }
         const request = this.takePending(msg.requestId, WampCode.UNSUBSCRIBE);

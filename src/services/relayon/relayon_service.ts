@@ -5,6 +5,7 @@ import {
   RelayonSubscribeError,
   type RelayonSession,
   type RelayonSessionEnd,
+  type SubscribeOptions,
 } from "./relayon_client";
 import type { RelayonConfigurate } from "./relayon_configurate";
 import { RelayonEventStream } from "./relayon_event_stream";
@@ -52,13 +53,13 @@ export class RelayonService {
   }
 
   /** Subscribes the complete topic text; completes with its events once the router confirmed it. */
-  async subscribeToChannel(topic: string): Promise<RelayonEventStream> {
+  async subscribeToChannel(topic: string, options?: SubscribeOptions): Promise<RelayonEventStream> {
     const session = this.session;
     if (this.disposed || !session || !session.isOpen) {
       throw new RelayonSubscribeError("no open session to subscribe on");
     }
     const stream = new RelayonEventStream(topic);
-    await session.subscribe(topic, (event) => stream.push(event));
+    await session.subscribe(topic, (event) => stream.push(event), options);
     session.onEnd(() => stream.end());
     return stream;
   }

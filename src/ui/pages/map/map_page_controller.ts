@@ -34,7 +34,7 @@ import type { AppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
 import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
-import type { MapMarker, MapPolyline, MapView, MarkerIcon } from "@/ui/widgets/map/map_view";
+import type { LiveTaxis, MapMarker, MapPolyline, MapView, MarkerIcon } from "@/ui/widgets/map/map_view";
 import { mapBottomTypeForStatus, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
 import { MapMarkers, ROUTE_LINE_ID } from "@/ui/pages/map/map_markers";
 import { PageSessions, type RealtimeSession, type TopicHandler } from "@/ui/pages/map/map_sessions";
@@ -54,6 +54,12 @@ export const TOPIC = {
   positionsRemove: ".drivers.positions.remove.",
   positionsAdd: ".drivers.positions.add.",
 } as const;
+
+/**
+ * Topics whose events each say where one taxi is now: a page that falls behind may read only the
+ * newest per taxi. (A list of positions is read whole.)
+ */
+const LATEST_ONLY = { positionsMove: "put", positionsAdd: "put", positionsRemove: "remove" } as const;
 
 export function topicName(suffix: string, userHash: string): string {
   return settings.topicNamespace + suffix + userHash;
@@ -369,7 +375,15 @@ export class MapPageController {
 
   /** Hands the markers to the map view; the view moves the ones it shows and skips the unchanged. */
   private syncMarkers(): void {
-    this.mapView?.setMarkers(this.visibleMarkers());
+    const view = this.mapView;
+    if (!view) return;
+    view.setMarkers(this.visibleMarkers());
+    this.liveTaxis()?.show(this.markers.taxiIcon, this.currentDriverId);
+  }
+
+  /** Where the map draws the taxis itself (their positions go straight to it); none where it cannot. */
+  private liveTaxis(): LiveTaxis | undefined {
+    return this.mapView?.liveTaxis?.();
   }
 
   /** The queued driver changes go to the map before the next frame: one map update per task, no page redraw. */
@@ -834,7 +848,13 @@ export class MapPageController {
     if (!userHash || this.disposed) return;
     const handlers = this.topicHandlers();
     await Promise.all(
-      names.map((name) => this.live.want(topicName(TOPIC[name], userHash), this.guarded(handlers[name]))),
+      names.map((name) =>
+        this.live.want(
+          topicName(TOPIC[name], userHash),
+          this.guarded(handlers[name]),
+          Object.hasOwn(LATEST_ONLY, name) ? { latestOnly: LATEST_ONLY[name as keyof typeof LATEST_ONLY] } : undefined,
+        ),
+      ),
     );
   }
 
@@ -963,6 +983,7 @@ export class MapPageController {
 
   async loadMarkers(): Promise<void> {
     await this.markers.load(() => !this.disposed);
+    if (!this.disposed) this.syncMarkers();
   }
 
   /**
@@ -970,12 +991,19 @@ export class MapPageController {
    * Positions never redraw the page: only the map's markers change.
    */
   private handleDriverPut(driver: unknown): void {
-    if (this.markers.queueDriver(driver)) this.scheduleMarkers();
+    const live = this.liveTaxis();
+    if (live) live.put([driver]);
+    else if (this.markers.queueDriver(driver)) this.scheduleMarkers();
   }
 
   /** A list puts markers but never removes one. */
   private handleDriverList(drivers: unknown): void {
     if (!Array.isArray(drivers)) return;
+    const live = this.liveTaxis();
+    if (live) {
+      live.put(drivers);
+      return;
+    }
     try {
       for (const driver of drivers) if (!this.markers.queueDriver(driver)) break;
     } finally {
@@ -985,12 +1013,15 @@ export class MapPageController {
   }
 
   private handleDriverRemove(driver: unknown): void {
-    if (this.markers.queueRemove(driver)) this.scheduleMarkers();
+    const live = this.liveTaxis();
+    if (live) live.remove(driver);
+    else if (this.markers.queueRemove(driver)) this.scheduleMarkers();
   }
 
   async loadNearbyDrivers(): Promise<void> {
     if (this.disposed) return;
     this.markers.clearDrivers();
+    this.liveTaxis()?.clear();
     this.syncMarkers();
     let drivers: readonly unknown[] | null;
     try {
@@ -1000,6 +1031,11 @@ export class MapPageController {
       return;
     }
     if (this.disposed || !drivers) return;
+    const live = this.liveTaxis();
+    if (live) {
+      live.put(drivers);
+      return;
+    }
     for (const driver of drivers) {
       if (!this.markers.taxiIcon) break;
       this.handleDriverPut(driver);

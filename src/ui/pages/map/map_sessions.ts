@@ -13,7 +13,14 @@
  *   await sessions.want(topic, (event) => handle(event));
  *   sessions.dispose();
  */
+import type { SubscribeOptions } from "@/services/relayon/relayon_client";
 import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/services/relayon/relayon_service";
+import { setSocketWorker } from "@/services/relayon/relayon_worker_socket";
+
+// the pages' connections, and the map's taxis, live in the app's worker
+setSocketWorker(
+  () => new Worker(new URL("../../../live_worker.ts", import.meta.url), { type: "module", name: "live" }),
+);
 
 /** The events of one subscribed topic. */
 export interface TopicStream {
@@ -29,7 +36,7 @@ export interface RealtimeSession {
     onConnected: () => void | Promise<void>,
     options?: { onError?: () => void | Promise<void>; onClose?: () => void | Promise<void> },
   ): void;
-  subscribeToChannel(topic: string): Promise<TopicStream>;
+  subscribeToChannel(topic: string, options?: SubscribeOptions): Promise<TopicStream>;
   dispose(): Promise<void>;
 }
 
@@ -71,6 +78,7 @@ export class PageSessions {
   private readonly createSession: () => RealtimeSession;
   private readonly random: () => number;
   private readonly handlers = new Map<string, TopicHandler>();
+  private readonly topicOptions = new Map<string, SubscribeOptions>();
   /** The stream whose events count, per topic. */
   private readonly active = new Map<string, TopicStream>();
   private readonly stops = new Map<TopicStream, () => void>();
@@ -124,11 +132,13 @@ export class PageSessions {
   /**
    * The page needs `topic`: its events go to `onEvent` (the latest handler given wins).
    * Subscribes it on the live session unless it is already; resolves once it is, or at
-   * once when no session is open (the next connection subscribes it).
+   * once when no session is open (the next connection subscribes it). `options` go with
+   * every subscription of the topic.
    */
-  async want(topic: string, onEvent: TopicHandler): Promise<void> {
+  async want(topic: string, onEvent: TopicHandler, options?: SubscribeOptions): Promise<void> {
     if (this.disposed) return;
     this.handlers.set(topic, onEvent);
+    if (options) this.topicOptions.set(topic, options);
     const live = this.current;
     if (live?.connected) await this.subscribe(live, topic);
   }
@@ -148,6 +158,7 @@ export class PageSessions {
     this.stops.clear();
     this.active.clear();
     this.handlers.clear();
+    this.topicOptions.clear();
     const all = [...this.older.splice(0), ...(this.current ? [this.current] : [])];
     this.current = undefined;
     for (const live of all) this.close(live);
@@ -170,7 +181,11 @@ export class PageSessions {
   private subscribe(live: Live, topic: string): Promise<TopicStream | undefined> {
     const made = live.streams.get(topic);
     if (made) return made;
-    const pending = live.service.subscribeToChannel(topic).then(
+    const options = this.topicOptions.get(topic);
+    const subscribing = options
+      ? live.service.subscribeToChannel(topic, options)
+      : live.service.subscribeToChannel(topic);
+    const pending = subscribing.then(
       (stream) => {
         if (this.disposed || live !== this.current) return stream;
         const before = this.active.get(topic);

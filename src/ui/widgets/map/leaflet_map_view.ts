@@ -23,6 +23,7 @@ import {
   groundColorOf,
   type CameraListener,
   type CameraUpdate,
+  type LiveTaxis,
   type MapMarker,
   type MapPolyline,
   type MapView,
@@ -109,6 +110,12 @@ class LeafletMapView implements MapView {
       this.markers = new MarkerCanvasLayer().addTo(this.map);
     }
     this.markers.setMarkers(list);
+  }
+
+  liveTaxis(): LiveTaxis | undefined {
+    if (this.disposed) return undefined;
+    this.markers ??= new MarkerCanvasLayer().addTo(this.map);
+    return this.markers.taxis;
   }
 
   setPolylines(list: readonly MapPolyline[]): void {

@@ -69,9 +69,28 @@ export interface CameraListener {
   onCameraIdle(): void;
 }
 
+/**
+ * Taxis a map view draws off the page's thread, their positions coming to it straight from the
+ * real-time connection; the page hands it only what it learns of itself.
+ */
+export interface LiveTaxis {
+  /** The taxi picture (none while it loads), and the one driver whose taxi alone is shown (none: all). */
+  show(icon: MarkerIcon | undefined, only: string | undefined): void;
+  /** Puts taxis from driver objects as the server sends them (one that cannot be read ends the list). */
+  put(drivers: readonly unknown[]): void;
+  remove(driver: unknown): void;
+  clear(): void;
+}
+
 export interface MapView {
   /** The complete set of markers to show; markers not in it are removed. */
   setMarkers(markers: readonly MapMarker[]): void;
+  /**
+   * Where this view draws the live taxis itself: then the taxis' own positions never reach the
+   * page, and the markers it is given are only the page's own (the route ends). None where it
+   * cannot.
+   */
+  liveTaxis?(): LiveTaxis | undefined;
   /** The complete set of polylines to show. */
   setPolylines(lines: readonly MapPolyline[]): void;
   /** The device's own position layer; `position` is where to draw it while on. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LatLng } from "@/models/map/lat_lng";
 import { createLeafletMapView } from "@/ui/widgets/map/leaflet_map_view";
 import type { MapMarker, MapView } from "@/ui/widgets/map/map_view";
+import { webMercator } from "@/ui/widgets/map/marker_painter";
 
 // jsdom has no 2D canvas and loads no pictures: a context that notes what is copied where, with
 // the turn each sprite was made at, and pictures that load at once
@@ -228,5 +229,16 @@ describe("the Leaflet map view's marker canvas", () => {
     expect(copies).toHaveLength(1);
     expect(near(copies[0], expectedCopy(taxi))).toBe(true);
     expect(map.latLngToContainerPoint([47.5, 19.04]).x).toBeLessThan(SIZE / 2);
+  });
+
+  it.each([
+    [47.5, 19.04, 18],
+    [-33.86, 151.21, 12.5],
+    [89, -179.9, 3],
+  ])("puts a point where Leaflet projects it (%s, %s at zoom %s), as the worker's drawing does", (lat, lng, zoom) => {
+    const leaflet = L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), zoom);
+    const ours = webMercator(lat, lng, zoom);
+    expect(Math.abs(ours.x - leaflet.x)).toBeLessThan(1e-6);
+    expect(Math.abs(ours.y - leaflet.y)).toBeLessThan(1e-6);
   });
 });
