@@ -55,6 +55,8 @@ export class TaxiCanvas {
   private icon: MarkerIcon | undefined;
   private only: string | undefined;
   private drawing = false;
+  /** Set once the page has taken the canvas away: nothing more is drawn or said. */
+  detached = false;
   private listChanged = false;
   /** A layout drawn whose news has not gone to the page yet. */
   private laid: PaintFrame | undefined;
@@ -190,6 +192,7 @@ export class TaxiCanvas {
   private readonly queueDraw = oncePerTask(() => this.draw());
 
   private draw(): void {
+    if (this.detached) return;
     try {
       this.drawNow();
     } catch (error) {
@@ -230,16 +233,17 @@ export function taxiCanvas(): TaxiCanvas | undefined {
 /** A message of the page for the taxi canvas. */
 export function handleLayerMessage(m: LayerToWorker, post: (message: LayerToPage) => void): void {
   try {
+    if (m.op === "layer" || m.op === "layer-detach") {
+      if (current) current.detached = true;
+      current = undefined;
+    }
     if (m.op === "layer") {
       const layer = new TaxiCanvas(m.canvas, m.record, post);
       current = layer.drawable ? layer : undefined;
       if (!current) post({ op: "layer-failed" });
       return;
     }
-    if (m.op === "layer-detach") {
-      current = undefined;
-      return;
-    }
+    if (m.op === "layer-detach") return;
     current?.handle(m);
   } catch (error) {
     console.debug(`Taxi canvas: ${describe(error)}`);
