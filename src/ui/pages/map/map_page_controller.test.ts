@@ -8,6 +8,7 @@ import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { overrideSettings } from "@/resources/settings";
 import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
+import type { LiveTaxis } from "@/ui/widgets/map/map_view";
 import { FakeMapView, FRAME_MS, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
 
 // the page fetches its dialogs when first needed; here they are loaded before the clock is faked
@@ -760,5 +761,52 @@ describe("taxi markers and positions", () => {
     world.style.add(true);
     await settle(0);
     expect(map.styles.at(-1)).toBe(MapHelper.darkStyle);
+  });
+});
+
+describe("a map that draws the live taxis itself", () => {
+  it("is handed what the page learns of the taxis, their picture and the assigned driver; the page draws none", async () => {
+    const calls: unknown[][] = [];
+    const ids = (list: readonly unknown[]) => list.map((d) => (d as { id: number }).id);
+    const live: LiveTaxis = {
+      show: (icon, only) => calls.push(["show", icon?.url, only]),
+      put: (drivers) => calls.push(["put", ids(drivers)]),
+      remove: (driver) => calls.push(["remove", ids([driver])[0]]),
+      clear: () => calls.push(["clear"]),
+    };
+    class DrawingMapView extends FakeMapView {
+      liveTaxis() {
+        return live;
+      }
+    }
+    c.dispose();
+    world = makeWorld();
+    world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19 }];
+    c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
+    c.start();
+    map = new DrawingMapView({ initialCamera: { target: HERE, zoom: 18 } });
+    c.onMapCreated(map);
+    await settle(0);
+    world.session().connect();
+    await settle(0);
+    const s = world.session();
+    s.emit(TOPIC.positions, [
+      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
+      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
+    ]);
+    s.emit(TOPIC.positionsMove, { id: 3, gpsLat: 47.52, gpsLong: 19.06 });
+    s.emit(TOPIC.positionsRemove, { id: 1 });
+    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 3 } }));
+    await settle(FRAME_MS);
+    // the nearby list on a map cleared first, then the events
+    expect(calls.filter((call) => call[0] !== "show")).toEqual([
+      ["clear"],
+      ["put", [7]],
+      ["put", [1, 2]],
+      ["put", [3]],
+      ["remove", 1],
+    ]);
+    expect(calls.filter((call) => call[0] === "show").at(-1)).toEqual(["show", "assets/markers/taxi_normal.png", "3"]);
+    expect(map.markerIds()).toEqual([]);
   });
 });
