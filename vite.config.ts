@@ -45,6 +45,7 @@ export default defineConfig(({ mode }) => {
         languages: ["hu", "en"],
         tokenKey: "velmo_token_key",
         signInChunks: ["sign_in", "shared_ui"],
+        sessionChunks: ["data_layer"],
       }),
     ],
     envDir,
@@ -69,6 +70,8 @@ export default defineConfig(({ mode }) => {
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
               // read before the first screen can be drawn (stored session and language; portrait lock)
               afterStart: ["src/resources/helpers/notification_helper.ts"],
+              // the backend code under the state holders, fetched on first use (load_data_layer.ts)
+              dataLayer: ["src/repositories/data_layer.ts"],
               startModules: /node_modules\/@capacitor\/(?:preferences|screen-orientation)\/dist\/esm\/web\.js$/,
             }),
           },

@@ -42,6 +42,8 @@ export function firstScreenChunks(options: {
   startModules?: RegExp;
   /** What start-up fetches once the first screen is drawing: one small chunk, kept out of the home map's. */
   afterStart?: string[];
+  /** The backend code the state holders fetch on first use: one chunk, whichever page comes first. */
+  dataLayer?: string[];
 }): ChunkGroup[] {
   const abs = (p: string) => path.join(root, p);
   let sets:
@@ -52,6 +54,7 @@ export function firstScreenChunks(options: {
         steps: Set<string>;
         later: Set<string>;
         afterStart: Set<string>;
+        dataLayer: Set<string>;
       }
     | undefined;
   const setsOf = (ctx: ChunkingContextLike) =>
@@ -62,6 +65,7 @@ export function firstScreenChunks(options: {
       steps: staticClosure(ctx, options.signInSteps.map(abs)),
       later: staticClosure(ctx, (options.homeLater ?? []).map(abs)),
       afterStart: staticClosure(ctx, (options.afterStart ?? []).map(abs)),
+      dataLayer: staticClosure(ctx, (options.dataLayer ?? []).map(abs)),
     });
   const group = (name: string, priority: number, wants: (id: string, s: ReturnType<typeof setsOf>) => boolean) => ({
     name: (id: string, ctx: ChunkingContextLike) => {
@@ -82,11 +86,13 @@ export function firstScreenChunks(options: {
     {
       name: (id: string, ctx: ChunkingContextLike) =>
         setsOf(ctx).initial.has(id) || options.startModules?.test(id) ? "app" : null,
-      priority: 7,
+      priority: 8,
       includeDependenciesRecursively: false,
     },
-    group("shared_ui", 6, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
-    group("sign_in", 5, (id, s) => s.signIn.has(id)),
+    group("shared_ui", 7, (id, s) => s.signIn.has(id) && (s.home.has(id) || s.later.has(id))),
+    group("sign_in", 6, (id, s) => s.signIn.has(id)),
+    // the sign-in page sends with it, the home map loads with it, the sign-in steps use it: fetched once for all
+    group("data_layer", 5, (id, s) => s.dataLayer.has(id)),
     // otherwise the home map's chunk, whose modules share these, would come with every first screen
     group("after_start", 4, (id, s) => s.afterStart.has(id)),
     group("home_map", 3, (id, s) => s.home.has(id) && !s.steps.has(id)),
@@ -117,6 +123,8 @@ export interface FirstScreenHintOptions {
   tokenKey: string;
   /** Chunks of the sign-in screen. */
   signInChunks: readonly string[];
+  /** Chunks a stored session needs as soon as the entry runs (the backend code its check uses). */
+  sessionChunks?: readonly string[];
   /** Prefix of the preferences store in web storage. */
   storePrefix: string;
 }
@@ -137,7 +145,8 @@ function chunkFiles(bundle: BundleLike, names: readonly string[]): string[] {
 
 /**
  * Adds to index.html what the first screen needs before the entry has run: the chosen language's
- * file fetched alongside the entry, and, when no session is stored, the sign-in chunks. Files the
+ * file fetched alongside the entry, and, when no session is stored, the sign-in chunks (when one
+ * is, the chunks its check needs). Files the
  * entry already loads are left to the entry's own preloads. The fonts are not among them: on a slow
  * link they would share its bandwidth with the entry, which the first screen waits on; the entry asks
  * for them itself as it starts (see fonts.ts).
@@ -159,8 +168,13 @@ export function firstScreenHints(options: FirstScreenHintOptions) {
         for (const item of Object.values(bundle)) {
           if (item.type === "chunk" && html.includes(item.fileName)) entryFiles.add(item.fileName);
         }
-        const signIn = chunkFiles(bundle, options.signInChunks).filter((f) => !entryFiles.has(f) && !html.includes(f));
-        const script = `(function(){try{var s=localStorage,p=${JSON.stringify(options.storePrefix)},d=document,h=d.head,l=s.getItem(p+${JSON.stringify(options.languageKey)}),k=${JSON.stringify(options.languages)};if(k.indexOf(l)<0)l=k[0];var a=d.createElement("link");a.rel="preload";a.as="fetch";a.crossOrigin="anonymous";a.href=${JSON.stringify(`${base}lang/`)}+l+".json";h.appendChild(a);if(!s.getItem(p+${JSON.stringify(options.tokenKey)})){${JSON.stringify(signIn.map((f) => base + f))}.forEach(function(f){var m=d.createElement("link");m.rel="modulepreload";m.href=f;h.appendChild(m)})}}catch(e){}})()`;
+        const notLoaded = (names: readonly string[]) =>
+          chunkFiles(bundle, names)
+            .filter((f) => !entryFiles.has(f) && !html.includes(f))
+            .map((f) => base + f);
+        const signIn = notLoaded(options.signInChunks);
+        const session = notLoaded(options.sessionChunks ?? []);
+        const script = `(function(){try{var s=localStorage,p=${JSON.stringify(options.storePrefix)},d=document,h=d.head,l=s.getItem(p+${JSON.stringify(options.languageKey)}),k=${JSON.stringify(options.languages)};if(k.indexOf(l)<0)l=k[0];var a=d.createElement("link");a.rel="preload";a.as="fetch";a.crossOrigin="anonymous";a.href=${JSON.stringify(`${base}lang/`)}+l+".json";h.appendChild(a);(s.getItem(p+${JSON.stringify(options.tokenKey)})?${JSON.stringify(session)}:${JSON.stringify(signIn)}).forEach(function(f){var m=d.createElement("link");m.rel="modulepreload";m.href=f;h.appendChild(m)})}catch(e){}})()`;
         return html.replace("</head>", `    <script>${script}</script>\n  </head>`);
       },
     },

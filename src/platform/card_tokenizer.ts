@@ -4,6 +4,7 @@
  * (brand, expiry, last four digits) go on to our backend; the card number and
  * the security code go to the card API alone and are never logged.
  */
+import { cardKey } from "@/platform/card_key";
 import { settings } from "@/resources/settings";
 import { fetchWithin } from "@/services/api/http/rest_client";
 
@@ -65,26 +66,23 @@ function readCard(value: unknown): TokenCard | null {
 }
 
 export class CardTokenizer {
-  private static key: string | null = null;
-
   private constructor() {}
 
   static setPublishableKey(key: string): void {
-    if (!key.startsWith("pk_")) throw new Error("The card key must be a publishable key");
-    CardTokenizer.key = key;
+    cardKey.set(key);
   }
 
   static get publishableKey(): string | null {
-    return CardTokenizer.key;
+    return cardKey.get();
   }
 
   /** Forgets the key (tests). */
   static clearPublishableKey(): void {
-    CardTokenizer.key = null;
+    cardKey.clear();
   }
 
   static async createCardToken(details: CardDetails): Promise<CardToken> {
-    const key = CardTokenizer.key;
+    const key = cardKey.get();
     if (!key) throw new CardKeyMissingError();
     const body = new URLSearchParams();
     body.set("card[number]", details.number);

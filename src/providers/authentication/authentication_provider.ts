@@ -1,6 +1,7 @@
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { DevLog } from "@/platform/dev_log";
-import { AuthenticationRepository, NAVIGATE_TO_SELECT } from "@/repositories/authentication/authentication_repository";
+import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
 import type { BroadcastStream } from "@/resources/helpers/broadcast_stream";
@@ -72,7 +73,7 @@ export class AuthenticationProvider extends LoadingInterface {
   loginWithSmsV2(phoneNumber: string): Promise<CommandResult> {
     return this.runCommand(async () => {
       requirePhoneNumber(phoneNumber);
-      await AuthenticationRepository.loginWithSmsV2(phoneNumber);
+      await (await loadDataLayer()).AuthenticationRepository.loginWithSmsV2(phoneNumber);
       return undefined;
     });
   }
@@ -81,7 +82,7 @@ export class AuthenticationProvider extends LoadingInterface {
   loginWithSms(phoneNumber: string): Promise<CommandResult> {
     return this.runCommand(async () => {
       requirePhoneNumber(phoneNumber);
-      await AuthenticationRepository.loginWithSms(phoneNumber);
+      await (await loadDataLayer()).AuthenticationRepository.loginWithSms(phoneNumber);
       return undefined;
     });
   }
@@ -91,6 +92,7 @@ export class AuthenticationProvider extends LoadingInterface {
     this.isLoading = true;
     let result: string | null;
     try {
+      const { AuthenticationRepository } = await loadDataLayer();
       result = await AuthenticationRepository.loginSmsVerifyV2(countryCode, phoneNumber, code);
       await this.checkUserIsAuthenticated();
     } catch (error) {
@@ -105,25 +107,29 @@ export class AuthenticationProvider extends LoadingInterface {
 
   /** Completes the registration by names; a token re-checks the session. */
   loginFillTempDetails(firstName: string, lastName: string): Promise<CompletionResult> {
-    return this.completion(() => AuthenticationRepository.loginFillTempDetails(firstName, lastName));
+    return this.completion(async () =>
+      (await loadDataLayer()).AuthenticationRepository.loginFillTempDetails(firstName, lastName),
+    );
   }
 
   /** Completes the registration by e-mail and first name. */
   loginFillTempDetailsV2(email: string, firstName: string): Promise<CompletionResult> {
-    return this.completion(() => AuthenticationRepository.loginFillTempDetailsV2(email, firstName));
+    return this.completion(async () =>
+      (await loadDataLayer()).AuthenticationRepository.loginFillTempDetailsV2(email, firstName),
+    );
   }
 
   appleLogin(): Promise<SocialLoginResult> {
-    return this.socialLogin(() => AuthenticationRepository.loginWithApple());
+    return this.socialLogin(async () => (await loadDataLayer()).AuthenticationRepository.loginWithApple());
   }
 
   loginWithFacebook(): Promise<SocialLoginResult> {
-    return this.socialLogin(() => AuthenticationRepository.loginWithFacebook());
+    return this.socialLogin(async () => (await loadDataLayer()).AuthenticationRepository.loginWithFacebook());
   }
 
   forgotPassword(email: string): Promise<CommandResult> {
     return this.runCommand(async () => {
-      await AuthenticationRepository.forgotPassword(email);
+      await (await loadDataLayer()).AuthenticationRepository.forgotPassword(email);
       return undefined;
     });
   }

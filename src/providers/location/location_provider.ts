@@ -1,4 +1,4 @@
-import { LatLng } from "@/models";
+import { LatLng } from "@/models/map/lat_lng";
 import { LocationHelper } from "@/resources/helpers/location_helper";
 import { type FetchResult, isFailure } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";

@@ -1,7 +1,7 @@
 import type { LatLng, OrderDetailsModel } from "@/models";
 import { DevLog } from "@/platform/dev_log";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
-import { OrderProcessRepository } from "@/repositories/order/order_process_repository";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import { type CommandResult, type FetchResult, isFailure } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { orNothing } from "@/providers/holder_forms";
@@ -46,6 +46,7 @@ export class OrderProvider extends LoadingInterface {
     DevLog.log("START CHECK HAS RIDE");
     this.isLoading = true;
     try {
+      const { OrderProcessRepository } = await loadDataLayer();
       this.currentOrderDetails = orNothing(await OrderProcessRepository.getOrderDetails());
     } catch (error) {
       this.isLoading = false;
@@ -60,7 +61,7 @@ export class OrderProvider extends LoadingInterface {
   sendOrder(from: LatLng, to: LatLng, vehicleType: VehicleType | string): Promise<CommandResult> {
     console.debug(`${String(from)} - ${String(to)} - ${vehicleType}`);
     return this.runCommand(async () => {
-      await OrderProcessRepository.sendOrder(from, to, vehicleType);
+      await (await loadDataLayer()).OrderProcessRepository.sendOrder(from, to, vehicleType);
       return undefined;
     });
   }
@@ -69,7 +70,7 @@ export class OrderProvider extends LoadingInterface {
   async cancelOrder(): Promise<CommandResult> {
     this.isCancelling = true;
     try {
-      await OrderProcessRepository.cancelRide();
+      await (await loadDataLayer()).OrderProcessRepository.cancelRide();
     } catch (error) {
       if (isFailure(error)) this.currentError = error;
       this.isCancelling = false;
@@ -81,7 +82,10 @@ export class OrderProvider extends LoadingInterface {
   }
 
   rateOrder(message: string, value: number, tip: number): Promise<CommandResult> {
-    return this.runCommand(() => OrderProcessRepository.rateOrder(message, value, tip).then(() => undefined));
+    return this.runCommand(async () => {
+      await (await loadDataLayer()).OrderProcessRepository.rateOrder(message, value, tip);
+      return undefined;
+    });
   }
 
   /** Stores the order (undefined for none) and notifies, also when it is the one held. */

@@ -1,5 +1,5 @@
 import type { LatLng, RouteOffersModel } from "@/models";
-import { RouteRepository } from "@/repositories/route/route_repository";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { orNothing } from "@/providers/holder_forms";
@@ -22,7 +22,7 @@ export class RouteProvider extends LoadingInterface {
   calculateRoutes(from: LatLng, to: LatLng): Promise<CommandResult> {
     return this.runCommand(
       async () => {
-        const offers = await RouteRepository.getCalculatedRoute(from, to);
+        const offers = await (await loadDataLayer()).RouteRepository.getCalculatedRoute(from, to);
         this.routeOffersModel = offers;
         return undefined;
       },
@@ -39,7 +39,7 @@ export class RouteProvider extends LoadingInterface {
   fetchNearestDrivers(): Promise<FetchResult<readonly unknown[]>> {
     return this.runFetchCatchingAll(
       "fetchNearestDrivers",
-      async () => orNothing(await RouteRepository.getNearestDrivers()),
+      async () => orNothing(await (await loadDataLayer()).RouteRepository.getNearestDrivers()),
       (list) => {
         this.nearestDrivers = list;
       },

@@ -8,7 +8,8 @@
  *   fetchHistory                           (fetchHistory leaves the flag on after one)
  */
 import type { LatLng } from "@/models/map/lat_lng";
-import { PlaceResultModel } from "@/models/place/place_result_model";
+import type { PlaceResultModel } from "@/models/place/place_result_model";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { LocationHelper } from "@/resources/helpers/location_helper";
@@ -102,6 +103,7 @@ export class SearchOsmProvider extends LoadingInterface {
     return this.runFetch(async () => {
       const places = await this.placesClient();
       const predictions = await places.findAutocompletePredictions(query, { countries: ["hu"] });
+      const { PlaceResultModel } = await loadDataLayer();
       return predictions.map(
         (p) =>
           new PlaceResultModel((b) => {
@@ -148,6 +150,7 @@ export class SearchOsmProvider extends LoadingInterface {
       async () => {
         const position = await this.deps.currentPosition();
         const places = await this.placesClient();
+        const { PlaceResultModel } = await loadDataLayer();
         const answer = await places.nearbySearch(
           { location: { lat: position.latitude, lng: position.longitude }, radius: NEARBY_RADIUS, type: NEARBY_TYPE },
           NEARBY_TIMEOUT_MS,
@@ -157,7 +160,7 @@ export class SearchOsmProvider extends LoadingInterface {
             ? (answer as { results?: unknown }).results
             : undefined;
         if (!Array.isArray(results)) throw new PlainException("no_nearby_places");
-        const found = results.map(nearbyPlace);
+        const found = results.map((result) => nearbyPlace(PlaceResultModel, result));
         if (found.length < NEARBY_COUNT) throw new PlainException("no_nearby_places");
         return Object.freeze(found.slice(0, NEARBY_COUNT));
       },
@@ -211,11 +214,11 @@ function text(result: Record<string, unknown>, key: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-function nearbyPlace(result: unknown): PlaceResultModel {
+function nearbyPlace(Place: typeof PlaceResultModel, result: unknown): PlaceResultModel {
   if (result === null || typeof result !== "object" || Array.isArray(result))
     throw new PlainException("no_nearby_places");
   const r = result as Record<string, unknown>;
-  return new PlaceResultModel((b) => {
+  return new Place((b) => {
     b.placeId = text(r, "place_id");
     b.street = text(r, "name");
     b.city = text(r, "formatted_address");

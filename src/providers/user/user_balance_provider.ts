@@ -1,5 +1,5 @@
 import type { BalanceModel } from "@/models";
-import { UserRepositoryBalance } from "@/repositories/user/user_repository_balance";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { orNothing } from "@/providers/holder_forms";
@@ -20,7 +20,7 @@ export class UserBalanceProvider extends LoadingInterface {
   fetchTransferHistory(): Promise<FetchResult<BalanceModel[]>> {
     return this.runFetchCatchingAll(
       "fetchTransferHistory",
-      async () => [...(await UserRepositoryBalance.getTransferHistory())],
+      async () => [...(await (await loadDataLayer()).UserRepositoryBalance.getTransferHistory())],
       (transfers) => {
         this.balancesHistory = transfers;
       },
@@ -33,7 +33,7 @@ export class UserBalanceProvider extends LoadingInterface {
       async () => {
         const value = parseStrictInteger(amount, "amount");
         const code = parseStrictInteger(to, "code");
-        await UserRepositoryBalance.sendAmountToUser(value, code);
+        await (await loadDataLayer()).UserRepositoryBalance.sendAmountToUser(value, code);
         return undefined;
       },
       { reload: () => this.fetchTransferHistory() },
@@ -41,6 +41,8 @@ export class UserBalanceProvider extends LoadingInterface {
   }
 
   requestCode(): Promise<CommandResult<number | undefined>> {
-    return this.runCommand(async () => orNothing(await UserRepositoryBalance.requestTransfer()));
+    return this.runCommand(async () =>
+      orNothing(await (await loadDataLayer()).UserRepositoryBalance.requestTransfer()),
+    );
   }
 }

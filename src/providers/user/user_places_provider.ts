@@ -1,5 +1,5 @@
 import type { PlaceModel } from "@/models";
-import { UserRepositoryPlaces } from "@/repositories/user/user_repository_places";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import { type CommandResult, type FetchResult, isFailure } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 
@@ -17,7 +17,7 @@ export class UserPlacesProvider extends LoadingInterface {
   fetchPlaces(): Promise<FetchResult<PlaceModel[]>> {
     return this.runFetchCatchingAll(
       "fetchPlaces",
-      async () => [...(await UserRepositoryPlaces.getSavedPlaces())],
+      async () => [...(await (await loadDataLayer()).UserRepositoryPlaces.getSavedPlaces())],
       (places) => {
         this.savedPlaces = places;
       },
@@ -37,7 +37,10 @@ export class UserPlacesProvider extends LoadingInterface {
     type: string,
   ): Promise<CommandResult> {
     const result = await this.runCommand(
-      () => UserRepositoryPlaces.addToSavedPlaces(address, gpsLat, gpsLong, title, type).then(() => undefined),
+      async () => {
+        await (await loadDataLayer()).UserRepositoryPlaces.addToSavedPlaces(address, gpsLat, gpsLong, title, type);
+        return undefined;
+      },
       { reload: () => this.fetchPlaces() },
     );
     if (isFailure(result)) console.debug(`error: ${String(result)}`);
@@ -50,7 +53,7 @@ export class UserPlacesProvider extends LoadingInterface {
     let failure: unknown = undefined;
     let failed = false;
     try {
-      await UserRepositoryPlaces.deleteSavedPlace(id);
+      await (await loadDataLayer()).UserRepositoryPlaces.deleteSavedPlace(id);
       this.isLoading = false;
     } catch (error) {
       failed = true;

@@ -1,5 +1,5 @@
 import type { PromotionCodeModel } from "@/models";
-import { UserRepositoryPromotions } from "@/repositories/user/user_repository_promotions";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 
@@ -13,7 +13,7 @@ export class UserPromotionProvider extends LoadingInterface {
   fetchPromotionCodes(): Promise<FetchResult<PromotionCodeModel[]>> {
     return this.runFetchCatchingAll(
       "fetchPromotionCodes",
-      async () => [...(await UserRepositoryPromotions.getPromotions())],
+      async () => [...(await (await loadDataLayer()).UserRepositoryPromotions.getPromotions())],
       (codes) => {
         this.promotionCodes = codes;
       },
@@ -21,8 +21,14 @@ export class UserPromotionProvider extends LoadingInterface {
   }
 
   activatePromotionCode(code: string): Promise<CommandResult> {
-    return this.runCommand(() => UserRepositoryPromotions.activatePromotionCode(code).then(() => undefined), {
-      reload: () => this.fetchPromotionCodes(),
-    });
+    return this.runCommand(
+      async () => {
+        await (await loadDataLayer()).UserRepositoryPromotions.activatePromotionCode(code);
+        return undefined;
+      },
+      {
+        reload: () => this.fetchPromotionCodes(),
+      },
+    );
   }
 }

@@ -1,6 +1,5 @@
 import type { BillingDetails, UserModel } from "@/models";
-import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
-import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
@@ -40,7 +39,7 @@ export class UserProvider extends LoadingInterface {
   fetchCurrentUser(): Promise<FetchResult<UserModel>> {
     return this.runFetchCatchingAll(
       "fetchCurrentUser",
-      async () => orNothing(await UserRepositoryActions.getUser()),
+      async () => orNothing(await (await loadDataLayer()).UserRepositoryActions.getUser()),
       (user) => {
         this.currentUser = user;
         this.currentUserFailure = undefined;
@@ -54,7 +53,7 @@ export class UserProvider extends LoadingInterface {
   async fetchBillingDetails(): Promise<undefined> {
     await this.runFetchCatchingAll(
       "fetchBillingDetails",
-      () => UserRepositoryActions.getInvoiceDetails(),
+      async () => (await loadDataLayer()).UserRepositoryActions.getInvoiceDetails(),
       (details) => {
         this.billingDetails = details;
         console.debug("Billing details loaded.");
@@ -65,14 +64,22 @@ export class UserProvider extends LoadingInterface {
 
   /** The personal data page passes no last name: its part is left out. */
   saveUserDetails(firstName?: string | null, lastName?: string | null): Promise<CommandResult> {
-    return this.runCommand(() => UserRepositoryActions.saveUserDetails(firstName, lastName).then(() => undefined), {
-      reload: () => this.fetchCurrentUser(),
-    });
+    return this.runCommand(
+      async () => {
+        await (await loadDataLayer()).UserRepositoryActions.saveUserDetails(firstName, lastName);
+        return undefined;
+      },
+      {
+        reload: () => this.fetchCurrentUser(),
+      },
+    );
   }
 
   saveBillingDetails(fields: BillingDetailsInput): Promise<CommandResult> {
     return this.runCommand(async () => {
-      await UserRepositoryActions.saveInvoiceDetails(
+      await (
+        await loadDataLayer()
+      ).UserRepositoryActions.saveInvoiceDetails(
         fields.invoiceAddress,
         fields.invoiceCity,
         fields.invoiceCountry,
@@ -94,7 +101,7 @@ export class UserProvider extends LoadingInterface {
   toggleCommunicationPreferences(current: boolean): Promise<CommandResult> {
     return this.preferenceCommand(
       (user) => user.rebuild((b) => void (b.communicationPreferences = current)),
-      () => UserRepositoryActions.toggleCommuncationPreferences(!current),
+      async () => (await loadDataLayer()).UserRepositoryActions.toggleCommuncationPreferences(!current),
     );
   }
 
@@ -102,7 +109,7 @@ export class UserProvider extends LoadingInterface {
   changeRideSharing(value: boolean): Promise<CommandResult> {
     return this.preferenceCommand(
       (user) => user.rebuild((b) => void (b.rideSharing = value)),
-      () => UserRepositoryRide.changeRideSharing(value),
+      async () => (await loadDataLayer()).UserRepositoryRide.changeRideSharing(value),
     );
   }
 

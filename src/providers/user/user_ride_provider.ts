@@ -1,5 +1,5 @@
 import type { RideHistoryModel } from "@/models";
-import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 
@@ -15,7 +15,7 @@ export class UserRideProvider extends LoadingInterface {
     this.selectedRide = undefined;
     return this.runFetchCatchingAll(
       "fetchSelectedRide",
-      () => UserRepositoryRide.getRideDetails(hash),
+      async () => (await loadDataLayer()).UserRepositoryRide.getRideDetails(hash),
       (ride) => {
         this.selectedRide = ride;
       },

@@ -22,12 +22,12 @@ import {
   requiredText,
 } from "@/repositories/answer_reading";
 import type { JsonObject } from "@/repositories/answer_reading";
+import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
 
 // the social sign-in code is fetched with the first social sign-in, not with the first screen
 const loadSocialLogin = () => import("@/platform/social_login");
 
-/** What the verification gives when it opened a registration still to be completed. */
-export const NAVIGATE_TO_SELECT = "navigate_to_select";
+export { NAVIGATE_TO_SELECT };
 
 /** The session values of a token answer, all checked before any is written. */
 interface SessionAnswer {

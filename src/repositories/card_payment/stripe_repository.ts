@@ -1,3 +1,4 @@
+import { cardKey } from "@/platform/card_key";
 import { settings } from "@/resources/settings";
 
 /** The card key is absent: cards cannot be saved until a build supplies it. */
@@ -20,8 +21,7 @@ export class StripeRepository {
   static async initStripe(): Promise<void> {
     const key = settings.stripeLiveKey;
     if (typeof key !== "string" || key.trim() === "") throw new CardKeyNotConfiguredError();
-    // the tokenizer's code is fetched here, not with the first screen
-    const { CardTokenizer } = await import("@/platform/card_tokenizer");
-    CardTokenizer.setPublishableKey(key.trim());
+    // the tokenizer reads it from there; its code comes with the first card saved
+    cardKey.set(key.trim());
   }
 }

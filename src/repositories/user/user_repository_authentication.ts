@@ -1,13 +1,13 @@
 /**
  * The stored-session test used at start and after every sign-in, and the
  * payment cards: list, add (through the card tokenizer) and choose the default.
+ * The session test reads the store only; the card requests come with the
+ * backend code (user_cards.ts), fetched on first use.
  */
-import { UserService } from "@/services/api/user_service";
-import { serializers, CreditCardModel } from "@/models";
+import type { CreditCardModel } from "@/models";
 import type { CardDetails } from "@/platform/card_tokenizer";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
-import { dataOf } from "@/repositories/answer_reading";
-import { PlainException } from "@/resources/helpers/plain_exception";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 
 export type { CardDetails };
 
@@ -21,8 +21,7 @@ export class UserRepositoryAuthentication {
   }
 
   static async getUserCreditCards(): Promise<readonly CreditCardModel[]> {
-    const answer = await UserService.create().getUserCreditCards();
-    return serializers.deserializeListWith(CreditCardModel.serializer, dataOf(answer));
+    return (await loadDataLayer()).UserCards.getUserCreditCards();
   }
 
   /**
@@ -31,19 +30,10 @@ export class UserRepositoryAuthentication {
    * code never reach our backend.
    */
   static async saveCreditCard(card: CardDetails): Promise<void> {
-    const { CardTokenizer } = await import("@/platform/card_tokenizer");
-    const token = await CardTokenizer.createCardToken(card);
-    if (token.card === null) throw new PlainException("card_token_without_card");
-    await UserService.create().saveCreditCard({
-      token: token.id,
-      brand: token.card.brand,
-      expMonth: token.card.expMonth,
-      expYear: token.card.expYear,
-      last4: token.card.last4,
-    });
+    return (await loadDataLayer()).UserCards.saveCreditCard(card);
   }
 
   static async setDefaultCard(id: number): Promise<void> {
-    await UserService.create().setDefaultPaymentMethod(id);
+    return (await loadDataLayer()).UserCards.setDefaultCard(id);
   }
 }

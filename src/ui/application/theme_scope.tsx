@@ -8,7 +8,7 @@
  * the navigator wait; the bottom layer (the sign-in page) does not.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import { sharedLoad } from "@/ui/pages/lazy_page";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 type AppThemeModule = typeof import("@/ui/application/app_theme");
 

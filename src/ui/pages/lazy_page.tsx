@@ -6,6 +6,7 @@
  * suspends first is revealed only on the renderer's next reveal slot, a few hundred ms later.
  */
 import { lazy, Suspense, useState, type ComponentType } from "react";
+import { sharedLoad, type SharedLoad } from "@/resources/helpers/shared_load";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 
 interface Preloadable {
@@ -40,28 +41,6 @@ export function lazyPage<P extends object>(
   }
   (LazyPage as Preloadable).preload = source;
   return LazyPage;
-}
-
-/** A module fetched once for several views, which can say whether it has come. */
-export interface SharedLoad<M> {
-  (): Promise<M>;
-  /** The module once fetched. */
-  peek(): M | undefined;
-}
-
-export function sharedLoad<M>(load: () => Promise<M>): SharedLoad<M> {
-  let pending: Promise<M> | undefined;
-  let value: M | undefined;
-  const run = () =>
-    (pending ??= load().then(
-      (m) => (value = m),
-      (error: unknown) => {
-        // a failed fetch may be tried again by the next view that needs it
-        pending = undefined;
-        throw error;
-      },
-    ));
-  return Object.assign(run, { peek: () => value });
 }
 
 /** One view of a shared module: drawn at once when the module is already here (a prefetch, a sibling view). */

@@ -25,7 +25,7 @@ import { AuthenticationProvider } from "@/providers/authentication/authenticatio
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
-import { OrderActionsRepository } from "@/repositories/order/order_actions_repository";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import {
   LoginPhonePageRoute,
@@ -81,7 +81,7 @@ async function dropSession(auth: AuthenticationProvider): Promise<void> {
 /** Is there a running order? Then load it for the map page. Never fails. */
 export async function checkRide(orderProvider: OrderProvider): Promise<void> {
   try {
-    if (await OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
+    if (await (await loadDataLayer()).OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
   } catch (error) {
     console.debug(`Error: ${String(error)}`);
   }

@@ -23,6 +23,7 @@ import { SubmitForm } from "@/ui/widgets/submit_form";
 import { withAppTheme } from "@/ui/application/theme_scope";
 import { HelloAnimation } from "@/ui/pages/authentication/hello_animation";
 import { useAuthenticationProvider } from "@/providers/app_state_holders";
+import { prefetchDataLayer } from "@/repositories/load_data_layer";
 import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 import { digitsOnly, required } from "@/ui/pages/authentication/validators";
 import { keepAccepted } from "@/ui/widgets/accepted_text";
@@ -91,12 +92,14 @@ export function LoginPhonePage() {
 
   const onScroll = (expansion: number) => setFade(MathfHelper.calculateBetweenProcent(expansion, 0.7));
 
-  // The country list is not part of the first screen: fetched once the page has settled, so that
-  // it is there by the time it is asked for (also when the connection drops meanwhile).
+  // The country list and the code that sends the number are not part of the first screen: fetched
+  // once the page has settled, so that they are there by the time they are asked for (also when the
+  // connection drops meanwhile; a send before then waits for its code).
   useEffect(() => {
     const timer = setTimeout(() => {
       loadCountryList().catch(() => undefined);
       loadModalHelper().catch(() => undefined);
+      prefetchDataLayer();
     }, COUNTRY_LIST_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -10,7 +10,8 @@
 import { createContext, useContext, type ComponentType } from "react";
 import { SelectAddressBottom, type SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 import type { SelectedAddresses } from "@/ui/pages/map/map_page_controller";
-import { lazyView, sharedLoad } from "@/ui/pages/lazy_page";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+import { lazyView } from "@/ui/pages/lazy_page";
 
 export type { SelectAddressBottomProps, SelectedAddresses };
 

@@ -1,0 +1,32 @@
+import { UserService } from "@/services/api/user_service";
+import { serializers, CreditCardModel } from "@/models";
+import type { CardDetails } from "@/platform/card_tokenizer";
+import { dataOf } from "@/repositories/answer_reading";
+import { PlainException } from "@/resources/helpers/plain_exception";
+
+/** The payment-card requests behind UserRepositoryAuthentication (which the start-up session test needs without them). */
+export class UserCards {
+  private constructor() {}
+
+  static async getUserCreditCards(): Promise<readonly CreditCardModel[]> {
+    const answer = await UserService.create().getUserCreditCards();
+    return serializers.deserializeListWith(CreditCardModel.serializer, dataOf(answer));
+  }
+
+  static async saveCreditCard(card: CardDetails): Promise<void> {
+    const { CardTokenizer } = await import("@/platform/card_tokenizer");
+    const token = await CardTokenizer.createCardToken(card);
+    if (token.card === null) throw new PlainException("card_token_without_card");
+    await UserService.create().saveCreditCard({
+      token: token.id,
+      brand: token.card.brand,
+      expMonth: token.card.expMonth,
+      expYear: token.card.expYear,
+      last4: token.card.last4,
+    });
+  }
+
+  static async setDefaultCard(id: number): Promise<void> {
+    await UserService.create().setDefaultPaymentMethod(id);
+  }
+}
