@@ -62,16 +62,15 @@ if (!dist) {
 // ---- what is measured inside a page ----
 
 /**
- * Runs in the page before its own scripts: notes when each bench position arrives (the first
- * listener of every socket) and when the next marker move lands on the map after it. Plain
- * JavaScript text, so the page runs it as written.
+ * Both probes' own part: the clock page and worker share (epoch based), positions read out of a
+ * frame with their taxis, and `moved`, which marks every position that had reached the drawing
+ * thread as on the map once a marker move has landed after it.
  */
-const PROBE = `(() => {
-  // positions as they arrive, and as they reach the page (the same moment where the socket is the
-  // page's own), each with its taxi; the time is the epoch-based one page and worker share
+const POSITIONS = `
   let arrivals = [];
   let pending = [];
   let done = [];
+  let most = 0;
   const clock = () => performance.timeOrigin + performance.now();
   const posRe = /"id":(\\d+),[^{}]*?"benchSeq":(\\d+),"sentAt":(\\d+)/g;
   const read = (text, at) => {
@@ -79,6 +78,49 @@ const PROBE = `(() => {
     for (const m of text.matchAll(posRe)) out.push({ id: Number(m[1]), seq: Number(m[2]), sentAt: Number(m[3]), at });
     return out;
   };
+  const moved = () => {
+    if (pending.length === 0) return;
+    const drawnAt = clock();
+    for (const p of pending) done.push({ id: p.id, seq: p.seq, drawnAt });
+    pending = [];
+  };`;
+
+/**
+ * Markers on one canvas: the drawing starts by clearing the map's canvas (`ours`) and is whole
+ * when the task that drew it ends, as a run of style writes is when a mutation observer hears of
+ * it. Counts the pictures of the largest drawing in `most`.
+ */
+const drawHook = (proto: string, ours: string) => `
+  const ctx = ${proto};
+  const clearRect = ctx.clearRect;
+  const drawImage = ctx.drawImage;
+  let queued = false;
+  let drawing = 0;
+  const ours = ${ours};
+  ctx.clearRect = function (...args) {
+    if (ours(this)) {
+      drawing = 0;
+      if (!queued) {
+        queued = true;
+        queueMicrotask(() => { queued = false; most = Math.max(most, drawing); moved(); });
+      }
+    }
+    return clearRect.apply(this, args);
+  };
+  ctx.drawImage = function (...args) {
+    if (ours(this)) drawing++;
+    return drawImage.apply(this, args);
+  };`;
+
+/**
+ * Runs in the page before its own scripts: notes when each bench position arrives (the first
+ * listener of every socket) and when the next marker move lands on the map after it. Plain
+ * JavaScript text, so the page runs it as written.
+ */
+const PROBE = `(() => {
+  // positions as they arrive, and as they reach the page (the same moment where the socket is the
+  // page's own), each with its taxi
+  ${POSITIONS}
   window.__bench = {
     reset() { arrivals = []; pending = []; done = []; },
     read() { return { arrivals, done, pending: pending.length }; },
@@ -109,45 +151,20 @@ const PROBE = `(() => {
     }
   }
   window.Worker = WatchedWorker;
-  // every position that had reached the page is on the map once a marker move has landed after it
-  const moved = () => {
-    if (pending.length === 0) return;
-    const drawnAt = clock();
-    for (const p of pending) done.push({ id: p.id, seq: p.seq, drawnAt });
-    pending = [];
-  };
   // markers as elements (the reference, earlier app builds): a marker's style written
   new MutationObserver((records) => {
     if (records.some((r) => r.target.classList && r.target.classList.contains("leaflet-marker-icon"))) moved();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
-  // markers on one canvas (the app): the drawing starts by clearing it and is whole when the task
-  // that drew it ends, as a run of style writes is when the observer above hears of it
-  const ctx = CanvasRenderingContext2D.prototype;
-  const clearRect = ctx.clearRect;
-  const drawImage = ctx.drawImage;
-  let queued = false;
-  let drawing = 0;
-  let most = 0;
-  const ours = (c) => c.canvas && c.canvas.classList && c.canvas.classList.contains("app-map-markers");
-  ctx.clearRect = function (...args) {
-    if (ours(this)) {
-      drawing = 0;
-      if (!queued) {
-        queued = true;
-        queueMicrotask(() => { queued = false; most = Math.max(most, drawing); moved(); });
-      }
-    }
-    return clearRect.apply(this, args);
-  };
-  // counts the pictures of a drawing only until the bench knows its taxis are on the map
-  ctx.drawImage = function (...args) {
-    if (ours(this)) drawing++;
-    return drawImage.apply(this, args);
-  };
+  // markers on one canvas drawn by the page (the app where it cannot hand its canvas over)
+  ${drawHook(
+    "CanvasRenderingContext2D.prototype",
+    '(c) => c.canvas && c.canvas.classList && c.canvas.classList.contains("app-map-markers")',
+  )}
   window.__bench.markers = () => ({
     elements: document.querySelectorAll(".leaflet-marker-icon").length,
     painted: most,
   });
+  // counts the pictures of a drawing only until the bench knows its taxis are on the map
   window.__bench.stopCounting = () => { ctx.drawImage = drawImage; };
 })();`;
 
@@ -156,11 +173,7 @@ const PROBE = `(() => {
  * draws the taxis, when a drawing lands after it, on the clock the page's probe uses.
  */
 const WORKER_PROBE = `(() => {
-  let arrivals = [];
-  let pending = [];
-  let done = [];
-  const clock = () => performance.timeOrigin + performance.now();
-  const posRe = /"id":(\\d+),[^{}]*?"benchSeq":(\\d+),"sentAt":(\\d+)/g;
+  ${POSITIONS}
   // the script time of the worker's socket messages, each with the drawing it queued. Chromium
   // throttles the CPU of pages only, not of their workers: at "slow" n each message's script is
   // stretched to n times its length, as if the worker ran on the slowed CPU too
@@ -189,44 +202,15 @@ const WORKER_PROBE = `(() => {
       super(url, protocols);
       this.addEventListener("message", (event) => {
         if (typeof event.data !== "string" || !event.data.includes('"benchSeq"')) return;
-        const at = clock();
-        for (const m of event.data.matchAll(posRe)) {
-          const a = { id: Number(m[1]), seq: Number(m[2]), sentAt: Number(m[3]), at };
-          arrivals.push(a);
-          pending.push(a);
-        }
+        const got = read(event.data, clock());
+        arrivals.push(...got);
+        pending.push(...got);
       });
     }
   };
   if (typeof OffscreenCanvasRenderingContext2D === "undefined") return;
-  const ctx = OffscreenCanvasRenderingContext2D.prototype;
-  const clearRect = ctx.clearRect;
-  const drawImage = ctx.drawImage;
-  let queued = false;
-  let drawing = 0;
-  let most = 0;
   // the map's canvas, not a marker picture's
-  const ours = (c) => c.canvas && c.canvas.width > 300;
-  ctx.clearRect = function (...args) {
-    if (ours(this)) {
-      drawing = 0;
-      if (!queued) {
-        queued = true;
-        queueMicrotask(() => {
-          queued = false;
-          most = Math.max(most, drawing);
-          const drawnAt = clock();
-          for (const p of pending) done.push({ id: p.id, seq: p.seq, drawnAt });
-          pending = [];
-        });
-      }
-    }
-    return clearRect.apply(this, args);
-  };
-  ctx.drawImage = function (...args) {
-    if (ours(this)) drawing++;
-    return drawImage.apply(this, args);
-  };
+  ${drawHook("OffscreenCanvasRenderingContext2D.prototype", "(c) => c.canvas && c.canvas.width > 300")}
 })();
 `;
 

@@ -181,11 +181,7 @@ export class PageSessions {
   private subscribe(live: Live, topic: string): Promise<TopicStream | undefined> {
     const made = live.streams.get(topic);
     if (made) return made;
-    const options = this.topicOptions.get(topic);
-    const subscribing = options
-      ? live.service.subscribeToChannel(topic, options)
-      : live.service.subscribeToChannel(topic);
-    const pending = subscribing.then(
+    const pending = live.service.subscribeToChannel(topic, this.topicOptions.get(topic)).then(
       (stream) => {
         if (this.disposed || live !== this.current) return stream;
         const before = this.active.get(topic);

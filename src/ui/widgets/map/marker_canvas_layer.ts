@@ -72,8 +72,9 @@ function canvasWorker(): SocketHost | undefined {
 
 /** The canvas as the worker draws it: what the page tells it, and what it says back. */
 class WorkerCanvas implements LiveTaxis {
-  /** Layouts sent and not yet drawn, oldest first. */
-  readonly pending: Layout[] = [];
+  /** Layouts sent and not yet drawn, oldest first, each with its count. */
+  readonly pending: { n: number; layout: Layout }[] = [];
+  private sent = 0;
   private drawn: DrawnMarker[] = [];
   private readonly images = new Set<string>();
   private lastList: readonly MapMarker[] | undefined;
@@ -95,8 +96,9 @@ class WorkerCanvas implements LiveTaxis {
   }
 
   layOut(layout: Layout): void {
-    this.pending.push(layout);
-    this.send({ op: "layer-frame", frame: layout.paint });
+    const n = ++this.sent;
+    this.pending.push({ n, layout });
+    this.send({ op: "layer-frame", frame: layout.paint, n });
   }
 
   setMarkers(list: readonly MapMarker[]): void {
@@ -147,9 +149,9 @@ class WorkerCanvas implements LiveTaxis {
       return;
     }
     // the newest layout the worker has drawn, and every one sent before it, are done with
-    const at = this.pending.findIndex((l) => sameFrame(l.paint, m.frame));
+    const at = this.pending.findIndex((p) => p.n === m.n);
     if (at < 0) return;
-    const layout = this.pending[at];
+    const { layout } = this.pending[at];
     this.pending.splice(0, at + 1);
     this.onLaid(layout);
   }
@@ -168,19 +170,6 @@ class WorkerCanvas implements LiveTaxis {
     img.onerror = () => console.debug(`The marker picture ${url} could not be loaded.`);
     img.src = url;
   }
-}
-
-function sameFrame(a: PaintFrame, b: PaintFrame): boolean {
-  return (
-    a.minX === b.minX &&
-    a.minY === b.minY &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.zoom === b.zoom &&
-    a.originX === b.originX &&
-    a.originY === b.originY &&
-    a.ratio === b.ratio
-  );
 }
 
 export class MarkerCanvasLayer extends L.Layer {
@@ -312,7 +301,7 @@ export class MarkerCanvasLayer extends L.Layer {
 
   /** A drag or pan: the canvas travels with the map until the view leaves its margin. */
   private onMove(): void {
-    const layout = this.worker?.pending.at(-1) ?? this.shown;
+    const layout = this.worker?.pending.at(-1)?.layout ?? this.shown;
     if (!layout) return;
     const topLeft = this._map.containerPointToLayerPoint([0, 0]);
     const bottomRight = topLeft.add(this._map.getSize());

@@ -60,7 +60,7 @@ beforeEach(() => {
   vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
   vi.spyOn(console, "debug").mockImplementation(() => {});
   send({ op: "layer", canvas: new FakeOffscreenCanvas() as unknown as OffscreenCanvas, record: true });
-  send({ op: "layer-frame", frame: FRAME });
+  send({ op: "layer-frame", frame: FRAME, n: 1 });
 });
 
 afterEach(() => {

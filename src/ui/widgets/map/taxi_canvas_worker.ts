@@ -23,7 +23,8 @@ import {
 /** Messages of the page to the worker's taxi canvas. */
 export type LayerToWorker =
   | { op: "layer"; canvas: OffscreenCanvas; record: boolean }
-  | { op: "layer-frame"; frame: PaintFrame }
+  /** `n` counts the layouts up: the page hears back which one was drawn. */
+  | { op: "layer-frame"; frame: PaintFrame; n: number }
   | { op: "layer-markers"; list: PaintMarker[] }
   | { op: "layer-image"; url: string; bitmap: ImageBitmap }
   | { op: "layer-taxis"; icon: MarkerIcon | null; only: string | null }
@@ -34,7 +35,7 @@ export type LayerToWorker =
 
 /** Messages of the worker's taxi canvas to the page. */
 export type LayerToPage =
-  | { op: "layer-laid"; frame: PaintFrame }
+  | { op: "layer-laid"; n: number }
   | { op: "layer-drawn"; drawn: DrawnMarker[] }
   /** The canvas cannot be drawn here (no 2D context in workers): the page draws it. */
   | { op: "layer-failed" };
@@ -59,7 +60,7 @@ export class TaxiCanvas {
   detached = false;
   private listChanged = false;
   /** A layout drawn whose news has not gone to the page yet. */
-  private laid: PaintFrame | undefined;
+  private laid: number | undefined;
 
   constructor(
     private readonly canvas: OffscreenCanvas,
@@ -96,16 +97,16 @@ export class TaxiCanvas {
 
   handle(m: LayerToWorker): void {
     switch (m.op) {
-      case "layer-frame":
-        if (this.canvas.width !== Math.max(1, Math.round(m.frame.width * m.frame.ratio))) {
-          this.canvas.width = Math.max(1, Math.round(m.frame.width * m.frame.ratio));
-        }
-        if (this.canvas.height !== Math.max(1, Math.round(m.frame.height * m.frame.ratio))) {
-          this.canvas.height = Math.max(1, Math.round(m.frame.height * m.frame.ratio));
-        }
-        this.laid = m.frame;
+      case "layer-frame": {
+        const width = Math.max(1, Math.round(m.frame.width * m.frame.ratio));
+        const height = Math.max(1, Math.round(m.frame.height * m.frame.ratio));
+        // a canvas given its own size again would be cleared
+        if (this.canvas.width !== width) this.canvas.width = width;
+        if (this.canvas.height !== height) this.canvas.height = height;
+        this.laid = m.n;
         this.painter.layOut(m.frame);
         return;
+      }
       case "layer-markers":
         this.own = m.list;
         this.changedList();
@@ -215,8 +216,8 @@ export class TaxiCanvas {
     const ctx = this.ctx;
     if (!ctx || !this.painter.laidOut) return;
     this.painter.draw(ctx, this.canvas.width, this.canvas.height);
-    if (this.laid) {
-      this.post({ op: "layer-laid", frame: this.laid });
+    if (this.laid !== undefined) {
+      this.post({ op: "layer-laid", n: this.laid });
       this.laid = undefined;
     }
     if (this.record) this.post({ op: "layer-drawn", drawn: this.painter.drawing() });
