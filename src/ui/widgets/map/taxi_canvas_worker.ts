@@ -149,11 +149,15 @@ export class TaxiCanvas {
     }
   }
 
-  /** One taxi event straight from a connection. */
+  /**
+   * One taxi event straight from a connection. It is drawn with the next frame of the display, not
+   * at once: positions that come faster than a slow phone draws (thousands of taxis) then cost one
+   * drawing per frame, each taxi at its newest, instead of a queue of drawings that grows.
+   */
   stream(kind: "put" | "remove", driver: unknown): boolean {
     try {
-      if (kind === "put") this.put(driver);
-      else this.remove(driver);
+      if (kind === "put") this.put(driver, this.queueFrame);
+      else this.remove(driver, this.queueFrame);
     } catch (error) {
       console.debug(`Driver position: ${describe(error)}`);
     }
@@ -161,21 +165,21 @@ export class TaxiCanvas {
   }
 
   /** Puts one taxi; throws DriverObjectError for a driver object that cannot be drawn. */
-  private put(value: unknown): void {
+  private put(value: unknown, then: () => void = this.queueDraw): void {
     const driver = readDriver(value);
     const icon = this.icon;
     this.taxis.set(driver.id, { driver, marker: icon ? taxiMarkerOf(driver, icon) : undefined });
-    this.changedList();
+    this.changedList(then);
   }
 
-  private remove(driver: unknown): void {
+  private remove(driver: unknown, then: () => void = this.queueDraw): void {
     const id = driverIdOf(driver);
-    if (id !== undefined && this.taxis.delete(id)) this.changedList();
+    if (id !== undefined && this.taxis.delete(id)) this.changedList(then);
   }
 
-  private changedList(): void {
+  private changedList(then: () => void = this.queueDraw): void {
     this.listChanged = true;
-    this.queueDraw();
+    then();
   }
 
   /** What is drawn: the page's markers, and the assigned driver's taxi alone or every taxi. */
@@ -191,6 +195,8 @@ export class TaxiCanvas {
 
   /** Draws once, after the changes of this task. */
   private readonly queueDraw = oncePerTask(() => this.draw());
+  /** Draws once, with the display's next frame (where the worker has frames; else as queueDraw). */
+  private readonly queueFrame = oncePerFrame(() => this.draw(), this.queueDraw);
 
   private draw(): void {
     if (this.detached) return;
@@ -222,6 +228,21 @@ export class TaxiCanvas {
     }
     if (this.record) this.post({ op: "layer-drawn", drawn: this.painter.drawing() });
   }
+}
+
+/** Runs `run` once with the next animation frame however often it is asked before; `fallback` where there are none. */
+function oncePerFrame(run: () => void, fallback: () => void): () => void {
+  const frames = globalThis as { requestAnimationFrame?: (callback: () => void) => number };
+  if (typeof frames.requestAnimationFrame !== "function") return fallback;
+  let queued = false;
+  return () => {
+    if (queued) return;
+    queued = true;
+    frames.requestAnimationFrame!(() => {
+      queued = false;
+      run();
+    });
+  };
 }
 
 /** The one taxi canvas of the worker (the map page's), if a page has handed one over. */
