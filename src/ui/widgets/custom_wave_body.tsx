@@ -239,7 +239,6 @@ export function CustomWaveBody({
           position: "absolute",
           inset: 0,
           pointerEvents: outer.pointerEvents === "none" ? undefined : "auto",
-          clipPath: band.top > 0 ? `inset(${band.top}px 0px 0px 0px)` : undefined,
           overflow,
           overflowX,
           overflowY,

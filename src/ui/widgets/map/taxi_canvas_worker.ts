@@ -150,9 +150,10 @@ export class TaxiCanvas {
   }
 
   /**
-   * One taxi event straight from a connection. It is drawn with the next frame of the display, not
-   * at once: positions that come faster than a slow phone draws (thousands of taxis) then cost one
-   * drawing per frame, each taxi at its newest, instead of a queue of drawings that grows.
+   * One taxi event straight from a connection. The first few of a frame of the display are drawn at
+   * once; any more before the next frame wait for it and are drawn there together, each taxi at its
+   * newest. Positions that come faster than a slow phone draws (thousands of taxis) then cost a few
+   * drawings a frame instead of a queue of drawings that grows.
    */
   stream(kind: "put" | "remove", driver: unknown): boolean {
     try {
@@ -195,8 +196,8 @@ export class TaxiCanvas {
 
   /** Draws once, after the changes of this task. */
   private readonly queueDraw = oncePerTask(() => this.draw());
-  /** Draws once, with the display's next frame (where the worker has frames; else as queueDraw). */
-  private readonly queueFrame = oncePerFrame(() => this.draw(), this.queueDraw);
+  /** Draws streamed changes at once or with the next frame (see `stream`); where the worker has no frames, as queueDraw. */
+  private readonly queueFrame = framePaced(this.queueDraw, () => this.draw());
 
   private draw(): void {
     if (this.detached) return;
@@ -230,18 +231,41 @@ export class TaxiCanvas {
   }
 }
 
-/** Runs `run` once with the next animation frame however often it is asked before; `fallback` where there are none. */
-function oncePerFrame(run: () => void, fallback: () => void): () => void {
-  const frames = globalThis as { requestAnimationFrame?: (callback: () => void) => number };
-  if (typeof frames.requestAnimationFrame !== "function") return fallback;
-  let queued = false;
-  return () => {
-    if (queued) return;
-    queued = true;
-    frames.requestAnimationFrame!(() => {
-      queued = false;
-      run();
+/** Drawings of streamed changes a frame at most before the rest wait for the next frame. */
+const DRAWINGS_PER_FRAME = 4;
+
+/**
+ * `now` for the first DRAWINGS_PER_FRAME calls of each frame of the display; `later` once with the
+ * next frame for any more calls before it. Where there are no frames (no requestAnimationFrame),
+ * always `now`.
+ */
+function framePaced(now: () => void, later: () => void): () => void {
+  const scope = globalThis as { requestAnimationFrame?: (callback: () => void) => number };
+  if (typeof scope.requestAnimationFrame !== "function") return now;
+  const frame = scope.requestAnimationFrame.bind(scope);
+  let usedThisFrame = 0;
+  let waiting = false;
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    frame(() => {
+      asked = false;
+      usedThisFrame = waiting ? 1 : 0;
+      if (!waiting) return;
+      waiting = false;
+      later();
+      // the frame's drawing is done: what comes before the next one waits for it
+      ask();
     });
+  };
+  return () => {
+    if (usedThisFrame >= DRAWINGS_PER_FRAME) waiting = true;
+    else {
+      usedThisFrame++;
+      now();
+    }
+    ask();
   };
 }
 
