@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin, type PluginOption } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import prefresh from "@prefresh/vite";
 import { fileURLToPath } from "node:url";
 import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen.ts";
@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
-      prefresh() as PluginOption,
+      prefresh(),
       buildInfo(mode, envNames),
       firstScreenHints({
         storePrefix: "CapacitorStorage.",

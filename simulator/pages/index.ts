@@ -1,6 +1,8 @@
 // Pages the app links to, as the operator's sites would serve them: the legal documents, the FAQ and the
 // live-tracking page of a shared ride. None of them may answer with the app itself.
 import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { SimContext } from "../core";
 import { FAQ_ROOT, registerFaq } from "./faq";
 import { HTML, page } from "./html";
@@ -11,11 +13,13 @@ const LEGAL_ROOT = "/legal";
 /** Sample documents made by scripts/make_legal_documents.ts, at the paths the app opens. */
 export const LEGAL_DOCUMENTS: readonly string[] = ["terms-of-conditions.pdf", "privacy-policy.pdf"];
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+
 export const PAGE_ROOTS: readonly string[] = [LEGAL_ROOT, FAQ_ROOT, TRACK_ROOT];
 
 export function registerPages(ctx: SimContext): void {
   const documents = new Map(
-    LEGAL_DOCUMENTS.map((name) => [name, readFileSync(new URL(`./documents/${name}`, import.meta.url))]),
+    LEGAL_DOCUMENTS.map((name) => [name, readFileSync(path.join(here, "documents", name))]),
   );
   ctx.route("GET", `${LEGAL_ROOT}/documents/:name`, (req, res) => {
     const body = documents.get(req.params.name);

@@ -2,6 +2,8 @@
 // The page draws the simulator's own tiles with Leaflet and asks for the ride's state every second and a half.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { SimContext } from "../core";
 import { ENDED_STATUSES, type OrderStatusName, type SimOrder } from "../state";
 import { HTML, page } from "./html";
@@ -67,7 +69,7 @@ function leafletAsset(file: "leaflet.js" | "leaflet.css"): { body: Buffer; type:
   return known;
 }
 
-const PAGE_SCRIPT = readFileSync(new URL("./tracking_page.js", import.meta.url));
+const PAGE_SCRIPT = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), "tracking_page.js"));
 
 function trackingPage(): string {
   const head = `<link rel="stylesheet" href="${TRACK_ROOT}/assets/leaflet.css">
