@@ -150,9 +150,8 @@ export class TaxiCanvas {
   }
 
   /**
-   * One taxi event straight from a connection. The first few of a frame of the display are drawn at
-   * once; any more before the next frame wait for it and are drawn there together, each taxi at its
-   * newest. Positions that come faster than a slow phone draws (thousands of taxis) then cost a few
+   * One taxi event straight from a connection. The first few in one frame's time are drawn at once;
+   * any more before that time is up wait for it and are drawn then together, each taxi at its newest. Positions that come faster than a slow phone draws (thousands of taxis) then cost a few
    * drawings a frame instead of a queue of drawings that grows.
    */
   stream(kind: "put" | "remove", driver: unknown): boolean {
@@ -196,8 +195,8 @@ export class TaxiCanvas {
 
   /** Draws once, after the changes of this task. */
   private readonly queueDraw = oncePerTask(() => this.draw());
-  /** Draws streamed changes at once or with the next frame (see `stream`); where the worker has no frames, as queueDraw. */
-  private readonly queueFrame = framePaced(this.queueDraw, () => this.draw());
+  /** Draws streamed changes at once or with the next frame's time (see `stream`). */
+  private readonly queueFrame = framePaced(this.queueDraw);
 
   private draw(): void {
     if (this.detached) return;
@@ -231,41 +230,42 @@ export class TaxiCanvas {
   }
 }
 
-/** Drawings of streamed changes a frame at most before the rest wait for the next frame. */
+/** Drawings of streamed changes at most in one frame's time before the rest wait for the next. */
 const DRAWINGS_PER_FRAME = 4;
+/** One frame of a 60 Hz display. */
+const FRAME_MS = 16;
 
 /**
- * `now` for the first DRAWINGS_PER_FRAME calls of each frame of the display; `later` once with the
- * next frame for any more calls before it. Where there are no frames (no requestAnimationFrame),
- * always `now`.
+ * `now` for the first DRAWINGS_PER_FRAME calls in one frame's time; any more calls before that time
+ * is up wait for it and share one `now` then. Kept by the clock, not by the display's frames: a
+ * worker's animation frames come late and seldom while nothing else on the page moves.
  */
-function framePaced(now: () => void, later: () => void): () => void {
-  const scope = globalThis as { requestAnimationFrame?: (callback: () => void) => number };
-  if (typeof scope.requestAnimationFrame !== "function") return now;
-  const frame = scope.requestAnimationFrame.bind(scope);
-  let usedThisFrame = 0;
-  let waiting = false;
-  let asked = false;
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    frame(() => {
-      asked = false;
-      usedThisFrame = waiting ? 1 : 0;
-      if (!waiting) return;
-      waiting = false;
-      later();
-      // the frame's drawing is done: what comes before the next one waits for it
-      ask();
-    });
-  };
+function framePaced(now: () => void): () => void {
+  let since = -Infinity;
+  let used = 0;
+  let due: ReturnType<typeof setTimeout> | undefined;
   return () => {
-    if (usedThisFrame >= DRAWINGS_PER_FRAME) waiting = true;
-    else {
-      usedThisFrame++;
-      now();
+    // a drawing is due: this change goes with it
+    if (due !== undefined) return;
+    const t = performance.now();
+    if (t - since >= FRAME_MS) {
+      since = t;
+      used = 0;
     }
-    ask();
+    if (used < DRAWINGS_PER_FRAME) {
+      used++;
+      now();
+      return;
+    }
+    due = setTimeout(
+      () => {
+        due = undefined;
+        since = performance.now();
+        used = 1;
+        now();
+      },
+      Math.max(0, since + FRAME_MS - t),
+    );
   };
 }
 
