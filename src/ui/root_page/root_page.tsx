@@ -206,7 +206,10 @@ export function RootPage() {
   const runSessionCheck = useCallback(() => {
     setNeedsRetry(false);
     setIsLoading(true);
-    checkSession(holders, () => void loadHomePage().catch(() => undefined))
+    checkSession(holders, () => {
+      void loadHomePage().catch(() => undefined);
+      void import("@/ui/pages/home/home_page").then((m) => m.warmUpHomeMap()).catch(() => undefined);
+    })
       .then(async (outcome) => {
         setNeedsRetry(outcome === "retry");
         // signed out: the splash stays until the sign-in page's code is here, so it is drawn at once

@@ -16,10 +16,24 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { lazyPage } from "@/ui/pages/lazy_page";
 import { MapPage } from "@/ui/pages/map/map_page";
+import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
+import { liveWorker } from "@/services/relayon/relayon_worker_socket";
+import { preloadMapView } from "@/ui/widgets/map/map_view";
 import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
 import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
 
 // pushed only when documents wait or the position fails: fetched then, not with the map
+/**
+ * What the home map needs before it can show a taxi, started as soon as a stored session is known
+ * rather than when the map is first drawn: the map adapter's code, the app's worker (its script and
+ * its start) and the taxi picture. On a slow network these would otherwise come one after another.
+ */
+export function warmUpHomeMap(): void {
+  void preloadMapView();
+  liveWorker();
+  if (typeof Image !== "undefined") new Image().src = assetUrl(AppAssets.markerTaxi);
+}
+
 const AcceptNewLegal = lazyPage(() => import("@/ui/pages/legal/accept_new_legal").then((m) => m.AcceptNewLegal));
 const LocationPermissionPage = lazyPage(() =>
   import("@/ui/pages/location/location_permission_page").then((m) => m.LocationPermissionPage),

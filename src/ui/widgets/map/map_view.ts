@@ -118,6 +118,15 @@ export const createMapView: MapViewFactory = async (container, options) => {
   return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
 };
 
+/** Fetches the chosen adapter's code ahead of the first map (a signed-in start knows it will draw one). */
+export function preloadMapView(): Promise<unknown> {
+  const load =
+    settings.mapsKey.trim() !== ""
+      ? import("@/ui/widgets/map/google_map_view")
+      : import("@/ui/widgets/map/leaflet_map_view");
+  return load.catch(() => undefined);
+}
+
 /**
  * The ground colour of a style, for a map drawn without tiles: the landscape colour,
  * else the colour every geometry gets; none when the style names neither.
