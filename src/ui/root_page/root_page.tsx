@@ -119,6 +119,12 @@ export async function checkSession(
   }
   if (!signedIn) return undefined;
   onSignedIn();
+  // asked for beside the user's profile rather than after it: on a slow network each answer is a
+  // round trip the splash would wait for again; it is awaited only once a user came back
+  const nearby = holders.searchOsmProvider.searchNearby().then(
+    () => undefined,
+    (error: unknown) => error,
+  );
 
   let user: unknown;
   let failure: unknown;
@@ -139,12 +145,9 @@ export async function checkSession(
   }
 
   void checkRide(holders.orderProvider);
-  try {
-    await holders.searchOsmProvider.searchNearby();
-  } catch (error) {
-    // the nearby places are a nicety; the home page comes all the same
-    console.debug(`Error: ${String(error)}`);
-  }
+  const failed = await nearby;
+  // the nearby places are a nicety; the home page comes all the same
+  if (failed !== undefined) console.debug(`Error: ${String(failed)}`);
   return undefined;
 }
 
