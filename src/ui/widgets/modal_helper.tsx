@@ -110,6 +110,11 @@ function ExceptionDialogContent({ exception }: { exception: unknown }) {
   );
 }
 
+function NoticeContent({ messageKey }: { messageKey: string }) {
+  const { t } = useLocalizations();
+  return <ErrorDialogContent title={t("informations:alert")} message={t(messageKey)} />;
+}
+
 function PaymentResultContent({ title, text }: { title: string; text: string }) {
   const close = useModalClose();
   return (
@@ -255,6 +260,11 @@ export class ModalHelper {
   /** The app's standard error report: the message rule's text under the translated "error" title. */
   static async showErrorDialogByException(context: ModalContext, exception: unknown): Promise<void> {
     await ModalHelper.showCustomDialog(context, <ExceptionDialogContent exception={exception} />);
+  }
+
+  /** A short notice under the "attention" title; `messageKey` is a text key. */
+  static async showNotice(context: ModalContext, messageKey: string): Promise<void> {
+    await ModalHelper.showCustomDialog(context, <NoticeContent messageKey={messageKey} />);
   }
 
   static async showPayFailed(context: ModalContext): Promise<void> {

@@ -42,19 +42,14 @@ import {
   calculateMapHeight,
   type SheetName,
 } from "@/ui/pages/map/map_bottom_type";
-import {
-  CONNECT_FAILED_COLOR,
-  CONNECT_FAILED_TEXT,
-  MapPageController,
-  type MapPageDeps,
-  type SelectedAddresses,
-} from "@/ui/pages/map/map_page_controller";
+import { CONNECT_FAILED_COLOR, CONNECT_FAILED_TEXT, MapPageController } from "@/ui/pages/map/map_page_controller";
+import type { MapPageDeps, SelectedAddresses } from "@/ui/pages/map/map_backend";
 import { MapDrawerModal } from "@/ui/pages/map/map_drawer_modal";
 import { RideStepAnnouncer } from "@/ui/pages/map/ride_step_announcer";
+import { loadRideViews } from "@/ui/pages/map/ride_views_loader";
 import {
   MapDrawerProvider,
   defaultSlots,
-  loadRideViews,
   prefetchMapViews,
   type SelectAddressBottomProps,
 } from "@/ui/pages/map/map_slots";
@@ -360,17 +355,13 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
     },
     driverSearch: {
       height: 0.3 * h,
-      view: () => (
-        <RideCallinBottomPage
-          onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })}
-        />
-      ),
+      view: () => <RideCallinBottomPage onCancel={() => fireAndForget("askCancel", controller.askCancel())} />,
     },
     inRide: {
       height: "auto",
       view: () => (
         <InRideBottomPage
-          onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })}
+          onCancel={() => fireAndForget("askCancel", controller.askCancel())}
           driverArrived={controller.isArrived}
           rideStarted={controller.isOnRide}
         />
@@ -386,9 +377,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
     },
     rate: {
       height: "auto",
-      view: () => (
-        <RateRideBottomPage onRated={() => void controller.changeBottomState("DEFAULT", { autoRefreshState: true })} />
-      ),
+      view: () => <RateRideBottomPage onRated={() => fireAndForget("rated", controller.rated())} />,
     },
   };
 

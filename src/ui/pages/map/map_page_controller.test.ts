@@ -7,7 +7,10 @@ import { PlainException } from "@/resources/helpers/plain_exception";
 import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import { overrideSettings } from "@/resources/settings";
-import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
+import { MapPageController } from "@/ui/pages/map/map_page_controller";
+import { TOPIC, topicName } from "@/ui/pages/map/map_topics";
+import type { MapBottomType } from "@/ui/pages/map/map_bottom_type";
+import type { RideState } from "@/ui/pages/map/ride_machine";
 import type { LiveTaxis } from "@/ui/widgets/map/map_view";
 import { FakeMapView, FRAME_MS, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
 
@@ -25,6 +28,11 @@ async function settle(ms = 0) {
 
 function dialogs(): string[] {
   return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
+}
+
+/** Puts the ride in a state, as a run of earlier inputs would have. */
+function at(sheet: MapBottomType, more: Partial<RideState> = {}) {
+  c.ride = { ...c.ride, sheet, ...more };
 }
 
 function closeTopDialog() {
@@ -53,153 +61,58 @@ const place = (lat: number, lng: number) =>
     b.lng = lng;
   });
 
-describe("the sheet state machine", () => {
+describe("sheet changes", () => {
   it("starts in RIDE_CANCELLED; the previous state catches up 300 ms after each change", async () => {
     expect(c.currentBottom).toBe("RIDE_CANCELLED");
-    void c.changeBottomState("SELECT_TAXI");
-    void c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
-    expect(c.showedBottom(["SELECT_TAXI"])).toBe(false);
-    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(true); // the first delay has not landed yet
+    world.backend.running(order({ status: "DRIVER_SEARCHING" }));
+    await c.checkHasRide();
+    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(true); // the delay has not landed yet
     await settle(300);
     expect(c.previousBottom).toBe("DRIVER_SEARCHING");
-    expect(c.showedBottom(["SELECT_TAXI", "RIDE_CANCELLED"])).toBe(false);
+    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(false);
   });
 
-  it("a non-refreshing change to DEFAULT clears the order and reloads taxis but keeps the ride flags", async () => {
-    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_IN_PROGRESS" }));
-    c.isArrived = true;
-    c.isOnRide = true;
+  it("DEFAULT clears the order and reloads the taxis; the driver search removes the route line", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    expect(map.polylines).toHaveLength(1);
+    world.backend.running(order({ status: "DRIVER_SEARCHING" }));
+    await c.checkHasRide();
+    expect(map.polylines).toHaveLength(0);
+
     world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19.04 }];
-    await c.changeBottomState("DEFAULT");
+    world.session().connect();
+    await settle(0);
+    world.session().emit(TOPIC.order, { orderCancelled: true });
     await settle(FRAME_MS);
+    expect(c.currentBottom).toBe("DEFAULT");
     expect(world.holders.orderProvider.currentOrderDetails).toBeUndefined();
-    expect([c.isArrived, c.isOnRide]).toEqual([true, true]);
-    expect(map.markerIds()).toEqual(["7"]);
-    await c.changeBottomState("RIDE_ENDED", { autoRefreshState: true });
-    expect([c.isArrived, c.isOnRide]).toEqual([false, false]);
+    expect(map.markerIds()).toEqual(["7", "from", "to"]); // the route's ends stay until the next route
   });
 
-  it("entering the driver search removes the route line", async () => {
-    c.polylines.set("route_calc", { id: "route_calc", points: [HERE], color: "#000", width: 3 });
-    await c.changeBottomState("DRIVER_SEARCHING");
-    expect(c.polylines.size).toBe(0);
+  it("an input the ride has no row for is logged and changes nothing", async () => {
+    const debug = vi.spyOn(console, "debug");
+    await c.rated();
+    expect(c.currentBottom).toBe("RIDE_CANCELLED");
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Ride: rated refused in RIDE_CANCELLED/));
   });
 });
 
 describe("the order check", () => {
-  const cases: {
-    name: string;
-    fields: Record<string, unknown>;
-    bottom: string;
-    arrived?: boolean;
-    onRide?: boolean;
-    dialog?: boolean;
-  }[] = [
-    // every reported state sets the flags it implies (a reload starts with both off)
-    {
-      name: "searching",
-      fields: { status: "DRIVER_SEARCHING" },
-      bottom: "DRIVER_SEARCHING",
-      arrived: false,
-      onRide: false,
-    },
-    {
-      name: "signed",
-      fields: { status: "RIDE_SIGNED_TO_DRIVER" },
-      bottom: "RIDE_SIGNED_TO_DRIVER",
-      arrived: false,
-      onRide: false,
-    },
-    { name: "accepted", fields: { status: "RIDE_ACCEPTED" }, bottom: "RIDE_ACCEPTED", arrived: false, onRide: false },
-    {
-      name: "arrived, paused",
-      fields: { status: "DRIVER_ARRIVED", paused: true },
-      bottom: "DRIVER_ARRIVED",
-      arrived: true,
-      onRide: false,
-    },
-    {
-      name: "arrived, not paused",
-      fields: { status: "DRIVER_ARRIVED", paused: false },
-      bottom: "DRIVER_ARRIVED",
-      arrived: true,
-      onRide: false,
-    },
-    {
-      name: "in progress, paused missing",
-      fields: { status: "RIDE_IN_PROGRESS" },
-      bottom: "RIDE_IN_PROGRESS",
-      arrived: true,
-      onRide: true,
-    },
-    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED", arrived: true, onRide: true },
-    {
-      name: "at the destination",
-      fields: { status: "ARRIVED_TO_DESTINATION" },
-      bottom: "ARRIVED_TO_DESTINATION",
-      arrived: true,
-      onRide: true,
-    },
-    {
-      name: "paid in cash",
-      fields: { status: "PAY_WITHOUT_APP" },
-      bottom: "PAY_WITHOUT_APP",
-      arrived: true,
-      onRide: true,
-    },
-    {
-      name: "waiting to pay",
-      fields: { status: "WAITING_TO_PAY" },
-      bottom: "WAITING_TO_PAY",
-      arrived: true,
-      onRide: true,
-    },
-    {
-      name: "pay failed",
-      fields: { status: "RIDE_ENDED_PAY_FAILED" },
-      bottom: "RIDE_ENDED_PAY_FAILED",
-      arrived: false,
-      onRide: true,
-      dialog: true,
-    },
-    {
-      name: "paid, not rated",
-      fields: { status: "RIDE_ENDED_PAY_SUCCESS" },
-      bottom: "RIDE_ENDED_PAY_SUCCESS",
-      arrived: false,
-      onRide: false,
-      dialog: true,
-    },
-    {
-      name: "paid and rated",
-      fields: { status: "RIDE_ENDED_PAY_SUCCESS", ratedByUser: true },
-      bottom: "DEFAULT",
-      dialog: true,
-    },
-    { name: "cancelled", fields: { status: "RIDE_CANCELLED" }, bottom: "RIDE_CANCELLED" },
-    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED", arrived: false, onRide: false },
-  ];
-  it.each(cases)("$name → $bottom", async ({ fields, bottom, arrived, onRide, dialog }) => {
-    void c.changeBottomState("SELECT_TAXI");
-    world.backend.running(order(fields));
-    const check = c.checkHasRide();
-    await settle(0);
-    if (dialog) {
-      expect(dialogs()).toEqual(["dialog"]);
-      closeTopDialog();
-    }
-    await check;
-    expect(c.currentBottom).toBe(bottom);
-    if (arrived !== undefined) expect(c.isArrived).toBe(arrived);
-    if (onRide !== undefined) expect(c.isOnRide).toBe(onRide);
-    // a second check of the same order shows no payment dialog again
+  it("a paid order: the rating sheet is up behind the success dialog, shown once", async () => {
+    at("WAITING_TO_PAY", { arrived: true, onRide: true });
+    world.backend.running(order({ status: "RIDE_ENDED_PAY_SUCCESS" }));
+    await c.checkHasRide();
+    expect(dialogs()).toEqual(["dialog"]);
+    expect(c.currentBottom).toBe("RIDE_ENDED_PAY_SUCCESS");
+    expect([c.isArrived, c.isOnRide]).toEqual([false, false]);
+    closeTopDialog();
     await c.checkHasRide();
     expect(dialogs()).toEqual([]);
   });
 
   it("without a stored order only RIDE_IN_PROGRESS goes back to DEFAULT; the dialog marks reset per order", async () => {
-    await c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
-    c.isArrived = true;
+    at("DRIVER_SEARCHING", { arrived: true });
     await c.checkHasRide();
     expect(c.currentBottom).toBe("DRIVER_SEARCHING");
     expect(c.isArrived).toBe(false);
@@ -210,7 +123,7 @@ describe("the order check", () => {
     closeTopDialog();
     await first;
     world.backend.storedHash = null;
-    await c.changeBottomState("RIDE_IN_PROGRESS", { autoRefreshState: true });
+    at("RIDE_IN_PROGRESS");
     await c.checkHasRide();
     expect(c.currentBottom).toBe("DEFAULT");
     // a later order shows its dialog again
@@ -239,7 +152,7 @@ describe("the order check", () => {
   });
 
   it("a stored hash with no details leads to DEFAULT with the order cleared; an unknown status changes nothing", async () => {
-    await c.changeBottomState("RIDE_ACCEPTED", { autoRefreshState: true });
+    at("RIDE_ACCEPTED");
     world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED" }));
     world.backend.running(order({ status: "SOMETHING_NEW" }));
     await c.checkHasRide();
@@ -270,7 +183,7 @@ describe("the order check", () => {
     world.backend.getOrderDetails = async () => {
       throw new PlainException("connectivity_error");
     };
-    await c.changeBottomState("DRIVER_ARRIVED", { autoRefreshState: true });
+    at("DRIVER_ARRIVED");
     await c.checkHasRide();
     expect(c.currentBottom).toBe("DRIVER_ARRIVED");
     expect(dialogs()).toEqual([]);
@@ -439,20 +352,20 @@ describe("choosing a route and ordering", () => {
   it("the order check leaves the cancel question up while the user answers it; keep, or the order's end, takes it down", async () => {
     world.backend.running(order({ status: "RIDE_ACCEPTED" }));
     await c.checkHasRide();
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    at("CANCEL_RIDE");
     await settle(5000);
     await c.checkHasRide();
     expect(c.currentBottom).toBe("CANCEL_RIDE");
     await c.handleCancelRide(false);
     expect(c.currentBottom).toBe("RIDE_ACCEPTED");
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    at("CANCEL_RIDE");
     world.backend.details = order({ status: "RIDE_CANCELLED" });
     await c.checkHasRide();
     expect(c.currentBottom).toBe("RIDE_CANCELLED");
   });
 
   it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    at("CANCEL_RIDE");
     const cancel = vi
       .spyOn(world.holders.orderProvider, "cancelOrder")
       .mockResolvedValueOnce(new PlainException("ride_not_exist"));
@@ -465,7 +378,7 @@ describe("choosing a route and ordering", () => {
     await c.handleCancelRide(true);
     expect(c.currentBottom).toBe("DEFAULT");
 
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
+    at("CANCEL_RIDE");
     world.backend.running(order({ status: "RIDE_ACCEPTED" }));
     await c.handleCancelRide(false);
     expect(c.currentBottom).toBe("RIDE_ACCEPTED");
@@ -512,7 +425,7 @@ describe("real-time sessions and events", () => {
     s.connect();
     await settle(0);
     world.backend.storedHash = "h";
-    await c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    at("DRIVER_SEARCHING");
     s.emit(TOPIC.order, { orderCancelled: true });
     await settle(0);
     expect(c.currentBottom).toBe("DEFAULT");

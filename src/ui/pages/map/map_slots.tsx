@@ -9,14 +9,11 @@
  */
 import { createContext, useContext, type ComponentType } from "react";
 import { SelectAddressBottom, type SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
-import type { SelectedAddresses } from "@/ui/pages/map/map_page_controller";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 import { lazyView } from "@/ui/pages/lazy_page";
+import { loadRideViews } from "@/ui/pages/map/ride_views_loader";
 
-export type { SelectAddressBottomProps, SelectedAddresses };
-
-/** The views of an order under way, fetched together. */
-export const loadRideViews = sharedLoad(() => import("@/ui/pages/map/ride_views"));
+export type { SelectAddressBottomProps };
 
 const loadDrawer = sharedLoad(() => import("@/ui/widgets/drawer/custom_drawer"));
 

@@ -25,7 +25,8 @@ import type {
   MapViewFactory,
   MapViewOptions,
 } from "@/ui/widgets/map/map_view";
-import type { MapBackend, MapPageDeps, RealtimeSession } from "@/ui/pages/map/map_page_controller";
+import type { MapBackend, MapPageDeps } from "@/ui/pages/map/map_backend";
+import type { RealtimeSession } from "@/ui/pages/map/map_sessions";
 import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
 import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 
