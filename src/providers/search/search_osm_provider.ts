@@ -13,7 +13,7 @@ import { loadDataLayer } from "@/repositories/load_data_layer";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { LocationHelper } from "@/resources/helpers/location_helper";
-import type { OsmHelper, PlaceDetails, PlaceField } from "@/resources/helpers/osm_helper";
+import type { OsmHelper, PlaceDetails, PlaceField } from "@/repositories/route/osm_helper";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
@@ -33,7 +33,7 @@ export interface PlacesApi {
 }
 
 // The address search's clients are not needed before the first search: fetched then.
-const loadOsmHelper = () => import("@/resources/helpers/osm_helper");
+const loadOsmHelper = () => import("@/repositories/route/osm_helper");
 
 export interface SearchOsmProviderDeps {
   places?: (language: SystemLanguage, apiKey: string) => PlacesApi;

@@ -7,7 +7,7 @@
  * Where there is no worker (tests in Node, an old web view) or it cannot start, the client gets
  * a plain WebSocket instead.
  */
-import type { RelayonSocket } from "./relayon_client";
+import type { RelayonSocket } from "./relayon_socket";
 import type { LatestKind } from "./relayon_socket_relay";
 import {
   isLayerMessage,

@@ -19,13 +19,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { isAppException } from "@/exceptions/app_exceptions";
+import { ConnectivityException, isAppException } from "@/exceptions/app_exceptions";
 import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { loadDataLayer } from "@/repositories/load_data_layer";
+import { retryDelay } from "@/resources/helpers/back_off";
+import { isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import {
   LoginPhonePageRoute,
@@ -78,12 +80,29 @@ async function dropSession(auth: AuthenticationProvider): Promise<void> {
   auth.isAuthenticated = false;
 }
 
-/** Is there a running order? Then load it for the map page. Never fails. */
-export async function checkRide(orderProvider: OrderProvider): Promise<void> {
-  try {
-    if (await (await loadDataLayer()).OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
-  } catch (error) {
-    console.debug(`Error: ${String(error)}`);
+/** No answer came (offline, a time-out, a server error): asking again may get one. */
+function unanswered(error: unknown): boolean {
+  return isOutcomeUnknown(error) || error instanceof ConnectivityException;
+}
+
+/**
+ * Is there a running order? Then load it for the map page. Asked again with the app's back-off until the
+ * backend answers (a ride ordered on another phone must show), while `stopped` says false. Never fails.
+ */
+export async function checkRide(
+  orderProvider: OrderProvider,
+  stopped: () => boolean = () => false,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<void> {
+  for (let attempt = 0; !stopped(); attempt++) {
+    try {
+      if (await (await loadDataLayer()).OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
+      return;
+    } catch (error) {
+      console.debug(`Error: ${String(error)}`);
+      if (!unanswered(error)) return;
+    }
+    await wait(retryDelay(attempt));
   }
 }
 
@@ -138,7 +157,7 @@ export async function checkSession(
     return undefined;
   }
 
-  void checkRide(holders.orderProvider);
+  void checkRide(holders.orderProvider, () => !auth.isAuthenticated);
   try {
     await holders.searchOsmProvider.searchNearby();
   } catch (error) {

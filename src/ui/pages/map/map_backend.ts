@@ -15,7 +15,7 @@ import { UserRepositoryToken } from "@/repositories/token/user_repository_token"
 import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
 import type { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 import { LocationHelper } from "@/resources/helpers/location_helper";
-import { OsmHelper } from "@/resources/helpers/osm_helper";
+import { OsmHelper } from "@/repositories/route/osm_helper";
 import type { AppRouter } from "@/resources/routes";
 import type { MarkerIcon } from "@/ui/widgets/map/map_view";
 import type { RealtimeSession } from "@/ui/pages/map/map_sessions";

@@ -34,7 +34,8 @@ import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
-import { createMapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
+import { createMapView } from "@/ui/widgets/map/create_map_view";
+import type { MapViewFactory } from "@/ui/widgets/map/map_view";
 import {
   CHAT_STATES,
   SHEET_ORDER,

@@ -53,6 +53,7 @@ beforeEach(async () => {
 afterEach(() => {
   c.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const place = (lat: number, lng: number) =>
@@ -268,6 +269,8 @@ describe("choosing a route and ordering", () => {
   });
 
   it("an order subscribes its topic first, then goes to the driver search with the camera at zoom 15", async () => {
+    // the connection's own subscription of the order topic is refused: the order must make it before it goes out
+    world.session().refusals.set(topicName(TOPIC.order, USER), 1);
     world.session().connect();
     await settle(0);
     vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
@@ -283,7 +286,10 @@ describe("choosing a route and ordering", () => {
     });
     await c.handleOnSelectedTaxi("xl_size");
     expect(send).toHaveBeenCalledWith(new LatLng(47.49, 19.04), new LatLng(47.51, 19.06), "xl_size");
-    expect(subscribedBeforeSend).toBe(1); // made on connection; the order does not make a second one
+    expect(subscribedBeforeSend).toBe(1);
+    await settle(10_000);
+    // held now: neither the back-off's retry nor a later order makes a second one
+    expect(world.session().topics.filter((t) => t === topicName(TOPIC.order, USER))).toHaveLength(1);
     expect(c.currentBottom).toBe("DRIVER_SEARCHING");
     expect(map.camera.at(-1)).toEqual({ kind: "position", target: HERE, zoom: 15 });
     expect(map.polylines).toHaveLength(0);
@@ -362,6 +368,39 @@ describe("choosing a route and ordering", () => {
     world.backend.details = order({ status: "RIDE_CANCELLED" });
     await c.checkHasRide();
     expect(c.currentBottom).toBe("RIDE_CANCELLED");
+  });
+
+  it.each([
+    ["the return to the foreground", () => world.lifecycle.emit("resumed")],
+    ["a reconnection", () => world.session().connect()],
+    ["the device coming online", () => world.network.set(true)],
+  ])("a ride ordered on another phone (no hash here) shows on %s", async (_name, happen) => {
+    world.backend.activeHash = "elsewhere0hash";
+    world.backend.details = order({ status: "RIDE_ACCEPTED" });
+    await settle(5000); // the timer's checks do not ask the backend for a ride
+    expect(c.currentBottom).toBe("RIDE_CANCELLED");
+    happen();
+    await settle(0);
+    expect(world.backend.storedHash).toBe("elsewhere0hash");
+    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
+  });
+
+  it.each([
+    ["gone: cancelled, and said so", null, "DEFAULT", "already_cancelled"],
+    ["still running: its sheet, and said so", "RIDE_ACCEPTED", "RIDE_ACCEPTED", "informations:ride_not_cancelled"],
+  ])("a cancel whose answer is lost reads the order again; %s", async (_name, status, bottom, notice) => {
+    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
+    await c.checkHasRide();
+    await c.askCancel();
+    const shown = vi.spyOn((await import("@/ui/widgets/modal_helper")).ModalHelper, "showNotice");
+    vi.spyOn(world.holders.orderProvider, "cancelOrder").mockImplementation(async () => {
+      if (status === null) world.backend.storedHash = null; // the backend cancelled it; the answer was lost
+      return markOutcomeUnknown(new PlainException("connectivity_error"));
+    });
+    await c.handleCancelRide(true);
+    expect(c.currentBottom).toBe(bottom);
+    expect(shown.mock.calls.map((call) => call[1])).toEqual([notice]);
+    expect(dialogs()).toEqual(["dialog"]); // the notice only: no error dialog
   });
 
   it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {

@@ -8,7 +8,6 @@ import { vi } from "vitest";
 import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { manualAppLifecycle } from "@/platform/app_lifecycle";
-import { fixedNetwork } from "@/platform/network";
 import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
@@ -127,8 +126,15 @@ export class FakeSession implements RealtimeSession {
     this.onError = options?.onError;
     this.onClose = options?.onClose;
   }
+  /** Subscriptions the router refuses next, by topic, with how many times. */
+  readonly refusals = new Map<string, number>();
   async subscribeToChannel(topic: string) {
     if (!this.connected || this.disposed) throw new Error("no open session to subscribe on");
+    const refusals = this.refusals.get(topic) ?? 0;
+    if (refusals > 0) {
+      this.refusals.set(topic, refusals - 1);
+      throw new Error(`subscription to ${topic} refused`);
+    }
     const stream = new RelayonEventStream(topic);
     this.streams.push(stream);
     this.topics.push(topic);
@@ -205,6 +211,8 @@ export interface MapWorld {
   lifecycle: ReturnType<typeof manualAppLifecycle>;
   refresh: BroadcastStream<boolean>;
   style: BroadcastStream<boolean>;
+  /** The device's connection, switched by hand. */
+  network: { set(connected: boolean): void };
   deps: Omit<MapPageDeps, "holders" | "router">;
   /** The latest session. */
   session(): FakeSession;
@@ -221,6 +229,8 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
   const lifecycle = manualAppLifecycle();
   const refresh = new BroadcastStream<boolean>();
   const style = new BroadcastStream<boolean>();
+  const online = new BroadcastStream<boolean>();
+  let connected = true;
   return {
     holders,
     router,
@@ -229,6 +239,12 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
     lifecycle,
     refresh,
     style,
+    network: {
+      set(value) {
+        connected = value;
+        online.add(value);
+      },
+    },
     deps: {
       backend,
       createSession: () => {
@@ -237,7 +253,7 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
         return s;
       },
       lifecycle,
-      network: fixedNetwork(true),
+      network: { isConnected: async () => connected, listen: (listener) => online.listen(listener) },
       refreshStream: refresh,
       styleStream: style,
       loadIcon: async (asset) => ({ url: asset, width: 32, height: 32 }),

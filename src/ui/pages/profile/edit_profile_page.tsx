@@ -19,7 +19,7 @@ import {
 import type { PlaceModel } from "@/models";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MathfHelper } from "@/resources/helpers/mathf_helper";
-import { FileHelper, readBlobBytes } from "@/resources/helpers/upload_helper";
+import { FileHelper, readBlobBytes } from "@/repositories/user/upload_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import {
   ChangeRideSharingPageRoute,

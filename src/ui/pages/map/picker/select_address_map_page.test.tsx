@@ -5,7 +5,7 @@ import { LatLng } from "@/models/map/lat_lng";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { SearchOsmProvider } from "@/providers/search/search_osm_provider";
-import type { OsmHelper } from "@/resources/helpers/osm_helper";
+import type { OsmHelper } from "@/repositories/route/osm_helper";
 import { registerPage, SelectAddressMapPageRoute } from "@/resources/routes";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import type { MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";

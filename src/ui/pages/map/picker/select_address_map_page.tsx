@@ -20,7 +20,8 @@ import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
 import { CustomDivider } from "@/ui/widgets/layout";
-import { createMapView, type MapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
+import { createMapView } from "@/ui/widgets/map/create_map_view";
+import type { MapView, MapViewFactory } from "@/ui/widgets/map/map_view";
 import { useScreenWidth } from "@/ui/widgets/media_query";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 

@@ -11,7 +11,8 @@ import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
 import StarRounded from "@mui/icons-material/StarRounded";
 import { OrderDetailsModel } from "@/models";
 import { useCreditCardsProvider, useOrderProvider } from "@/providers/app_state_holders";
-import { isFailure } from "@/resources/interfaces/failure";
+import { AlreadyUsedException } from "@/exceptions/app_exceptions";
+import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -187,6 +188,19 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
     if (!canSend) return;
     const result = await orderProvider.rateOrder(comment, Math.trunc(rating), Math.trunc(selectedTip));
     if (isFailure(result)) {
+      // no clear answer, or "already rated" after one: the order itself says whether the rating arrived
+      if (isOutcomeUnknown(result) || result instanceof AlreadyUsedException) {
+        const now = await orderProvider.fetchOrderDetails();
+        if (now?.ratedByUser === true) {
+          onRated();
+          await ModalHelper.showNotice(router, "informations:rating_received");
+          return;
+        }
+        if (now !== undefined) {
+          await ModalHelper.showNotice(router, "informations:rating_not_received");
+          return;
+        }
+      }
       await ModalHelper.showErrorDialogByException(router, result);
       return;
     }
