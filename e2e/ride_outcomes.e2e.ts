@@ -42,13 +42,13 @@ async function fault(spec: Record<string, unknown>): Promise<void> {
   await app.control("POST", "/__sim/faults", spec);
 }
 
-/** A new page signed in as the passenger; `before` runs before the app starts (faults for the start-up). */
-async function signedInPage(before?: () => Promise<void>): Promise<Page> {
+/** A new page signed in as the passenger; `before` runs before the app starts (faults, the page's clock). */
+async function signedInPage(before?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await app.newPage();
   const token = await tokenOf(app, MAIN);
   await acceptLegalDocuments(app, token);
   await storeSession(page, token, MAIN);
-  await before?.();
+  await before?.(page);
   await page.reload();
   return page;
 }
@@ -139,15 +139,18 @@ describe("after an answer that was lost, the passenger is told what became of it
 describe("a payment that ends before the rating sheet is up", () => {
   it("the sheet behind the success dialog is the rating sheet, with no cancel button", async () => {
     const hash = await orderAtBackend("RIDE_ACCEPTED");
-    const page = await signedInPage();
+    // the page's clock is ours: no periodic check comes to set the sheet right after the dialog
+    const page = await signedInPage((p) => p.clock.install());
     await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
     await page.getByTestId("in-ride-cancel").waitFor({ timeout: 10000 });
     await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
     await page.getByTestId("dialog-ok").waitFor({ timeout: 15000 });
+    // the sheets' slide, well short of the next periodic check
+    await page.clock.runFor(1000);
     // still under the dialog: the ride's end, not the driver coming
-    await expect.poll(() => bottomOf(page), { timeout: 5000 }).toBe("RIDE_ENDED_PAY_SUCCESS");
-    await expect.poll(() => page.getByTestId("in-ride-cancel").count(), { timeout: 5000 }).toBe(0);
+    expect(await bottomOf(page)).toBe("RIDE_ENDED_PAY_SUCCESS");
     await expect.poll(() => page.getByTestId("rate-ride-sheet").count(), { timeout: 5000 }).toBe(1);
+    expect(await page.getByTestId("in-ride-cancel").count()).toBe(0);
     expect(await page.getByTestId("dialog-ok").isVisible()).toBe(true);
     await app.screenshot(page, "ride-paid-behind-dialog");
     await page.close();

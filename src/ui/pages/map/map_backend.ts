@@ -89,3 +89,12 @@ export interface SelectedAddresses {
   readonly from: PlaceResultModel;
   readonly to: PlaceResultModel;
 }
+
+/** Where a chosen place is; undefined for one without a finite position. */
+export function placePosition(place: PlaceResultModel | null | undefined): LatLng | undefined {
+  const lat = place?.lat;
+  const lng = place?.lng;
+  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
+  return new LatLngValue(lat, lng);
+}

@@ -13,6 +13,20 @@ import { describeError } from "@/ui/pages/map/map_topics";
 
 export const BRAND = "#7A3DF1";
 
+/**
+ * The end of the current task: the positions one message brought are on the map before the frame
+ * after it, instead of waiting up to a frame for an animation callback.
+ */
+export function endOfTask(callback: () => void): () => void {
+  let live = true;
+  queueMicrotask(() => {
+    if (live) callback();
+  });
+  return () => {
+    live = false;
+  };
+}
+
 /** What the drawing needs of its page. */
 export interface DrawingHost {
   readonly disposed: boolean;

@@ -9,7 +9,6 @@
  * session of the page ends then. The controller notifies the view on every change.
  */
 import type { LatLng } from "@/models";
-import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { appLifecycle, type AppLifecycleService } from "@/platform/app_lifecycle";
 import { network } from "@/platform/network";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
@@ -21,11 +20,12 @@ import type { MapView } from "@/ui/widgets/map/map_view";
 import type { MapBottomType } from "@/ui/pages/map/map_bottom_type";
 import {
   defaultMapBackend,
+  placePosition,
   type MapBackend,
   type MapPageDeps,
   type SelectedAddresses,
 } from "@/ui/pages/map/map_backend";
-import { MapDrawing } from "@/ui/pages/map/map_drawing";
+import { endOfTask, MapDrawing } from "@/ui/pages/map/map_drawing";
 import { PageSessions } from "@/ui/pages/map/map_sessions";
 import { describeError, type TopicName } from "@/ui/pages/map/map_topics";
 import { PAGE_TOPICS, wantTopics } from "@/ui/pages/map/map_topic_handlers";
@@ -38,32 +38,10 @@ export const BANNER_MS = 3000;
 export const CONNECT_FAILED_TEXT = "Sikertelen csatlakozás...";
 export const CONNECT_FAILED_COLOR = "#FF5252";
 
-/**
- * The end of the current task: the positions one message brought are on the map before the frame
- * after it, instead of waiting up to a frame for an animation callback.
- */
-function endOfTask(callback: () => void): () => void {
-  let live = true;
-  queueMicrotask(() => {
-    if (live) callback();
-  });
-  return () => {
-    live = false;
-  };
-}
-
 export interface Banner {
   readonly id: number;
   readonly text: string;
   readonly color: string;
-}
-
-function placePosition(place: SelectedAddresses["from"] | null | undefined): LatLng | undefined {
-  const lat = place?.lat;
-  const lng = place?.lng;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng))
-    return undefined;
-  return new LatLngValue(lat, lng);
 }
 
 export class MapPageController {

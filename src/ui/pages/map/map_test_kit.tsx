@@ -27,6 +27,8 @@ import type {
 import type { MapBackend, MapPageDeps } from "@/ui/pages/map/map_backend";
 import type { RealtimeSession } from "@/ui/pages/map/map_sessions";
 import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
+import { MapPageController } from "@/ui/pages/map/map_page_controller";
+import { overrideSettings } from "@/resources/settings";
 import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
@@ -334,3 +336,43 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
   ));
   return { ...result, views, map: () => views[views.length - 1] };
 }
+
+/** A started page controller over a fresh world, its map made, on the test's fake clock (controller tests). */
+export interface ControllerRig {
+  world: MapWorld;
+  c: MapPageController;
+  map: FakeMapView;
+}
+
+export async function startController(): Promise<ControllerRig> {
+  vi.useFakeTimers();
+  overrideSettings({ topicNamespace: "test.ns" });
+  const world = makeWorld();
+  const c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
+  c.start();
+  const map = new FakeMapView({ initialCamera: { target: HERE, zoom: 18 } });
+  c.onMapCreated(map);
+  await settle(0);
+  return { world, c, map };
+}
+
+export function stopController({ c }: ControllerRig): void {
+  c.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
+
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** The names of the dialogs on the world's router stack. */
+export function dialogsOf(world: MapWorld): string[] {
+  return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
+}
+
+export const place = (lat: number, lng: number) =>
+  new PlaceResultModel((b) => {
+    b.lat = lat;
+    b.lng = lng;
+  });

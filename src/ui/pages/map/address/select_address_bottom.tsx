@@ -5,21 +5,10 @@
  * and the search results. Once both ends are known they go to the map page's
  * selection callback. The work is in SelectAddressController.
  */
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-} from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import ListRounded from "@mui/icons-material/ListRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
-import type { PlaceResultModel } from "@/models/place/place_result_model";
 import { useSearchOsmProvider, useUserPlacesProvider, useUserProvider } from "@/providers/app_state_holders";
 import { LocationHelper } from "@/resources/helpers/location_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
@@ -39,6 +28,8 @@ import {
 } from "@/ui/pages/map/address/select_address_controller";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { whiteOnBrand } from "@/resources/style/color";
+
+import { AddressField, PlaceRow, TabButton, TitleBar } from "@/ui/pages/map/address/address_sheet_parts";
 
 export { PageType, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
 
@@ -305,203 +296,6 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
   );
 }
 
-function AddressField({
-  testId,
-  label,
-  hint,
-  value,
-  p,
-  onChange,
-  onTap,
-  onSubmit,
-  suffix,
-  inputRef,
-}: {
-  testId: string;
-  label: string;
-  hint: string;
-  value: string;
-  p: number;
-  onChange: (value: string) => void;
-  onTap: () => void;
-  onSubmit?: () => void;
-  suffix?: ReactNode;
-  inputRef?: Ref<HTMLInputElement>;
-}) {
-  const inputId = useId();
-  const box: CSSProperties = {
-    position: "relative",
-    height: 50 * p,
-    opacity: p,
-    overflow: "hidden",
-    boxSizing: "border-box",
-    border: p > 0 ? `2px solid ${WHITE}` : "none",
-    borderRadius: 10,
-    display: "flex",
-    alignItems: "flex-end",
-  };
-  return (
-    // a frame, not a <label>: the locate button beside the input must not join its name
-    <div data-testid={`${testId}-field`} style={box}>
-      <label
-        htmlFor={inputId}
-        style={{ position: "absolute", top: 3, left: 13, fontSize: rem(12), fontWeight: 700, color: WHITE }}
-      >
-        {label}
-      </label>
-      <input
-        ref={inputRef}
-        id={inputId}
-        data-testid={testId}
-        value={value}
-        placeholder={hint}
-        tabIndex={p === 0 ? -1 : 0}
-        onChange={(e) => onChange(e.target.value)}
-        onClick={onTap}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && onSubmit) {
-            e.preventDefault();
-            onSubmit();
-          }
-        }}
-        enterKeyHint={onSubmit ? "go" : undefined}
-        className="address-input"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 30,
-          border: "none",
-          outline: "none",
-          background: "transparent",
-          color: WHITE,
-          fontFamily,
-          fontSize: rem(16),
-          padding: "0 13px 4px",
-        }}
-      />
-      {suffix ? <span style={{ alignSelf: "center", marginRight: 8, display: "flex" }}>{suffix}</span> : null}
-      <style>{`.address-input::placeholder { color: ${whiteOnBrand(0.6)}; }`}</style>
-    </div>
-  );
-}
-
-function TabButton({
-  testId,
-  text,
-  chosen,
-  onTap,
-}: {
-  testId: string;
-  text: string;
-  chosen: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={chosen}
-      onClick={() => onTap()}
-      style={{
-        color: chosen ? WHITE : whiteOnBrand(0.3),
-        fontFamily,
-        fontSize: rem(16),
-        fontWeight: 700,
-        padding: "6px 0",
-      }}
-    >
-      {text}
-    </ButtonBase>
-  );
-}
-
-function PlaceRow({
-  place,
-  icon,
-  iconWidth,
-  onTap,
-}: {
-  place: PlaceResultModel;
-  icon: string;
-  iconWidth: number;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid="address-row"
-      onClick={() => onTap()}
-      style={{
-        display: "flex",
-        width: "100%",
-        justifyContent: "flex-start",
-        alignItems: "center",
-        padding: "12px 0",
-        fontFamily,
-      }}
-    >
-      <AssetIcon asset={icon} width={iconWidth} height={iconWidth} tint={WHITE} />
-      <span style={{ width: 15, flexShrink: 0 }} />
-      <span
-        style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start", minWidth: 0 }}
-      >
-        <span data-testid="address-row-street" style={{ fontSize: rem(16), color: WHITE }}>
-          {place.street ?? ""}
-        </span>
-        {place.city !== null ? (
-          <span data-testid="address-row-city" style={{ fontSize: rem(12), color: whiteOnBrand(0.7) }}>
-            {place.city}
-          </span>
-        ) : null}
-      </span>
-    </ButtonBase>
-  );
-}
-
-function TitleBar({
-  top,
-  title,
-  closeLabel,
-  onClose,
-  hidden,
-}: {
-  top: number;
-  title: string;
-  closeLabel: string;
-  onClose: () => void;
-  hidden: boolean;
-}) {
-  return (
-    <div
-      data-testid="address-title-bar"
-      aria-hidden={hidden ? true : undefined}
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        top,
-        boxSizing: "border-box",
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        background: ApplicationStyle.primaryColor,
-        visibility: hidden ? "hidden" : "visible",
-      }}
-    >
-      <div
-        style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}
-      >
-        <span style={{ color: WHITE, fontSize: rem(16), fontWeight: 700 }}>{title}</span>
-        <ButtonBase
-          data-testid="address-close"
-          aria-label={closeLabel}
-          onClick={() => onClose()}
-          style={{ position: "absolute", right: 8, width: 40, height: 40, borderRadius: "50%", color: WHITE }}
-        >
-          <CloseRounded />
-        </ButtonBase>
-      </div>
-    </div>
-  );
-}
-
-/** The name the map page's table gives this sheet. */
 export const SelectAddressBottomPage = SelectAddressBottom;
 
 export default SelectAddressBottom;
