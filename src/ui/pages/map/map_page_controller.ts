@@ -73,6 +73,7 @@ export class MapPageController {
   private selection = 0;
   private nextBanner = 1;
   private started = false;
+  private connectedOnce = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -80,7 +81,10 @@ export class MapPageController {
     this.backend = deps.backend ?? defaultMapBackend;
     this.live = new PageSessions({
       createSession: deps.createSession,
-      onConnected: () => void this.dispatch({ type: "reconnected" }),
+      onConnected: () => {
+        void this.dispatch({ type: this.connectedOnce ? "reconnected" : "connected" });
+        this.connectedOnce = true;
+      },
       onDownChange: (down) => this.setState(() => (this.connectionDown = down)),
     });
     this.lifecycle = deps.lifecycle ?? appLifecycle();

@@ -208,10 +208,16 @@ describe("choosing a route and ordering", () => {
     ["a reconnection", () => world.session().connect()],
     ["the device coming online", () => world.network.set(true)],
   ])("a ride ordered on another phone (no hash here) shows on %s", async (_name, happen) => {
+    // the page's first connection only checks: the start-up has looked for a running ride already
+    const first = world.session();
+    first.connect();
+    await settle(0);
     world.backend.activeHash = "elsewhere0hash";
     world.backend.details = order({ status: "RIDE_ACCEPTED" });
-    await settle(5000); // the timer's checks do not ask the backend for a ride
+    await settle(5000); // nor do the timer's checks ask the backend for a ride
     expect(c.currentBottom).toBe("RIDE_CANCELLED");
+    first.drop();
+    await settle(1000); // the next session is made after the back-off
     happen();
     await settle(0);
     expect(world.backend.storedHash).toBe("elsewhere0hash");

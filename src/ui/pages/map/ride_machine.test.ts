@@ -284,6 +284,12 @@ describe("foreground, reconnection and the timer", () => {
     })),
     { name: "the timer checks", from: at("DEFAULT"), input: { type: "tick" }, effects: ["check"] },
     {
+      name: "the page's first connection checks (the start-up looked for a ride already)",
+      from: at("DEFAULT"),
+      input: { type: "connected" },
+      effects: ["check"],
+    },
+    {
       name: "a payment-method event checks, coalesced",
       from: at("WAITING_TO_PAY"),
       input: { type: "paymentChanged" },

@@ -87,6 +87,8 @@ export type RideInput =
   | { readonly type: "rated" }
   | { readonly type: "tick" }
   | { readonly type: "foreground" }
+  /** the page's first connection (the start-up has looked for a running ride already) */
+  | { readonly type: "connected" }
   | { readonly type: "reconnected" }
   | { readonly type: "online" };
 
@@ -372,6 +374,7 @@ const TABLE: { readonly [T in RideInput["type"]]: Row<T> } = {
 
   tick: (s) => new Out(s).emit({ kind: "check" }).done(),
   foreground: (s) => new Out(s).emit({ kind: "check", settle: true }).done(),
+  connected: (s) => new Out(s).emit({ kind: "check" }).done(),
   reconnected: (s) => new Out(s).emit({ kind: "check", settle: true }).done(),
   online: (s) => new Out(s).emit({ kind: "check", settle: true }).done(),
 };
