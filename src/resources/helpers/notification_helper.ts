@@ -14,8 +14,9 @@ import type { PushMessage } from "@/platform/push";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 
 /** The push action that asks for the running order to be re-read. */
-export const REFRESH_ORDER_ACTION = "callOrderDetails";
+const REFRESH_ORDER_ACTION = "callOrderDetails";
 
+/** @public read by the native projects check */
 export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
 
 /**
@@ -23,7 +24,7 @@ export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
  * Android 8 on a channel plays its own sound whatever a notification asks, so
  * the channel carries the app's sound, the same file iOS plays.
  */
-export const NOTIFICATION_CHANNEL = Object.freeze({
+const NOTIFICATION_CHANNEL = Object.freeze({
   id: "Lumetra.velmo.client",
   name: "Velmo - Client",
   description: "",
@@ -34,7 +35,8 @@ export const NOTIFICATION_CHANNEL = Object.freeze({
 });
 
 /** Every notification uses this number, so a new one replaces the one still shown. */
-export const NOTIFICATION_ID = 0;
+const NOTIFICATION_ID = 0;
+/** @public read by the native projects check */
 export const ANDROID_SMALL_ICON = "ic_launcher";
 
 /** The message's data value, own keys only (a key such as "constructor" must not reach a prototype). */

@@ -4,7 +4,7 @@ import { SessionValues } from "@/repositories/token/session_values";
 import { logoutEvent } from "@/resources/helpers/logout_event";
 import { isJsonObject, member } from "@/resources/interceptors/json_body";
 
-export const TOKEN_HEADER = "QuorrelToken";
+const TOKEN_HEADER = "QuorrelToken";
 
 /** Adds the session token; raises the logout signal when the backend rejects the session. */
 export class TokenInterceptor implements Interceptor {

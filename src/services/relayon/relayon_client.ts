@@ -31,7 +31,7 @@ export class RelayonAbortError extends Error {
 }
 
 /** No session could be opened (unreachable router, closed connection, a refused address). */
-export class RelayonConnectionError extends Error {
+class RelayonConnectionError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "RelayonConnectionError";
@@ -116,7 +116,7 @@ interface PendingRequest {
 }
 
 /** One confirmed subscription of a session; `unsubscribe` stops its events. */
-export class RelayonSubscription {
+class RelayonSubscription {
   private active = true;
 
   constructor(

@@ -14,14 +14,14 @@ import { ThemedContext } from "@/ui/application/themed_context";
 type AppThemeModule = typeof import("@/ui/application/app_theme");
 
 /** Fetches the theme module once (again after a failure). */
-export const loadAppTheme = sharedLoad((): Promise<AppThemeModule> => import("@/ui/application/app_theme"));
+const loadAppTheme = sharedLoad((): Promise<AppThemeModule> => import("@/ui/application/app_theme"));
 
 /** `load`, resolved only once the theme is there too: for code whose views use library controls. */
 export function withAppTheme<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), loadAppTheme()]).then(([module]) => module);
 }
 
-export interface ThemeScopeProps {
+interface ThemeScopeProps {
   children?: ReactNode;
   /** Draw nothing but `fallback` until the theme has loaded (if it cannot be loaded: bare). */
   wait?: boolean;

@@ -89,7 +89,7 @@ function unanswered(error: unknown): boolean {
  * Is there a running order? Then load it for the map page. Asked again with the app's back-off until the
  * backend answers (a ride ordered on another phone must show), while `stopped` says false. Never fails.
  */
-export async function checkRide(
+async function checkRide(
   orderProvider: OrderProvider,
   stopped: () => boolean = () => false,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -113,7 +113,7 @@ const SESSION_INVALID_KEYS = new Set(["user_unauthenticated", "user_not_found"])
  * Only the backend saying the session is invalid drops it. A server error, a time-out or no connection says
  * nothing about the session: the token, the order hash and the rest are kept for a retry.
  */
-export function sessionRejected(failure: unknown): boolean {
+function sessionRejected(failure: unknown): boolean {
   if (failure === undefined) return true; // the backend answered, with no user
   return isAppException(failure) && SESSION_INVALID_KEYS.has(failure.toString());
 }
@@ -124,7 +124,7 @@ export function sessionRejected(failure: unknown): boolean {
  * running-order check goes on by itself); or with "retry" when the user could not be loaded for a reason
  * that is not the session's.
  */
-export async function checkSession(
+async function checkSession(
   holders: SessionHolders,
   onSignedIn: () => void = () => undefined,
 ): Promise<"retry" | undefined> {
@@ -210,7 +210,7 @@ function LoginPhoneSlot() {
   );
 }
 
-export function RootPage() {
+function RootPage() {
   const holders = useAppStateHolders();
   const auth = useAuthenticationProvider({ watch: true });
   const router = useAppRouter();

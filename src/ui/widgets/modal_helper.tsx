@@ -19,7 +19,7 @@ import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider } from "@/ui/widgets/layout";
 
 /** What the helpers need of the page: its router (dialogs and sheets sit on its stack). */
-export type ModalContext = AppRouter | { readonly router: AppRouter };
+type ModalContext = AppRouter | { readonly router: AppRouter };
 
 function routerOf(context: ModalContext): AppRouter {
   return "router" in context && typeof (context as { router?: unknown }).router === "object"
@@ -27,7 +27,7 @@ function routerOf(context: ModalContext): AppRouter {
     : (context as AppRouter);
 }
 
-export interface ModalOptions {
+interface ModalOptions {
   /** A tap on the dimmed area closes with no result; default true. */
   dismissible?: boolean;
 }

@@ -11,7 +11,7 @@ import type { LiveTaxis, MapMarker, MapPolyline, MapView, MarkerIcon } from "@/u
 import { MapMarkers, ROUTE_LINE_ID } from "@/ui/pages/map/map_markers";
 import { describeError } from "@/ui/pages/map/map_topics";
 
-export const BRAND = "#7A3DF1";
+const BRAND = "#7A3DF1";
 
 /**
  * The end of the current task: the positions one message brought are on the map before the frame
@@ -28,7 +28,7 @@ export function endOfTask(callback: () => void): () => void {
 }
 
 /** What the drawing needs of its page. */
-export interface DrawingHost {
+interface DrawingHost {
   readonly disposed: boolean;
   /** The running order's driver id, as its marker is named. */
   readonly currentDriverId: string | undefined;

@@ -46,12 +46,8 @@ import { MapDrawerModal } from "@/ui/pages/map/map_drawer_modal";
 import { MapArea, RoundButton, SLIDE_MS, useMeasuredSize } from "@/ui/pages/map/map_page_parts";
 import { RideStepAnnouncer } from "@/ui/pages/map/ride_step_announcer";
 import { loadRideViews } from "@/ui/pages/map/ride_views_loader";
-import {
-  MapDrawerProvider,
-  defaultSlots,
-  prefetchMapViews,
-  type SelectAddressBottomProps,
-} from "@/ui/pages/map/map_slots";
+import { defaultSlots, prefetchMapViews } from "@/ui/pages/map/map_slots";
+import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 import { MapScreenProvider } from "@/ui/pages/map/sheets/sheet_frame";
 import { lazyView } from "@/ui/pages/lazy_page";
 
@@ -264,7 +260,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
 
   return (
     <MapScreenProvider value={screen}>
-      <MapDrawerProvider value={{ close: () => controller.closeDrawer(), isOpen: controller.drawerOpen }}>
+      <>
         <div
           ref={root}
           data-testid="map-page"
@@ -374,9 +370,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
             </div>
           ) : null}
         </div>
-      </MapDrawerProvider>
+      </>
     </MapScreenProvider>
   );
 }
-
-export default MapPage;

@@ -32,13 +32,13 @@ import { PAGE_TOPICS, wantTopics } from "@/ui/pages/map/map_topic_handlers";
 import type { RideInput, RideState } from "@/ui/pages/map/ride_machine";
 import { RideRunner } from "@/ui/pages/map/ride_runner";
 
-export const CHECK_PERIOD_MS = 5000;
-export const SHEET_SETTLE_MS = 300;
-export const BANNER_MS = 3000;
+const CHECK_PERIOD_MS = 5000;
+const SHEET_SETTLE_MS = 300;
+const BANNER_MS = 3000;
 export const CONNECT_FAILED_TEXT = "Sikertelen csatlakozás...";
 export const CONNECT_FAILED_COLOR = "#FF5252";
 
-export interface Banner {
+interface Banner {
   readonly id: number;
   readonly text: string;
   readonly color: string;

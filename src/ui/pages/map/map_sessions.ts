@@ -24,7 +24,7 @@ setSocketWorker(
 );
 
 /** The events of one subscribed topic. */
-export interface TopicStream {
+interface TopicStream {
   readonly isDone: boolean;
   listen(onEvent: (event: RelayonEvent) => void | Promise<void>, onDone?: () => void): () => void;
 }
@@ -46,7 +46,7 @@ export type TopicHandler = (event: RelayonEvent) => void | Promise<void>;
 /** How long the connection may be gone before the page says so. */
 export const DOWN_NOTICE_MS = 1000;
 
-export interface PageSessionsOptions {
+interface PageSessionsOptions {
   createSession?: () => RealtimeSession;
   /** After every connection, once its topics are subscribed (the page checks its order then). */
   onConnected?: () => void;

@@ -29,7 +29,7 @@ import type { RealtimeSession } from "@/ui/pages/map/map_sessions";
 import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
 import { MapPageController } from "@/ui/pages/map/map_page_controller";
 import { overrideSettings } from "@/resources/settings";
-import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
+import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
 export const USER = "user0hash";
@@ -40,7 +40,7 @@ export function order(fields: Record<string, unknown>): OrderDetailsModel {
   return serializers.deserializeWith(OrderDetailsModel.serializer, { ratedByUser: false, ...fields });
 }
 
-export class FakeBackend implements MapBackend {
+class FakeBackend implements MapBackend {
   storedHash: string | null = null;
   details: OrderDetailsModel | null = null;
   drivers: unknown[] = [];
@@ -272,7 +272,7 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
 let english: AppLocalizations | undefined;
 
 /** The app's English texts, so a key missing from the language file shows as "…_missing". */
-export function englishTexts(): AppLocalizations {
+function englishTexts(): AppLocalizations {
   if (!english) {
     const json = JSON.parse(readFileSync(join(process.cwd(), "public/lang/en.json"), "utf8")) as Record<string, string>;
     english = new AppLocalizations("en", new Map(Object.entries(json)));
@@ -281,7 +281,7 @@ export function englishTexts(): AppLocalizations {
 }
 
 /** An address sheet for tests: two fields of "latitude, longitude" and a button. */
-export function CoordinateAddressSheet({ onSelected }: SelectAddressBottomProps) {
+function CoordinateAddressSheet({ onSelected }: SelectAddressBottomProps) {
   const [from, setFrom] = useState("");
   const [to, setTo] = useState("");
   const place = (text: string) => {

@@ -25,7 +25,7 @@ import { loadRideViews } from "@/ui/pages/map/ride_views_loader";
 const RIDE_SHARING_DENIED_TEXT = "Útmegosztási kérelmedet elutasították...";
 
 /** What the topics need of their page. */
-export interface TopicHost {
+interface TopicHost {
   readonly disposed: boolean;
   readonly drawing: MapDrawing;
   readonly live: PageSessions;

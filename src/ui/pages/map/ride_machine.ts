@@ -93,7 +93,7 @@ export type RideInput =
   | { readonly type: "online" };
 
 /** Short notices the page shows after an unclear answer, by their text key. */
-export type RideNotice = "already_cancelled" | "informations:ride_not_cancelled";
+type RideNotice = "already_cancelled" | "informations:ride_not_cancelled";
 
 export type RideEffect =
   /** the sheet state changes (refresh: redrawn at once, and the ride flags follow it) */
@@ -120,7 +120,7 @@ export type RideEffect =
   | { readonly kind: "notice"; readonly text: RideNotice }
   | { readonly kind: "log"; readonly text: string };
 
-export type Step =
+type Step =
   | { readonly state: RideState; readonly effects: readonly RideEffect[]; readonly refused?: undefined }
   | { readonly state: RideState; readonly effects: readonly []; readonly refused: string };
 
@@ -135,7 +135,7 @@ const CANCELLABLE: ReadonlySet<MapBottomType> = new Set([...SHEET_STATES.driverS
 const RATING: ReadonlySet<MapBottomType> = new Set(SHEET_STATES.rate);
 
 /** Where the ride stands in a reported state: the driver at the pick-up, the passenger on board. */
-export function rideFlagsFor(state: MapBottomType): { arrived: boolean; onRide: boolean } {
+function rideFlagsFor(state: MapBottomType): { arrived: boolean; onRide: boolean } {
   switch (state) {
     case "DRIVER_ARRIVED":
       return { arrived: true, onRide: false };

@@ -25,7 +25,7 @@ function mayHaveOrdered(result: unknown): boolean {
 }
 
 /** What the runner needs of its page. */
-export interface RideHost {
+interface RideHost {
   readonly disposed: boolean;
   readonly holders: MapHolders;
   readonly router: AppRouter;

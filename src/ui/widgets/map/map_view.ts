@@ -41,7 +41,7 @@ export interface MapPolyline {
   readonly width: number;
 }
 
-export interface CameraPosition {
+interface CameraPosition {
   readonly target: LatLng;
   readonly zoom: number;
   readonly bearing?: number;

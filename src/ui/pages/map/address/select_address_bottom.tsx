@@ -31,8 +31,6 @@ import { whiteOnBrand } from "@/resources/style/color";
 
 import { AddressField, PlaceRow, TabButton, TitleBar } from "@/ui/pages/map/address/address_sheet_parts";
 
-export { PageType, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
-
 export interface SelectAddressBottomProps {
   /** Called with {from, to} once both ends are known; the map page then shows the taxi choice. */
   onSelected: (addresses: SelectedAddressPair) => void;
@@ -295,7 +293,3 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
     </div>
   );
 }
-
-export const SelectAddressBottomPage = SelectAddressBottom;
-
-export default SelectAddressBottom;

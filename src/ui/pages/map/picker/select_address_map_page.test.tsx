@@ -8,13 +8,9 @@ import { SearchOsmProvider } from "@/providers/search/search_osm_provider";
 import type { OsmHelper } from "@/repositories/route/osm_helper";
 import { registerPage, SelectAddressMapPageRoute } from "@/resources/routes";
 import { MapHelper } from "@/resources/helpers/map_helper";
-import type { MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
+import type { CameraListener, MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
 import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
-import {
-  SelectAddressMapPage,
-  type CameraListener,
-  type SelectAddressMapPageProps,
-} from "@/ui/pages/map/picker/select_address_map_page";
+import { SelectAddressMapPage, type SelectAddressMapPageProps } from "@/ui/pages/map/picker/select_address_map_page";
 
 afterEach(() => cleanup());
 

@@ -36,7 +36,7 @@ import {
   useExpansion,
 } from "@/ui/pages/map/sheets/rate_ride_parts";
 
-export interface RateRideBottomPageProps {
+interface RateRideBottomPageProps {
   /** Called after the rating was sent. */
   onRated: () => void;
 }
