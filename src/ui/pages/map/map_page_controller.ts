@@ -1,8 +1,8 @@
 /**
- * The map page's glue: it feeds the ride's state machine (ride_machine.ts) what happens
- * (taps, backend answers, real-time events, timers, the app's foreground and the
- * network) and carries out the effects it hands back through the holders, the backend,
- * the sessions (map_sessions.ts), the drawing (map_drawing.ts) and the router's dialogs.
+ * The map page's glue: it hands the ride (ride_runner.ts over ride_machine.ts) what
+ * happens (taps, real-time events, timers, the app's foreground and the network), and
+ * holds the page's sessions (map_sessions.ts), its drawing (map_drawing.ts) and what the
+ * view reads.
  *
  * The view (map_page.tsx) makes one controller per page, starts it after its first
  * frame and disposes it when it goes away: every timer, subscription and real-time
