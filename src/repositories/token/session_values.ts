@@ -3,9 +3,9 @@ import { secureStorage } from "@/platform/secure_storage";
 import { requireText } from "@/repositories/token/stored_text";
 
 /** Storage keys of the session values; the backend-facing names stay as they are. */
-const TOKEN_KEY = "velmo_token_key";
+export const TOKEN_KEY = "velmo_token_key";
 const USER_HASH_KEY = "velmo_user_hash";
-const TEMP_HASH_KEY = "velmo_temp_hash_key";
+export const TEMP_HASH_KEY = "velmo_temp_hash_key";
 const USER_LOGGED_IN_KEY = "velmo_user_logged_in";
 
 /**

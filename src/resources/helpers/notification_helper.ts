@@ -16,13 +16,18 @@ import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 /** The push action that asks for the running order to be re-read. */
 const REFRESH_ORDER_ACTION = "callOrderDetails";
 
+/**
+ * The app's sound "chat1" as each phone plays it: iOS takes no MP3 for a notification.
+ * @public read by the native projects check
+ */
+export const IOS_NOTIFICATION_SOUND = "chat1.caf";
 /** @public read by the native projects check */
-export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
+export const ANDROID_NOTIFICATION_SOUND = "chat1.mp3";
 
 /**
  * One channel for every notification of the app (the application id). From
  * Android 8 on a channel plays its own sound whatever a notification asks, so
- * the channel carries the app's sound, the same file iOS plays.
+ * the channel carries the app's sound.
  */
 const NOTIFICATION_CHANNEL = Object.freeze({
   id: "Lumetra.velmo.client",
@@ -31,7 +36,7 @@ const NOTIFICATION_CHANNEL = Object.freeze({
   importance: 5 as const,
   vibration: true,
   lights: false,
-  sound: IOS_NOTIFICATION_SOUND,
+  sound: ANDROID_NOTIFICATION_SOUND,
 });
 
 /** Every notification uses this number, so a new one replaces the one still shown. */
