@@ -25,7 +25,7 @@ const EVENT_HEAD = /^\[\s*36\s*,\s*(\d+)\s*,/;
 export type LatestKind = "put" | "remove";
 
 /** The first argument of an event frame, and the key it waits under (its id); none without an id. */
-export function latestOf(frame: string): { key: string; first: Record<string, unknown> } | undefined {
+function latestOf(frame: string): { key: string; first: Record<string, unknown> } | undefined {
   let msg: unknown;
   try {
     msg = JSON.parse(frame);

@@ -9,7 +9,7 @@ export interface WaveLayer {
   heightPercentage: number;
 }
 
-export interface AnimatedWaveProps {
+interface AnimatedWaveProps {
   width: number;
   height: number;
   layers: readonly WaveLayer[];

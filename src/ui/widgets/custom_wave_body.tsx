@@ -1,13 +1,13 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { useWaveTravel } from "@/ui/widgets/wave_travel";
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
 
 /** One wave period takes this long. */
-export const WAVE_DURATION_MS = 5000;
+const WAVE_DURATION_MS = 5000;
 
 /**
  * Refills `points` in place (no new list per frame) with one point per pixel: for i from
@@ -137,7 +137,7 @@ function fmt(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
-export interface CustomWaveBodyProps {
+interface CustomWaveBodyProps {
   size: { width: number; height: number };
   /** Shifts the wave right and widens the range of points. */
   xOffset?: number;

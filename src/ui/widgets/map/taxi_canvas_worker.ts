@@ -44,7 +44,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class TaxiCanvas {
+class TaxiCanvas {
   private readonly ctx: OffscreenCanvasRenderingContext2D | null;
   private readonly painter: MarkerPainter;
   private readonly images = new Map<string, ImageBitmap>();
