@@ -123,7 +123,9 @@ export function ModalLayer({
 const GENERIC_MODAL_NAMES = new Set(["dialog", "sheet", "bottom sheet"]);
 
 export const rootStyle: CSSProperties = { position: "relative", width: "100%", height: "100%", overflow: "hidden" };
-const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+// Each layer is its own stacking context, so nothing inside a layer (a field's label has a
+// z-index) is painted above a later layer: later layers are above earlier ones, whatever they hold.
+const layerStyle: CSSProperties = { position: "absolute", inset: 0, isolation: "isolate" };
 const pageStyle: CSSProperties = { background: "var(--app-page-background, #fff)", overflow: "hidden" };
 const coveredStyle: CSSProperties = { pointerEvents: "none" };
 const hiddenStyle: CSSProperties = { visibility: "hidden" };
@@ -132,7 +134,7 @@ const sheetLayerStyle: CSSProperties = { display: "flex", alignItems: "flex-end"
 const barrierStyle: CSSProperties = { position: "absolute", inset: 0 };
 const dialogPanelStyle: CSSProperties = { position: "relative", maxWidth: "100%", maxHeight: "100%", outline: "none" };
 const sheetPanelStyle: CSSProperties = { position: "relative", width: "100%", maxHeight: "100%", outline: "none" };
-// The sheet takes vertical drags itself; scrollable content inside it still scrolls.
+// The sheet takes vertical drags itself (see useSheetDrag); scrollable content inside it still scrolls.
 const draggableSheetPanelStyle: CSSProperties = { ...sheetPanelStyle, touchAction: "none" };
 
 export const ROUTER_CSS = `

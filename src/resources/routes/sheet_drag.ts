@@ -2,6 +2,7 @@
  * Drag-down-to-close for a dismissible bottom sheet (see useSheetDrag).
  */
 import {
+  useEffect,
   useRef,
   type DOMAttributes,
   type MouseEvent as ReactMouseEvent,
@@ -22,6 +23,7 @@ const BARRIER_BACK = "opacity 220ms ease-out";
 
 interface SheetDrag {
   readonly pointerId: number;
+  readonly startX: number;
   readonly startY: number;
   readonly height: number;
   dragging: boolean;
@@ -41,6 +43,12 @@ export type SheetDragHandlers = Pick<
  * promise resolves alike. Anything else springs back. Presses inside text
  * fields and inside scrolled content are left to them. Undefined when the
  * sheet may not be dragged.
+ *
+ * On a touch screen the sheet's content is usually a scroll container, where
+ * the browser would take a vertical move as a scroll and cancel the pointer
+ * (touch-action on the panel does not reach into it). So while a press may
+ * become a drag, its downward moves are kept from scrolling (touchmove's
+ * default is prevented); a move upwards ends the chance of a drag and scrolls.
  */
 export function useSheetDrag(
   panel: RefObject<HTMLDivElement | null>,
@@ -50,6 +58,24 @@ export function useSheetDrag(
 ): SheetDragHandlers | undefined {
   const drag = useRef<SheetDrag | null>(null);
   const swallowClick = useRef(false);
+
+  useEffect(() => {
+    const node = panel.current;
+    if (!enabled || !node) return;
+    const onTouchMove = (event: TouchEvent) => {
+      const state = drag.current;
+      const touch = event.touches[0];
+      if (!state || !touch || !event.cancelable) return;
+      const dx = touch.clientX - state.startX;
+      const dy = touch.clientY - state.startY;
+      // down and mostly vertical: the sheet's; sideways stays with a row that scrolls sideways
+      if (dy > 0 && dy >= Math.abs(dx)) event.preventDefault();
+    };
+    // not passive: the point is to prevent the scroll
+    node.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => node.removeEventListener("touchmove", onTouchMove);
+  }, [panel, enabled]);
+
   if (!enabled) return undefined;
 
   const place = (offset: number, height: number, animated: boolean) => {
@@ -96,6 +122,7 @@ export function useSheetDrag(
       if (!node || !(event.target instanceof Element) || !startsDrag(event.target, node)) return;
       drag.current = {
         pointerId: event.pointerId,
+        startX: event.clientX,
         startY: event.clientY,
         height: node.offsetHeight,
         dragging: false,
