@@ -194,7 +194,16 @@ export function CustomWaveBody({
     <div
       ref={box}
       data-testid="wave-body"
-      style={{ width: size.width, height: size.height, position: "relative", clipPath: initial, ...paint, ...style }}
+      // touches land where the wave is painted: the clip cuts hits as it cuts paint
+      style={{
+        width: size.width,
+        height: size.height,
+        position: "relative",
+        clipPath: initial,
+        pointerEvents: "auto",
+        ...paint,
+        ...style,
+      }}
     >
       {children}
     </div>

@@ -30,7 +30,7 @@ import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
-import { useMapScreen } from "@/ui/pages/map/sheets/sheet_frame";
+import { useMapScreen, waveCrest } from "@/ui/pages/map/sheets/sheet_frame";
 import {
   PageType,
   SelectAddressController,
@@ -118,7 +118,16 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
       data-open={open ? "true" : "false"}
       data-open-fraction={p.toFixed(2)}
       data-fully-open={controller.animation.isCompleted ? "true" : "false"}
-      style={{ position: "relative", width: "100%", height: boxHeight, flexShrink: 0, fontFamily, color: WHITE }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: boxHeight,
+        flexShrink: 0,
+        fontFamily,
+        color: WHITE,
+        // the box reaches above the painted wave: a touch there is the map's
+        pointerEvents: "none",
+      }}
     >
       <CustomWaveBody
         size={{ width: W, height: panelHeight }}
@@ -126,7 +135,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         yOffset={20}
         amplitudeRatio={1 - p}
         decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
-        style={{ position: "absolute", left: 0, bottom: 0 }}
+        style={{ position: "absolute", left: 0, bottom: 0, ...waveCrest(1 - p, 20) }}
       >
         <div
           data-testid="address-scroll"
@@ -482,6 +491,7 @@ function TitleBar({
         paddingTop: "env(safe-area-inset-top, 0px)",
         background: ApplicationStyle.primaryColor,
         visibility: hidden ? "hidden" : "visible",
+        pointerEvents: "auto",
       }}
     >
       <div
