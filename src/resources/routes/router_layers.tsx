@@ -133,7 +133,17 @@ const dialogLayerStyle: CSSProperties = { display: "flex", alignItems: "center",
 const sheetLayerStyle: CSSProperties = { display: "flex", alignItems: "flex-end", justifyContent: "center" };
 const barrierStyle: CSSProperties = { position: "absolute", inset: 0 };
 const dialogPanelStyle: CSSProperties = { position: "relative", maxWidth: "100%", maxHeight: "100%", outline: "none" };
-const sheetPanelStyle: CSSProperties = { position: "relative", width: "100%", maxHeight: "100%", outline: "none" };
+// A column, so that content taller than the screen shrinks to the panel's height and scrolls
+// inside (a scrolling frame as a column's item may shrink; under a plain block its 100 % max
+// height would resolve against no height and let it run off the screen).
+const sheetPanelStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  maxHeight: "100%",
+  outline: "none",
+  display: "flex",
+  flexDirection: "column",
+};
 // The sheet takes vertical drags itself (see useSheetDrag); scrollable content inside it still scrolls.
 const draggableSheetPanelStyle: CSSProperties = { ...sheetPanelStyle, touchAction: "none" };
 
