@@ -268,8 +268,45 @@ describe.each<Look>(["light", "dark"])("on a touch phone, %s", (look) => {
     }
     await app.screenshot(page, `touch_${look}_late_driver`);
 
-    await app.control("POST", `/__sim/orders/${hash}/event`, { type: "cancelled", topic: "ride" });
-    await expect.poll(() => bottomOf(page), { timeout: 10000 }).not.toBe("RIDE_ACCEPTED");
+    // to the end, paid by card: the rating sheet's comment hint reads on the gradient
+    await app.control("POST", `/__sim/orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
+    await tap(page, page.getByTestId("dialog-ok"));
+    const fifth = page.locator(
+      `label[for="${await page.getByLabel("5 csillag", { exact: true }).getAttribute("id")}"]`,
+    );
+    await fifth.waitFor({ timeout: 10000 });
+    await tap(page, fifth);
+    const comment = page.getByTestId("rate-comment");
+    await comment.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(400);
+    expect(await comment.evaluate((el) => getComputedStyle(el, "::placeholder").color)).toBe(
+      "rgba(255, 255, 255, 0.8)",
+    );
+    await app.screenshot(page, `touch_${look}_rating_sheet`);
+    await tap(page, page.getByTestId("rate-done"));
+    await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("DEFAULT");
+  });
+
+  it("the code page writes the number in its groups, and its code cells stand out", async () => {
+    const signedOut = await app.newPage();
+    await signedOut.addInitScript(
+      (dark) => localStorage.setItem("CapacitorStorage.darkMode", dark),
+      String(look === "dark"),
+    );
+    await signedOut.goto("/");
+    await typeInto(signedOut, signedOut.getByTestId("phone-field"), "301234567");
+    await tap(signedOut, signedOut.getByTestId("send-sms-button"));
+    const info = signedOut.getByTestId("verify-info");
+    await info.waitFor({ timeout: 15000 });
+    expect(await info.textContent()).toContain("+36 30 123 4567");
+    const cells = signedOut.getByTestId("code-cell");
+    expect(await cells.count()).toBe(4);
+    // in the dark look an empty cell has an edge; the one being typed into shows the brand border
+    const edges = await cells.evaluateAll((all) => all.map((el) => getComputedStyle(el).boxShadow));
+    if (look === "dark") expect(edges.slice(1).every((e) => e.includes("rgba(255, 255, 255, 0.35)"))).toBe(true);
+    expect(edges[0]).toContain("rgb(122, 61, 241)");
+    await app.screenshot(signedOut, `touch_${look}_sms_code`);
+    await signedOut.context().close();
   });
 });
 
