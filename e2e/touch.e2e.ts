@@ -224,7 +224,7 @@ describe.each<Look>(["light", "dark"])("on a touch phone, %s", (look) => {
     await app.screenshot(page, `touch_${look}_home_credit_line`);
   });
 
-  it("a late driver's countdown stays at 00; back on the cancel question keeps the ride", async () => {
+  it("back on the cancel question keeps the ride; a late driver's countdown stays at 00; the chat swipes away", async () => {
     await page.context().setGeolocation(BUDAPEST);
     await tap(page, page.getByTestId("where-to-button"));
     await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
@@ -267,6 +267,13 @@ describe.each<Look>(["light", "dark"])("on a touch phone, %s", (look) => {
       expect(await headline.textContent()).toBe(zero);
     }
     await app.screenshot(page, `touch_${look}_late_driver`);
+
+    // the driver chat rises as a sheet over the ride; a swipe down from its header closes it
+    await tap(page, page.getByTestId("map-chat-button"));
+    await page.getByTestId("chat-user-page").waitFor({ timeout: 10000 });
+    await page.waitForTimeout(300);
+    await swipeDownFrom(page, await sheetTop(page, 20), 300);
+    await expect.poll(() => openSheets(page), { timeout: 5000 }).toBe(0);
 
     // to the end, paid by card: the rating sheet's comment hint reads on the gradient
     await app.control("POST", `/__sim/orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
