@@ -30,7 +30,7 @@ interface CodeForm {
   code: string;
 }
 
-export interface LoginVerifySmsPageProps {
+interface LoginVerifySmsPageProps {
   /** With its leading "+". */
   dialCode: string;
   /** The digits without the dial code. */
@@ -42,6 +42,7 @@ export function LoginVerifySmsRoutePage({ args }: PageProps<"LoginVerifySmsPageR
   return <LoginVerifySmsPage dialCode={args.dialCode} phoneNumber={args.phoneNumber} />;
 }
 
+/** @public */
 export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPageProps) {
   const { t } = useLocalizations();
   const router = useAppRouter();
