@@ -46,7 +46,7 @@ describe("SMS code page", () => {
   it("sends nothing for three digits and verifies at the fourth; a known number is signed in", async () => {
     const { view, code } = await openCodePage();
     expect(screen.getByTestId("verify-info").textContent).toBe(
-      `${hu("informations:info3")}\n+36 301234567 ${hu("informations:info4")}`,
+      `${hu("informations:info3")}\n+36 30 123 4567 ${hu("informations:info4")}`,
     );
     expect(document.activeElement).toBe(codeInput());
     type(code.slice(0, 3));

@@ -250,7 +250,8 @@ function TopUpSheet({ controller }: { controller: AmountController }) {
           <CustomModalTitle title={t("amount")} />
         </div>
         <IconButton aria-label={t("informations:alert")} data-testid="top-up-info" onClick={showRefundInfo}>
-          <InfoOutlined style={{ color: dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)" }} />
+          {/* the design's 12 % raised to the least that stands at 3:1 on the sheet: white 35 %, black 42 % */}
+          <InfoOutlined style={{ color: dark ? "rgba(255, 255, 255, 0.35)" : "rgba(0, 0, 0, 0.42)" }} />
         </IconButton>
       </div>
       <span style={{ fontFamily }}>

@@ -82,6 +82,8 @@ export function SendMoneyPage() {
       return;
     }
     const ok = !isFailure(result);
+    // the balance moved: the card here and the side menu show it from the user's reload
+    if (ok) fireAndForget("fetchCurrentUser", userProvider.fetchCurrentUser());
     const message = ok
       ? `${values.amount}${t("informations:balance_sent1")}${values.to}${t("informations:balance_sent2")}`
       : MessagesHelper.getMessageByException(t, result);
@@ -219,7 +221,7 @@ function ConfirmTransfer({ t, values }: { t: (key: string) => string; values: Re
       </span>
       <CustomDivider />
       <span data-testid="confirm-amount" style={{ fontWeight: 700, fontSize: rem(18) }}>
-        {`${t("amount")}: ${values.amount}VX`}
+        {`${t("amount")}: ${values.amount} VX`}
       </span>
       <CustomDivider />
       <div style={{ display: "flex", gap: 10, width: "100%" }}>

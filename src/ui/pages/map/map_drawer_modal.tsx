@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { untilDrawn } from "@/resources/routes/router_view";
+import { untilDrawn } from "@/resources/routes/router_focus";
 import { ApplicationStyle } from "@/resources/style/application_style";
 
 const FOCUSABLE =

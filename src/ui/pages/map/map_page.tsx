@@ -50,6 +50,7 @@ import { defaultSlots, prefetchMapViews } from "@/ui/pages/map/map_slots";
 import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 import { MapScreenProvider } from "@/ui/pages/map/sheets/sheet_frame";
 import { lazyView } from "@/ui/pages/lazy_page";
+import { CREDIT_LINE_CSS, useCreditLineAboveSheets } from "@/ui/pages/map/map_credit_line";
 
 // the sheets of an order under way come with the first of them (see map_slots.tsx)
 const SelectTaxiBottomPage = lazyView(loadRideViews, (m) => m.SelectTaxiBottomPage);
@@ -112,7 +113,8 @@ function SheetSlot({
       }}
     >
       {shown ? (
-        <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
+        // the sheets' painted waves take touches, not their boxes (the map shows through above a wave)
+        <div style={{ pointerEvents: "none", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
           {children}
         </div>
       ) : null}
@@ -161,6 +163,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
+  useCreditLineAboveSheets(root);
   const renders = useRef(0);
   if (countRenders) renders.current++;
 
@@ -275,6 +278,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
           // (a focused field would otherwise scroll the whole page up)
           style={{ position: "absolute", inset: 0, overflow: "clip", isolation: "isolate", fontFamily }}
         >
+          <style>{CREDIT_LINE_CSS}</style>
           {!position ? (
             <SplashPage />
           ) : (

@@ -187,6 +187,8 @@ export function TitleBar({
         paddingTop: "env(safe-area-inset-top, 0px)",
         background: ApplicationStyle.primaryColor,
         visibility: hidden ? "hidden" : "visible",
+        // the sheet's box above the wave lets touches through to the map; the bar takes its own
+        pointerEvents: "auto",
       }}
     >
       <div

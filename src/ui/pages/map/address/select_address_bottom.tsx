@@ -19,7 +19,7 @@ import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
-import { useMapScreen } from "@/ui/pages/map/sheets/sheet_frame";
+import { useMapScreen, waveCrest } from "@/ui/pages/map/sheets/sheet_frame";
 import {
   PageType,
   SelectAddressController,
@@ -107,7 +107,16 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
       data-open={open ? "true" : "false"}
       data-open-fraction={p.toFixed(2)}
       data-fully-open={controller.animation.isCompleted ? "true" : "false"}
-      style={{ position: "relative", width: "100%", height: boxHeight, flexShrink: 0, fontFamily, color: WHITE }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: boxHeight,
+        flexShrink: 0,
+        fontFamily,
+        color: WHITE,
+        // the box reaches above the painted wave: a touch there is the map's
+        pointerEvents: "none",
+      }}
     >
       <CustomWaveBody
         size={{ width: W, height: panelHeight }}
@@ -115,7 +124,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         yOffset={20}
         amplitudeRatio={1 - p}
         decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
-        style={{ position: "absolute", left: 0, bottom: 0 }}
+        style={{ position: "absolute", left: 0, bottom: 0, ...waveCrest(1 - p, 20) }}
       >
         <div
           data-testid="address-scroll"

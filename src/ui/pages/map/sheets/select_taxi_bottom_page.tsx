@@ -125,7 +125,8 @@ export function SelectTaxiBottomPage({ onTaxiSelected, offersPending = false }: 
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ pointerEvents: "auto", touchAction: "none" }}
+      // the painted wave takes the touches; its drags reach these handlers as they bubble
+      style={{ pointerEvents: "none", touchAction: "none" }}
     >
       <WaveSheet
         height={screenHeight * Math.min(MAX_EXTENT, Math.max(MIN_EXTENT, sheetExtent))}

@@ -12,7 +12,8 @@ import {
   type RouteName,
 } from "@/resources/routes/app_routes";
 import { registerPage, unregisterPage, type PageProps } from "@/resources/routes/page_registry";
-import { RouterView, useAppRouter, useRouteEntry, useWillPop } from "@/resources/routes/router_view";
+import { useAppRouter, useRouteEntry, useWillPop } from "@/resources/routes/router_context";
+import { RouterView } from "@/resources/routes/router_stack";
 
 const registered: RouteName[] = [];
 function page<N extends RouteName>(name: N, component: (props: PageProps<N>) => React.ReactNode) {
