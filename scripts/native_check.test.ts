@@ -6,7 +6,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { nativeProblems } from "./native_check";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const COPIED = ["capacitor.config.json", "android", "ios", "src/resources/helpers/notification_helper.ts"];
+const COPIED = [
+  "capacitor.config.json",
+  "android",
+  "ios",
+  "src/resources/helpers/notification_helper.ts",
+  "src/platform/sms_autofill.ts",
+  "src/platform/device.ts",
+];
 
 let copy: string | undefined;
 
@@ -82,6 +89,51 @@ describe("the native projects check", () => {
       "capacitor.config.json",
       (t) => t.replace('"google": false', '"google": true'),
       /SocialLogin provider google/,
+    ],
+    [
+      "an app plugin left out of MainActivity",
+      "android/app/src/main/java/Lumetra/velmo/client/MainActivity.java",
+      (t) => t.replace("registerPlugin(SmsRetrieverPlugin.class);", ""),
+      /MainActivity does not register SmsRetrieverPlugin/,
+    ],
+    [
+      "an app plugin registered after the bridge started",
+      "android/app/src/main/java/Lumetra/velmo/client/MainActivity.java",
+      (t) =>
+        t
+          .replace("registerPlugin(DeviceBuildPlugin.class);", "")
+          .replace("super.onCreate(savedInstanceState);", "$&\nregisterPlugin(DeviceBuildPlugin.class);"),
+      /MainActivity does not register DeviceBuildPlugin before the bridge starts/,
+    ],
+    [
+      "the web code asking for a plugin under another name",
+      "src/platform/device.ts",
+      (t) => t.replace('("DeviceBuild")', '("DeviceInfo")'),
+      /device.ts does not register the plugin "DeviceBuild"/,
+    ],
+    [
+      "a plugin method the web code calls missing on Android",
+      "android/app/src/main/java/Lumetra/velmo/client/plugins/SmsRetrieverPlugin.java",
+      (t) => t.replace("public void stopWatch(", "public void stop("),
+      /SmsRetrieverPlugin.java lacks the plugin method stopWatch/,
+    ],
+    [
+      "the iOS plugin not built",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (t) => t.replace(/.*DeviceBuildPlugin.swift in Sources.*\n/g, ""),
+      /DeviceBuildPlugin.swift is not built/,
+    ],
+    [
+      "the iOS plugin not registered",
+      "ios/App/App/MainViewController.swift",
+      (t) => t.replace("registerPluginInstance(DeviceBuildPlugin())", ""),
+      /MainViewController does not register DeviceBuildPlugin/,
+    ],
+    [
+      "the plain bridge view controller shown",
+      "ios/App/App/SceneDelegate.swift",
+      (t) => t.replace("MainViewController()", "CAPBridgeViewController()"),
+      /SceneDelegate does not show MainViewController/,
     ],
   ])("reports %s", (_case, path, change, problem) => {
     const problems = nativeProblems(treeWith(path, change));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { extractSmsCode, webOtpSmsAutofill } from "@/platform/sms_autofill";
+import { extractSmsCode, RetrieverSmsAutofill, webOtpSmsAutofill } from "@/platform/sms_autofill";
+import type { SmsRetrieverPlugin } from "@/platform/sms_autofill";
 
 const g = globalThis as Record<string, unknown>;
 
@@ -45,5 +46,112 @@ describe("SMS autofill over WebOTP", () => {
     const pending = webOtpSmsAutofill.receiveOne(controller.signal);
     controller.abort();
     expect(await pending).toBeNull();
+  });
+});
+
+/** The Android plugin as the adapter sees it: calls counted, events sent by hand, failures on cue. */
+function fakeRetriever() {
+  const listeners = new Map<string, Set<(event: { message: string }) => void>>();
+  const fake = {
+    starts: 0,
+    stops: 0,
+    failNextStart: false,
+    signature: Promise.resolve({ signature: "FA+9qCX9VSu" }),
+    listening: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
+    send(event: "smsReceived" | "smsTimeout", message = "") {
+      for (const listener of listeners.get(event) ?? []) listener({ message });
+    },
+  };
+  const plugin = {
+    getAppSignature: () => fake.signature,
+    async startWatch() {
+      fake.starts++;
+      if (fake.failNextStart) {
+        fake.failNextStart = false;
+        throw new Error("Play services are missing");
+      }
+    },
+    async stopWatch() {
+      fake.stops++;
+    },
+    async addListener(event: string, listener: (event: { message: string }) => void) {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
+      set.add(listener);
+      return { remove: async () => void set.delete(listener) };
+    },
+  } as SmsRetrieverPlugin;
+  return { fake, autofill: new RetrieverSmsAutofill(plugin) };
+}
+
+describe("SMS autofill over the SMS Retriever", () => {
+  it("hands the code of a delivered message to every wait, then lets go of the receiver", async () => {
+    const { fake, autofill } = fakeRetriever();
+    const first = autofill.receiveOne(new AbortController().signal);
+    const second = autofill.receiveOne(new AbortController().signal);
+    await vi.waitFor(() => expect(fake.starts).toBe(1));
+    fake.send("smsReceived", "<#> Your code: 4821\nFA+9qCX9VSu");
+    expect(await Promise.all([first, second])).toEqual(["4821", "4821"]);
+    await vi.waitFor(() => expect(fake.listening()).toBe(0));
+    // the receiver ended with the delivery: nothing to stop
+    expect(fake.stops).toBe(0);
+  });
+
+  it("starts the retriever again for the next wait and when its time runs out", async () => {
+    const { fake, autofill } = fakeRetriever();
+    const first = autofill.receiveOne(new AbortController().signal);
+    await vi.waitFor(() => expect(fake.starts).toBe(1));
+    fake.send("smsReceived", "1111 FA+9qCX9VSu");
+    expect(await first).toBe("1111");
+
+    const next = autofill.receiveOne(new AbortController().signal);
+    await vi.waitFor(() => expect(fake.starts).toBe(2));
+    fake.send("smsTimeout");
+    await vi.waitFor(() => expect(fake.starts).toBe(3));
+    fake.send("smsReceived", "654321 FA+9qCX9VSu");
+    expect(await next).toBe("654321");
+    expect(fake.starts).toBe(3);
+  });
+
+  it("stops the watch when the last wait is aborted, also while it is still starting", async () => {
+    const { fake, autofill } = fakeRetriever();
+    const kept = new AbortController();
+    const dropped = new AbortController();
+    const keptWait = autofill.receiveOne(kept.signal);
+    const droppedWait = autofill.receiveOne(dropped.signal);
+    dropped.abort();
+    expect(await droppedWait).toBeNull();
+    await vi.waitFor(() => expect(fake.starts).toBe(1));
+    expect(fake.stops).toBe(0);
+
+    kept.abort();
+    expect(await keptWait).toBeNull();
+    await vi.waitFor(() => expect(fake.stops).toBe(1));
+    expect(fake.listening()).toBe(0);
+  });
+
+  it("gives null when the retriever cannot start and tries again for the next wait", async () => {
+    const { fake, autofill } = fakeRetriever();
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    fake.failNextStart = true;
+    expect(await autofill.receiveOne(new AbortController().signal)).toBeNull();
+    await vi.waitFor(() => expect(fake.listening()).toBe(0));
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining("Play services are missing"));
+
+    const again = autofill.receiveOne(new AbortController().signal);
+    await vi.waitFor(() => expect(fake.starts).toBe(2));
+    fake.send("smsReceived", "Code 2468");
+    expect(await again).toBe("2468");
+    debug.mockRestore();
+  });
+
+  it("tells the app signature, or null when it cannot be read", async () => {
+    const { fake, autofill } = fakeRetriever();
+    expect(await autofill.appSignature()).toBe("FA+9qCX9VSu");
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    fake.signature = Promise.reject(new Error("no certificate"));
+    expect(await autofill.appSignature()).toBeNull();
+    debug.mockRestore();
+    expect(await webOtpSmsAutofill.appSignature()).toBeNull();
   });
 });
