@@ -10,6 +10,7 @@ import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.os.Build;
 import android.os.Bundle;
+import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -124,14 +125,11 @@ public class SmsRetrieverPlugin extends Plugin {
             }
         };
         IntentFilter filter = new IntentFilter(SmsRetriever.SMS_RETRIEVED_ACTION);
-        Context context = getContext();
         // The broadcast comes from Play services, another app: exported, but only senders holding the
-        // retriever's permission get through. Android 13+ wants the flag said out loud (14+ throws without it).
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            context.registerReceiver(receiver, filter, SmsRetriever.SEND_PERMISSION, null, Context.RECEIVER_EXPORTED);
-        } else {
-            context.registerReceiver(receiver, filter, SmsRetriever.SEND_PERMISSION, null);
-        }
+        // retriever's permission get through. Android 14+ throws unless the flag is given; ContextCompat
+        // passes it on 13+ and leaves it out below, where it does not exist.
+        ContextCompat.registerReceiver(
+                getContext(), receiver, filter, SmsRetriever.SEND_PERMISSION, null, ContextCompat.RECEIVER_EXPORTED);
     }
 
     private synchronized void unregister() {
