@@ -32,8 +32,10 @@ export interface AndroidBuildValues {
   systemFeatures?: string[];
 }
 
-/** iOS: the localised model and the five uname fields. */
+/** iOS: UIDevice's system name, model ("iPhone") and localised model, and the five uname fields. */
 export interface IosBuildValues {
+  systemName?: string;
+  model?: string;
   localizedModel?: string;
   sysname?: string;
   nodename?: string;

@@ -1,8 +1,9 @@
 import Capacitor
 import UIKit
 
-/// The device values the device registration describes the phone with, which the device plugin leaves out:
-/// the localised model and the five uname fields.
+/// The device values the device registration describes the phone with, which the device plugin leaves out or
+/// tells otherwise: UIDevice's system name, model and localised model (the device plugin's model is the
+/// hardware identifier) and the five uname fields.
 @objc(DeviceBuildPlugin)
 public class DeviceBuildPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "DeviceBuildPlugin"
@@ -24,8 +25,11 @@ public class DeviceBuildPlugin: CAPPlugin, CAPBridgedPlugin {
         let machine = DeviceBuildPlugin.text(of: system.machine)
         // UIDevice belongs to the main thread; plugin calls arrive on the bridge's queue
         DispatchQueue.main.async {
+            let device = UIDevice.current
             call.resolve([
-                "localizedModel": UIDevice.current.localizedModel,
+                "systemName": device.systemName,
+                "model": device.model,
+                "localizedModel": device.localizedModel,
                 "sysname": sysname,
                 "nodename": nodename,
                 "release": release,

@@ -58,6 +58,8 @@ const ANDROID_BUILD = {
 };
 
 const IOS_BUILD = {
+  systemName: "iOS",
+  model: "iPhone",
   localizedModel: "iPhone",
   sysname: "Darwin",
   nodename: "Annas-iPhone",
@@ -88,7 +90,7 @@ describe("DeviceHelper", () => {
       name: "Anna's phone",
       systemName: "iOS",
       systemVersion: "17.4",
-      model: "iPhone13,2",
+      model: "iPhone",
       localizedModel: "iPhone",
       deviceId: "IDFV-1",
       isPhysicalDevice: true,

@@ -41,9 +41,10 @@ export class DeviceHelper {
   private static _readIosDeviceInfo(info: DeviceRecord, id: string, build: DeviceBuildValues): DeviceData {
     return {
       name: orNull(info.name),
-      systemName: info.operatingSystem === "ios" ? "iOS" : orNull(info.operatingSystem),
+      systemName: orNull(build.systemName ?? (info.operatingSystem === "ios" ? "iOS" : info.operatingSystem)),
       systemVersion: orNull(info.osVersion),
-      model: orNull(info.model),
+      // UIDevice's model; the device plugin's is the hardware identifier, which uname's machine also gives
+      model: orNull(build.model ?? info.model),
       localizedModel: orNull(build.localizedModel),
       deviceId: id,
       isPhysicalDevice: !info.isVirtual,
@@ -51,7 +52,6 @@ export class DeviceHelper {
       "utsname.nodename:": orNull(build.nodename),
       "utsname.release:": orNull(build.release),
       "utsname.version:": orNull(build.version),
-      // on iOS the device plugin's model is the same hardware identifier
       "utsname.machine:": orNull(build.machine ?? info.model),
     };
   }
