@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { extractSmsCode, RetrieverSmsAutofill, webOtpSmsAutofill } from "@/platform/sms_autofill";
-import type { SmsRetrieverPlugin } from "@/platform/sms_autofill";
+import { FakeSmsRetriever } from "@/test/fake_sms_retriever";
 
 const g = globalThis as Record<string, unknown>;
 
@@ -49,39 +49,9 @@ describe("SMS autofill over WebOTP", () => {
   });
 });
 
-/** The Android plugin as the adapter sees it: calls counted, events sent by hand, failures on cue. */
 function fakeRetriever() {
-  const listeners = new Map<string, Set<(event: { message: string }) => void>>();
-  const fake = {
-    starts: 0,
-    stops: 0,
-    failNextStart: false,
-    signature: Promise.resolve({ signature: "FA+9qCX9VSu" }),
-    listening: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
-    send(event: "smsReceived" | "smsTimeout", message = "") {
-      for (const listener of listeners.get(event) ?? []) listener({ message });
-    },
-  };
-  const plugin = {
-    getAppSignature: () => fake.signature,
-    async startWatch() {
-      fake.starts++;
-      if (fake.failNextStart) {
-        fake.failNextStart = false;
-        throw new Error("Play services are missing");
-      }
-    },
-    async stopWatch() {
-      fake.stops++;
-    },
-    async addListener(event: string, listener: (event: { message: string }) => void) {
-      const set = listeners.get(event) ?? new Set();
-      listeners.set(event, set);
-      set.add(listener);
-      return { remove: async () => void set.delete(listener) };
-    },
-  } as SmsRetrieverPlugin;
-  return { fake, autofill: new RetrieverSmsAutofill(plugin) };
+  const fake = new FakeSmsRetriever();
+  return { fake, autofill: new RetrieverSmsAutofill(fake.plugin) };
 }
 
 describe("SMS autofill over the SMS Retriever", () => {
