@@ -130,7 +130,7 @@ describe("SMS code page", () => {
     expect(await verifyRequests()).toHaveLength(1);
     // listening again after the code, until the page went with the sign-in
     await waitFor(() => expect(retriever.listening()).toBe(0));
-    expect(retriever.starts).toBe(retriever.stops + 1);
+    expect([retriever.starts, retriever.stops]).toEqual([2, 1]);
   });
 
   it("stops listening for codes when the page goes", async () => {
