@@ -8,12 +8,11 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { root } from "./ensure_deps.mjs";
 
-const PLUGINS = "android/app/src/%s/java/Lumetra/velmo/client/plugins";
 const SOURCES = [
-  join(PLUGINS.replace("%s", "main"), "AppSignatureHash.java"),
-  join(PLUGINS.replace("%s", "test"), "AppSignatureHashCheck.java"),
+  "android/app/src/main/java/Lumetra/velmo/client/plugins/AppSignatureHash.java",
+  "android/app/src/test/java/Lumetra/velmo/client/AppSignatureHashCheck.java",
 ];
-const CHECKS = ["Lumetra.velmo.client.plugins.AppSignatureHashCheck"];
+const CHECKS = ["Lumetra.velmo.client.AppSignatureHashCheck"];
 
 const onPath = (name) => (process.env.PATH ?? "").split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 

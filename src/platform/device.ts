@@ -16,7 +16,7 @@ export type DevicePlatform = "ios" | "android" | "web";
 export type DeviceRecord = DeviceInfo;
 
 /** Android: Build and Build.VERSION values and the system feature names, as the platform gives them. */
-export interface AndroidBuildValues {
+interface AndroidBuildValues {
   securityPatch?: string;
   previewSdkInt?: number;
   codename?: string;
@@ -33,7 +33,7 @@ export interface AndroidBuildValues {
 }
 
 /** iOS: UIDevice's system name, model ("iPhone") and localised model, and the five uname fields. */
-export interface IosBuildValues {
+interface IosBuildValues {
   systemName?: string;
   model?: string;
   localizedModel?: string;
@@ -51,7 +51,7 @@ interface DeviceBuildPlugin {
   getInfo(): Promise<DeviceBuildValues>;
 }
 
-export interface DevicePort {
+interface DevicePort {
   /** Immediate: the platform the app runs on. */
   platform(): DevicePlatform;
   /** The identifier for the vendor on iOS, the Android ID on Android, a stored id on the web. */
@@ -71,7 +71,7 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export const capacitorDevice: DevicePort = {
+const capacitorDevice: DevicePort = {
   platform: capacitorPlatform,
   async identifier() {
     const { identifier } = await Device.getId();

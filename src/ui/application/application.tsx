@@ -22,7 +22,6 @@ import {
   useLanguageProvider,
   type AppStateHolders,
 } from "@/providers/app_state_holders";
-import { supportedLanguageCodes } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, RouterView } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -37,18 +36,15 @@ import { SplashPage } from "@/ui/pages/splash/splash_page";
 import "@/ui/root_page/root_page";
 
 /** Writes "Signature: <hash>" to the debug console where the platform has one; nothing else reads it. */
-export async function logAppSignature(): Promise<void> {
+async function logAppSignature(): Promise<void> {
   const signature = await smsAutofill().appSignature();
   if (signature !== null) console.debug(`Signature: ${signature}`);
 }
 
-/** The locales the app offers, in order; a bare language code each. */
-export const supportedLocales: readonly string[] = supportedLanguageCodes;
-
 /** The locale while no language has been read yet. */
-export const INITIAL_LOCALE = "en";
+const INITIAL_LOCALE = "en";
 
-export interface ApplicationProps {
+interface ApplicationProps {
   /** Ready holders (tests); made here when left out. */
   holders?: AppStateHolders;
   /** A ready router (tests); made here when left out. */

@@ -33,7 +33,8 @@ public final class AppSignatureHash {
         return base64(head).substring(0, HASH_CHARS);
     }
 
-    static String hex(byte[] bytes) {
+    /** Lowercase hex, two digits a byte, as Signature.toCharsString writes a certificate. */
+    public static String hex(byte[] bytes) {
         char[] out = new char[bytes.length * 2];
         for (int i = 0; i < bytes.length; i++) {
             out[2 * i] = HEX[(bytes[i] >> 4) & 0xf];
@@ -44,7 +45,7 @@ public final class AppSignatureHash {
 
     // java.util.Base64 needs API 26 and android.util.Base64 would tie this class to Android; the input is
     // always 9 bytes, a whole number of 3-byte groups, so no padding ever arises.
-    static String base64(byte[] bytes) {
+    public static String base64(byte[] bytes) {
         if (bytes.length % 3 != 0) throw new IllegalArgumentException("whole 3-byte groups only");
         StringBuilder out = new StringBuilder(bytes.length / 3 * 4);
         for (int i = 0; i < bytes.length; i += 3) {
