@@ -1,5 +1,6 @@
-// `npm test`: type check, lint (layers, import circles), unused exports, formatting, unit tests, the app build with its size report, the native
-// projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests.
+// `npm test`: type check, lint (layers, import circles), unused exports, formatting, unit tests, the Android
+// app's plain-Java checks, the app build with its size report, the native projects check (cap sync over that
+// build leaves android/ and ios/ unchanged), browser tests.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -9,6 +10,7 @@ run("npx eslint .");
 run("npx tsx scripts/unused_exports.ts");
 run("npx prettier --check .");
 run("npx vitest run");
+run("node scripts/java_check.mjs");
 // the test bundle reads no .env and no APP_* variable: it talks to the simulator only
 run("npx vite build --mode test");
 run("npx tsx scripts/size_report.mjs");
