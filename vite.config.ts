@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen";
 import { preactAliases } from "./scripts/vite_preact";
+import { buildTarget } from "./scripts/engine_floor";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -56,6 +57,8 @@ export default defineConfig(({ mode }) => {
       alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },
     build: {
+      // the oldest web views the app supports (README): syntax is lowered for them
+      target: buildTarget(),
       outDir: "dist",
       sourcemap: false,
       chunkSizeWarningLimit: 2000,

@@ -1,5 +1,6 @@
 // `npm test`: type check, lint, formatting, unit tests, the app build with its size report, the native
-// projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests.
+// projects check (cap sync over that build leaves android/ and ios/ unchanged), the engine floor check,
+// browser tests in Chromium and in WebKit.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -10,5 +11,8 @@ run("npx vitest run");
 // the test bundle reads no .env and no APP_* variable: it talks to the simulator only
 run("npx vite build --mode test");
 run("npx tsx scripts/size_report.mjs");
+// the bundle calls nothing the oldest supported web views lack; the projects name the same floor
+run("npx tsx scripts/engine_check.ts");
 run("npx tsx scripts/native_check.ts");
 run("node scripts/e2e.mjs");
+run("node scripts/webkit.mjs");

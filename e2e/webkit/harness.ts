@@ -8,6 +8,7 @@ import { beforeEach } from "vitest";
 import { startSimulator } from "../../simulator/index";
 import type { DrawnMarker } from "../../src/ui/widgets/map/marker_painter";
 import { SIMULATED_POSITION_KEY } from "../../src/platform/simulated_position";
+import { WITHOUT_BUILT_INS_KEY } from "../../src/ui/application/test_build_hooks";
 import { driverReady, isElementGone, WebDriverSession, type ElementRef } from "./webdriver";
 
 export const PHONE = { width: 390, height: 844 };
@@ -179,7 +180,9 @@ export class WebKitPage {
 
   async attr(target: string | Target, name: string): Promise<string | null> {
     const el = await this.find(target);
-    return el ? this.session.execute<string | null>("return arguments[0].getAttribute(arguments[1]);", [el, name]) : null;
+    return el
+      ? this.session.execute<string | null>("return arguments[0].getAttribute(arguments[1]);", [el, name])
+      : null;
   }
 
   /** The route name of the router's top layer. */
@@ -197,9 +200,27 @@ export class WebKitPage {
     return (list as DrawnMarker[]).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
+  /**
+   * Who draws the map's marker canvas: the worker it was handed to (the page can then take no
+   * context of its own), or the page.
+   */
+  canvasDrawnBy(): Promise<"worker" | "page" | "none"> {
+    return this.run(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas.app-map-markers");
+      if (!canvas) return "none" as const;
+      try {
+        return canvas.getContext("2d") ? ("page" as const) : ("worker" as const);
+      } catch {
+        return "worker" as const;
+      }
+    });
+  }
+
   /** The page's uncaught errors and unhandled rejections since it loaded (test builds record them). */
   pageErrors(): Promise<string[]> {
-    return this.run(() => (window as { __pageErrors?: string[] }).__pageErrors ?? ["no error record: not a test build"]);
+    return this.run(
+      () => (window as { __pageErrors?: string[] }).__pageErrors ?? ["no error record: not a test build"],
+    );
   }
 
   localStorage(key: string): Promise<string | null> {
@@ -232,7 +253,9 @@ export function stepByStep(harness: () => WebKitHarness | undefined): void {
     ctx.onTestFailed(async () => {
       failed = true;
       const name = ctx.task.name.replace(/[^a-z0-9]+/gi, "_").slice(0, 80);
-      await harness()?.page.screenshot(`failed_${name}`).catch(() => undefined);
+      await harness()
+        ?.page.screenshot(`failed_${name}`)
+        .catch(() => undefined);
     });
   });
 }
@@ -251,7 +274,7 @@ export interface WebKitHarness {
  * position source switched to the simulator's (WebKitGTK's own answers nothing here).
  * The app itself is not opened yet.
  */
-export async function startWebKit(): Promise<WebKitHarness> {
+export async function startWebKit(options: { without?: readonly string[] } = {}): Promise<WebKitHarness> {
   const driverPath = process.env.WEBKIT_DRIVER_PATH;
   const browserPath = process.env.MINIBROWSER_PATH;
   if (!driverPath || !browserPath) throw new Error("WEBKIT_DRIVER_PATH is not set (run through scripts/webkit.mjs)");
@@ -272,7 +295,12 @@ export async function startWebKit(): Promise<WebKitHarness> {
       driverLog = (driverLog + chunk.toString()).slice(-4000);
     });
     const base = `http://127.0.0.1:${port}`;
-    await until(`WebKitWebDriver on ${base} (${driverLog})`, () => driverReady(base), (ready) => ready, 15000);
+    await until(
+      `WebKitWebDriver on ${base} (${driverLog})`,
+      () => driverReady(base),
+      (ready) => ready,
+      15000,
+    );
     session = await WebDriverSession.open(base, {
       browserName: "MiniBrowser",
       "webkitgtk:browserOptions": { binary: browserPath, args: ["--automation"] },
@@ -281,6 +309,12 @@ export async function startWebKit(): Promise<WebKitHarness> {
     // any same-origin page: the switch is stored before the app first starts
     await session.navigate(`${sim.origin}/__sim/position`);
     await session.execute("localStorage.setItem(arguments[0], '1');", [SIMULATED_POSITION_KEY]);
+    if (options.without) {
+      await session.execute("localStorage.setItem(arguments[0], arguments[1]);", [
+        WITHOUT_BUILT_INS_KEY,
+        JSON.stringify(options.without),
+      ]);
+    }
   } catch (e) {
     await session?.close().catch(() => undefined);
     driver?.kill();

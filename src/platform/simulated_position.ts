@@ -84,9 +84,16 @@ export function simulatedGeolocation(read: () => Promise<SimulatedFix> = readFix
         } catch (e) {
           fail?.(unavailable(String(e)));
         }
-        if (watches.has(id)) watches.set(id, setTimeout(() => void poll(), POLL_MS));
+        if (watches.has(id))
+          watches.set(
+            id,
+            setTimeout(() => void poll(), POLL_MS),
+          );
       };
-      watches.set(id, setTimeout(() => void poll(), 0));
+      watches.set(
+        id,
+        setTimeout(() => void poll(), 0),
+      );
       return id;
     },
     clearWatch(id: number) {

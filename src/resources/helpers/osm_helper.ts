@@ -18,6 +18,7 @@ import { decimalText } from "@/services/places/decimal";
 import { GeocodingClient, type Placemark } from "@/services/places/geocoding_client";
 import { PlacesClient, type PlacesLocale } from "@/services/places/places_client";
 import { isJsonObject as isObject } from "@/models";
+import { hasOwn, timeoutSignal } from "@/resources/helpers/builtins";
 
 export type {
   AddressComponent,
@@ -136,7 +137,7 @@ export class OsmHelper {
     // the answer's status is not looked at: a failed answer has no routes to read
     const response = await this.deps.fetch(this.joinOsmRouteUrl(from, to), {
       method: "GET",
-      signal: AbortSignal.timeout(OSRM_TIMEOUT_MS),
+      signal: timeoutSignal(OSRM_TIMEOUT_MS),
     });
     const body = parseJson(await response.text());
     const steps = firstOf(firstOf(member(body, "routes"), "routes").legs, "legs").steps;
@@ -164,7 +165,7 @@ function isCoordinate(value: unknown): value is number {
 }
 
 function member(value: unknown, key: string): unknown {
-  return isObject(value) && Object.hasOwn(value, key) ? value[key] : undefined;
+  return isObject(value) && hasOwn(value, key) ? value[key] : undefined;
 }
 
 /** The first element of a non-empty list of objects, or the failure of a missing route. */
