@@ -6,18 +6,18 @@ const names = (source: string, floor?: { ios: string; androidWebView: number }) 
 
 describe("built-ins newer than the oldest engines", () => {
   it.each([
-    ['if(Object.hasOwn(a,"b"))', ["Object.hasOwn"]],
-    ["let e=this.pending.at(-1)?.layout", ["Array/String.prototype.at"]],
     ["fetch(u,{signal:AbortSignal.timeout(5e3)})", ["AbortSignal.timeout"]],
-    ["n=structuredClone(o)", ["structuredClone"]],
-    ["r=t.findLast(x=>x)", ["Array.prototype.findLast(Index)"]],
+    ["s.throwIfAborted()", ["AbortSignal.prototype.throwIfAborted"]],
+    ["let r=t.toSorted((a,b)=>a-b)", ["Array.prototype.toSorted/toReversed/toSpliced/with"]],
     ["requestIdleCallback(f)", ["requestIdleCallback"]],
+    ["const{promise:p}=Promise.withResolvers()", ["Promise.withResolvers"]],
+    // old enough for both engines
+    ['if(Object.hasOwn(a,"b"))return e.at(-1)', []],
+    ["n=structuredClone(o)", []],
     // asked about first: the fallback runs on the old engines
-    ["let e=globalThis.crypto;return e&&typeof e.randomUUID==`function`?e.randomUUID():g()", []],
-    ['return"randomUUID"in c?c.randomUUID():g()', []],
     ["typeof requestIdleCallback==`function`?requestIdleCallback(f):setTimeout(f)", []],
+    ['return"throwIfAborted"in s?s.throwIfAborted():g()', []],
     // what the stand-ins use is old enough
-    ["Object.prototype.hasOwnProperty.call(a,b)", []],
     ["c.abort(new DOMException(`t`,`TimeoutError`))", []],
   ])("%s", (source, expected) => {
     expect(names(source)).toEqual(expected);
@@ -25,6 +25,11 @@ describe("built-ins newer than the oldest engines", () => {
 
   it("judges against the floor it is given", () => {
     const source = "AbortSignal.timeout(1);Object.hasOwn(a,b);Promise.withResolvers()";
+    expect(names(source, { ios: "15.0", androidWebView: 94 })).toEqual([
+      "Object.hasOwn",
+      "AbortSignal.timeout",
+      "Promise.withResolvers",
+    ]);
     expect(names(source, { ios: "16.4", androidWebView: 111 })).toEqual(["Promise.withResolvers"]);
     // the Android web view alone can make a built-in too new
     expect(names("x.at(0)", { ios: "17.0", androidWebView: 90 })).toEqual(["Array/String.prototype.at"]);
@@ -37,10 +42,10 @@ describe("the projects and the floor", () => {
   });
 
   it("name every file that says otherwise", async () => {
-    const problems = await projectProblems(undefined, { ios: "16.0", androidWebView: 100 });
+    const problems = await projectProblems(undefined, { ios: "17.0", androidWebView: 100 });
     expect(problems.join("\n")).toMatch(/build\.target/);
-    expect(problems.join("\n")).toMatch(/deployment target is 15\.0, not 16\.0/);
+    expect(problems.join("\n")).toMatch(/deployment target is 16\.0, not 17\.0/);
     expect(problems.join("\n")).toMatch(/Package\.swift/);
-    expect(problems.join("\n")).toMatch(/minWebViewVersion is 94, not 100/);
+    expect(problems.join("\n")).toMatch(/minWebViewVersion is 98, not 100/);
   });
 });

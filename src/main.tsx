@@ -13,7 +13,6 @@ import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 installLogSink();
 fetchFonts();
@@ -39,7 +38,7 @@ const router = new AppRouter();
 if (isSimulatorBuild) {
   window.__appDebug = {
     openRoute(name: string) {
-      if (!hasOwn(routeClasses, name)) throw new Error(`No route named ${name}`);
+      if (!Object.hasOwn(routeClasses, name)) throw new Error(`No route named ${name}`);
       const RouteClass = routeClasses[name as RouteName] as unknown as new (args?: object) => never;
       void router.push(new RouteClass({}));
     },

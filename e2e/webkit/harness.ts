@@ -7,8 +7,7 @@ import { join } from "node:path";
 import { beforeEach } from "vitest";
 import { startSimulator } from "../../simulator/index";
 import type { DrawnMarker } from "../../src/ui/widgets/map/marker_painter";
-import { SIMULATED_POSITION_KEY } from "../../src/platform/simulated_position";
-import { WITHOUT_BUILT_INS_KEY } from "../../src/ui/application/test_build_hooks";
+import { SIMULATED_POSITION_KEY, WITHOUT_BUILT_INS_KEY } from "../../src/platform/test_switches";
 import { driverReady, isElementGone, WebDriverSession, type ElementRef } from "./webdriver";
 
 export const PHONE = { width: 390, height: 844 };

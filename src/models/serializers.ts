@@ -37,7 +37,6 @@ import { AuthenticationMethodsModel } from "@/models/user/authentication_methods
 import { BillingDetails } from "@/models/user/billing_details";
 import { PhoneDetailsModel } from "@/models/user/phone_details_model";
 import { UserModel } from "@/models/user/user_model";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** Key naming the type of a value written without a declared type. */
 const DISCRIMINATOR = "$";
@@ -120,7 +119,7 @@ export class Serializers implements SerializerRegistry {
 
   /** Reads what `serialize` wrote: the object's "$" must name a registered type. */
   deserialize(json: unknown): unknown {
-    if (!isJsonObject(json) || !hasOwn(json, DISCRIMINATOR) || typeof json[DISCRIMINATOR] !== "string") {
+    if (!isJsonObject(json) || !Object.hasOwn(json, DISCRIMINATOR) || typeof json[DISCRIMINATOR] !== "string") {
       throw new DeserializationError("Object", json, new TypeError(`expected an object with a "${DISCRIMINATOR}" key`));
     }
     const wire = json[DISCRIMINATOR] as string;
@@ -130,7 +129,7 @@ export class Serializers implements SerializerRegistry {
       void _type;
       return s.deserialize(this, rest);
     }
-    const payload = hasOwn(json, VALUE_KEY) ? json[VALUE_KEY] : undefined;
+    const payload = Object.hasOwn(json, VALUE_KEY) ? json[VALUE_KEY] : undefined;
     if (wire === "list" && Array.isArray(payload)) return Object.freeze(payload.map((v) => this.deserialize(v)));
     if (PRIMITIVE_WIRE_NAMES.has(wire)) {
       const ok =

@@ -10,7 +10,8 @@
  * A stream asks the simulator every `POLL_MS` and reports a position when it changed, as a
  * phone's receiver reports a new fix.
  */
-export const SIMULATED_POSITION_KEY = "__simulatedPosition";
+import { SIMULATED_POSITION_KEY, WITHOUT_BUILT_INS_KEY } from "@/platform/test_switches";
+
 const POSITION_PATH = "/__sim/position";
 const POLL_MS = 500;
 
@@ -116,15 +117,31 @@ function grantGeolocation(): void {
   Object.defineProperty(navigator, "permissions", { configurable: true, value: permissions });
 }
 
-/** Installs the simulator's position when the test asked for it on this origin. */
-export function installSimulatedPosition(): void {
-  let wanted = false;
+/** Takes away the built-ins a test listed, so today's browser runs the app as an older engine would. */
+function removeBuiltIns(list: string | null): void {
+  let paths: unknown;
   try {
-    wanted = localStorage.getItem(SIMULATED_POSITION_KEY) === "1";
+    paths = JSON.parse(list ?? "[]");
   } catch {
-    // storage refused: the browser's own position service stays
+    return;
   }
-  if (!wanted) return;
+  if (!Array.isArray(paths)) return;
+  for (const path of paths) {
+    if (typeof path !== "string") continue;
+    const parts = path.split(".");
+    const name = parts.pop()!;
+    let owner: unknown = globalThis;
+    for (const part of parts) owner = owner == null ? undefined : (owner as Record<string, unknown>)[part];
+    if (owner !== null && (typeof owner === "object" || typeof owner === "function")) {
+      delete (owner as Record<string, unknown>)[name];
+    }
+  }
+}
+
+/** What the test asked for on this origin: the simulator's position, built-ins taken away. */
+export function applyTestSwitches(): void {
+  removeBuiltIns(localStorage.getItem(WITHOUT_BUILT_INS_KEY));
+  if (localStorage.getItem(SIMULATED_POSITION_KEY) !== "1") return;
   Object.defineProperty(navigator, "geolocation", { configurable: true, value: simulatedGeolocation() });
   grantGeolocation();
 }

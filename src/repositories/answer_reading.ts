@@ -9,7 +9,6 @@ import { readEnvelope } from "@/services/api/envelope";
 import type { JsonObject } from "@/models";
 import { isJsonInteger } from "@/models/core/json_number_info";
 import { isJsonObject, member } from "@/resources/interceptors/json_body";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 export { isJsonObject, member };
 export type { JsonObject };
@@ -27,7 +26,7 @@ export class AnswerFormatError extends Error {
 /** True when the envelope's body has the member "data" at all (null included). */
 export function hasDataMember(answer: ApiAnswer): boolean {
   readEnvelope(answer);
-  return hasOwn(answer.body as JsonObject, "data");
+  return Object.hasOwn(answer.body as JsonObject, "data");
 }
 
 /** "data" as an object; anything else fails. */

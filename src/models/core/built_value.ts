@@ -17,7 +17,6 @@ import {
   messageOf,
 } from "./errors";
 import { numberInfo } from "./json_number_info";
-import { hasOwn, itemAt } from "@/resources/helpers/builtins";
 
 // ---------------------------------------------------------------------------
 // Field table
@@ -394,7 +393,7 @@ export class ListBuilder<M> implements Iterable<M> {
   }
 
   at(index: number): M | undefined {
-    return itemAt(this.items ?? this.built!, index);
+    return (this.items ?? this.built!).at(index);
   }
 
   [Symbol.iterator](): Iterator<M> {
@@ -753,7 +752,7 @@ function readModel(meta: ModelMeta, json: unknown): BuiltValue<unknown> {
   const slots = new Array<unknown>(fields.length);
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
-    const v = f.inheritedKey && !hasOwn(json, f.key) ? undefined : json[f.key];
+    const v = f.inheritedKey && !Object.hasOwn(json, f.key) ? undefined : json[f.key];
     slots[i] = v === undefined || v === null ? null : readField(meta, f, v, json);
   }
   if (meta.requiredFields.length > 0) {

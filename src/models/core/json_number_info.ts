@@ -11,8 +11,6 @@
  * decoder did not make (JSON.parse, code) carry no notes and are judged by
  * value, which is the best anyone can do for them.
  */
-import { hasOwn } from "@/resources/helpers/builtins";
-
 export const JSON_NUMBER_INFO: unique symbol = Symbol("jsonNumberInfo");
 
 export interface JsonNumberInfo {
@@ -89,7 +87,7 @@ export function numberInfo(container: unknown, key: string | number): JsonNumber
 export function isJsonInteger(container: unknown, key: string | number): boolean {
   if (typeof container !== "object" || container === null) return false;
   const k = Array.isArray(container) ? Number(key) : String(key);
-  if (!hasOwn(container, k)) return false;
+  if (!Object.hasOwn(container, k)) return false;
   const v = (container as Record<string | number, unknown>)[k];
   if (!Number.isSafeInteger(v)) return false;
   const info = numberInfo(container, k);

@@ -18,7 +18,6 @@ import { PlainException } from "@/resources/helpers/plain_exception";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { firstWhereOrNull } from "./first_where_or_null";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** What the holder asks of a Places client (one is made per call). */
 export interface PlacesApi {
@@ -211,7 +210,7 @@ export class SearchOsmProvider extends LoadingInterface {
 }
 
 function text(result: Record<string, unknown>, key: string): string | null {
-  const value = hasOwn(result, key) ? result[key] : undefined;
+  const value = Object.hasOwn(result, key) ? result[key] : undefined;
   return typeof value === "string" ? value : null;
 }
 

@@ -12,7 +12,6 @@ import { haptics } from "@/platform/haptics";
 import { localNotifications, type LocalNotificationsService } from "@/platform/local_notifications";
 import type { PushMessage } from "@/platform/push";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** The push action that asks for the running order to be re-read. */
 export const REFRESH_ORDER_ACTION = "callOrderDetails";
@@ -41,7 +40,7 @@ export const ANDROID_SMALL_ICON = "ic_launcher";
 /** The message's data value, own keys only (a key such as "constructor" must not reach a prototype). */
 function dataValue(data: Readonly<Record<string, unknown>> | undefined, key: string): unknown {
   if (!data || typeof data !== "object") return undefined;
-  return hasOwn(data, key) ? data[key] : undefined;
+  return Object.hasOwn(data, key) ? data[key] : undefined;
 }
 
 /** "ding.mp3" → "ding", "ding" → "ding"; nothing for no name. */

@@ -18,7 +18,6 @@ import { decimalText } from "@/services/places/decimal";
 import { GeocodingClient, type Placemark } from "@/services/places/geocoding_client";
 import { PlacesClient, type PlacesLocale } from "@/services/places/places_client";
 import { isJsonObject as isObject } from "@/models";
-import { hasOwn, timeoutSignal } from "@/resources/helpers/builtins";
 
 export type {
   AddressComponent,
@@ -26,6 +25,7 @@ export type {
   PlaceDetails,
   PlacesLocale,
 } from "@/services/places/places_client";
+import { timeoutSignal } from "@/resources/helpers/builtins";
 export { PlaceField, placeDetailsText } from "@/services/places/places_client";
 export type { Placemark } from "@/services/places/geocoding_client";
 
@@ -165,7 +165,7 @@ function isCoordinate(value: unknown): value is number {
 }
 
 function member(value: unknown, key: string): unknown {
-  return isObject(value) && hasOwn(value, key) ? value[key] : undefined;
+  return isObject(value) && Object.hasOwn(value, key) ? value[key] : undefined;
 }
 
 /** The first element of a non-empty list of objects, or the failure of a missing route. */

@@ -3,12 +3,11 @@
  * Object.prototype. Bodies come from the converter's own decoder, so the
  * interceptors and the models read the same values.
  */
-import { hasOwn } from "@/resources/helpers/builtins";
 export { isJsonObject } from "@/models";
 
 /** The member's value, or undefined when absent (or null, which counts as absent). */
 export function member(body: Record<string, unknown>, name: string): unknown {
-  if (!hasOwn(body, name)) return undefined;
+  if (!Object.hasOwn(body, name)) return undefined;
   const value = body[name];
   return value === null ? undefined : value;
 }

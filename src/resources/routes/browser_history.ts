@@ -20,7 +20,6 @@
  * rebuilt from it.
  */
 import type { AppRouter } from "@/resources/routes/app_router";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 const GUARD = "appRouterGuard";
 const DEPTH = "appRouterDepth";
@@ -31,7 +30,7 @@ const GUARD_ENTRIES = 2;
 const LOAD_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 function isGuardState(state: unknown): boolean {
-  return typeof state === "object" && state !== null && hasOwn(state, GUARD);
+  return typeof state === "object" && state !== null && Object.hasOwn(state, GUARD);
 }
 
 /** How many guards up the entry with this state is: 0 for the app's own entry (and anything not ours). */

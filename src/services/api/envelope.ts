@@ -4,7 +4,6 @@ import type { AppException } from "@/exceptions/app_exceptions";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
 import { isJsonObject } from "@/models";
 import { parseJson } from "@/services/api/converter/json_decoder";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** The backend's answer envelope. Members hold undefined when absent. */
 export interface Envelope {
@@ -25,10 +24,10 @@ export interface Envelope {
 export function readEnvelope(answer: ApiAnswer): Envelope {
   const body = answer.body;
   if (isJsonObject(body)) {
-    const message = hasOwn(body, "message") ? body.message : undefined;
-    const status = hasOwn(body, "status") ? body.status : undefined;
+    const message = Object.hasOwn(body, "message") ? body.message : undefined;
+    const status = Object.hasOwn(body, "status") ? body.status : undefined;
     return {
-      data: hasOwn(body, "data") ? body.data : undefined,
+      data: Object.hasOwn(body, "data") ? body.data : undefined,
       message: typeof message === "string" ? message : undefined,
       status: typeof status === "number" ? status : undefined,
     };
@@ -45,7 +44,7 @@ function failureOf(answer: ApiAnswer): AppException {
   let key: string | undefined;
   try {
     const raw = parseJson(answer.text ?? answer.error ?? "");
-    if (isJsonObject(raw) && typeof raw.message === "string" && hasOwn(raw, "message")) key = raw.message;
+    if (isJsonObject(raw) && typeof raw.message === "string" && Object.hasOwn(raw, "message")) key = raw.message;
   } catch {
     // not JSON: no key to report
   }

@@ -1,5 +1,5 @@
 import { PlacesServiceError } from "./places_errors";
-import { hasOwn, timeoutSignal } from "@/resources/helpers/builtins";
+import { timeoutSignal } from "@/resources/helpers/builtins";
 
 /** Ends the root with exactly one "/" so a service path can follow it. */
 export function serviceRoot(root: string): string {
@@ -33,6 +33,6 @@ export async function getServiceJson(url: string, timeoutMs: number, fetchImpl: 
 
 /** An own text member, or undefined (also for a member of another type). */
 export function textOf(object: Record<string, unknown>, key: string): string | undefined {
-  const value = hasOwn(object, key) ? object[key] : undefined;
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
   return typeof value === "string" ? value : undefined;
 }

@@ -16,7 +16,6 @@
  * page (`take`), but only while the page has read everything sent to it: a position the page
  * still holds would otherwise be drawn after a newer one.
  */
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** `[36, subscription, ...` : an event, and whose. */
 const EVENT_HEAD = /^\[\s*36\s*,\s*(\d+)\s*,/;
@@ -36,7 +35,7 @@ export function latestOf(frame: string): { key: string; first: Record<string, un
   const args: unknown = msg[4];
   if (!Array.isArray(args)) return undefined;
   const first: unknown = args[0];
-  if (typeof first !== "object" || first === null || Array.isArray(first) || !hasOwn(first, "id")) {
+  if (typeof first !== "object" || first === null || Array.isArray(first) || !Object.hasOwn(first, "id")) {
     return undefined;
   }
   const id = (first as Record<string, unknown>).id;

@@ -1,13 +1,12 @@
 /**
  * Test builds only, before anything else of the app runs: a record of the page's uncaught
  * errors and unhandled rejections for browsers whose driver reports neither (the WebKit
- * suite reads `window.__pageErrors` at the end); the simulator's position source when a
- * test asked for it (simulated_position.ts); and, when a test stored a list of them under
- * `WITHOUT_BUILT_INS_KEY`, built-ins taken away, so today's browser runs the app as an older
- * engine that lacks them would (`"Object.hasOwn"`, `"HTMLCanvasElement.prototype.transferControlToOffscreen"`).
- * The mode is compared as Vite writes it, so other builds drop this code.
+ * suite reads `window.__pageErrors` at the end), and what a test switched on for this origin
+ * (test_switches.ts): the simulator's position source, built-ins taken away. That code is
+ * fetched only when a switch is set, so the bundle a passenger would get weighs the same.
+ * The mode is compared as Vite writes it, so other builds drop all of this.
  */
-import { installSimulatedPosition } from "@/platform/simulated_position";
+import { SIMULATED_POSITION_KEY, WITHOUT_BUILT_INS_KEY } from "@/platform/test_switches";
 
 declare global {
   interface Window {
@@ -16,31 +15,20 @@ declare global {
   }
 }
 
-export const WITHOUT_BUILT_INS_KEY = "__withoutBuiltIns";
-
-function removeBuiltIns(): void {
-  let paths: unknown;
-  try {
-    paths = JSON.parse(localStorage.getItem(WITHOUT_BUILT_INS_KEY) ?? "[]");
-  } catch {
-    return;
-  }
-  if (!Array.isArray(paths)) return;
-  for (const path of paths) {
-    if (typeof path !== "string") continue;
-    const parts = path.split(".");
-    const name = parts.pop()!;
-    let owner: unknown = globalThis;
-    for (const part of parts) owner = owner == null ? undefined : (owner as Record<string, unknown>)[part];
-    if (owner !== null && (typeof owner === "object" || typeof owner === "function")) {
-      delete (owner as Record<string, unknown>)[name];
-    }
-  }
-}
-
 function describe(reason: unknown): string {
   if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
   return String(reason);
+}
+
+function switched(): boolean {
+  try {
+    return (
+      localStorage.getItem(SIMULATED_POSITION_KEY) !== null || localStorage.getItem(WITHOUT_BUILT_INS_KEY) !== null
+    );
+  } catch {
+    // storage refused: nothing was switched
+    return false;
+  }
 }
 
 if (import.meta.env.MODE === "test" && typeof window !== "undefined") {
@@ -52,6 +40,6 @@ if (import.meta.env.MODE === "test" && typeof window !== "undefined") {
   window.addEventListener("unhandledrejection", (event) => {
     errors.push(`unhandled rejection: ${describe(event.reason)}`);
   });
-  removeBuiltIns();
-  installSimulatedPosition();
+  // the app's modules wait for this one: the switches are in place before any of them runs
+  if (switched()) (await import("@/platform/simulated_position")).applyTestSwitches();
 }

@@ -9,7 +9,6 @@
 import { serializers, type ModelSerializer } from "@/models";
 import type { ApiAnswer, ApiRequest, RawAnswer } from "@/services/api/http/types";
 import { parseJson } from "./json_decoder";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** Parts whose values are credentials, codes or card data: listed by name only. */
 export const SECRET_PART_NAMES: ReadonlySet<string> = new Set([
@@ -27,7 +26,7 @@ export const SECRET_PART_NAMES: ReadonlySet<string> = new Set([
 const JSON_CONTENT_TYPES = new Set(["application/json", "application/vnd.api+json"]);
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
-  return hasOwn(headers, name) ? headers[name] : undefined;
+  return Object.hasOwn(headers, name) ? headers[name] : undefined;
 }
 
 /** The charset parameter of a content type, or undefined. */
@@ -96,7 +95,7 @@ export class JsonConverter {
     // A multipart request carries its fields as parts; its encoding sets its own content type.
     if (request.multipart || request.body === undefined) return request;
     const headers = { ...request.headers };
-    if (!hasOwn(headers, "content-type")) headers["content-type"] = "application/json";
+    if (!Object.hasOwn(headers, "content-type")) headers["content-type"] = "application/json";
     if (!headers["content-type"].includes("application/json")) return { ...request, headers };
     return { ...request, headers, body: JSON.stringify(request.body) };
   }

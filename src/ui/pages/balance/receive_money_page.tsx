@@ -28,7 +28,6 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 const BRAND = ApplicationStyle.secondColor;
 
@@ -50,9 +49,9 @@ export function receivedMessage(event: RelayonEvent, t: (key: string) => string)
   const payload = event.args[0];
   if (payload === null || payload === undefined || typeof payload !== "object" || Array.isArray(payload)) return null;
   const data = payload as Record<string, unknown>;
-  const amount = hasOwn(data, "amount") ? data.amount : undefined;
+  const amount = Object.hasOwn(data, "amount") ? data.amount : undefined;
   if (typeof amount !== "number" || !Number.isInteger(amount)) return null;
-  const from = hasOwn(data, "from") ? data.from : undefined;
+  const from = Object.hasOwn(data, "from") ? data.from : undefined;
   return `${textOf(from)}-${t("modals:from")} ${t("modals:receive")} ${amount}VX!`;
 }
 

@@ -40,7 +40,6 @@ import { MapMarkers, ROUTE_LINE_ID } from "@/ui/pages/map/map_markers";
 import { PageSessions, type RealtimeSession, type TopicHandler } from "@/ui/pages/map/map_sessions";
 import type { RideSharingKind } from "@/ui/pages/map/ride_sharing_dialog";
 import { loadRideViews } from "@/ui/pages/map/map_slots";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** Topic families; each topic is the namespace, the family and the user hash. */
 export const TOPIC = {
@@ -176,7 +175,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A flag of an event: present and exactly true. */
 function flag(data: Record<string, unknown>, key: string): boolean {
-  return hasOwn(data, key) && data[key] === true;
+  return Object.hasOwn(data, key) && data[key] === true;
 }
 
 function placePosition(place: PlaceResultModel | null | undefined): LatLng | undefined {
@@ -853,7 +852,7 @@ export class MapPageController {
         this.live.want(
           topicName(TOPIC[name], userHash),
           this.guarded(handlers[name]),
-          hasOwn(LATEST_ONLY, name) ? { latestOnly: LATEST_ONLY[name as keyof typeof LATEST_ONLY] } : undefined,
+          Object.hasOwn(LATEST_ONLY, name) ? { latestOnly: LATEST_ONLY[name as keyof typeof LATEST_ONLY] } : undefined,
         ),
       ),
     );
@@ -927,7 +926,7 @@ export class MapPageController {
     const data = args[0];
     if (!isRecord(data) || !flag(data, "ended")) return;
     const held = this.orderProvider.currentOrderDetails;
-    const price = hasOwn(data, "price") ? data.price : undefined;
+    const price = Object.hasOwn(data, "price") ? data.price : undefined;
     const value =
       typeof price === "number" ? price : typeof price === "string" && price.trim() !== "" ? Number(price) : NaN;
     if (held && Number.isFinite(value)) {

@@ -12,14 +12,13 @@ import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 export type RideSharingKind = "found" | "offer";
 export type RideSharingAnswer = (accept: boolean) => Promise<void>;
 
 /** A price as the server sent it. */
 function priceText(data: Record<string, unknown>, key: string): string {
-  const value = hasOwn(data, key) ? data[key] : undefined;
+  const value = Object.hasOwn(data, key) ? data[key] : undefined;
   return `${value === undefined || value === null ? "" : String(value)} Ft`;
 }
 

@@ -5,7 +5,6 @@
  */
 import { LatLng } from "@/models/map/lat_lng";
 import type { MapMarker, MarkerIcon } from "@/ui/widgets/map/map_view";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** A driver object that cannot be drawn (its position is not a number). */
 export class DriverObjectError extends Error {
@@ -18,7 +17,7 @@ export class DriverObjectError extends Error {
 const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
 
 function member(obj: Record<string, unknown>, key: string): unknown {
-  return hasOwn(obj, key) ? obj[key] : undefined;
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
 /** A value's text form read as a decimal number (numbers and numeric texts alike). */
@@ -55,7 +54,7 @@ export function readDriver(value: unknown): DriverPosition {
 
 /** The "id" of a driver object as its marker is named. */
 export function driverIdOf(value: unknown): string | undefined {
-  if (typeof value !== "object" || value === null || !hasOwn(value, "id")) return undefined;
+  if (typeof value !== "object" || value === null || !Object.hasOwn(value, "id")) return undefined;
   const id = (value as Record<string, unknown>).id;
   return typeof id === "number" || typeof id === "string" ? String(id) : undefined;
 }

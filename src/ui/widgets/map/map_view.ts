@@ -14,7 +14,6 @@
 import type { LatLng } from "@/models/map/lat_lng";
 import type { LatLngBounds } from "@/resources/helpers/google_map_helper";
 import { settings } from "@/resources/settings";
-import { hasOwn } from "@/resources/helpers/builtins";
 
 /** A marker picture and the size it is drawn at, in logical pixels. */
 export interface MarkerIcon {
@@ -140,7 +139,7 @@ export function groundColorOf(styleJson: string | undefined): string | undefined
       if (r.featureType !== feature || !elements.includes(String(r.elementType))) continue;
       if (!Array.isArray(r.stylers)) continue;
       for (const styler of r.stylers) {
-        if (typeof styler === "object" && styler !== null && hasOwn(styler, "color")) {
+        if (typeof styler === "object" && styler !== null && Object.hasOwn(styler, "color")) {
           const c = (styler as { color: unknown }).color;
           // later rules win
           if (typeof c === "string" && /^#[0-9a-f]{6}$/i.test(c)) found = c;

@@ -23,7 +23,6 @@ import { liveWorker, type SocketHost } from "@/services/relayon/relayon_worker_s
 import { MarkerPainter, oncePerTask, type DrawnMarker, type PaintEnvironment, type PaintFrame } from "./marker_painter";
 import type { LiveTaxis, MapMarker, MarkerIcon } from "./map_view";
 import type { LayerToPage, LayerToWorker } from "./taxi_canvas_worker";
-import { itemAt } from "@/resources/helpers/builtins";
 
 export type { DrawnMarker } from "./marker_painter";
 
@@ -302,7 +301,7 @@ export class MarkerCanvasLayer extends L.Layer {
 
   /** A drag or pan: the canvas travels with the map until the view leaves its margin. */
   private onMove(): void {
-    const layout = (this.worker ? itemAt(this.worker.pending, -1) : undefined)?.layout ?? this.shown;
+    const layout = this.worker?.pending.at(-1)?.layout ?? this.shown;
     if (!layout) return;
     const topLeft = this._map.containerPointToLayerPoint([0, 0]);
     const bottomRight = topLeft.add(this._map.getSize());
