@@ -51,7 +51,19 @@ async function shownMarkers() {
 
 /** Taps one of the side menu's entries, opening the menu first (it stays open under the pages it opened). */
 async function fromDrawer(entry: string, route: string): Promise<void> {
-  if ((await page.count(testId("custom-drawer"))) === 0) await page.tap(testId("map-menu-button"));
+  if ((await page.count(testId("custom-drawer"))) === 0) {
+    await page.tap(testId("map-menu-button"));
+    // the map behind the open menu is inert, focus is in the menu
+    await until(
+      "the menu to hold focus",
+      () =>
+        page.run(() => ({
+          behind: document.querySelector("[data-testid=where-to-button]")?.closest("[inert]") != null,
+          focus: document.activeElement?.closest("[data-testid=map-drawer]") != null,
+        })),
+      (state) => state.behind && state.focus,
+    );
+  }
   await page.tap(testId(entry));
   await until(
     route,
@@ -199,6 +211,16 @@ function steps(options: RoadOptions): void {
       (n) => n === 1,
     );
     expect(await page.attr(testId("map-view"), "data-polylines")).toBe("route_calc");
+    // the sheets put away are inert: nothing in them takes focus
+    const hidden = await page.run(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="sheet-slot-"][data-visible="false"]')].map((slot) => {
+        const control = slot.querySelector<HTMLElement>("button, input, [tabindex]");
+        control?.focus();
+        return { inert: slot.inert, focused: control !== null && document.activeElement === control };
+      }),
+    );
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(hidden.every((h) => h.inert && !h.focused)).toBe(true);
 
     await page.tap(testId("select-taxi-confirm"));
     await until("the driver search", bottom, (b) => b === "DRIVER_SEARCHING");
@@ -301,7 +323,20 @@ function steps(options: RoadOptions): void {
       () => page.text(testId("rate-caption")),
       (t) => t === "Kiváló",
     );
-    await page.tap(testId("tip-tile", { nth: 1 }));
+    // the sheet grows once a star is tapped: the tips are tapped once they are at full size
+    const tip = testId("tip-tile", { nth: 1 });
+    await until(
+      "the tips at full size",
+      async () =>
+        page.session.execute<number>("return arguments[0].getBoundingClientRect().height;", [await page.waitFor(tip)]),
+      (height) => height === 50,
+    );
+    await page.tap(tip);
+    await until(
+      "the tip chosen",
+      () => page.attr(tip, "data-selected"),
+      (selected) => selected === "true",
+    );
     await page.fill(testId("rate-comment"), "Köszönöm!");
     await page.screenshot("rating");
     await page.tap(testId("rate-done"));
