@@ -264,7 +264,6 @@ export interface WebKitHarness {
   page: WebKitPage;
   sim: Awaited<ReturnType<typeof startSimulator>>;
   control<T = unknown>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
-  /** Every page error seen by pages of this harness that were left (reloads, navigations). */
   close(): Promise<void>;
 }
 

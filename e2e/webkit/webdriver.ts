@@ -1,5 +1,6 @@
 // The few W3C WebDriver endpoints the WebKit suite needs, over fetch: a session on
 // WebKitGTK's driver, navigation, scripts, elements, typing, window size, screenshots.
+// (WebKitGTK's driver turns touch actions into mouse events, so a tap is an element click.)
 // Every answer of the driver is {value}; a failure's value is {error, message}.
 
 /** The key the standard gives a web element reference in JSON. */
@@ -54,10 +55,6 @@ export class WebDriverSession {
     await this.send("POST", "/url", { url });
   }
 
-  async reload(): Promise<void> {
-    await this.send("POST", "/refresh", {});
-  }
-
   /** Runs `body` (a function body: its arguments are `arguments`) in the page; elements come back as refs. */
   execute<T>(body: string, args: unknown[] = []): Promise<T> {
     return this.send<T>("POST", "/execute/sync", { script: body, args });
@@ -98,12 +95,6 @@ export class WebDriverSession {
   /** A picture of the window as PNG. */
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.send<string>("GET", "/screenshot"), "base64");
-  }
-
-  /** Runs a sequence of input actions (pointer taps and swipes), then releases what they held. */
-  async perform(actions: unknown[]): Promise<void> {
-    await this.send("POST", "/actions", { actions });
-    await this.send("DELETE", "/actions");
   }
 }
 
