@@ -1,7 +1,7 @@
 // Starts the simulator (serving the built app), WebKitGTK's WebDriver and a MiniBrowser session
 // on a phone-sized window for one test file, and drives the page as a passenger does.
 import { spawn, type ChildProcess } from "node:child_process";
-import { createWriteStream, mkdirSync, writeFileSync } from "node:fs";
+import { appendFileSync, createWriteStream, mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { beforeEach } from "vitest";
@@ -290,6 +290,10 @@ export async function startWebKit(options: { without?: readonly string[] } = {})
     driver.stdout?.pipe(log);
     driver.stderr?.on("data", (chunk: Buffer) => {
       log.write(chunk);
+      // scripts/webkit.mjs runs the suite once more after a crash of WebKit's own process
+      if (chunk.toString().includes("WebProcess CRASHED")) {
+        appendFileSync(join(logDir, "crashed.txt"), `${new Date().toISOString()} ${chunk.toString().trim()}\n`);
+      }
       driverLog = (driverLog + chunk.toString()).slice(-4000);
     });
     const base = `http://127.0.0.1:${port}`;
