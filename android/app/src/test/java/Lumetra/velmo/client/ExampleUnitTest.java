@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package Lumetra.velmo.client;
 
 import static org.junit.Assert.*;
 
