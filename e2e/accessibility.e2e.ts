@@ -407,7 +407,10 @@ describe("the keyboard alone", () => {
     expect(await ringShown(page)).toBe(true);
     await page.keyboard.press("Enter");
     await page.getByTestId("custom-drawer").waitFor();
-    expect(await page.evaluate(() => !!document.activeElement?.closest("[data-testid=custom-drawer]"))).toBe(true);
+    // the panel holds focus until its first entry is drawn, which then takes it
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest("[data-testid=custom-drawer]")))
+      .toBe(true);
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => !!document.activeElement?.closest("[data-testid=map-drawer]"))).toBe(true);

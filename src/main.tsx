@@ -1,3 +1,5 @@
+// first: test builds record page errors from here on
+import "@/ui/application/test_build_hooks";
 import "@/ui/application/dom_behaviour";
 import { createRoot } from "react-dom/client";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
