@@ -138,8 +138,32 @@ function removeBuiltIns(list: string | null): void {
   }
 }
 
-/** What the test asked for on this origin: the simulator's position, built-ins taken away. */
+declare global {
+  interface Window {
+    /** Test builds only: every uncaught error and unhandled rejection of the page, as text. */
+    __pageErrors?: string[];
+  }
+}
+
+function describe(reason: unknown): string {
+  if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
+  return String(reason);
+}
+
+function recordPageErrors(): void {
+  const errors: string[] = [];
+  window.__pageErrors = errors;
+  window.addEventListener("error", (event) => {
+    errors.push(`error: ${event.error === undefined ? event.message : describe(event.error)}`);
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    errors.push(`unhandled rejection: ${describe(event.reason)}`);
+  });
+}
+
+/** What the test asked for on this origin: the simulator's position, built-ins taken away; and the page's errors kept. */
 export function applyTestSwitches(): void {
+  recordPageErrors();
   removeBuiltIns(localStorage.getItem(WITHOUT_BUILT_INS_KEY));
   if (localStorage.getItem(SIMULATED_POSITION_KEY) !== "1") return;
   Object.defineProperty(navigator, "geolocation", { configurable: true, value: simulatedGeolocation() });
