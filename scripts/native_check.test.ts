@@ -14,7 +14,7 @@ const COPIED = [
   "android",
   "ios",
   "src/resources/helpers/notification_helper.ts",
-  "src/platform/sms_autofill.ts",
+  "src/platform/sms_retriever.ts",
   "src/platform/device.ts",
 ];
 

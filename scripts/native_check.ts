@@ -87,7 +87,7 @@ export function stringsEntries(text: string): Map<string, string> {
 const LOCAL_PLUGINS = [
   {
     name: "SmsRetriever",
-    declaredIn: "src/platform/sms_autofill.ts",
+    declaredIn: "src/platform/sms_retriever.ts",
     methods: ["getAppSignature", "startWatch", "stopWatch"],
     android: "SmsRetrieverPlugin",
     androidDependency: "com.google.android.gms:play-services-auth-api-phone:",

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { extractSmsCode, RetrieverSmsAutofill, webOtpSmsAutofill } from "@/platform/sms_autofill";
+import { extractSmsCode, webOtpSmsAutofill } from "@/platform/sms_autofill";
 import { FakeSmsRetriever } from "@/test/fake_sms_retriever";
 
 const g = globalThis as Record<string, unknown>;
@@ -51,7 +51,7 @@ describe("SMS autofill over WebOTP", () => {
 
 function fakeRetriever() {
   const fake = new FakeSmsRetriever();
-  return { fake, autofill: new RetrieverSmsAutofill(fake.plugin) };
+  return { fake, autofill: fake.autofill() };
 }
 
 describe("SMS autofill over the SMS Retriever", () => {

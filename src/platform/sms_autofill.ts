@@ -1,7 +1,7 @@
 /**
  * SMS code autofill, one form per platform:
  * - Android: Play services' SMS Retriever through the app's own plugin
- *   (android/…/plugins/SmsRetrieverPlugin.java). The SMS must end with the
+ *   (android/…/plugins/SmsRetrieverPlugin.java, adapter in sms_retriever.ts). The SMS must end with the
  *   app's signature hash, which `appSignature()` tells (the start-up logs it
  *   for whoever configures the backend's SMS text); the web view has no WebOTP.
  * - Browsers: the WebOTP API: the SMS ends with "@<our host> #<code>" and the
@@ -17,8 +17,7 @@
  *
  * The code is a secret: nothing here writes it anywhere.
  */
-import { Capacitor, registerPlugin } from "@capacitor/core";
-import type { PluginListenerHandle } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { replaceable } from "@/platform/replaceable";
 
 /** A code is four to six digits; anything else in a message is not ours. */
@@ -76,134 +75,38 @@ export const webOtpSmsAutofill: SmsAutofill = {
   },
 };
 
-/** The app's own Android plugin over Play services' SMS Retriever. */
-export interface SmsRetrieverPlugin {
-  getAppSignature(): Promise<{ signature: string }>;
-  /** Starts the retriever (5 minutes, one message) and the receiver; rejects without Play services. */
-  startWatch(): Promise<void>;
-  stopWatch(): Promise<void>;
-  addListener(event: "smsReceived", listener: (event: { message: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: "smsTimeout", listener: () => void): Promise<PluginListenerHandle>;
+/** Waits for whole SMS texts; the Android form, whose code is fetched on first use. */
+export interface SmsMessageSource {
+  /** The text of the next message, or null when the wait was aborted or the platform cannot deliver. */
+  receiveMessage(signal: AbortSignal): Promise<string | null>;
+  appSignature(): Promise<string | null>;
 }
 
-interface Wait {
-  resolve(code: string | null): void;
-  signal: AbortSignal;
-  onAbort(): void;
-}
-
-/**
- * The SMS Retriever as an autofill. One native watch serves every pending
- * wait; it starts with the first wait, stops when the last one is aborted,
- * and starts again when the retriever's five minutes run out while someone
- * still waits. The retriever hands over one message per start, so a wait
- * after a delivered code starts it again. Changes to the native side run one
- * after another, so a quick abort and restart cannot interleave them.
- */
-export class RetrieverSmsAutofill implements SmsAutofill {
-  private readonly waits = new Set<Wait>();
-  private handles: PluginListenerHandle[] | null = null;
-  private watching = false;
-  private queue: Promise<void> = Promise.resolve();
-
-  constructor(private readonly plugin: SmsRetrieverPlugin) {}
-
-  async appSignature(): Promise<string | null> {
-    try {
-      const { signature } = await this.plugin.getAppSignature();
-      return typeof signature === "string" && signature !== "" ? signature : null;
-    } catch (error) {
-      console.debug(`The app signature could not be read: ${String(error)}`);
-      return null;
-    }
-  }
-
-  receiveOne(signal: AbortSignal): Promise<string | null> {
-    if (signal.aborted) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const wait: Wait = {
-        resolve,
-        signal,
-        onAbort: () => {
-          if (!this.waits.delete(wait)) return;
-          resolve(null);
-          this.settle();
-        },
-      };
-      this.waits.add(wait);
-      signal.addEventListener("abort", wait.onAbort, { once: true });
-      this.settle();
-    });
-  }
-
-  /** Answers every pending wait. */
-  private finish(code: string | null): void {
-    const waits = [...this.waits];
-    this.waits.clear();
-    for (const wait of waits) {
-      wait.signal.removeEventListener("abort", wait.onAbort);
-      wait.resolve(code);
-    }
-  }
-
-  private settle(): void {
-    this.queue = this.queue.then(
-      () => this.reconcile(),
-      () => this.reconcile(),
-    );
-  }
-
-  /** Brings the native side in line with whether anyone waits. */
-  private async reconcile(): Promise<void> {
-    try {
-      if (this.waits.size > 0) {
-        this.handles ??= await Promise.all([
-          this.plugin.addListener("smsReceived", (event) => this.received(event?.message)),
-          this.plugin.addListener("smsTimeout", () => this.timedOut()),
-        ]);
-        if (!this.watching && this.waits.size > 0) {
-          this.watching = true;
-          await this.plugin.startWatch();
-        }
-      } else {
-        if (this.watching) {
-          this.watching = false;
-          await this.plugin.stopWatch();
-        }
-        const handles = this.handles;
-        this.handles = null;
-        if (handles) await Promise.all(handles.map((handle) => handle.remove()));
+/** An autofill over a message source, taking the code out of each message; never rejects. */
+export function messageSmsAutofill(load: () => Promise<SmsMessageSource>): SmsAutofill {
+  return {
+    async receiveOne(signal) {
+      try {
+        return extractSmsCode(await (await load()).receiveMessage(signal));
+      } catch {
+        return null;
       }
-    } catch (error) {
-      // no Play services, or the retriever refused: the passenger types the code
-      console.debug(`SMS autofill is not available: ${String(error)}`);
-      this.watching = false;
-      this.finish(null);
-      const handles = this.handles;
-      this.handles = null;
-      await Promise.allSettled((handles ?? []).map((handle) => handle.remove()));
-    }
-  }
-
-  private received(message: unknown): void {
-    // the receiver is gone with the delivery
-    this.watching = false;
-    this.finish(extractSmsCode(message));
-    this.settle();
-  }
-
-  private timedOut(): void {
-    this.watching = false;
-    this.settle();
-  }
+    },
+    async appSignature() {
+      try {
+        return await (await load()).appSignature();
+      } catch {
+        return null;
+      }
+    },
+  };
 }
 
-let retriever: RetrieverSmsAutofill | null = null;
+// only the Android app fetches the retriever's code
+const retrieverAutofill = messageSmsAutofill(() => import("@/platform/sms_retriever").then((m) => m.smsRetriever()));
 
 const autofill = replaceable<SmsAutofill>(() =>
-  Capacitor.getPlatform() === "android"
-    ? (retriever ??= new RetrieverSmsAutofill(registerPlugin<SmsRetrieverPlugin>("SmsRetriever")))
-    : webOtpSmsAutofill,
+  Capacitor.getPlatform() === "android" ? retrieverAutofill : webOtpSmsAutofill,
 );
 
 /** The autofill in use. */
@@ -212,44 +115,8 @@ export const smsAutofill = autofill.get;
 /** Replaces the autofill (tests); null restores the platform's own. */
 export const setSmsAutofill = autofill.set;
 
-/**
- * A hand-driven autofill for tests: `deliver(code)` answers the pending wait.
- * `waiting` tells how many waits are pending; aborted ones drop out.
- */
-export class ManualSmsAutofill implements SmsAutofill {
-  private pending: { resolve: (code: string | null) => void; signal: AbortSignal }[] = [];
-
-  constructor(private readonly signature: string | null = null) {}
-
-  async appSignature(): Promise<string | null> {
-    return this.signature;
-  }
-
-  get waiting(): number {
-    return this.pending.length;
-  }
-
-  receiveOne(signal: AbortSignal): Promise<string | null> {
-    if (signal.aborted) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const entry = { resolve, signal };
-      this.pending.push(entry);
-      signal.addEventListener(
-        "abort",
-        () => {
-          this.pending = this.pending.filter((p) => p !== entry);
-          resolve(null);
-        },
-        { once: true },
-      );
-    });
-  }
-
-  /** Hands the code to every pending wait; returns how many took it. */
-  deliver(text: string): number {
-    const taken = this.pending;
-    this.pending = [];
-    for (const p of taken) p.resolve(extractSmsCode(text));
-    return taken.length;
-  }
+/** Writes "Signature: <hash>" to the debug console where the platform has one; nothing else reads it. */
+export async function logAppSignature(): Promise<void> {
+  const signature = await smsAutofill().appSignature();
+  if (signature !== null) console.debug(`Signature: ${signature}`);
 }

@@ -1,6 +1,7 @@
 // Test-only: the Android SMS Retriever plugin as the autofill sees it: calls counted, messages and time-outs
 // sent by hand, a start that fails on cue.
-import type { SmsRetrieverPlugin } from "@/platform/sms_autofill";
+import { messageSmsAutofill } from "@/platform/sms_autofill";
+import { RetrieverSmsSource, type SmsRetrieverPlugin } from "@/platform/sms_retriever";
 
 type Listener = (event: { message: string }) => void;
 
@@ -39,4 +40,10 @@ export class FakeSmsRetriever {
       return { remove: async () => void set.delete(listener) };
     },
   } as SmsRetrieverPlugin;
+
+  /** The autofill the Android app makes, over this plugin. */
+  autofill(): ReturnType<typeof messageSmsAutofill> {
+    const source = new RetrieverSmsSource(this.plugin);
+    return messageSmsAutofill(async () => source);
+  }
 }

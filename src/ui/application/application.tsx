@@ -13,7 +13,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { keepAwakeService } from "@/platform/keep_awake";
 import { screenOrientation } from "@/platform/screen_orientation";
-import { smsAutofill } from "@/platform/sms_autofill";
+import { logAppSignature } from "@/platform/sms_autofill";
 import {
   AppStateScope,
   createAppStateHolders,
@@ -34,12 +34,6 @@ import { AppearanceContext } from "@/ui/widgets/appearance";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 // registers the page of the first route
 import "@/ui/root_page/root_page";
-
-/** Writes "Signature: <hash>" to the debug console where the platform has one; nothing else reads it. */
-async function logAppSignature(): Promise<void> {
-  const signature = await smsAutofill().appSignature();
-  if (signature !== null) console.debug(`Signature: ${signature}`);
-}
 
 /** The locale while no language has been read yet. */
 const INITIAL_LOCALE = "en";

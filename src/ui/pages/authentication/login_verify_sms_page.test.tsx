@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { ManualSmsAutofill, RetrieverSmsAutofill, setSmsAutofill } from "@/platform/sms_autofill";
+import { setSmsAutofill } from "@/platform/sms_autofill";
+import { ManualSmsAutofill } from "@/test/manual_sms_autofill";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { injectFault, lastSmsCode, partNames, requestLog } from "@/repositories/repository_test_kit";
 import { LoginVerifySmsPageRoute } from "@/resources/routes";
@@ -121,7 +122,7 @@ describe("SMS code page", () => {
 
   it("on Android, fills in and verifies the code of an SMS the retriever hands over, then lets the retriever go", async () => {
     const retriever = new FakeSmsRetriever();
-    setSmsAutofill(new RetrieverSmsAutofill(retriever.plugin));
+    setSmsAutofill(retriever.autofill());
     const { view, code } = await openCodePage();
     await waitFor(() => expect(retriever.starts).toBe(1));
     act(() => retriever.send("smsReceived", `<#> ${code} a kódod\nFA+9qCX9VSu`));
