@@ -74,7 +74,25 @@ export function useModalFocus(panel: RefObject<HTMLDivElement | null>): void {
     const node = panel.current;
     if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
     return () => {
-      if (before && before.isConnected && typeof before.focus === "function") before.focus({ preventScroll: true });
+      const giveBack = () => {
+        if (!before || !before.isConnected || before.closest("[inert]")) return false;
+        before.focus({ preventScroll: true });
+        return true;
+      };
+      if (giveBack()) return;
+      // The layer below may still be inert while this one goes (a dialog over a sheet): give focus
+      // back once it is live, or to the layer now on top, never to the page body, where Escape and
+      // the keyboard would reach nothing.
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body && !active.closest("[inert]")) return;
+        if (giveBack()) return;
+        const layers = [...document.querySelectorAll<HTMLElement>(".app-router > .app-route:not([inert])")];
+        const top = layers[layers.length - 1];
+        if (!top) return;
+        const target = top.querySelector<HTMLElement>(":scope > [role=dialog]") ?? focusTargetIn(top);
+        target?.focus({ preventScroll: true });
+      }, 0);
     };
   }, [panel]);
 }

@@ -1,4 +1,4 @@
-import { argb, withOpacity, type Color } from "@/resources/style/color";
+import { argb, readableOn, withOpacity, type Color } from "@/resources/style/color";
 
 /** A two-or-more colour gradient; `css()` writes it for a given direction. */
 export interface LinearGradient {
@@ -81,6 +81,26 @@ export class ApplicationStyle {
   static get colorGreen(): Color {
     return argb(0xff4caf50);
   }
+  /**
+   * Text in the design's red, green or grey, moved just far enough to read at 4.5:1 on the
+   * look's background: the design's own shades (the red on white, the green under or as
+   * white text, the grey at 55 %) read near 3:1. The marks drawn in them keep the design's
+   * colours; only text takes these.
+   */
+  static errorText(dark: boolean): Color {
+    return readableOn(argb(0xffea4747), dark ? argb(DARK_CARD) : "#FFFFFF");
+  }
+  static greenText(dark: boolean): Color {
+    return readableOn(argb(0xff4caf50), dark ? argb(DARK_CARD) : "#FFFFFF");
+  }
+  /** The green to put white text on. */
+  static get greenUnderWhite(): Color {
+    return readableOn(argb(0xff4caf50), "#FFFFFF");
+  }
+  /** The design's grey notes (0xFF2F2F2F at 55 %) on white. */
+  static get greyNoteText(): Color {
+    return readableOn(argb(0xff8d8d8d), "#FFFFFF");
+  }
   /** Dark scaffold background; also the light theme's snack bar colour. */
   static get darkBackgroundColor(): Color {
     return argb(DARK_BACKGROUND);
@@ -141,7 +161,7 @@ export class ApplicationStyle {
           text: "rgba(0, 0, 0, 0.87)",
           textSecondary: "rgba(0, 0, 0, 0.6)",
           textDisabled: "rgba(0, 0, 0, 0.38)",
-          error: ApplicationStyle.errorColor,
+          error: ApplicationStyle.errorText(false),
         };
   }
 }

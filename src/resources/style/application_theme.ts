@@ -28,7 +28,8 @@ function buildTheme(dark: boolean): Theme {
       // No mode is set: both looks keep the light defaults for everything not listed.
       primary: { main: ApplicationStyle.primaryColor },
       secondary: { main: second },
-      error: { main: ApplicationStyle.errorColor },
+      // the helper texts under fields are drawn in it
+      error: { main: ApplicationStyle.errorText(dark) },
       success: { main: ApplicationStyle.colorGreen },
       divider: "rgba(0, 0, 0, 0)",
       background: { default: colors.background, paper: colors.paper },

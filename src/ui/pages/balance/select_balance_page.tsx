@@ -160,9 +160,12 @@ function BalanceTile({ tile }: { tile: Tile }) {
             filter: "blur(2px)",
           }}
         />
-        <div style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.3)" }} />
+        {/* dark enough that the white title reads at 3:1 (large text) over the picture's lightest part */}
+        <div style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.5)" }} />
         <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", padding: "0 20px" }}>
-          <span style={{ color: "#FFFFFF", fontSize: rem(22), fontWeight: 700 }}>{tile.title}</span>
+          <span data-testid="wallet-tile-title" style={{ color: "#FFFFFF", fontSize: rem(22), fontWeight: 700 }}>
+            {tile.title}
+          </span>
         </div>
       </div>
       <div

@@ -13,6 +13,11 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 const FOCUSABLE =
   "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
 
+// with less motion asked for the panel fades in where it stands
+const DRAWER_CSS = `@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes map-drawer-fade { from { opacity: 0; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .map-drawer-panel { animation-name: map-drawer-fade !important; } }`;
+
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => !el.closest("[inert]") && (el.getClientRects().length > 0 || /jsdom/i.test(navigator.userAgent)),
@@ -96,6 +101,7 @@ export function MapDrawerModal({
         role="dialog"
         aria-modal="true"
         aria-label={t("labels:menu")}
+        className="map-drawer-panel"
         tabIndex={-1}
         style={{
           position: "absolute",
@@ -111,7 +117,7 @@ export function MapDrawerModal({
       >
         {children}
       </div>
-      <style>{"@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
+      <style>{DRAWER_CSS}</style>
     </div>
   );
 }

@@ -34,6 +34,7 @@ import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
+import { ensureGlobalStyle } from "@/ui/widgets/global_style";
 import { createMapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
 import {
   CHAT_STATES,
@@ -120,10 +121,13 @@ function MapArea({
   controller,
   factory,
   height,
+  label,
 }: {
   controller: MapPageController;
   factory: MapViewFactory;
   height: number;
+  /** The map's text alternative; what it shows of the ride the sheets and the ride's live region say. */
+  label: string;
 }) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -153,6 +157,9 @@ function MapArea({
     <div
       ref={container}
       data-testid="map-view"
+      // one picture to assistive technology: its route line and taxi canvas are not read one by one
+      role="img"
+      aria-label={label}
       style={{
         position: "absolute",
         top: 0,
@@ -185,6 +192,7 @@ function RoundButton({
   return (
     <ButtonBase
       data-testid={testId}
+      data-floating-control=""
       aria-label={label}
       onClick={() => onTap()}
       style={{
@@ -222,10 +230,12 @@ function SheetSlot({
 }) {
   const slot = useRef<HTMLDivElement>(null);
   useSheetFocus(slot, visible);
+  ensureGlobalStyle("app-map-sheet-slot", SHEET_SLOT_CSS);
   return (
     <div
       ref={slot}
       data-testid={`sheet-slot-${name}`}
+      className="app-map-sheet-slot"
       data-visible={visible ? "true" : "false"}
       aria-hidden={visible ? undefined : true}
       inert={!visible}
@@ -243,12 +253,79 @@ function SheetSlot({
       }}
     >
       {shown ? (
-        <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
+        <div
+          data-sheet-content=""
+          style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}
+        >
           {children}
         </div>
       ) : null}
     </div>
   );
+}
+
+// with less motion asked for, a sheet fades in and out where it stands instead of sliding
+const SHEET_SLOT_CSS = `@media (prefers-reduced-motion: reduce) {
+  .app-map-sheet-slot { transition: opacity 150ms ease !important; }
+  .app-map-sheet-slot[data-visible="false"] { opacity: 0; }
+}`;
+
+/**
+ * The round buttons over the map go inert (out of the keyboard's and the screen reader's
+ * reach) while a sheet has grown over them: the open address sheet, the rating sheet at
+ * full height. Sheets change size as they open, so their sizes are watched; a slide ends
+ * with a transition, so that is watched too.
+ */
+function useFloatingControlsUncovered(root: RefObject<HTMLDivElement | null>): void {
+  const observer = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const update = () => {
+      const sheets = [...node.querySelectorAll<HTMLElement>("[data-visible=true] > [data-sheet-content]")].map(
+        (el) => ({
+          el,
+          box: el.getBoundingClientRect(),
+        }),
+      );
+      for (const control of node.querySelectorAll<HTMLElement>("[data-floating-control]")) {
+        const box = control.getBoundingClientRect();
+        // a sheet drawn after the control (later in the page) lies over it; the chat button lies over the sheets
+        const covered = sheets.some(
+          ({ el, box: s }) =>
+            !!(control.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) &&
+            s.height > 0 &&
+            s.top < box.bottom &&
+            s.bottom > box.top &&
+            s.left < box.right &&
+            s.right > box.left,
+        );
+        if (covered === control.hasAttribute("inert")) continue;
+        if (covered) {
+          control.setAttribute("inert", "");
+          control.setAttribute("aria-hidden", "true");
+        } else {
+          control.removeAttribute("inert");
+          control.removeAttribute("aria-hidden");
+        }
+      }
+    };
+    node.addEventListener("transitionend", update);
+    if (typeof ResizeObserver !== "undefined") observer.current = new ResizeObserver(update);
+    return () => {
+      node.removeEventListener("transitionend", update);
+      observer.current?.disconnect();
+      observer.current = null;
+    };
+  }, [root]);
+  // sheets come and go with the page's state: the ones drawn now are watched (watching one twice is a no-op)
+  useLayoutEffect(() => {
+    const node = root.current;
+    const watch = observer.current;
+    if (!node || !watch) return;
+    for (const el of node.querySelectorAll("[data-sheet-content], [data-sheet-content] > *, [data-floating-control]"))
+      watch.observe(el);
+  });
 }
 
 /**
@@ -292,6 +369,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
+  useFloatingControlsUncovered(root);
   const renders = useRef(0);
   if (countRenders) renders.current++;
 
@@ -420,6 +498,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
                 controller={controller}
                 factory={mapViewFactory}
                 height={calculateMapHeight(current, h, controller.isOnRide)}
+                label={t("labels:map")}
               />
               <RoundButton
                 testId="map-menu-button"
@@ -460,7 +539,12 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
                   label={t("labels:chat_with_driver")}
                   onTap={openChat}
                   gradient={ApplicationStyle.linearGradientModified.css()}
-                  style={{ left: 10, bottom: 350, transition: `bottom ${SLIDE_MS}ms ease` }}
+                  // on a short screen (zoomed in) it stays in view, below the position button
+                  style={{
+                    left: 10,
+                    bottom: "min(350px, calc(100% - 130px))",
+                    transition: `bottom ${SLIDE_MS}ms ease`,
+                  }}
                 >
                   <ChatBubbleRounded style={{ color: "#FFFFFF" }} />
                 </RoundButton>

@@ -137,7 +137,8 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
             overflowY: "auto",
             overscrollBehavior: "contain",
             boxSizing: "border-box",
-            padding: `${110 - 46 * s}px 20px ${50 + keyboard}px 20px`,
+            // the foot keeps the rows clear of the "select on the map" button, whose height follows the text size
+            padding: `${110 - 46 * s}px 20px calc(${30 + keyboard}px + 1.5 * ${rem(16)}) 20px`,
           }}
         >
           <div
@@ -342,7 +343,8 @@ function AddressField({
   };
   return (
     // a frame, not a <label>: the locate button beside the input must not join its name
-    <div data-testid={`${testId}-field`} style={box}>
+    // folded away at rest: neither its field nor the locate button beside it is reachable then
+    <div data-testid={`${testId}-field`} style={box} inert={p === 0} aria-hidden={p === 0 ? true : undefined}>
       <label
         htmlFor={inputId}
         style={{ position: "absolute", top: 3, left: 13, fontSize: rem(12), fontWeight: 700, color: WHITE }}

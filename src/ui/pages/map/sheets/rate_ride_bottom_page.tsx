@@ -3,7 +3,7 @@
  * and a comment. It opens at half the screen with the price and the stars and grows to
  * the full height, revealing the rest, at the first star chosen.
  */
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import Rating from "@mui/material/Rating";
 import CheckRounded from "@mui/icons-material/CheckRounded";
@@ -100,14 +100,20 @@ function CustomTipContent({ box }: { box: { text: string } }) {
   const { t } = useLocalizations();
   const close = useModalClose();
   const [text, setText] = useState("");
+  const titleId = useId();
+  const unitId = useId();
   return (
     <>
-      <span style={{ color: "inherit", fontWeight: 700 }}>{t("informations:tip_amount")}</span>
+      {/* names the dialog, and with the currency the field */}
+      <span id={titleId} data-modal-title="" style={{ color: "inherit", fontWeight: 700 }}>
+        {t("informations:tip_amount")}
+      </span>
       <CustomDivider />
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
         <input
           autoFocus
           data-testid="custom-tip-field"
+          aria-labelledby={`${titleId} ${unitId}`}
           inputMode="numeric"
           placeholder="0"
           value={text}
@@ -128,7 +134,9 @@ function CustomTipContent({ box }: { box: { text: string } }) {
             color: "inherit",
           }}
         />
-        <span style={{ fontWeight: 700, maxWidth: 40 }}>Ft</span>
+        <span id={unitId} style={{ fontWeight: 700, maxWidth: 40 }}>
+          Ft
+        </span>
       </div>
       <CustomDivider />
       <CustomButton centerChild onTap={() => close()} data-testid="custom-tip-done">
@@ -261,7 +269,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           style={{ display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box", padding: "0 15px" }}
         >
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
-            <CustomCardDropDown cards={cards} />
+            <CustomCardDropDown cards={cards} readOnly />
           </div>
           <span data-testid="rate-price" style={{ fontSize: rem(18), fontWeight: 800 }}>
             {`${maxPrice} ${isBalance ? "VX" : "Ft"}`}
