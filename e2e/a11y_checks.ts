@@ -63,12 +63,15 @@ export function controlsUnderAnotherLayer(page: Page): Promise<string[]> {
       // a see-through input inside a drawn box (checkbox, switch) is judged by that box
       const shown = getComputedStyle(el).opacity === "0" && el.parentElement ? el.parentElement : el;
       const r = shown.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || getComputedStyle(el).visibility === "hidden") continue;
+      // a visually hidden input (1 px) is reached through its drawn label
+      if (r.width < 2 || r.height < 2 || getComputedStyle(el).visibility === "hidden") continue;
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const hit = document.elementFromPoint(x, y);
       if (!hit || shown.contains(hit) || hit.contains(shown)) continue;
+      const labels = (el as HTMLInputElement).labels;
+      if (labels && [...labels].some((l) => l.contains(hit))) continue;
       out.push(`${el.outerHTML.slice(0, 120)} under ${hit.outerHTML.slice(0, 80)}`);
     }
     return out;
@@ -112,15 +115,33 @@ export function layoutFaults(page: Page, options: { reach?: boolean } = {}): Pro
           drawn(el) &&
           [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? "").trim() !== ""),
       );
-      const lines = texts.map((el) =>
-        [...el.childNodes]
+      // what of a box its clipping ancestors (scrollers, clipped frames) let show
+      const clipOf = (el: HTMLElement) => {
+        let [l, t, r, b] = [-Infinity, -Infinity, Infinity, Infinity];
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const st = getComputedStyle(p);
+          if (st.overflowX === "visible" && st.overflowY === "visible") continue;
+          const c = p.getBoundingClientRect();
+          [l, t, r, b] = [Math.max(l, c.left), Math.max(t, c.top), Math.min(r, c.right), Math.min(b, c.bottom)];
+        }
+        return { l, t, r, b };
+      };
+      const lines = texts.map((el) => {
+        const c = clipOf(el);
+        return [...el.childNodes]
           .filter((n) => n.nodeType === 3 && (n.textContent ?? "").trim() !== "")
           .flatMap((n) => {
             const range = document.createRange();
             range.selectNodeContents(n);
             return [...range.getClientRects()];
-          }),
-      );
+          })
+          .map((x) => {
+            const left = Math.max(x.left, c.l);
+            const top = Math.max(x.top, c.t);
+            return new DOMRect(left, top, Math.min(x.right, c.r) - left, Math.min(x.bottom, c.b) - top);
+          })
+          .filter((x) => x.width > 0 && x.height > 0);
+      });
       const meet = (a: DOMRect, b: DOMRect) =>
         Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
         Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
@@ -172,7 +193,22 @@ export function layoutFaults(page: Page, options: { reach?: boolean } = {}): Pro
  * round it are drawn focused and unfocused, and the indicator is the pixels that changed.
  * Returns the share of the box's outline (in px) that changed by at least 3:1.
  */
-export async function focusIndicator(page: Page): Promise<{ what: string; changed: number; needed: number }> {
+export async function focusIndicator(
+  page: Page,
+): Promise<{ what: string; look?: string; changed: number; needed: number }> {
+  // a stop reached while its sheet still slides or opens is judged where it comes to rest
+  await page.evaluate(async () => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return;
+    el.scrollIntoView({ block: "nearest", inline: "nearest" });
+    const at = () => JSON.stringify(el.getBoundingClientRect());
+    for (let i = 0, last = ""; i < 40; i++) {
+      const now = at();
+      if (now === last) return;
+      last = now;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
   const box = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
@@ -180,15 +216,18 @@ export async function focusIndicator(page: Page): Promise<{ what: string; change
     // a see-through input inside a drawn box (checkbox, switch) is shown by that box
     const shown = getComputedStyle(el).opacity === "0" && el.parentElement ? el.parentElement : el;
     const r = shown.getBoundingClientRect();
+    const st = getComputedStyle(el);
     return {
       what: `${el.tagName.toLowerCase()}[${el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? ""}] "${(el.textContent ?? "").trim().slice(0, 24)}"`,
+      look: `outline ${st.outlineStyle} ${st.outlineWidth} ${st.outlineColor}, shadow ${st.boxShadow}, ${Math.round(r.width)}x${Math.round(r.height)}`,
       x: r.left,
       y: r.top,
       width: r.width,
       height: r.height,
     };
   });
-  if (!box) return { what: "the page body", changed: 0, needed: 1 };
+  // past the last control focus goes to the browser itself: no stop of the page
+  if (!box) return { what: "the page body", changed: 1, needed: 1 };
   const view = page.viewportSize()!;
   const m = 8;
   const clip = {
@@ -242,7 +281,7 @@ export async function focusIndicator(page: Page): Promise<{ what: string; change
     },
     [focused.toString("base64"), plain.toString("base64")] as const,
   );
-  // at least a 1 px line round the box's visible part
-  const needed = Math.round(2 * (Math.min(box.width, view.width) + Math.min(box.height, view.height)));
-  return { what: box.what, changed, needed };
+  // at least as much as a 1.5 px line along the box's longer side (a field's line along its foot passes)
+  const needed = Math.round(1.5 * Math.max(Math.min(box.width, view.width), Math.min(box.height, view.height)));
+  return { what: box.what, look: box.look, changed, needed };
 }

@@ -5,7 +5,7 @@
  * the keyboard nor a screen reader reaches the map behind it. Closing gives focus back
  * to the control that opened it. The page's back handling closes it too.
  */
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { untilDrawn } from "@/resources/routes/router_focus";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -37,7 +37,8 @@ export function MapDrawerModal({
   const frame = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // before the menu is painted: no key press may still reach the map once the menu shows
+  useLayoutEffect(() => {
     const node = frame.current;
     const menu = panel.current;
     if (!node || !menu) return;

@@ -8,6 +8,7 @@
 import {
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -95,6 +96,17 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
 
   useWillPop(() => controller.handleWillPop());
 
+  // the "select on the map" button's height, which follows its text (large text wraps it)
+  const foot = useRef<HTMLButtonElement>(null);
+  const [footHeight, setFootHeight] = useState(54);
+  useLayoutEffect(() => {
+    const el = foot.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setFootHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   const p = controller.openFraction;
   const open = controller.isOpen;
   const s = controller.scrollFraction;
@@ -134,11 +146,13 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
           style={{
             position: "absolute",
             inset: 0,
+            // ends above the "select on the map" button: the rows never show through it
+            bottom: keyboard + footHeight,
             overflowY: "auto",
             overscrollBehavior: "contain",
             boxSizing: "border-box",
-            // the foot keeps the rows clear of the "select on the map" button, whose height follows the text size
-            padding: `${110 - 46 * s}px 20px calc(${30 + keyboard}px + 1.5 * ${rem(16)}) 20px`,
+            // on a short screen (zoomed in) the room above the greeting shrinks with the sheet
+            padding: `${Math.min(110 - 46 * s, 0.25 * boxHeight)}px 20px 20px 20px`,
           }}
         >
           <div
@@ -280,6 +294,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         hidden={p === 0}
       />
       <ButtonBase
+        ref={foot}
         data-testid="select-on-map-button"
         onClick={() => void controller.selectOnMap()}
         style={{
