@@ -20,6 +20,8 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
+  // and a layout that follows a measured size (a resize observer) has been drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** axe over the whole document (covered layers are inert and hidden, so axe leaves them out); serious and critical findings. */
@@ -86,6 +88,7 @@ export function layoutFaults(page: Page, options: { reach?: boolean } = {}): Pro
   return page.evaluate(
     ({ reach }) => {
       const out: string[] = [];
+      const faults = out;
       const layers = document.querySelectorAll<HTMLElement>(".app-router > .app-route:not([inert])");
       const top = layers[layers.length - 1] ?? document.body;
       const name = (el: Element) =>
@@ -107,6 +110,32 @@ export function layoutFaults(page: Page, options: { reach?: boolean } = {}): Pro
           out.push(`${name(el)} is cut at its side`);
         if (hasText && s.overflowY === "hidden" && el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 2)
           out.push(`${name(el)} is cut at its foot`);
+      }
+      // text cut by a frame that hides what sticks out of it (nearer than any scroller, which could bring it into view)
+      for (const el of top.querySelectorAll<HTMLElement>("*")) {
+        if (el.closest("[inert], [aria-hidden=true], svg, canvas, .leaflet-container") || !drawn(el)) continue;
+        const own = el.getBoundingClientRect();
+        if (own.width <= 1 || own.height <= 1) continue;
+        const textNodes = [...el.childNodes].filter((n) => n.nodeType === 3 && (n.textContent ?? "").trim() !== "");
+        if (textNodes.length === 0) continue;
+        for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+          const st = getComputedStyle(p);
+          const scrolls = [st.overflowX, st.overflowY].some((o) => o === "auto" || o === "scroll");
+          if (scrolls) break;
+          if (st.overflowX === "visible" && st.overflowY === "visible") continue;
+          const f = p.getBoundingClientRect();
+          const out = textNodes.some((n) => {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            return [...range.getClientRects()].some(
+              (x) =>
+                x.width > 0 &&
+                (x.top < f.top - 2 || x.bottom > f.bottom + 2 || x.left < f.left - 2 || x.right > f.right + 2),
+            );
+          });
+          if (out) faults.push(`${name(el)} is cut by its frame ${name(p).slice(0, 40)}`);
+          break;
+        }
       }
       // text drawn over other text (line by line: running text wraps round its links)
       const texts = [...top.querySelectorAll<HTMLElement>("*")].filter(
@@ -284,4 +313,43 @@ export async function focusIndicator(
   // at least as much as a 1.5 px line along the box's longer side (a field's line along its foot passes)
   const needed = Math.round(1.5 * Math.max(Math.min(box.width, view.width), Math.min(box.height, view.height)));
   return { what: box.what, look: box.look, changed, needed };
+}
+
+/**
+ * The least contrast of white text over what is drawn behind it (a picture, a gradient), from
+ * pixels: the text is hidden, the area under it is read, and its lightest pixel is taken.
+ */
+export async function whiteTextOverPicture(page: Page, selector: string): Promise<number[]> {
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    }),
+  );
+  await page
+    .locator(selector)
+    .evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).style.visibility = "hidden")));
+  const ratios: number[] = [];
+  for (const b of boxes) {
+    const shot = await page.screenshot({ clip: b, animations: "disabled" });
+    ratios.push(
+      await page.evaluate(async (b64) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(bitmap, 0, 0);
+        const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const lin = (c: number) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        };
+        let lightest = 0;
+        for (let i = 0; i < d.length; i += 4)
+          lightest = Math.max(lightest, 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]));
+        return 1.05 / (lightest + 0.05);
+      }, shot.toString("base64")),
+    );
+  }
+  await page.locator(selector).evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).style.visibility = "")));
+  return ratios;
 }

@@ -24,6 +24,7 @@ import {
   focusIndicator,
   layoutFaults,
   settle,
+  whiteTextOverPicture,
   type Finding,
 } from "./a11y_checks";
 import { SEED_USER_HASHES } from "../simulator/state";
@@ -252,6 +253,12 @@ describe.each(LOOKS)("every screen, $name", (look) => {
         await page.goBack();
         await expect.poll(() => topLayer(page).getAttribute("data-route")).toBe(route);
       }
+      if (route === "SelectBalancePageRoute") {
+        // the tiles' white titles over their pictures: large text, 3:1 at the picture's lightest point
+        const ratios = await whiteTextOverPicture(page, "[data-testid=wallet-tile-title]");
+        expect(ratios.length).toBe(4);
+        for (const r of ratios) expect.soft(r, at("wallet tile title")).toBeGreaterThanOrEqual(3);
+      }
       if (route === "EditProfilePageRoute") {
         await topLayer(page).getByTestId("logout-button").click();
         await page.getByTestId("custom-dialog").waitFor();
@@ -320,6 +327,7 @@ describe.each(LOOKS)("every screen, $name", (look) => {
 
 /** Screens to open for the layout checks, from the signed-in map. */
 async function eachLaidOutScreen(page: Page, visit: (screen: string) => Promise<void>): Promise<void> {
+  await settle(page);
   await visit("map");
   for (const route of [
     "EditProfilePageRoute",
@@ -390,6 +398,34 @@ describe("zoom and large text", () => {
     expect(box.x + box.width).toBeLessThanOrEqual(screen.width);
     expect(box.y + box.height).toBeLessThanOrEqual(screen.height);
     expect(await layoutFaults(page)).toEqual([]);
+    await leave(page);
+  });
+
+  it("at 200 % text the sign-in pages and the legal page show their titles whole", async () => {
+    await app.control("POST", "/__sim/reset");
+    const page = await app.newPage();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto("/");
+    await setLook(page, LOOKS[0]);
+    const large = () => page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+    await page.getByTestId("phone-field").waitFor({ timeout: 15000 });
+    await large();
+    await settle(page);
+    const faults = (await layoutFaults(page)).map((f) => `phone sign-in: ${f}`);
+    await page.getByTestId("phone-field").fill("301234567");
+    await page.getByTestId("send-sms-button").click();
+    await page.getByTestId("code-input").waitFor();
+    await settle(page);
+    faults.push(...(await layoutFaults(page)).map((f) => `SMS code: ${f}`));
+    // the seed user has documents waiting
+    await storeSession(page, await tokenOf(app, SEED_USER_HASHES.main), SEED_USER_HASHES.main);
+    await page.reload();
+    await expect.poll(() => topLayer(page).getAttribute("data-route"), { timeout: 15000 }).toBe("AcceptNewLegal");
+    await expect.poll(() => topLayer(page).getByRole("checkbox").count(), { timeout: 10000 }).toBe(2);
+    await large();
+    await settle(page);
+    faults.push(...(await layoutFaults(page)).map((f) => `legal documents: ${f}`));
+    expect(faults).toEqual([]);
     await leave(page);
   });
 });

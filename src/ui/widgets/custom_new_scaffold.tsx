@@ -143,16 +143,18 @@ function headerContentLimit(height: number): number {
 }
 
 /**
- * How tall the header's content would be drawn, when more than its box gives it (large
- * text): its own overflow, or a child's that cuts its content; else 0.
+ * How tall the header's content box must be for nothing in it to be cut (large text): its
+ * height now plus what overflows it or the child that clips its own content; 0 when all fits.
+ * Only the overflow counts, never where the content sits: content anchored to the header's
+ * foot moves as the header grows, its overflow does not.
  */
-function contentOverflow(el: HTMLElement): number {
-  let extent = el.scrollHeight;
+function contentNeed(el: HTMLElement): number {
+  let over = el.scrollHeight - el.clientHeight;
   for (const child of Array.from(el.children)) {
     if (child instanceof HTMLElement && child.tagName !== "STYLE")
-      extent = Math.max(extent, child.offsetTop + child.scrollHeight);
+      over = Math.max(over, child.scrollHeight - child.clientHeight);
   }
-  return extent > el.clientHeight + 1 ? extent : 0;
+  return over > 1 ? el.clientHeight + over : 0;
 }
 
 /** The open header's full height on this device; a body that must start below the header starts here. */
@@ -193,6 +195,8 @@ export function CustomNewScaffold({
   const geometry = headerGeometry({ headerHeight, topViewPadding, isAndroid: device().platform() === "android" });
   const maxHeight = geometry.appBarMaxHeight;
   const headerContent = useRef<HTMLDivElement | null>(null);
+  const expandedRef = useRef(expansion);
+  expandedRef.current = expansion;
   // the height the header's content needs (large text): the header never draws less
   const [contentNeeds, setContentNeeds] = useState(0);
   const height = Math.max(currentHeaderHeight(geometry, expansion), headerHeightFor(contentNeeds));
@@ -202,11 +206,13 @@ export function CustomNewScaffold({
   useLayoutEffect(() => {
     const el = headerContent.current;
     if (!el) return;
-    // grows only, and only so far: content anchored to the header's foot moves as it grows
-    const limit = 3 * maxHeight;
+    // grows only (a grown header's content fits, so it reports no need), and only so far
+    const limit = headerContentLimit(3 * maxHeight);
     const read = () => {
-      const extent = Math.min(contentOverflow(el), headerContentLimit(limit));
-      setContentNeeds((was) => (extent > was + 1 ? extent : was));
+      // judged open only: a shrinking header squeezes its content on purpose
+      if (expandedRef.current < 1) return;
+      const need = Math.min(contentNeed(el), limit);
+      setContentNeeds((was) => (need > was + 1 ? need : was));
     };
     read();
     if (typeof ResizeObserver === "undefined") return;
