@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import react from "@vitejs/plugin-react";
+import prefresh from "@prefresh/vite";
 import { fileURLToPath } from "node:url";
-import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen";
-import { preactAliases } from "./scripts/vite_preact";
+import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen.ts";
+import { preactAliases } from "./scripts/vite_preact.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -37,7 +37,8 @@ export default defineConfig(({ mode }) => {
   const envNames = Object.keys(loadEnv(mode, envDir ?? process.cwd(), envPrefix)).sort();
   return {
     plugins: [
-      react(),
+      // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
+      prefresh(),
       buildInfo(mode, envNames),
       firstScreenHints({
         storePrefix: "CapacitorStorage.",
@@ -48,6 +49,8 @@ export default defineConfig(({ mode }) => {
         sessionChunks: ["data_layer"],
       }),
     ],
+    // JSX goes through the React names, which the aliases below resolve to Preact's compatibility layer
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
     envDir,
     envPrefix,
     // the socket worker is a module of its own, as the page's are
@@ -60,6 +63,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
+        // React server-component markers in the libraries mean nothing to an app that renders only in the
+        // browser; the bundler would warn about each one
+        onLog(level, log, handler) {
+          if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
+          handler(level, log);
+        },
         output: {
           codeSplitting: {
             groups: firstScreenChunks({
