@@ -258,6 +258,20 @@ describe.each(LOOKS)("every screen, $name", (look) => {
         const ratios = await whiteTextOverPicture(page, "[data-testid=wallet-tile-title]");
         expect(ratios.length).toBe(4);
         for (const r of ratios) expect.soft(r, at("wallet tile title")).toBeGreaterThanOrEqual(3);
+        // the top-up sheet, and the refund note's dialog over it: closing it leaves focus in the sheet
+        await topLayer(page).getByTestId("tile-top-up").click();
+        await page.getByTestId("top-up-sheet").waitFor();
+        await check(page, at("top-up sheet"));
+        await page.getByTestId("top-up-info").click();
+        await expect.poll(() => topLayer(page).getAttribute("data-route-kind")).toBe("dialog");
+        await check(page, at("refund note"));
+        await page.keyboard.press("Escape");
+        await expect.poll(() => topLayer(page).getAttribute("data-route-kind")).toBe("sheet");
+        await expect
+          .poll(() => page.evaluate(() => !!document.activeElement?.closest("[data-testid=top-up-sheet]")))
+          .toBe(true);
+        await page.keyboard.press("Escape");
+        await expect.poll(() => page.getByTestId("top-up-sheet").count()).toBe(0);
       }
       if (route === "EditProfilePageRoute") {
         await topLayer(page).getByTestId("logout-button").click();
@@ -280,6 +294,12 @@ describe.each(LOOKS)("every screen, $name", (look) => {
     await expect.poll(() => page.getByTestId("address-from").inputValue(), { timeout: 10000 }).not.toBe("");
     await expect.poll(() => page.getByTestId("select-address-bottom").getAttribute("data-fully-open")).toBe("true");
     await check(page, at("address sheet"));
+    await page.getByTestId("select-on-map-button").click();
+    await expect.poll(() => topLayer(page).getAttribute("data-route")).toBe("SelectAddressMapPageRoute");
+    await settle(page);
+    await check(page, at("map picker"));
+    await page.goBack();
+    await expect.poll(() => topLayer(page).getAttribute("data-route")).not.toBe("SelectAddressMapPageRoute");
     await page.getByTestId("address-to").fill("Andrássy");
     await page.getByTestId("address-row").first().click();
     await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("SELECT_TAXI");
@@ -375,8 +395,21 @@ describe("zoom and large text", () => {
     await eachLaidOutScreen(page, async (screen) => {
       for (const f of await layoutFaults(page, { reach: true })) faults.push(`${screen}: ${f}`);
     });
-    expect(faults).toEqual([]);
     await leave(page);
+
+    // the page asking for the position, on a phone that has not allowed it
+    const gate = await (
+      await app.browser.newContext({ permissions: [], viewport: { width: 320, height: 256 }, baseURL: app.origin })
+    ).newPage();
+    await storeSession(gate, await tokenOf(app, SEED_USER_HASHES.main), SEED_USER_HASHES.main);
+    await setLook(gate, LOOKS[0]);
+    await expect
+      .poll(() => topLayer(gate).getAttribute("data-route"), { timeout: 15000 })
+      .toBe("LocationPermissionPage");
+    await settle(gate);
+    for (const f of await layoutFaults(gate, { reach: true })) faults.push(`location permission: ${f}`);
+    await leave(gate);
+    expect(faults).toEqual([]);
   });
 
   it("at 200 % text nothing is cut or scrolls sideways, and dialogs stay whole", async () => {
