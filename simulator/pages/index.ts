@@ -18,9 +18,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_ROOTS: readonly string[] = [LEGAL_ROOT, FAQ_ROOT, TRACK_ROOT];
 
 export function registerPages(ctx: SimContext): void {
-  const documents = new Map(
-    LEGAL_DOCUMENTS.map((name) => [name, readFileSync(path.join(here, "documents", name))]),
-  );
+  const documents = new Map(LEGAL_DOCUMENTS.map((name) => [name, readFileSync(path.join(here, "documents", name))]));
   ctx.route("GET", `${LEGAL_ROOT}/documents/:name`, (req, res) => {
     const body = documents.get(req.params.name);
     if (body) res.bytes(200, body, "application/pdf", { "cache-control": "no-cache" });
