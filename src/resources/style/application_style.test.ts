@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { ApplicationTheme } from "@/resources/style/application_theme";
-import { argb, contrastRatio, legibleText, readableOn, withOpacity } from "@/resources/style/color";
+import { argb, legibleText, withOpacity } from "@/resources/style/color";
+import { contrastRatio, readableOn } from "@/resources/style/tools/contrast";
 
 describe("ApplicationStyle", () => {
   it("turns ARGB values into CSS colours", () => {
@@ -60,7 +61,10 @@ describe("ApplicationStyle", () => {
     expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it("moves a colour only as far as it must", () => {
+  it("moves a colour only as far as it must (how the table's text colours were found)", () => {
+    expect(readableOn("#EA4747", "#FFFFFF")).toBe(ApplicationStyle.errorText(false));
+    expect(readableOn("#4CAF50", "#FFFFFF")).toBe(ApplicationStyle.greenText(false));
+    expect(readableOn("#8D8D8D", "#FFFFFF")).toBe(ApplicationStyle.greyNoteText);
     expect(readableOn("#000000", "#FFFFFF")).toBe("#000000");
     const red = readableOn("#EA4747", "#FFFFFF");
     expect(contrastRatio(red, "#FFFFFF")).toBeGreaterThanOrEqual(4.5);

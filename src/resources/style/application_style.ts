@@ -1,4 +1,4 @@
-import { argb, readableOn, withOpacity, type Color } from "@/resources/style/color";
+import { argb, withOpacity, type Color } from "@/resources/style/color";
 
 /** A two-or-more colour gradient; `css()` writes it for a given direction. */
 export interface LinearGradient {
@@ -82,24 +82,25 @@ export class ApplicationStyle {
     return argb(0xff4caf50);
   }
   /**
-   * Text in the design's red, green or grey, moved just far enough to read at 4.5:1 on the
-   * look's background: the design's own shades (the red on white, the green under or as
-   * white text, the grey at 55 %) read near 3:1. The marks drawn in them keep the design's
-   * colours; only text takes these.
+   * Text in the design's red, green or grey, moved just far enough (towards black on white)
+   * to read at 4.5:1 on the look's background: the design's own shades (the red on white, the
+   * green under or as white text, the grey at 55 %) read near 3:1. On the dark looks the
+   * design's red and green already read. The marks drawn in them keep the design's colours;
+   * only text takes these.
    */
   static errorText(dark: boolean): Color {
-    return readableOn(argb(0xffea4747), dark ? argb(DARK_CARD) : "#FFFFFF");
+    return dark ? argb(0xffea4747) : argb(0xffd54141);
   }
   static greenText(dark: boolean): Color {
-    return readableOn(argb(0xff4caf50), dark ? argb(DARK_CARD) : "#FFFFFF");
+    return dark ? argb(0xff4caf50) : argb(0xff3a853d);
   }
   /** The green to put white text on. */
   static get greenUnderWhite(): Color {
-    return readableOn(argb(0xff4caf50), "#FFFFFF");
+    return argb(0xff3a853d);
   }
   /** The design's grey notes (0xFF2F2F2F at 55 %) on white. */
   static get greyNoteText(): Color {
-    return readableOn(argb(0xff8d8d8d), "#FFFFFF");
+    return argb(0xff767676);
   }
   /** Dark scaffold background; also the light theme's snack bar colour. */
   static get darkBackgroundColor(): Color {
