@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import prefresh from "@prefresh/vite";
 import { fileURLToPath } from "node:url";
 import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen.ts";
+import { licenceNotices } from "./scripts/vite_licence_notices.ts";
 import { preactAliases } from "./scripts/vite_preact.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
@@ -35,11 +36,13 @@ export default defineConfig(({ mode }) => {
   const envDir = isolated ? false : undefined;
   const envPrefix = isolated ? NO_ENV_PREFIX : ENV_PREFIXES;
   const envNames = Object.keys(loadEnv(mode, envDir ?? process.cwd(), envPrefix)).sort();
+  const notices = licenceNotices();
   return {
     plugins: [
       // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
       prefresh(),
       buildInfo(mode, envNames),
+      notices.main,
       firstScreenHints({
         storePrefix: "CapacitorStorage.",
         languageKey: "velmo_language_key",
@@ -54,7 +57,7 @@ export default defineConfig(({ mode }) => {
     envDir,
     envPrefix,
     // the socket worker is a module of its own, as the page's are
-    worker: { format: "es" },
+    worker: { format: "es", plugins: () => [notices.worker()] },
     resolve: {
       alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },

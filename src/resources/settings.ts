@@ -12,7 +12,7 @@
 import { buildMode as currentBuildMode, type BuildMode } from "@/resources/build_mode";
 import { isNativePlatform } from "@/platform/device";
 
-export interface Settings {
+interface Settings {
   /** REST API root; always ends in "/". */
   apiRoot: string;
   /** WAMP router address (path "/wss2/"). */
@@ -42,8 +42,6 @@ export interface Settings {
    * default only in a simulator build in a browser, "native" everywhere else.
    */
   platformMode: "sim" | "native";
-  /** Web push app configuration (JSON text); empty on phones, which carry their own. */
-  firebaseConfig: string;
   facebookAppId: string;
   facebookClientToken: string;
   appleClientId: string;
@@ -82,7 +80,6 @@ export const settingNames: Record<keyof Settings, string> = {
   cardApiRoot: "APP_CARD_API_ROOT",
   stripeLiveKey: "STRIPE_LIVE_KEY",
   platformMode: "APP_PLATFORM_MODE",
-  firebaseConfig: "APP_FIREBASE_CONFIG",
   facebookAppId: "APP_FACEBOOK_APP_ID",
   facebookClientToken: "APP_FACEBOOK_CLIENT_TOKEN",
   appleClientId: "APP_APPLE_CLIENT_ID",
@@ -90,9 +87,9 @@ export const settingNames: Record<keyof Settings, string> = {
   restTimeoutMs: "APP_REST_TIMEOUT_MS",
 };
 
-export const DEFAULT_REST_TIMEOUT_MS = 30_000;
+const DEFAULT_REST_TIMEOUT_MS = 30_000;
 
-export const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
+const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
 
 /**
  * Settings a build for real services must be given; the rest have a default
@@ -119,7 +116,7 @@ export const requiredSettings: readonly (keyof Settings)[] = [
 ];
 
 /** The settings that are addresses (checked for scheme and plain-text hosts). */
-export const addressSettings: readonly (keyof Settings)[] = [
+const addressSettings: readonly (keyof Settings)[] = [
   "apiRoot",
   "wampUrl",
   "liveTrackingBase",
@@ -143,7 +140,7 @@ export interface SettingsTarget {
 }
 
 /** True where the simulator's defaults may fill in what the environment leaves out. */
-export function usesSimulatorDefaults(target: Pick<SettingsTarget, "mode" | "native">): boolean {
+function usesSimulatorDefaults(target: Pick<SettingsTarget, "mode" | "native">): boolean {
   return target.mode !== "production" && !target.native;
 }
 
@@ -177,7 +174,6 @@ export function simulatorDefaults(origin: string): Settings {
     cardApiRoot: `${o}/cards`,
     stripeLiveKey: "pk_test_simulator",
     platformMode: "sim",
-    firebaseConfig: "",
     facebookAppId: "",
     facebookClientToken: "",
     appleClientId: "",
@@ -198,7 +194,7 @@ function serviceDefaults(): Settings {
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Refuses plain-text transports to non-loopback hosts and non-publishable card keys. */
-export function validateSettings(s: Settings): Settings {
+function validateSettings(s: Settings): Settings {
   for (const key of addressSettings) {
     const value = String(s[key]);
     // no tile address: the map draws its plain ground
@@ -236,7 +232,7 @@ export function validateSettings(s: Settings): Settings {
 }
 
 /** The settings of a target, and what stops them from being used. */
-export interface SettingsReading {
+interface SettingsReading {
   settings: Settings;
   /** Environment names of required settings that were not given. */
   missing: string[];

@@ -13,7 +13,7 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { DevLog } from "@/platform/dev_log";
 
 /** A position as the device reports it: degrees, heading clockwise from north. */
-export interface ReportedPosition {
+interface ReportedPosition {
   readonly latitude: number;
   readonly longitude: number;
   readonly heading: number;

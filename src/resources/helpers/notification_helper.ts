@@ -14,27 +14,34 @@ import type { PushMessage } from "@/platform/push";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 
 /** The push action that asks for the running order to be re-read. */
-export const REFRESH_ORDER_ACTION = "callOrderDetails";
+const REFRESH_ORDER_ACTION = "callOrderDetails";
 
-export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
+/**
+ * The app's sound "chat1" as each phone plays it: iOS takes no MP3 for a notification.
+ * @public read by the native projects check
+ */
+export const IOS_NOTIFICATION_SOUND = "chat1.caf";
+/** @public read by the native projects check */
+export const ANDROID_NOTIFICATION_SOUND = "chat1.mp3";
 
 /**
  * One channel for every notification of the app (the application id). From
  * Android 8 on a channel plays its own sound whatever a notification asks, so
- * the channel carries the app's sound, the same file iOS plays.
+ * the channel carries the app's sound.
  */
-export const NOTIFICATION_CHANNEL = Object.freeze({
+const NOTIFICATION_CHANNEL = Object.freeze({
   id: "Lumetra.velmo.client",
   name: "Velmo - Client",
   description: "",
   importance: 5 as const,
   vibration: true,
   lights: false,
-  sound: IOS_NOTIFICATION_SOUND,
+  sound: ANDROID_NOTIFICATION_SOUND,
 });
 
 /** Every notification uses this number, so a new one replaces the one still shown. */
-export const NOTIFICATION_ID = 0;
+const NOTIFICATION_ID = 0;
+/** @public read by the native projects check */
 export const ANDROID_SMALL_ICON = "ic_launcher";
 
 /** The message's data value, own keys only (a key such as "constructor" must not reach a prototype). */

@@ -13,8 +13,6 @@ export {
   useOptionalRouteEntry,
   useRouteEntry,
   useWillPop,
-  type RouteEntryValue,
 } from "@/resources/routes/router_context";
-export { RouterView, type EntryFrame, type RouterViewProps } from "@/resources/routes/router_stack";
+export { RouterView } from "@/resources/routes/router_stack";
 export { focusTargetIn, untilDrawn } from "@/resources/routes/router_focus";
-export { attachBrowserHistory } from "@/resources/routes/browser_history";

@@ -13,7 +13,7 @@ import type { AppRouter, StackEntry, WillPopGuard } from "@/resources/routes/app
 
 export const AppRouterContext = createContext<AppRouter | null>(null);
 
-export interface RouteEntryValue {
+interface RouteEntryValue {
   readonly entry: StackEntry;
   /** True while nothing stands above this entry. */
   readonly isCurrent: boolean;

@@ -13,7 +13,7 @@ import type { AppRouter, StackEntry } from "@/resources/routes/app_router";
 import { useModalFocus, useTitleOf } from "@/resources/routes/router_focus";
 import { useSheetDrag } from "@/resources/routes/sheet_drag";
 
-export interface LayerAttributes {
+interface LayerAttributes {
   "data-route": string;
   "data-route-kind": string;
   inert: boolean;

@@ -28,7 +28,7 @@ import { usePageFocus } from "@/resources/routes/router_focus";
 import { layerAttributes, ModalLayer, PageLayer, rootStyle, ROUTER_CSS } from "@/resources/routes/router_layers";
 import { rem } from "@/resources/style/fonts";
 
-export interface RouterViewProps {
+interface RouterViewProps {
   router: AppRouter;
   /** Follow the browser's back button (popstate); default true. */
   browserHistory?: boolean;
@@ -38,7 +38,7 @@ export interface RouterViewProps {
   entryFrame?: EntryFrame;
 }
 
-export type EntryFrame = ComponentType<{ children?: ReactNode; bottom: boolean }>;
+type EntryFrame = ComponentType<{ children?: ReactNode; bottom: boolean }>;
 
 export function RouterView({ router, browserHistory = true, hardwareBack = true, entryFrame }: RouterViewProps) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);

@@ -31,7 +31,7 @@ interface SheetDrag {
   samples: { y: number; t: number }[];
 }
 
-export type SheetDragHandlers = Pick<
+type SheetDragHandlers = Pick<
   DOMAttributes<HTMLDivElement>,
   "onPointerDown" | "onPointerMove" | "onPointerUp" | "onPointerCancel" | "onClickCapture"
 >;

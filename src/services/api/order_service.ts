@@ -4,7 +4,7 @@ import { serviceClient } from "@/services/api/service_clients";
 import { apiRequest, doublePart, intPart, pathSegment, textPart } from "@/services/api/http/form";
 import type { Coordinate, Int, Text } from "@/services/api/http/form";
 
-export interface OrderTaxiParts {
+interface OrderTaxiParts {
   startGpsLat: Coordinate;
   startGpsLong: Coordinate;
   /** Declared by the backend, never filled by the app. */
@@ -17,7 +17,7 @@ export interface OrderTaxiParts {
   vehicleType: Text;
 }
 
-export interface RidePositionParts {
+interface RidePositionParts {
   gpsLat: Coordinate;
   gpsLong: Coordinate;
   /** The heading in degrees. */

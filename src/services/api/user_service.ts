@@ -13,7 +13,7 @@ import {
 } from "@/services/api/http/form";
 import type { Coordinate, Int, Text, YesNo } from "@/services/api/http/form";
 
-export interface InvoiceDetailsParts {
+interface InvoiceDetailsParts {
   invoiceName?: Text;
   invoiceEmail?: Text;
   invoiceCountry?: Text;
@@ -23,7 +23,7 @@ export interface InvoiceDetailsParts {
   invoiceVat?: Text;
 }
 
-export interface SavedPlaceParts {
+interface SavedPlaceParts {
   type?: Text;
   title?: Text;
   address?: Text;
@@ -31,7 +31,7 @@ export interface SavedPlaceParts {
   gpsLong?: Coordinate;
 }
 
-export interface CreditCardParts {
+interface CreditCardParts {
   /** The card token made by the card SDK. */
   token?: Text;
   brand?: Text;

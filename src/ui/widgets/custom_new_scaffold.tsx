@@ -15,9 +15,9 @@ import { useAppearanceColors } from "@/ui/widgets/appearance";
 import { keyboardVisibility } from "@/ui/widgets/keyboard_visibility";
 import { prefersReducedMotion, useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
 
-export const DEFAULT_HEADER_HEIGHT = 120;
+const DEFAULT_HEADER_HEIGHT = 120;
 
-export interface HeaderGeometry {
+interface HeaderGeometry {
   hasSafeArea: boolean;
   appBarMaxHeight: number;
   appBarExpandedHeight: number;
@@ -65,7 +65,7 @@ function fastOutSlowIn(t: number): number {
 }
 
 /** Scrolls `el` to its top over `ms` with the fast-out-slow-in curve. */
-export function animateScrollToTop(el: HTMLElement, ms = 500): void {
+function animateScrollToTop(el: HTMLElement, ms = 500): void {
   const from = el.scrollTop;
   if (from <= 0) return;
   if (typeof requestAnimationFrame !== "function" || prefersReducedMotion()) {
@@ -125,7 +125,7 @@ const WAVE_AMPLITUDE = 10;
  * The band at the header's lower edge where the wave runs: the page shows through
  * parts of it, so the header's own content stays above it.
  */
-export function waveBandHeight(headerHeight: number): number {
+function waveBandHeight(headerHeight: number): number {
   return WAVE_LAYER_HEIGHTS[3] * headerHeight + WAVE_AMPLITUDE;
 }
 
@@ -133,7 +133,7 @@ export function waveBandHeight(headerHeight: number): number {
  * The header height that gives its content `contentHeight` above the wave band: under large
  * text the header grows with its title instead of cutting it.
  */
-export function headerHeightFor(contentHeight: number): number {
+function headerHeightFor(contentHeight: number): number {
   return (contentHeight + WAVE_AMPLITUDE) / (1 - WAVE_LAYER_HEIGHTS[3]);
 }
 
@@ -163,7 +163,7 @@ export function useOpenHeaderHeight(headerHeight?: number | null): number {
   return headerGeometry({ headerHeight, topViewPadding, isAndroid: device().platform() === "android" }).appBarMaxHeight;
 }
 
-export interface CustomNewScaffoldProps {
+interface CustomNewScaffoldProps {
   /** Reaches the page frame's element. */
   scaffoldKey?: Ref<HTMLDivElement>;
   /** The open header height, 120 or more; none means 120. */

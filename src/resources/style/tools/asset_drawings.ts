@@ -2,7 +2,7 @@
  * Our own drawings of the app's pictures, as SVG text. `render_assets.ts` turns them
  * into the PNG files under public/assets/ that the views load by path.
  */
-export interface Drawing {
+interface Drawing {
   /** Path under public/. */
   readonly path: string;
   /** Output size in pixels. */
@@ -11,8 +11,8 @@ export interface Drawing {
   readonly svg: string;
 }
 
-const VIOLET = "#7A3DF1";
-const MAGENTA = "#CD22D9";
+export const VIOLET = "#7A3DF1";
+export const MAGENTA = "#CD22D9";
 const WHITE = "#FFFFFF";
 
 function icon(path: string, color: string, body: string): Drawing {
@@ -23,7 +23,7 @@ function icon(path: string, color: string, body: string): Drawing {
 const fillOf = (color: string) => `fill="${color}" stroke="none"`;
 
 /** The help-list icons sit on the brand gradient's circle, so they are drawn in white. */
-export function iconDrawings(): Drawing[] {
+function iconDrawings(): Drawing[] {
   return [
     icon(
       "assets/icons/traffic_lights.png",
@@ -138,7 +138,11 @@ function picture(path: string, width: number, height: number, viewW: number, vie
 
 const soft = "#EFECFE";
 
-export function pictogramDrawings(): Drawing[] {
+/** The logo's white marks on a 200×100 view, drawn over the brand gradient (the phones' icon and splash too). */
+export const LOGO_MARKS = `<path d="M40 22l26 56h10l26-56" stroke="${WHITE}" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+       <circle cx="132" cy="66" r="12" fill="${WHITE}"/><circle cx="164" cy="66" r="12" fill="none" stroke="${WHITE}" stroke-width="6"/>`;
+
+function pictogramDrawings(): Drawing[] {
   return [
     picture(
       "assets/pictograms/welcome.png",
@@ -193,7 +197,7 @@ export function pictogramDrawings(): Drawing[] {
   ];
 }
 
-export function otherDrawings(): Drawing[] {
+function otherDrawings(): Drawing[] {
   const car = (fill: string) =>
     `<rect x="30" y="14" width="36" height="68" rx="14" fill="${fill}" stroke="${WHITE}" stroke-width="3"/>
      <rect x="35" y="28" width="26" height="14" rx="4" fill="#2B1466" opacity=".75"/>
@@ -211,15 +215,7 @@ export function otherDrawings(): Drawing[] {
        <rect x="105" y="58" width="90" height="184" rx="8" fill="${soft}"/>${inner}`,
     );
   return [
-    picture(
-      "assets/logo/velmo_logo.png",
-      400,
-      200,
-      200,
-      100,
-      `<path d="M40 22l26 56h10l26-56" stroke="${WHITE}" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
-       <circle cx="132" cy="66" r="12" fill="${WHITE}"/><circle cx="164" cy="66" r="12" fill="none" stroke="${WHITE}" stroke-width="6"/>`,
-    ),
+    picture("assets/logo/velmo_logo.png", 400, 200, 200, 100, LOGO_MARKS),
     picture("assets/markers/taxi_normal.png", 96, 96, 96, 96, car(VIOLET)),
     picture(
       "assets/markers/start.png",
@@ -271,7 +267,7 @@ export function otherDrawings(): Drawing[] {
 // The flags themselves come from a flag package (scripts/render_flags.ts).
 
 /** The picture shown for a country whose flag the app does not carry. */
-export function neutralFlagDrawing(): Drawing {
+function neutralFlagDrawing(): Drawing {
   return {
     path: "assets/flags/_neutral.png",
     width: 120,

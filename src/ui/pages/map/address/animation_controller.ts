@@ -5,7 +5,7 @@
  */
 import { prefersReducedMotion } from "@/ui/widgets/media_query";
 
-export type AnimationListener = (value: number) => void;
+type AnimationListener = (value: number) => void;
 
 const FRAME_MS = 16;
 
