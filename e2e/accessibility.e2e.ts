@@ -531,7 +531,7 @@ describe("reduced motion", () => {
     await page.goBack();
     await expect.poll(() => topLayer(page).getAttribute("data-route")).not.toBe("SelectBalancePageRoute");
     await settle(page);
-    expect(await still("[data-testid=sheet-slot-address] [data-sheet-content]")).toBe(true);
+    expect(await still("[data-testid=select-address-bottom]")).toBe(true);
     await leave(page);
   });
 });

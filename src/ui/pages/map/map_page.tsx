@@ -115,10 +115,7 @@ function SheetSlot({
       }}
     >
       {shown ? (
-        <div
-          data-sheet-content=""
-          style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}
-        >
+        <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
           {children}
         </div>
       ) : null}
@@ -127,68 +124,13 @@ function SheetSlot({
 }
 
 // with less motion asked for, a sheet fades in and out where it stands instead of sliding
+// The round buttons under the open address sheet or the rating sheet at full height are out of
+// the keyboard's and the screen reader's reach (the chat button lies over the sheets).
 const SHEET_SLOT_CSS = `@media (prefers-reduced-motion: reduce) {
   .app-map-sheet-slot { transition: opacity 150ms ease !important; }
   .app-map-sheet-slot[data-visible="false"] { opacity: 0; }
-}`;
-
-/**
- * The round buttons over the map go inert (out of the keyboard's and the screen reader's
- * reach) while a sheet has grown over them: the open address sheet, the rating sheet at
- * full height. Sheets change size as they open, so their sizes are watched; a slide ends
- * with a transition, so that is watched too.
- */
-function useFloatingControlsUncovered(root: RefObject<HTMLDivElement | null>): void {
-  const observer = useRef<ResizeObserver | null>(null);
-  useLayoutEffect(() => {
-    const node = root.current;
-    if (!node) return;
-    const update = () => {
-      const sheets = [...node.querySelectorAll<HTMLElement>("[data-visible=true] > [data-sheet-content]")].map(
-        (el) => ({
-          el,
-          box: el.getBoundingClientRect(),
-        }),
-      );
-      for (const control of node.querySelectorAll<HTMLElement>("[data-floating-control]")) {
-        const box = control.getBoundingClientRect();
-        // a sheet drawn after the control (later in the page) lies over it; the chat button lies over the sheets
-        const covered = sheets.some(
-          ({ el, box: s }) =>
-            !!(control.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) &&
-            s.height > 0 &&
-            s.top < box.bottom &&
-            s.bottom > box.top &&
-            s.left < box.right &&
-            s.right > box.left,
-        );
-        if (covered === control.hasAttribute("inert")) continue;
-        if (covered) {
-          control.setAttribute("inert", "");
-          control.setAttribute("aria-hidden", "true");
-        } else {
-          control.removeAttribute("inert");
-          control.removeAttribute("aria-hidden");
-        }
-      }
-    };
-    node.addEventListener("transitionend", update);
-    if (typeof ResizeObserver !== "undefined") observer.current = new ResizeObserver(update);
-    return () => {
-      node.removeEventListener("transitionend", update);
-      observer.current?.disconnect();
-      observer.current = null;
-    };
-  }, [root]);
-  // sheets come and go with the page's state: the ones drawn now are watched (watching one twice is a no-op)
-  useLayoutEffect(() => {
-    const node = root.current;
-    const watch = observer.current;
-    if (!node || !watch) return;
-    for (const el of node.querySelectorAll("[data-sheet-content], [data-sheet-content] > *, [data-floating-control]"))
-      watch.observe(el);
-  });
 }
+[data-testid=map-page]:has([data-visible=true] :is([data-fully-open=true], [data-expanded=true])) [data-floating-control]:not([data-testid=map-chat-button]) { visibility: hidden; }`;
 
 /**
  * When a sheet slides in and focus was left behind (in the sheet that went away, so now
@@ -231,7 +173,6 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
-  useFloatingControlsUncovered(root);
   const renders = useRef(0);
   if (countRenders) renders.current++;
 

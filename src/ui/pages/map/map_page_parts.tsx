@@ -136,6 +136,9 @@ export function RoundButton({
         borderRadius: "50%",
         background: gradient,
         boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
+        // over the sheets, so a sheet taller than a zoomed-in screen never hides the menu; under the
+        // open address sheet and the full rating sheet the page hides them instead
+        zIndex: 1,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
