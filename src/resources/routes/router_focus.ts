@@ -3,7 +3,7 @@
  * first control) and into an opened modal, and back to the control that had
  * it when the page or modal above goes away; and the title that names a modal.
  */
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 
 /** What names a page or modal: its marked title, else its first heading. */
 const TITLE_SELECTOR = "[data-modal-title], h1, h2, h3, h4, h5, h6, [role=heading]";
@@ -67,14 +67,49 @@ function isJsdom(): boolean {
   return typeof navigator !== "undefined" && /jsdom/i.test(navigator.userAgent);
 }
 
+/**
+ * The control that last had focus. A modal opening makes the layer below inert in the same
+ * step, which takes focus off the control that opened it before the modal can see it there.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== "undefined")
+  document.addEventListener("focusin", (event) => {
+    if (event.target instanceof HTMLElement && event.target !== document.body) lastFocused = event.target;
+  });
+
 /** Focus moves into the modal when it opens and back where it was when it closes. */
 export function useModalFocus(panel: RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+  // before the modal is painted: no key press may still reach the layer below once it shows
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const before =
+      active instanceof HTMLElement && active !== document.body && !panel.current?.contains(active)
+        ? active
+        : lastFocused && !panel.current?.contains(lastFocused)
+          ? lastFocused
+          : null;
     const node = panel.current;
     if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
     return () => {
-      if (before && before.isConnected && typeof before.focus === "function") before.focus({ preventScroll: true });
+      const giveBack = () => {
+        if (!before || !before.isConnected || before.closest("[inert]")) return false;
+        before.focus({ preventScroll: true });
+        return true;
+      };
+      if (giveBack()) return;
+      // The layer below may still be inert while this one goes (a dialog over a sheet): give focus
+      // back once it is live, or to the layer now on top, never to the page body, where Escape and
+      // the keyboard would reach nothing.
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body && !active.closest("[inert]")) return;
+        if (giveBack()) return;
+        const layers = [...document.querySelectorAll<HTMLElement>(".app-router > .app-route:not([inert])")];
+        const top = layers[layers.length - 1];
+        if (!top) return;
+        const target = top.querySelector<HTMLElement>(":scope > [role=dialog]") ?? focusTargetIn(top);
+        target?.focus({ preventScroll: true });
+      }, 0);
     };
   }, [panel]);
 }

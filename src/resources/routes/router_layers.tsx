@@ -155,6 +155,7 @@ export const ROUTER_CSS = `
 .app-route-dialog, .app-route-sheet > .app-route-barrier { animation: app-route-fade-in 150ms ease-out; }
 .app-route-panel-sheet { animation: app-route-sheet-in 220ms ease-out; }
 @media (prefers-reduced-motion: reduce) {
-  .app-route-animate, .app-route-dialog, .app-route-sheet > .app-route-barrier, .app-route-panel-sheet { animation: none; }
+  .app-route-animate, .app-route-dialog, .app-route-sheet > .app-route-barrier { animation: none; }
+  .app-route-panel-sheet { animation: app-route-fade-in 150ms ease-out; }
 }
 `;

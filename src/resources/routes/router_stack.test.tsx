@@ -224,6 +224,38 @@ describe("RouterView focus and names", () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
+  it("gives focus back into a sheet when a dialog over it closes, and Escape then still closes the sheet", async () => {
+    page("RootPageRoute", () => <p>root</p>);
+    const router = new AppRouter();
+    render(<RouterView router={router} browserHistory={false} />);
+    let sheetClosed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheetClosed = router.showBottomSheet(() => (
+        <button
+          type="button"
+          onClick={() => void router.showDialog((close) => <button onClick={() => close()}>ok</button>)}
+        >
+          info
+        </button>
+      ));
+    });
+    const info = screen.getByText("info");
+    info.focus();
+    // the opener loses focus as its layer goes inert, before the dialog is drawn (as a browser does)
+    act(() => {
+      info.click();
+      info.blur();
+    });
+    act(() => screen.getByText("ok").click());
+    await waitFor(() => expect(document.activeElement).toBe(info));
+
+    // focus fallen to the page body: Escape still reaches the sheet on top
+    info.blur();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await expect(sheetClosed).resolves.toBeUndefined();
+    expect(screen.queryByText("info")).toBeNull();
+  });
+
   it("names a dialog by the title drawn in it, and an untitled one by its label unless that says only 'dialog'", () => {
     page("RootPageRoute", () => <p>root</p>);
     const router = new AppRouter();

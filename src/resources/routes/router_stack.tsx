@@ -53,6 +53,21 @@ export function RouterView({ router, browserHistory = true, hardwareBack = true,
     return listenBackButton(async () => (await router.handleBack()) !== "bubble");
   }, [router, hardwareBack]);
 
+  // Escape closes the modal on top also when focus has fallen to the page body (a control that
+  // had it went away), where the modal's own key handling cannot hear it.
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      const active = document.activeElement;
+      if (active && active !== document.body && active !== document.documentElement) return;
+      const top = router.getSnapshot().at(-1);
+      if (top && top.kind !== "page") void router.dismiss(top.key);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [router]);
+
   let topPage = stack.length - 1;
   while (topPage > 0 && stack[topPage].kind !== "page") topPage--;
 

@@ -39,5 +39,11 @@ export function baselineCss(dark: boolean): string {
     `html body :focus-visible:not([tabindex='-1']):not(${TEXT_ENTRY}){${ring}}`,
     "html body [tabindex='-1']:focus-visible{outline:none}",
     `html body :is(${TEXT_ENTRY}):focus-visible:not(.MuiInputBase-input){outline:none;box-shadow:inset 0 -2px 0 currentColor}`,
+    // a checkbox or switch draws its own box over a see-through input: the ring goes round the box
+    `html body :has(> input[type=checkbox]:focus-visible, > input[type=radio]:focus-visible){${ring}}`,
+    // with less motion asked for, nothing runs for ever (spinners stop, sweeps hold still) and
+    // nothing scrolls smoothly; the slides swap their movement for a fade where they are drawn
+    // (a tap's ripple, which grows from the finger, is left out)
+    "@media (prefers-reduced-motion: reduce){*,*::before,*::after{animation-iteration-count:1 !important;scroll-behavior:auto !important}.MuiTouchRipple-root{display:none}}",
   ].join("\n");
 }

@@ -156,6 +156,8 @@ export function ReceiveMoneyPage() {
           fontWeight: 700,
           fontFamily,
           pointerEvents: "none",
+          // on the page's own background: the code scrolls under it, never shows through it
+          backgroundColor: ApplicationStyle.appearanceColors(dark).background,
         }}
       >
         {`${secondsLeft} ${t("informations:otp_generation_time")}`}

@@ -15,7 +15,7 @@ import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { legibleText, withOpacity } from "@/resources/style/color";
+import { legibleText } from "@/resources/style/color";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -99,7 +99,7 @@ export function SendMoneyPage() {
     fontWeight: 600,
     fontFamily,
     // the design's 30 % / 45 % raised to where the help text reads at 3:1
-    color: dark ? legibleText("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.55),
+    color: dark ? legibleText("#FFFFFF", 0.3) : ApplicationStyle.greyNoteText,
   };
 
   const fields = [

@@ -177,7 +177,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           style={{ display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box", padding: "0 15px" }}
         >
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
-            <CustomCardDropDown cards={cards} />
+            <CustomCardDropDown cards={cards} readOnly />
           </div>
           <span data-testid="rate-price" style={{ fontSize: rem(18), fontWeight: 800 }}>
             {`${maxPrice} ${isBalance ? "VX" : "Ft"}`}
