@@ -126,10 +126,17 @@ export class SimResponseImpl implements SimResponse {
   /** When set, the next answer is handed here instead of being written (see the after-handler fault). */
   intercept: ((write: () => void) => void) | undefined = undefined;
 
+  /** Told of the answer as it is given (before any fault replaces it): the idempotency store keeps it. */
+  onAnswer: ((status: number, body: Buffer, contentType: string, headers: Record<string, string>) => void) | undefined =
+    undefined;
+
   private send(status: number, body: Buffer, contentType: string, headers: Record<string, string> = {}): void {
     if (this.sent) return;
     this.sent = true;
     this.status = status;
+    const onAnswer = this.onAnswer;
+    this.onAnswer = undefined;
+    onAnswer?.(status, body, contentType, headers);
     const intercept = this.intercept;
     this.intercept = undefined;
     if (intercept) intercept(() => this.write(status, body, contentType, headers));

@@ -81,7 +81,8 @@ export class CardTokenizer {
     cardKey.clear();
   }
 
-  static async createCardToken(details: CardDetails): Promise<CardToken> {
+  /** `idempotencyKey`: the card API acts once per key, as our backend does. */
+  static async createCardToken(details: CardDetails, idempotencyKey?: string): Promise<CardToken> {
     const key = cardKey.get();
     if (!key) throw new CardKeyMissingError();
     const body = new URLSearchParams();
@@ -95,7 +96,11 @@ export class CardTokenizer {
       tokensUrl(),
       {
         method: "POST",
-        headers: { authorization: `Bearer ${key}`, "content-type": "application/x-www-form-urlencoded" },
+        headers: {
+          authorization: `Bearer ${key}`,
+          "content-type": "application/x-www-form-urlencoded",
+          ...(idempotencyKey ? { "idempotency-key": idempotencyKey } : {}),
+        },
         body: body.toString(),
       },
       settings.restTimeoutMs,
