@@ -44,10 +44,16 @@ export class CardTokenError extends Error {
   }
 }
 
+/** A bundle without the card key cannot save cards; the passenger is shown the card error, not a fault. */
 export class CardKeyMissingError extends Error {
   constructor() {
     super("The card key is not set: the publishable key (STRIPE_LIVE_KEY) was not loaded");
     this.name = "CardKeyMissingError";
+  }
+
+  /** The error key the message table translates. */
+  override toString(): string {
+    return "credit_card_error";
   }
 }
 
