@@ -3,7 +3,17 @@
 // the passenger is told must be true: it went through once, or "we could not tell" over what the backend holds.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { languageTexts, openRoute, signIn, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
+import {
+  acceptLegalDocuments,
+  languageTexts,
+  openRoute,
+  signIn,
+  startApp,
+  storeSession,
+  tokenOf,
+  topLayer,
+  type AppHarness,
+} from "./harness";
 import { call } from "../simulator/test_client";
 import { SEED_USER_HASHES } from "../simulator/state";
 
@@ -141,4 +151,44 @@ describe("an answer cut after the backend acted", () => {
       await home();
     },
   );
+});
+
+describe("a part of the app that cannot be fetched", () => {
+  it("saving a card while its code cannot be fetched says there is no connection; the next try fetches it", async () => {
+    // a page of its own: the card API client must not have come with an earlier save
+    const fresh = await app.newPage();
+    const token = await tokenOf(app, MAIN);
+    await acceptLegalDocuments(app, token);
+    await storeSession(fresh, token, MAIN);
+    await fresh.reload();
+    await fresh.waitForFunction(
+      () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
+      undefined,
+      { timeout: 15000 },
+    );
+    const layer = () => topLayer(fresh);
+    await openRoute(fresh, "PaymentTypeSelectPageRoute");
+    const held = mainUser().cards.length;
+    await expect.poll(() => layer().getByTestId("card-row").count(), { timeout: 10000 }).toBe(held);
+    // the network is gone for the card API client's code alone
+    await fresh.route("**/assets/card_tokenizer-*.js", (route) => route.abort("internetdisconnected"));
+    await layer().getByTestId("add-card-row").click();
+    await layer().getByTestId("card-number-field").fill("4242424242424242");
+    await layer().getByTestId("card-expiry-field").fill("1230");
+    await layer().getByTestId("card-cvc-field").fill("123");
+    await layer().getByTestId("add-card-button").click();
+    await expect
+      .poll(() => layer().getByTestId("dialog-message").textContent(), { timeout: 15000 })
+      .toBe(hu["connectivity_error"]);
+    await layer().getByTestId("dialog-ok").click();
+    // nothing was sent: the form is kept for the next try
+    expect(await layer().getByTestId("card-number-field").inputValue()).toBe("4242 4242 4242 4242");
+    expect(mainUser().cards.length).toBe(held);
+
+    await fresh.unroute("**/assets/card_tokenizer-*.js");
+    await layer().getByTestId("add-card-button").click();
+    await expect.poll(() => layer().getAttribute("data-route"), { timeout: 15000 }).toBe("PaymentTypeSelectPageRoute");
+    expect(mainUser().cards.length).toBe(held + 1);
+    await fresh.context().close();
+  });
 });

@@ -11,6 +11,9 @@ import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+const loadRelayon = sharedLoad(() => import("@/services/relayon/relayon_service"));
 
 installLogSink();
 fetchFonts();
@@ -41,7 +44,7 @@ if (isSimulatorBuild) {
       void router.push(new RouteClass({}));
     },
     async openWampSession() {
-      const { RelayonService, RelayonConfigurate } = await import("@/services/relayon/relayon_service");
+      const { RelayonService, RelayonConfigurate } = await loadRelayon();
       const service = new RelayonService();
       try {
         return await new Promise<string>((resolve) => {

@@ -9,6 +9,7 @@ import type { Notification } from "@capacitor-firebase/messaging";
 import { Capacitor } from "@capacitor/core";
 import { settings } from "@/resources/settings";
 import { replaceable } from "@/platform/replaceable";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 export interface PushMessage {
   readonly title?: string;
@@ -86,10 +87,12 @@ class FirebasePush implements PushService {
   }
 }
 
+const loadFirebase = sharedLoad(() => import("firebase/app"));
+
 async function initWebApp(): Promise<void> {
   const raw = settings.firebaseConfig;
   if (!raw) return;
-  const { initializeApp, getApps } = await import("firebase/app");
+  const { initializeApp, getApps } = await loadFirebase();
   if (getApps().length === 0) initializeApp(JSON.parse(raw) as Record<string, string>);
 }
 

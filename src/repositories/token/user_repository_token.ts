@@ -2,6 +2,10 @@ import { preferences } from "@/platform/preferences";
 import { secureStorage } from "@/platform/secure_storage";
 import { push } from "@/platform/push";
 import { requireText } from "@/repositories/token/stored_text";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+// loaded on sign-out: the user service's interceptors read this class
+const loadUserService = sharedLoad(() => import("@/services/api/user_service"));
 
 /** Storage keys of the session values; the backend-facing names stay as they are. */
 export const TOKEN_KEY = "velmo_token_key";
@@ -82,7 +86,7 @@ export class UserRepositoryToken {
     if (token === null) return;
     try {
       // loaded here: the user service's interceptors read this class
-      const { UserService } = await import("@/services/api/user_service");
+      const { UserService } = await loadUserService();
       const service = UserService.create();
       const pushToken = await push().getToken();
       if (!pushToken) return;

@@ -4,6 +4,10 @@ import type { CardDetails } from "@/platform/card_tokenizer";
 import { dataOf } from "@/repositories/answer_reading";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { newIdempotencyKey } from "@/services/api/http/idempotency";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+// the card API client comes with the first card saved
+const loadCardTokenizer = sharedLoad(() => import("@/platform/card_tokenizer"));
 
 /** The payment-card requests behind UserRepositoryAuthentication (which the start-up session test needs without them). */
 export class UserCards {
@@ -16,7 +20,7 @@ export class UserCards {
 
   /** One passenger action: the token and the save each carry its key, so a resend of either acts once. */
   static async saveCreditCard(card: CardDetails, key: string = newIdempotencyKey()): Promise<void> {
-    const { CardTokenizer } = await import("@/platform/card_tokenizer");
+    const { CardTokenizer } = await loadCardTokenizer();
     const token = await CardTokenizer.createCardToken(card, key);
     if (token.card === null) throw new PlainException("card_token_without_card");
     await UserService.create().saveCreditCard(

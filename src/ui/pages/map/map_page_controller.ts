@@ -40,6 +40,7 @@ import { MapMarkers, ROUTE_LINE_ID } from "@/ui/pages/map/map_markers";
 import { PageSessions, type RealtimeSession, type TopicHandler } from "@/ui/pages/map/map_sessions";
 import type { RideSharingKind } from "@/ui/pages/map/ride_sharing_dialog";
 import { loadRideViews } from "@/ui/pages/map/map_slots";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /** Topic families; each topic is the namespace, the family and the user hash. */
 export const TOPIC = {
@@ -76,7 +77,7 @@ export const RIDE_SHARING_DENIED_TEXT = "Útmegosztási kérelmedet elutasított
 export type { RealtimeSession, TopicStream } from "@/ui/pages/map/map_sessions";
 
 // dialogs come up after a tap or an event, never with the map: their code is fetched then
-const modalHelper = () => import("@/ui/widgets/modal_helper").then((m) => m.ModalHelper);
+const modalHelper = sharedLoad(() => import("@/ui/widgets/modal_helper").then((m) => m.ModalHelper));
 
 /** The backend and device calls of the page (the repositories; replaced in tests). */
 export interface MapBackend {

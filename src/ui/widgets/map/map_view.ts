@@ -14,6 +14,7 @@
 import type { LatLng } from "@/models/map/lat_lng";
 import type { LatLngBounds } from "@/resources/helpers/google_map_helper";
 import { settings } from "@/resources/settings";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /** A marker picture and the size it is drawn at, in logical pixels. */
 export interface MarkerIcon {
@@ -108,13 +109,16 @@ export interface MapView {
 export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => Promise<MapView>;
 
 /** The adapter chosen by the settings: Google Maps with a key, Leaflet otherwise. */
+const loadGoogleMap = sharedLoad(() => import("@/ui/widgets/map/google_map_view"));
+const loadLeafletMap = sharedLoad(() => import("@/ui/widgets/map/leaflet_map_view"));
+
 export const createMapView: MapViewFactory = async (container, options) => {
   const key = settings.mapsKey.trim();
   if (key !== "") {
-    const { createGoogleMapView } = await import("@/ui/widgets/map/google_map_view");
+    const { createGoogleMapView } = await loadGoogleMap();
     return createGoogleMapView(container, options, key);
   }
-  const { createLeafletMapView } = await import("@/ui/widgets/map/leaflet_map_view");
+  const { createLeafletMapView } = await loadLeafletMap();
   return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
 };
 
