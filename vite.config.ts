@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen";
 import { preactAliases } from "./scripts/vite_preact";
+import { cspMeta } from "./scripts/vite_csp";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -34,7 +35,8 @@ export default defineConfig(({ mode }) => {
   const isolated = mode === "test";
   const envDir = isolated ? false : undefined;
   const envPrefix = isolated ? NO_ENV_PREFIX : ENV_PREFIXES;
-  const envNames = Object.keys(loadEnv(mode, envDir ?? process.cwd(), envPrefix)).sort();
+  const env = loadEnv(mode, envDir ?? process.cwd(), envPrefix);
+  const envNames = Object.keys(env).sort();
   return {
     plugins: [
       react(),
@@ -47,6 +49,8 @@ export default defineConfig(({ mode }) => {
         signInChunks: ["sign_in", "shared_ui"],
         sessionChunks: ["data_layer"],
       }),
+      // after the start script above: its hash goes into the policy
+      cspMeta(env),
     ],
     envDir,
     envPrefix,

@@ -4,6 +4,12 @@ import type { SimHandler, SimRequest, SimResponse } from "./core";
 
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
+/** Answers that are data run nothing and load nothing, framed or not. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** The simulator's own pages (legal, FAQ, live tracking): no script, their styles and pictures only. */
+const SIMPLE_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
 export class BodyTooLargeError extends Error {}
 
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
@@ -150,6 +156,8 @@ export class SimResponseImpl implements SimResponse {
       "content-type": contentType,
       "content-length": String(body.length),
       "cache-control": "no-store",
+      "content-security-policy": contentType.startsWith("text/html") ? SIMPLE_PAGE_POLICY : DATA_POLICY,
+      "x-content-type-options": "nosniff",
       ...headers,
     });
     this.res.end(this.head ? undefined : body);
