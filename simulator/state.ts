@@ -346,6 +346,8 @@ export class SimState {
   drivers = new Map<number, SimDriver>();
   rides: SimRide[] = [];
   transfers: SimTransfer[] = [];
+  /** Every top-up the wallet took, in order: the books a lost answer is checked against. */
+  topUps: { userHash: string; amount: number; at: string }[] = [];
   receiveCodes = new Map<number, SimReceiveCode>();
   legalDocs: SimLegalDoc[] = [];
   promotionDefs = new Map<string, SimPromotionDef>();
@@ -379,6 +381,7 @@ export class SimState {
     this.drivers.clear();
     this.rides = [];
     this.transfers = [];
+    this.topUps = [];
     this.receiveCodes.clear();
     this.legalDocs = [];
     this.promotionDefs.clear();
