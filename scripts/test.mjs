@@ -1,5 +1,5 @@
 // `npm test`: type check, lint, formatting, unit tests, the app build with its size report, the native
-// projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests.
+// projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests, a chaos round.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -12,3 +12,5 @@ run("npx vite build --mode test");
 run("npx tsx scripts/size_report.mjs");
 run("npx tsx scripts/native_check.ts");
 run("node scripts/e2e.mjs");
+// a short seeded chaos round over the same bundle: faults at random, the books checked against the screen
+run("npx tsx scripts/chaos.ts --seed 1 --rides 3");
