@@ -1,9 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import react from "@vitejs/plugin-react";
+import prefresh from "@prefresh/vite";
 import { fileURLToPath } from "node:url";
-import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen";
-import { preactAliases } from "./scripts/vite_preact";
-import { cspMeta } from "./scripts/vite_csp";
+import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen.ts";
+import { licenceNotices } from "./scripts/vite_licence_notices.ts";
+import { preactAliases } from "./scripts/vite_preact.ts";
+import { cspMeta } from "./scripts/vite_csp.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -37,10 +38,13 @@ export default defineConfig(({ mode }) => {
   const envPrefix = isolated ? NO_ENV_PREFIX : ENV_PREFIXES;
   const env = loadEnv(mode, envDir ?? process.cwd(), envPrefix);
   const envNames = Object.keys(env).sort();
+  const notices = licenceNotices();
   return {
     plugins: [
-      react(),
+      // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
+      prefresh(),
       buildInfo(mode, envNames),
+      notices.main,
       firstScreenHints({
         storePrefix: "CapacitorStorage.",
         languageKey: "velmo_language_key",
@@ -52,10 +56,12 @@ export default defineConfig(({ mode }) => {
       // after the start script above: its hash goes into the policy
       cspMeta(env),
     ],
+    // JSX goes through the React names, which the aliases below resolve to Preact's compatibility layer
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
     envDir,
     envPrefix,
     // the socket worker is a module of its own, as the page's are
-    worker: { format: "es" },
+    worker: { format: "es", plugins: () => [notices.worker()] },
     resolve: {
       alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },
@@ -64,6 +70,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
+        // React server-component markers in the libraries mean nothing to an app that renders only in the
+        // browser; the bundler would warn about each one
+        onLog(level, log, handler) {
+          if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
+          handler(level, log);
+        },
         output: {
           codeSplitting: {
             groups: firstScreenChunks({

@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
-import { preactAliases, reactDependents, browserEntries } from "./scripts/vite_preact";
+import { preactAliases, reactDependents, browserEntries } from "./scripts/vite_preact.ts";
 
 export default defineConfig({
   // Unit tests run in the test mode: no .env file and no APP_* variable reaches them

@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cap } from "./cap.mjs";
+import { noticesProblems, storeProblems } from "./store_check";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -21,6 +22,8 @@ export const ALLOWED_ANDROID_PERMISSIONS = new Set([
   "android.permission.POST_NOTIFICATIONS",
   "android.permission.VIBRATE",
   "android.permission.WAKE_LOCK",
+  // push delivery through the messaging library
+  "com.google.android.c2dm.permission.RECEIVE",
 ]);
 
 export const REQUIRED_ANDROID_PERMISSIONS = [
@@ -139,9 +142,6 @@ export function nativeProblems(root = ROOT): string[] {
   if (!entitlements.has("aps-environment")) problems.push("App.entitlements lacks push notifications");
   if (!entitlements.has("com.apple.developer.applesignin")) problems.push("App.entitlements lacks Sign in with Apple");
   const project = read("ios/App/App.xcodeproj/project.pbxproj");
-  if (!existsSync(join(root, `ios/App/App/${sound}`)) || !project.includes(`/* ${sound} in Resources */`)) {
-    problems.push(`notification sound "${sound}" is not a resource of the iOS app`);
-  }
   if (!project.includes("CODE_SIGN_ENTITLEMENTS = App/App.entitlements;")) {
     problems.push("the iOS target does not sign with App.entitlements");
   }
@@ -149,8 +149,8 @@ export function nativeProblems(root = ROOT): string[] {
   // the names the app asks for at run time are the assets shipped above
   const helper = read("src/resources/helpers/notification_helper.ts");
   const constant = (name: string) => new RegExp(`export const ${name} = "([^"]*)"`).exec(helper)?.[1];
-  if (constant("IOS_NOTIFICATION_SOUND") !== sound)
-    problems.push(`the app plays "${constant("IOS_NOTIFICATION_SOUND")}", not "${sound}"`);
+  if (constant("ANDROID_NOTIFICATION_SOUND") !== sound)
+    problems.push(`the app plays "${constant("ANDROID_NOTIFICATION_SOUND")}" on Android, not "${sound}"`);
   if (constant("ANDROID_SMALL_ICON") !== smallIcon) {
     problems.push(`the app's small icon "${constant("ANDROID_SMALL_ICON")}" is not "${smallIcon}"`);
   }
@@ -161,6 +161,7 @@ export function nativeProblems(root = ROOT): string[] {
     if (providers[name] !== wanted)
       problems.push(`capacitor.config.json: SocialLogin provider ${name} must be ${wanted}`);
   }
+  problems.push(...storeProblems(root, ALLOWED_ANDROID_PERMISSIONS));
   return problems;
 }
 
@@ -181,6 +182,11 @@ function sync() {
     console.error(git(["diff", "--", "android", "ios"]));
     throw new Error(`cap sync changed the committed native projects:\n${changed}`);
   }
+  const copied = noticesProblems(ROOT, (path) => readFileSync(join(ROOT, path), "utf8"), [
+    "android/app/src/main/assets/public",
+    "ios/App/App/public",
+  ]);
+  if (copied.length > 0) throw new Error(`cap sync did not ship the licence notices:\n${copied.join("\n")}`);
 }
 
 function main() {

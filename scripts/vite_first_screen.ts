@@ -11,6 +11,8 @@ interface ChunkingContextLike {
 }
 interface ChunkGroup {
   name: (id: string, ctx: ChunkingContextLike) => string | null;
+  /** The group's name in the bundler's reports (its `name` is a function). */
+  debugName: string;
   priority: number;
   includeDependenciesRecursively: boolean;
 }
@@ -68,6 +70,7 @@ export function firstScreenChunks(options: {
       dataLayer: staticClosure(ctx, (options.dataLayer ?? []).map(abs)),
     });
   const group = (name: string, priority: number, wants: (id: string, s: ReturnType<typeof setsOf>) => boolean) => ({
+    debugName: name,
     name: (id: string, ctx: ChunkingContextLike) => {
       const s = setsOf(ctx);
       return !s.initial.has(id) && wants(id, s) ? name : null;
@@ -84,6 +87,7 @@ export function firstScreenChunks(options: {
     // What the entry imports, in one chunk: left to itself the bundler cuts out every module a later
     // chunk shares, and the first screen waits on a score of small files.
     {
+      debugName: "app",
       name: (id: string, ctx: ChunkingContextLike) =>
         setsOf(ctx).initial.has(id) || options.startModules?.test(id) ? "app" : null,
       priority: 8,

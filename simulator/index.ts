@@ -25,6 +25,7 @@ import { registerApi, requiresSession } from "./api/index";
 import { registerGeo } from "./geo/index";
 import { registerLive } from "./live/index";
 import { TILE_ROOT, registerTiles } from "./tiles/index";
+import { PAGE_ROOTS, registerPages } from "./pages/index";
 
 export type { SimContext } from "./core";
 
@@ -49,6 +50,20 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(here, "..", "dist");
 
 const WAMP_PATHS = new Set(["/wss2/", "/wss2"]);
+
+/** The address prefixes the simulator answers beside the app's own files (a dev server forwards these). */
+export const SIMULATOR_PATHS: readonly string[] = [
+  SIM_SETTINGS.apiPrefix.slice(0, -1),
+  "/wss2",
+  TILE_ROOT.slice(0, -1),
+  "/__sim",
+  "/media",
+  "/places",
+  "/geocoding",
+  "/osrm",
+  "/cards",
+  ...PAGE_ROOTS,
+];
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? "127.0.0.1";
@@ -128,6 +143,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   registerGeo(ctx);
   registerLive(ctx);
   registerTiles(ctx);
+  registerPages(ctx);
 
   const server = http.createServer((req, res) => {
     void handle(req, res);

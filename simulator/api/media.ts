@@ -2,6 +2,8 @@
 // and the legal documents to accept.
 import type { SimContext } from "../core";
 import type { LatLng } from "../state";
+import { tile } from "../tiles/index";
+import { TILE_SIZE, project } from "../tiles/render";
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -43,21 +45,49 @@ function card(brand: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="60" viewBox="0 0 96 60"><rect width="96" height="60" rx="8" fill="#1F2A44"/><rect x="10" y="18" width="18" height="14" rx="3" fill="#E5C76B"/><text x="86" y="50" font-family="sans-serif" font-size="14" font-weight="700" text-anchor="end" fill="#fff">${label}</text></svg>`;
 }
 
+/** The ride's route over the simulator's own map tiles, at the largest zoom that holds the whole route. */
 function routeMap(points: LatLng[]): string {
   const w = 320;
   const h = 160;
   if (points.length < 2)
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#EEF0F4"/></svg>`;
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  const [minLat, maxLat, minLng, maxLng] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
-  const span = Math.max(maxLat - minLat, (maxLng - minLng) / 2, 1e-6);
-  const x = (lng: number) => 20 + ((lng - minLng) / (span * 2)) * (w - 40);
-  const y = (lat: number) => h - 20 - ((lat - minLat) / span) * (h - 40);
-  const d = points.map((p, i) => `${i ? "L" : "M"}${x(p.lng).toFixed(1)} ${y(p.lat).toFixed(1)}`).join(" ");
-  const a = points[0];
-  const b = points[points.length - 1];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="#EEF0F4"/><path d="${d}" fill="none" stroke="#7A3DF1" stroke-width="4" stroke-linejoin="round"/><circle cx="${x(a.lng).toFixed(1)}" cy="${y(a.lat).toFixed(1)}" r="6" fill="#2E9E6A"/><circle cx="${x(b.lng).toFixed(1)}" cy="${y(b.lat).toFixed(1)}" r="6" fill="#C23B6B"/></svg>`;
+  const pad = 24;
+  let z = 17;
+  let px = points.map((p) => project(p, z));
+  const span = (pts: readonly (readonly [number, number])[]) => {
+    const xs = pts.map((p) => p[0]);
+    const ys = pts.map((p) => p[1]);
+    return { minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) };
+  };
+  let box = span(px);
+  while (z > 11 && (box.maxX - box.minX > w - 2 * pad || box.maxY - box.minY > h - 2 * pad)) {
+    z -= 1;
+    px = points.map((p) => project(p, z));
+    box = span(px);
+  }
+  // the view's top-left corner in world pixels, the route in its middle
+  const ox = (box.minX + box.maxX) / 2 - w / 2;
+  const oy = (box.minY + box.maxY) / 2 - h / 2;
+  const tiles: string[] = [];
+  let k = 0;
+  for (let tx = Math.floor(ox / TILE_SIZE); tx * TILE_SIZE < ox + w; tx += 1)
+    for (let ty = Math.floor(oy / TILE_SIZE); ty * TILE_SIZE < oy + h; ty += 1) {
+      const body = tile("light", z, tx, ty);
+      if (!body) continue;
+      k += 1;
+      // each tile's label paths get ids of their own inside the one picture
+      const svg = body
+        .toString("utf8")
+        .replace(/id="l(\d+)"/g, `id="t${k}l$1"`)
+        .replace(/href="#l(\d+)"/g, `href="#t${k}l$1"`)
+        .replace("<svg ", `<svg x="${(tx * TILE_SIZE - ox).toFixed(1)}" y="${(ty * TILE_SIZE - oy).toFixed(1)}" `);
+      tiles.push(svg);
+    }
+  const d = px.map(([x, y], i) => `${i ? "L" : "M"}${(x - ox).toFixed(1)} ${(y - oy).toFixed(1)}`).join(" ");
+  const [a, b] = [px[0], px[px.length - 1]];
+  const dot = ([x, y]: readonly [number, number], fill: string) =>
+    `<circle cx="${(x - ox).toFixed(1)}" cy="${(y - oy).toFixed(1)}" r="6" fill="${fill}" stroke="#fff" stroke-width="2"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="#EEF0F4"/>${tiles.join("")}<path d="${d}" fill="none" stroke="#7A3DF1" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"/>${dot(a, "#2E9E6A")}${dot(b, "#C23B6B")}</svg>`;
 }
 
 const LEGAL_TEXT: Record<string, { title: string; body: string }> = {

@@ -1,15 +1,18 @@
 /**
  * Push messaging: the device's registration token and the messages that
- * arrive while the app is in the foreground. Natively through
- * @capacitor-firebase/messaging; in simulator mode through a stand-in, since
- * no push service can reach this machine.
+ * arrive while the app is in the foreground. On phones through the native
+ * side of @capacitor-firebase/messaging; in simulator mode through a
+ * stand-in, since no push service can reach this machine. A browser outside
+ * simulator mode has no push: no token, no messages.
  */
-import { FirebaseMessaging } from "@capacitor-firebase/messaging";
-import type { Notification } from "@capacitor-firebase/messaging";
-import { Capacitor } from "@capacitor/core";
+import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { settings } from "@/resources/settings";
 import { replaceable } from "@/platform/replaceable";
-import { sharedLoad } from "@/resources/helpers/shared_load";
+
+// Registered by name, without the plugin's web implementation: that one needs the web push SDK,
+// which the app does not ship (push is on phones only).
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
 
 export interface PushMessage {
   readonly title?: string;
@@ -53,12 +56,8 @@ function toMessage(n: Partial<Notification> & { data?: unknown }): PushMessage {
 }
 
 class FirebasePush implements PushService {
-  private initialized: Promise<void> | null = null;
-
-  initialize(): Promise<void> {
-    // Phones configure the push core natively; only the web build needs an app object.
-    if (!this.initialized) this.initialized = Capacitor.isNativePlatform() ? Promise.resolve() : initWebApp();
-    return this.initialized;
+  async initialize(): Promise<void> {
+    // the phones configure the push core natively, from their service files
   }
 
   async getToken(): Promise<string | null> {
@@ -87,13 +86,21 @@ class FirebasePush implements PushService {
   }
 }
 
-const loadFirebase = sharedLoad(() => import("firebase/app"));
+/** A browser outside simulator mode: push is on phones only. */
+class NoPush implements PushService {
+  async initialize(): Promise<void> {}
 
-async function initWebApp(): Promise<void> {
-  const raw = settings.firebaseConfig;
-  if (!raw) return;
-  const { initializeApp, getApps } = await loadFirebase();
-  if (getApps().length === 0) initializeApp(JSON.parse(raw) as Record<string, string>);
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+
+  onMessage(): () => void {
+    return () => {};
+  }
 }
 
 function randomPart(): string {
@@ -157,9 +164,13 @@ export class SimPush implements PushService {
 }
 
 const firebasePush = new FirebasePush();
+const noPush = new NoPush();
 export const simPush = new SimPush();
 
-const service = replaceable<PushService>(() => (settings.platformMode === "sim" ? simPush : firebasePush));
+const service = replaceable<PushService>(() => {
+  if (settings.platformMode === "sim") return simPush;
+  return Capacitor.isNativePlatform() ? firebasePush : noPush;
+});
 
 /** The push service for the current mode, chosen at each call. */
 export const push = service.get;

@@ -10,9 +10,24 @@ import { preferences } from "@/platform/preferences";
 import type { KeyValueStore } from "@/platform/preferences";
 import { replaceable } from "@/platform/replaceable";
 
+/**
+ * A stored value that can no longer be decrypted (restored onto another phone, whose Keystore lacks
+ * the key; a Keystore reset) is no value: it is dropped, so the passenger signs in again instead of
+ * the app failing at every start.
+ */
+async function readable(key: string): Promise<string | null> {
+  try {
+    return await SecureStorage.getItem(key);
+  } catch (error) {
+    console.debug(`The secure store could not read ${key}, which is dropped: ${String(error)}`);
+    await SecureStorage.removeItem(key).catch(() => undefined);
+    return null;
+  }
+}
+
 export const nativeSecureStore: KeyValueStore = {
   async get(key) {
-    const value = await SecureStorage.getItem(key);
+    const value = await readable(key);
     if (value !== null) return value;
     // A value left in the plain preferences (an earlier build) moves over once.
     const plain = await preferences().get(key);

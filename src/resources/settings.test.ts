@@ -70,7 +70,7 @@ describe("settings", () => {
 
   it("a production build with every required setting starts natively, optional ones empty", () => {
     const s = loadSettings(realEnv, production);
-    expect(s).toMatchObject({ apiRoot: realEnv.APP_API_ROOT, platformMode: "native", mapsKey: "", firebaseConfig: "" });
+    expect(s).toMatchObject({ apiRoot: realEnv.APP_API_ROOT, platformMode: "native", mapsKey: "" });
     expect(loadSettings({ ...realEnv, APP_PLATFORM_MODE: "sim" }, production).platformMode).toBe("sim");
   });
 

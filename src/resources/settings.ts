@@ -42,8 +42,6 @@ export interface Settings {
    * default only in a simulator build in a browser, "native" everywhere else.
    */
   platformMode: "sim" | "native";
-  /** Web push app configuration (JSON text); empty on phones, which carry their own. */
-  firebaseConfig: string;
   facebookAppId: string;
   facebookClientToken: string;
   appleClientId: string;
@@ -82,7 +80,6 @@ export const settingNames: Record<keyof Settings, string> = {
   cardApiRoot: "APP_CARD_API_ROOT",
   stripeLiveKey: "STRIPE_LIVE_KEY",
   platformMode: "APP_PLATFORM_MODE",
-  firebaseConfig: "APP_FIREBASE_CONFIG",
   facebookAppId: "APP_FACEBOOK_APP_ID",
   facebookClientToken: "APP_FACEBOOK_CLIENT_TOKEN",
   appleClientId: "APP_APPLE_CLIENT_ID",
@@ -177,7 +174,6 @@ export function simulatorDefaults(origin: string): Settings {
     cardApiRoot: `${o}/cards`,
     stripeLiveKey: "pk_test_simulator",
     platformMode: "sim",
-    firebaseConfig: "",
     facebookAppId: "",
     facebookClientToken: "",
     appleClientId: "",

@@ -16,12 +16,14 @@ import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 /** The push action that asks for the running order to be re-read. */
 export const REFRESH_ORDER_ACTION = "callOrderDetails";
 
-export const IOS_NOTIFICATION_SOUND = "chat1.mp3";
+/** The app's sound "chat1" as each phone plays it: iOS takes no MP3 for a notification. */
+export const IOS_NOTIFICATION_SOUND = "chat1.caf";
+export const ANDROID_NOTIFICATION_SOUND = "chat1.mp3";
 
 /**
  * One channel for every notification of the app (the application id). From
  * Android 8 on a channel plays its own sound whatever a notification asks, so
- * the channel carries the app's sound, the same file iOS plays.
+ * the channel carries the app's sound.
  */
 export const NOTIFICATION_CHANNEL = Object.freeze({
   id: "Lumetra.velmo.client",
@@ -30,7 +32,7 @@ export const NOTIFICATION_CHANNEL = Object.freeze({
   importance: 5 as const,
   vibration: true,
   lights: false,
-  sound: IOS_NOTIFICATION_SOUND,
+  sound: ANDROID_NOTIFICATION_SOUND,
 });
 
 /** Every notification uses this number, so a new one replaces the one still shown. */

@@ -11,8 +11,8 @@ export interface Drawing {
   readonly svg: string;
 }
 
-const VIOLET = "#7A3DF1";
-const MAGENTA = "#CD22D9";
+export const VIOLET = "#7A3DF1";
+export const MAGENTA = "#CD22D9";
 const WHITE = "#FFFFFF";
 
 function icon(path: string, color: string, body: string): Drawing {
@@ -138,6 +138,10 @@ function picture(path: string, width: number, height: number, viewW: number, vie
 
 const soft = "#EFECFE";
 
+/** The logo's white marks on a 200×100 view, drawn over the brand gradient (the phones' icon and splash too). */
+export const LOGO_MARKS = `<path d="M40 22l26 56h10l26-56" stroke="${WHITE}" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+       <circle cx="132" cy="66" r="12" fill="${WHITE}"/><circle cx="164" cy="66" r="12" fill="none" stroke="${WHITE}" stroke-width="6"/>`;
+
 export function pictogramDrawings(): Drawing[] {
   return [
     picture(
@@ -211,15 +215,7 @@ export function otherDrawings(): Drawing[] {
        <rect x="105" y="58" width="90" height="184" rx="8" fill="${soft}"/>${inner}`,
     );
   return [
-    picture(
-      "assets/logo/velmo_logo.png",
-      400,
-      200,
-      200,
-      100,
-      `<path d="M40 22l26 56h10l26-56" stroke="${WHITE}" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
-       <circle cx="132" cy="66" r="12" fill="${WHITE}"/><circle cx="164" cy="66" r="12" fill="none" stroke="${WHITE}" stroke-width="6"/>`,
-    ),
+    picture("assets/logo/velmo_logo.png", 400, 200, 200, 100, LOGO_MARKS),
     picture("assets/markers/taxi_normal.png", 96, 96, 96, 96, car(VIOLET)),
     picture(
       "assets/markers/start.png",
