@@ -5,7 +5,7 @@
 // the passenger was shown: every order, rating, top-up and transfer acted exactly once when shown as done, never
 // when shown as refused, at most once when the app said it could not tell, and no ride left unseen.
 //
-//   npm run chaos -- --seed 7 --rides 5
+//   npm run chaos -- --seed 7 --rides 5 [--dist DIR] [--verbose]
 //
 // Prints what was tried and what held, per fault; exits 1 on any mismatch.
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -108,7 +108,9 @@ async function main(): Promise<void> {
     throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
 
   const stateFile = join(mkdtempSync(join(tmpdir(), "chaos-")), "world.json");
-  const distDir = join(process.cwd(), "dist");
+  // a copy of the test bundle may be named, so that a long run is not disturbed by a rebuild
+  const distAt = process.argv.indexOf("--dist");
+  const distDir = distAt > 0 ? process.argv[distAt + 1] : join(process.cwd(), "dist");
   let sim: RunningSimulator = await startSimulator({ port: 0, pace: "fast", distDir, stateFile });
   const port = Number(new URL(sim.origin).port);
   const control = async <T = unknown>(method: string, path: string, body?: unknown): Promise<T> => {
