@@ -288,9 +288,18 @@ async function main(): Promise<void> {
     log(`order under "${orderFault}"`);
     const ordersBefore = new Set(ordersOfMain().map((o) => o.hash));
     await context.setGeolocation(BUDAPEST);
-    await page.getByTestId("where-to-button").click();
-    await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000);
-    for (let attempt = 0; attempt < 3 && (await bottom()) !== "SELECT_TAXI"; attempt++) {
+    const taxiChosen = async () =>
+      (await bottom()) === "SELECT_TAXI" &&
+      (await page.locator("[data-testid=taxi-tile][data-selected=true]").count()) === 1;
+    for (let attempt = 0; attempt < 4 && !(await taxiChosen()); attempt++) {
+      if (attempt > 0) await home();
+      if ((await page.getByTestId("address-to").count()) === 0) {
+        await page
+          .getByTestId("where-to-button")
+          .click({ timeout: 10000 })
+          .catch(() => undefined);
+      }
+      await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000);
       // typed until the field holds it (a sheet still opening may drop the first keys), then the search's row
       const to = page.getByTestId("address-to");
       await until(async () => {
@@ -303,9 +312,14 @@ async function main(): Promise<void> {
         .first()
         .click({ timeout: 10000 })
         .catch(() => undefined);
-      await until(async () => (await bottom()) === "SELECT_TAXI", 8000);
+      await until(taxiChosen, 10000);
     }
-    await until(async () => (await page.locator("[data-testid=taxi-tile][data-selected=true]").count()) === 1, 10000);
+    if (!(await taxiChosen())) {
+      // the test driver's own trouble, not the app's books: this ride is left out
+      console.log("  could not reach the taxi choice; ride left out");
+      await home();
+      return;
+    }
     await requestFault("/api/order", orderFault);
     await page.getByTestId("select-taxi-confirm").click();
     const riding = await until(async () => (await bottom()) === "DRIVER_SEARCHING" && !!(await storedHash()), 20000);

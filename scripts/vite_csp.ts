@@ -43,7 +43,8 @@ export function inlineScripts(html: string): string[] {
 export function contentSecurityPolicy(env: Record<string, string>, html: string): string {
   const given = (name: string) => sourceOf(env[name] ?? "");
   const uniq = (list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => !!s))];
-  const connect = uniq(["'self'", ...CONNECTS.map(given)]);
+  // blob: is a picked picture read back (the camera's web path in a browser)
+  const connect = uniq(["'self'", "blob:", ...CONNECTS.map(given)]);
   const images = uniq(["'self'", "data:", "blob:", given("APP_API_ROOT"), given("APP_MAP_TILE_URL")]);
   const scripts = uniq(["'self'", ...inlineScripts(html).map(scriptHash)]);
   const frames: string[] = [];

@@ -6,9 +6,9 @@ export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
 /** Answers that are data run nothing and load nothing, framed or not. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
-/** The simulator's own pages (legal, FAQ, live tracking): no script, their styles and pictures only. */
+/** The simulator's own pages (legal, FAQ, live tracking): their own scripts, styles and pictures, nothing inline. */
 const SIMPLE_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+  "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
 export class BodyTooLargeError extends Error {}
 
