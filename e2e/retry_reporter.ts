@@ -5,9 +5,11 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Reporter, TestCase } from "vitest/node";
 
-/** Money and orders, by file or by what the test says it is about. */
-export const MONEY_OR_ORDERS =
-  /(wallet|lost_answers|ride|content_policy)\.e2e\.ts|\b(money|orders?|rides?|top-ups?|transfers?|cards?|charged?|tips?|pa(y|id|yment)|balance|refused)\b/i;
+/**
+ * The suites about money and orders: their every case is. (A test elsewhere that passes through an order on its
+ * way, such as the keyboard walk, is about something else and is only listed.)
+ */
+export const MONEY_OR_ORDERS = /(^|\/)(wallet|lost_answers|ride|faults|worker_life)\.e2e\.ts$/;
 
 export interface RetriedTest {
   file: string;
@@ -15,8 +17,8 @@ export interface RetriedTest {
   moneyOrOrders: boolean;
 }
 
-export function isMoneyOrOrders(file: string, name: string): boolean {
-  return MONEY_OR_ORDERS.test(file) || MONEY_OR_ORDERS.test(name);
+export function isMoneyOrOrders(file: string): boolean {
+  return MONEY_OR_ORDERS.test(file);
 }
 
 export default class RetriedTestsReporter implements Reporter {
@@ -26,7 +28,7 @@ export default class RetriedTestsReporter implements Reporter {
     const diagnostic = testCase.diagnostic();
     if (testCase.result().state !== "passed" || !diagnostic || diagnostic.retryCount === 0) return;
     const file = relative(process.cwd(), testCase.module.moduleId);
-    this.retried.push({ file, name: testCase.fullName, moneyOrOrders: isMoneyOrOrders(file, testCase.fullName) });
+    this.retried.push({ file, name: testCase.fullName, moneyOrOrders: isMoneyOrOrders(file) });
   }
 
   onTestRunEnd(): void {
