@@ -293,13 +293,32 @@ async function main(): Promise<void> {
       (await page.locator("[data-testid=taxi-tile][data-selected=true]").count()) === 1;
     for (let attempt = 0; attempt < 4 && !(await taxiChosen()); attempt++) {
       if (attempt > 0) await home();
+      if (attempt === 2) {
+        // as a passenger would: the app opened afresh
+        await page
+          .screenshot({ path: join(process.cwd(), "artifacts", `chaos_ride${ride}_no_address.png`) })
+          .catch(() => undefined);
+        await page.reload();
+        await page
+          .getByTestId("map-loading-cover")
+          .waitFor({ state: "detached", timeout: 20000 })
+          .catch(() => undefined);
+      }
       if ((await page.getByTestId("address-to").count()) === 0) {
         await page
           .getByTestId("where-to-button")
           .click({ timeout: 10000 })
           .catch(() => undefined);
       }
-      await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000);
+      if (!(await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000))) {
+        // no pick-up yet: a fresh fix, then the locate button, as a passenger would tap it
+        await context.setGeolocation({ ...BUDAPEST, latitude: BUDAPEST.latitude + attempt / 10000 });
+        await page
+          .getByTestId("address-locate")
+          .click({ timeout: 5000 })
+          .catch(() => undefined);
+        await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000);
+      }
       // typed until the field holds it (a sheet still opening may drop the first keys), then the search's row
       const to = page.getByTestId("address-to");
       await until(async () => {
