@@ -41,6 +41,20 @@ const zones = [
     message: "views use state holders or repositories, not services",
   },
   { target: "./src/resources", from: ["./src/ui"], message: "resources are shared below the views" },
+  // the shared helpers sit below backend access; only the interceptors, part of the HTTP pipeline, read stores
+  {
+    target: [
+      "./src/resources/helpers",
+      "./src/resources/interfaces",
+      "./src/resources/localization",
+      "./src/resources/routes",
+      "./src/resources/style",
+      "./src/resources/settings.ts",
+      "./src/resources/build_mode.ts",
+    ],
+    from: ["./src/repositories", "./src/providers", "./src/services"],
+    message: "shared helpers sit below backend access",
+  },
   { target: "./src/platform", from: ["./src/ui", "./src/providers", "./src/repositories"] },
 ];
 
@@ -77,6 +91,8 @@ export default tseslint.config(
     },
     rules: {
       "import/no-restricted-paths": ["error", { zones }],
+      // a circle of imports is a layer that leaks: every one fails the lint
+      "import/no-cycle": ["error", { ignoreExternal: true }],
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-unused-vars": [

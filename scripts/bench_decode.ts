@@ -9,7 +9,7 @@ import { build } from "vite";
 import { runDecodeBench, ROWS, text } from "./decode_bench_core";
 import { launchBrowser } from "./page_probe";
 
-const BUDGET_RATIO = 3;
+const BUDGET_RATIO = 2;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 async function inChromium(): Promise<Record<string, number>> {

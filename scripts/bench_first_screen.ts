@@ -1,7 +1,11 @@
 // First-screen benchmark: the built app's sign-in page against a plain Vite + React starter built by the
 // same Vite in the same run, both served by the simulator, cold cache, on a slow phone on a 2G network
 // (300 ms latency, 250 kB/s each way, CPU 4× slower), runs interleaved. Interactive = a typed digit is
-// shown in the phone field (the starter: in its one input). Prints the figures and the budget lines.
+// shown in the phone field (the starter: in its one input). In the same run, the signed-in cold start:
+// a stored session and a given position, cold cache, same phone and network, until the first taxi is
+// drawn on the home map, with the paint, blocking and layout-shift figures of a lighthouse-style
+// mobile audit read from the page (the audit tool itself needs a newer Node than this project runs
+// on) and its score without Speed Index. Prints the figures and the budget lines.
 //   npm run bench:first-screen [-- --runs 5] [-- --no-build]
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
@@ -9,7 +13,20 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startSimulator } from "../simulator/index";
-import { coldContext, gzippedSizes, kB, launchBrowser, openUntilDigitShown, SLOW_PHONE, throttle } from "./page_probe";
+import {
+  auditScore,
+  coldContext,
+  gzippedSizes,
+  kB,
+  launchBrowser,
+  openSignedInUntilTaxi,
+  openUntilDigitShown,
+  SLOW_PHONE,
+  throttle,
+  type SignedInStart,
+} from "./page_probe";
+import { BUDAPEST, SEED_USER_HASHES } from "../simulator/state";
+import { call, control } from "../simulator/test_client";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -19,8 +36,10 @@ const appDist = join(root, "dist");
 const vite = join(root, "node_modules", "vite", "bin", "vite.js");
 
 const INTERACTIVE_BUDGET_MS = 3000;
-const RATIO_BUDGET = 1.6;
-const BYTES_BUDGET = 120 * 1024;
+const RATIO_BUDGET = 1.15;
+const BYTES_BUDGET = 45 * 1024;
+const FIRST_TAXI_BUDGET_MS = 3000;
+const AUDIT_BUDGET = 95;
 
 /** The starter as `npm create vite` makes it for React: a counter, plus the one input we type into. */
 function makeStarter(): string {
@@ -71,6 +90,16 @@ async function main(): Promise<void> {
   const app = await startSimulator({ port: 0, distDir: appDist });
   const starter = await startSimulator({ port: 0, distDir: join(starterDir, "dist") });
   const browser = await launchBrowser();
+  const user = SEED_USER_HASHES.main;
+  const token = app.ctx.state.issueToken(user);
+  const accepted = await call(app.origin, "POST", "/api/user/accept-legal", {
+    token,
+    parts: { legal_ids: "terms-2024,privacy-2024" },
+  });
+  if (accepted.status !== 200) throw new Error(`accept-legal answered ${accepted.status}`);
+  // taxis standing where they are: the one put a block from the passenger stays there
+  await control(app.origin, "POST", "live", { ambient: false });
+  const signedIn: SignedInStart[] = [];
   const subjects = [
     { name: "app", origin: app.origin, dist: appDist, times: [] as number[], scripts: [] as string[] },
     {
@@ -98,6 +127,18 @@ async function main(): Promise<void> {
           `  run ${run + 1} ${subject.name.padEnd(7)} interactive ${result.interactiveMs} ms, ${result.scripts.length} scripts`,
         );
       }
+      // one free taxi a block from the passenger, so the first one drawn is on the screen
+      const near = [...app.ctx.state.drivers.values()].find((d) => !d.busyWith);
+      if (near) near.position = { lat: BUDAPEST.lat + 0.0004, lng: BUDAPEST.lng + 0.0003 };
+      const context = await coldContext(browser, app.origin);
+      const page = await context.newPage();
+      await throttle(page);
+      const start = await openSignedInUntilTaxi(page, token, user);
+      await context.close();
+      signedIn.push(start);
+      console.log(
+        `  run ${run + 1} signed in: map ${start.mapMs} ms, first taxi ${start.firstTaxiMs} ms, FCP ${start.fcpMs}, LCP ${start.lcpMs}, TBT ${start.tbtMs} ms, CLS ${start.cls.toFixed(3)}, score ${auditScore(start)}`,
+      );
     }
   } finally {
     await browser.close();
@@ -120,6 +161,16 @@ async function main(): Promise<void> {
   console.log(`Budget: scripts ≤ ${kB(BYTES_BUDGET)} — ${line(appFigures.bytes <= BYTES_BUDGET)}`);
   console.log(`Budget: interactive ≤ ${INTERACTIVE_BUDGET_MS} ms — ${line(appFigures.ms <= INTERACTIVE_BUDGET_MS)}`);
   console.log(`Budget: ≤ ${RATIO_BUDGET}× the starter — ${line(ratio <= RATIO_BUDGET)}`);
+  const at = (pick: (s: SignedInStart) => number) => median(signedIn.map(pick));
+  const firstTaxi = at((x) => x.firstTaxiMs);
+  const score = at((x) => auditScore(x));
+  console.log(
+    `\nSigned-in cold start (median of ${signedIn.length}): map ${at((x) => x.mapMs)} ms, first taxi ${firstTaxi} ms` +
+      ` (starter interactive ${starterFigures.ms} ms); FCP ${at((x) => x.fcpMs)} ms, LCP ${at((x) => x.lcpMs)} ms,` +
+      ` TBT ${at((x) => x.tbtMs)} ms, CLS ${at((x) => x.cls).toFixed(3)}; audit score ${score} (without Speed Index)`,
+  );
+  console.log(`Budget: first taxi ≤ ${FIRST_TAXI_BUDGET_MS} ms — ${line(firstTaxi <= FIRST_TAXI_BUDGET_MS)}`);
+  console.log(`Budget: audit score ≥ ${AUDIT_BUDGET} — ${line(score >= AUDIT_BUDGET)}`);
 }
 
 await main();

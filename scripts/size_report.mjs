@@ -7,9 +7,9 @@ import { startSimulator } from "../simulator/index.ts";
 import { SEED_USER_HASHES } from "../simulator/state.ts";
 import { coldContext, gzippedSizes, kB, launchBrowser, openHomeMap, openUntilDigitShown } from "./page_probe.ts";
 
-const FIRST_SCREEN_BUDGET = 120 * 1024;
-const FIRST_SCREEN_TARGET = 60 * 1024;
-const HOME_MAP_BUDGET = 200 * 1024;
+const FIRST_SCREEN_BUDGET = 45 * 1024;
+const FIRST_SCREEN_TARGET = undefined;
+const HOME_MAP_BUDGET = 160 * 1024;
 // The run fails a few kB above where the figures stand now, well inside their budgets, so that
 // growth shows in the change that brings it (lower these as the figures drop).
 const FIRST_SCREEN_CEILING = 55 * 1024;

@@ -1,10 +1,12 @@
-// `npm test`: type check, lint, formatting, unit tests, the app build with its size report, the native
+// `npm test`: type check, lint (layers, import circles), unused exports, formatting, unit tests, the app build with its size report, the native
 // projects check (cap sync over that build leaves android/ and ios/ unchanged), browser tests, a chaos round.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
 run("npx tsc -p tsconfig.json --noEmit");
 run("npx eslint .");
+// an export nothing uses fails: dead code does not pile up
+run("npx tsx scripts/unused_exports.ts");
 run("npx prettier --check .");
 run("npx vitest run");
 // the test bundle reads no .env and no APP_* variable: it talks to the simulator only

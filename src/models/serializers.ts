@@ -44,7 +44,7 @@ const DISCRIMINATOR = "$";
 const VALUE_KEY = "";
 const PRIMITIVE_WIRE_NAMES = new Set(["String", "int", "double", "bool"]);
 
-export class Serializers implements SerializerRegistry {
+class Serializers implements SerializerRegistry {
   private readonly byType = new Map<unknown, ModelSerializer<unknown>>();
   private readonly byWireName = new Map<string, ModelSerializer<unknown>>();
 

@@ -6,15 +6,15 @@ import { App } from "@capacitor/app";
 import { replaceable } from "@/platform/replaceable";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 
-export type AppLifecycleState = "resumed" | "paused";
-export type AppLifecycleListener = (state: AppLifecycleState) => void;
+type AppLifecycleState = "resumed" | "paused";
+type AppLifecycleListener = (state: AppLifecycleState) => void;
 
 export interface AppLifecycleService {
   /** Calls `listener` on every change; the returned function stops it (safe to call twice). */
   listen(listener: AppLifecycleListener): () => void;
 }
 
-export const capacitorAppLifecycle: AppLifecycleService = {
+const capacitorAppLifecycle: AppLifecycleService = {
   listen(listener) {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;

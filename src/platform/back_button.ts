@@ -11,7 +11,7 @@ import { Capacitor } from "@capacitor/core";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 
 /** Resolves true when the press was handled, false to let the app close. */
-export type BackButtonHandler = () => boolean | Promise<boolean>;
+type BackButtonHandler = () => boolean | Promise<boolean>;
 
 /** Listens for the back button; returns the removal. Does nothing off the phone. */
 export function listenBackButton(handler: BackButtonHandler): () => void {

@@ -6,16 +6,16 @@
 import { Camera, MediaTypeSelection, type MediaResult } from "@capacitor/camera";
 import { replaceable } from "@/platform/replaceable";
 
-export type PictureSource = "camera" | "gallery";
+type PictureSource = "camera" | "gallery";
 
 /** A picked picture: an address the web view can load, a file name and its bytes. */
-export interface PickedPicture {
+interface PickedPicture {
   readonly path: string;
   readonly name: string;
   readonly file: Blob;
 }
 
-export interface CameraService {
+interface CameraService {
   /** The picture taken or chosen; null when the user cancelled. Other failures (no permission, no camera) reject. */
   pickPicture(source: PictureSource): Promise<PickedPicture | null>;
 }
@@ -42,7 +42,7 @@ async function toPicture(result: MediaResult | undefined): Promise<PickedPicture
   return { path, name: `picture.${extension}`, file };
 }
 
-export const capacitorCamera: CameraService = {
+const capacitorCamera: CameraService = {
   async pickPicture(source) {
     try {
       if (source === "camera") {
@@ -64,6 +64,3 @@ export const capacitorCamera: CameraService = {
 const service = replaceable<CameraService>(() => capacitorCamera);
 
 export const camera = service.get;
-
-/** Replaces the service (tests); null restores the plugin. */
-export const setCameraService = service.set;

@@ -18,14 +18,14 @@ export interface CardDetails {
   readonly cvc: string;
 }
 
-export interface TokenCard {
+interface TokenCard {
   readonly brand: string;
   readonly expMonth: number;
   readonly expYear: number;
   readonly last4: string;
 }
 
-export interface CardToken {
+interface CardToken {
   readonly id: string;
   /** Null when the answer carried no card data. */
   readonly card: TokenCard | null;

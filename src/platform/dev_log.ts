@@ -3,7 +3,7 @@
  * state holders' "Notified.". Kept in memory (bounded) and observable, so the
  * development tools and tests can read it.
  */
-export interface DevLogEntry {
+interface DevLogEntry {
   readonly time: number;
   readonly name: string;
   readonly message: string;

@@ -13,7 +13,7 @@ export type DevicePlatform = "ios" | "android" | "web";
 /** The device record as the plugin gives it. */
 export type DeviceRecord = DeviceInfo;
 
-export interface DevicePort {
+interface DevicePort {
   /** Immediate: the platform the app runs on. */
   platform(): DevicePlatform;
   /** The identifier for the vendor on iOS, the Android ID on Android, a stored id on the web. */
@@ -31,7 +31,7 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-export const capacitorDevice: DevicePort = {
+const capacitorDevice: DevicePort = {
   platform: capacitorPlatform,
   async identifier() {
     const { identifier } = await Device.getId();

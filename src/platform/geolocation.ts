@@ -11,7 +11,7 @@ import type { PermissionStatus, Position, PositionOptions } from "@capacitor/geo
 import { replaceable } from "@/platform/replaceable";
 
 /** The subset of the plugin this file uses; a fake implements just this. */
-export interface GeolocationPluginLike {
+interface GeolocationPluginLike {
   checkPermissions(): Promise<PermissionStatus>;
   requestPermissions(): Promise<PermissionStatus>;
   getCurrentPosition(options?: PositionOptions): Promise<Position>;
@@ -94,17 +94,17 @@ function currentPositionOptions(): PositionOptions {
   };
 }
 
-export interface WatchOptions {
+interface WatchOptions {
   enableHighAccuracy?: boolean;
   /** Android: the wished interval between updates, in ms. */
   interval?: number;
   minimumUpdateInterval?: number;
 }
 
-export type PositionListener = (position: DevicePosition) => void;
-export type PositionErrorListener = (error: unknown) => void;
+type PositionListener = (position: DevicePosition) => void;
+type PositionErrorListener = (error: unknown) => void;
 
-export class GeolocationService {
+class GeolocationService {
   constructor(private readonly plugin: GeolocationPluginLike) {}
 
   /** False only when the plugin reports the system's location service as off. */

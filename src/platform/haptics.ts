@@ -5,7 +5,7 @@
 import { Haptics } from "@capacitor/haptics";
 import { replaceable } from "@/platform/replaceable";
 
-export interface HapticsService {
+interface HapticsService {
   /** One standard vibration; never rejects. */
   vibrate(): Promise<void>;
 }

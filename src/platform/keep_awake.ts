@@ -8,7 +8,7 @@ import { Capacitor } from "@capacitor/core";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import { replaceable } from "@/platform/replaceable";
 
-export interface KeepAwakeService {
+interface KeepAwakeService {
   /** Asks for the screen to stay on; resolves true when it will. Never rejects. */
   keepAwake(): Promise<boolean>;
 }

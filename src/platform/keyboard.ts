@@ -20,9 +20,9 @@ export interface KeyboardState {
   readonly height: number;
 }
 
-export type KeyboardStateListener = (state: KeyboardState) => void;
+type KeyboardStateListener = (state: KeyboardState) => void;
 
-export interface KeyboardService {
+interface KeyboardService {
   state(): KeyboardState;
   /** Calls `listener` on every change of visibility or height; returns the unsubscribe. */
   onChange(listener: KeyboardStateListener): () => void;
@@ -75,7 +75,7 @@ const visualViewport = (): VisualViewport | undefined =>
 const innerHeight = (): number => (typeof window !== "undefined" ? window.innerHeight : 0);
 
 /** The browser's keyboard, read from the visual viewport. */
-export class ViewportKeyboard extends ObservedKeyboard {
+class ViewportKeyboard extends ObservedKeyboard {
   static readonly THRESHOLD = 150;
   private tallest = 0;
 
@@ -193,6 +193,3 @@ const service = replaceable<KeyboardService>(
 );
 
 export const keyboard = service.get;
-
-/** Replaces the service (tests); null restores the platform's own. */
-export const setKeyboardService = service.set;

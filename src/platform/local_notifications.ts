@@ -9,7 +9,7 @@ import { Capacitor } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { replaceable } from "@/platform/replaceable";
 
-export interface NotificationChannelSettings {
+interface NotificationChannelSettings {
   readonly id: string;
   readonly name: string;
   readonly description: string;

@@ -13,7 +13,7 @@ import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-s
 import { device } from "@/platform/device";
 import { replaceable } from "@/platform/replaceable";
 
-export interface LocationSettingsService {
+interface LocationSettingsService {
   /** Opens the device's location settings; false when they could not be opened. */
   openLocationSettings(): Promise<boolean>;
   /** Opens this app's page of the system settings. */
@@ -66,7 +66,7 @@ export function nativeLocationSettings(plugin: NativeSettingsPluginLike): Locati
   };
 }
 
-export const systemLocationSettings = nativeLocationSettings(NativeSettings);
+const systemLocationSettings = nativeLocationSettings(NativeSettings);
 
 const service = replaceable<LocationSettingsService>(() => systemLocationSettings);
 

@@ -12,7 +12,7 @@ export interface NetworkPort {
   listen?(listener: (connected: boolean) => void): () => void;
 }
 
-export const capacitorNetwork: NetworkPort = {
+const capacitorNetwork: NetworkPort = {
   async isConnected() {
     // Without a navigator (Node tools and tests) the plugin cannot answer.
     if (typeof navigator === "undefined") return true;

@@ -4,7 +4,7 @@
  */
 import { replaceable } from "@/platform/replaceable";
 
-export interface PhoneCallService {
+interface PhoneCallService {
   /** Dials the number; false when it holds no digit to dial (nothing happens then). */
   dial(number: string): boolean;
 }
@@ -21,7 +21,7 @@ export function telLink(number: string): string | null {
   return `tel:${trimmed.startsWith("+") ? "+" : ""}${digits}`;
 }
 
-export const linkPhoneCall: PhoneCallService = {
+const linkPhoneCall: PhoneCallService = {
   dial(number) {
     const link = telLink(number);
     if (!link || typeof document === "undefined") return false;

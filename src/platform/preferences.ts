@@ -15,7 +15,7 @@ export interface KeyValueStore {
   has(key: string): Promise<boolean>;
 }
 
-export const capacitorPreferences: KeyValueStore = {
+const capacitorPreferences: KeyValueStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value;

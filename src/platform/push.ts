@@ -21,7 +21,7 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
-export type PushListener = (message: PushMessage) => void;
+type PushListener = (message: PushMessage) => void;
 
 export interface PushService {
   /** Gets the push core ready; the app waits for it at start. */
@@ -113,7 +113,7 @@ function randomPart(): string {
  * Simulator stand-in: one token per run, and a message stream that only the
  * tests feed (the "sim:push" window event or `deliver`).
  */
-export class SimPush implements PushService {
+class SimPush implements PushService {
   private token: string | null = null;
   private readonly listeners = new Set<PushListener>();
   private windowHooked = false;

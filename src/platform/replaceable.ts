@@ -7,7 +7,7 @@
  *   export const share = service.get;
  *   export const setShareService = service.set; // null restores the real one
  */
-export interface Replaceable<T> {
+interface Replaceable<T> {
   readonly get: () => T;
   readonly set: (replacement: T | null) => void;
 }

@@ -6,7 +6,7 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { replaceable } from "@/platform/replaceable";
 
-export interface ScreenOrientationService {
+interface ScreenOrientationService {
   /** Allows portrait up and portrait down only; resolves false where the platform refuses. Never rejects. */
   lockPortrait(): Promise<boolean>;
 }

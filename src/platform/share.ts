@@ -5,7 +5,7 @@
 import { Share } from "@capacitor/share";
 import { replaceable } from "@/platform/replaceable";
 
-export interface ShareService {
+interface ShareService {
   /**
    * Opens the share sheet with the text. Resolves when the sheet has closed,
    * whether the user shared or cancelled; rejects only when no share sheet exists.
@@ -20,7 +20,7 @@ function isCancellation(error: unknown): boolean {
   return name === "AbortError" || (typeof message === "string" && /cancel/i.test(message));
 }
 
-export const capacitorShare: ShareService = {
+const capacitorShare: ShareService = {
   async shareText(text) {
     try {
       await Share.share({ text });

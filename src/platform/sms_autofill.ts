@@ -13,9 +13,9 @@
 import { replaceable } from "@/platform/replaceable";
 
 /** A code is four to six digits; anything else in a message is not ours. */
-export const SMS_CODE_PATTERN = /\d{4,6}/;
+const SMS_CODE_PATTERN = /\d{4,6}/;
 
-export interface SmsAutofill {
+interface SmsAutofill {
   /**
    * Waits for one incoming code. Resolves with the code, or null when the
    * platform has no autofill, the wait was aborted, or the message held no

@@ -9,7 +9,7 @@ import { settings } from "@/resources/settings";
 import { replaceable } from "@/platform/replaceable";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
-export interface AppleCredential {
+interface AppleCredential {
   /** The identity token (JWT), or null when the provider gave none. */
   readonly identityToken: string | null;
   /** Apple's user identifier, or null when the provider gave none. */
@@ -19,14 +19,14 @@ export interface AppleCredential {
   readonly familyName: string | null;
 }
 
-export interface FacebookLoginResult {
+interface FacebookLoginResult {
   /** The access token's text; null when the login was cancelled or failed. */
   readonly accessToken: string | null;
 }
 
-export type AppleScope = "email" | "fullName";
+type AppleScope = "email" | "fullName";
 
-export interface SocialLoginService {
+interface SocialLoginService {
   /** Asks for an Apple ID credential; a refusal or cancellation fails as the provider reports it. */
   appleCredential(scopes: readonly AppleScope[]): Promise<AppleCredential>;
   facebookLogout(): Promise<void>;
@@ -97,10 +97,10 @@ class CapacitorSocialLogin implements SocialLoginService {
   }
 }
 
-export type SocialProvider = "facebook" | "apple";
+type SocialProvider = "facebook" | "apple";
 
 /** localStorage keys through which browser tests pick the identity the stand-in signs in as. */
-export const SIM_SOCIAL_KEYS: Readonly<Record<SocialProvider, string>> = {
+const SIM_SOCIAL_KEYS: Readonly<Record<SocialProvider, string>> = {
   facebook: "sim.social.facebook",
   apple: "sim.social.apple",
 };
@@ -124,7 +124,7 @@ function randomId(): string {
  * per device (so signing in twice is the same person). "cancel" acts as a
  * cancelled dialog.
  */
-export class SimSocialLogin implements SocialLoginService {
+class SimSocialLogin implements SocialLoginService {
   private readonly identities = new Map<SocialProvider, string>();
 
   setIdentity(provider: SocialProvider, id: string | null): void {

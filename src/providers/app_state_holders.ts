@@ -91,7 +91,7 @@ export function useAppStateHolders(): AppStateHolders {
   return holders;
 }
 
-export interface LookupOptions {
+interface LookupOptions {
   /** Re-render the calling view after every notification of the holder (default: read once). */
   readonly watch?: boolean;
 }

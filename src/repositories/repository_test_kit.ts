@@ -8,16 +8,9 @@ import { setSecureStorage } from "@/platform/secure_storage";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { userToken, type LoggedRequest } from "@/test/simulator";
 
-export {
-  clearRequestLog,
-  injectFault,
-  lastSmsCode,
-  requestLog,
-  type FaultSpec,
-  type LoggedRequest,
-} from "@/test/simulator";
+export { clearRequestLog, injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 
-export type Store = ReturnType<typeof memoryStore>;
+type Store = ReturnType<typeof memoryStore>;
 
 export interface Stores {
   prefs: Store;

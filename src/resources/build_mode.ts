@@ -13,8 +13,8 @@
 export type BuildMode = "sim" | "test" | "production";
 
 /** Vite's mode names for the two simulator builds. */
-export const SIM_MODE = "sim";
-export const TEST_MODE = "test";
+const SIM_MODE = "sim";
+const TEST_MODE = "test";
 
 /** The build mode of a Vite mode name; an unknown or missing one is production. */
 export function buildModeOf(viteMode: string | undefined): BuildMode {

@@ -12,7 +12,7 @@
 import { buildMode as currentBuildMode, type BuildMode } from "@/resources/build_mode";
 import { isNativePlatform } from "@/platform/device";
 
-export interface Settings {
+interface Settings {
   /** REST API root; always ends in "/". */
   apiRoot: string;
   /** WAMP router address (path "/wss2/"). */
@@ -87,9 +87,9 @@ export const settingNames: Record<keyof Settings, string> = {
   restTimeoutMs: "APP_REST_TIMEOUT_MS",
 };
 
-export const DEFAULT_REST_TIMEOUT_MS = 30_000;
+const DEFAULT_REST_TIMEOUT_MS = 30_000;
 
-export const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
+const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
 
 /**
  * Settings a build for real services must be given; the rest have a default
@@ -116,7 +116,7 @@ export const requiredSettings: readonly (keyof Settings)[] = [
 ];
 
 /** The settings that are addresses (checked for scheme and plain-text hosts). */
-export const addressSettings: readonly (keyof Settings)[] = [
+const addressSettings: readonly (keyof Settings)[] = [
   "apiRoot",
   "wampUrl",
   "liveTrackingBase",
@@ -140,7 +140,7 @@ export interface SettingsTarget {
 }
 
 /** True where the simulator's defaults may fill in what the environment leaves out. */
-export function usesSimulatorDefaults(target: Pick<SettingsTarget, "mode" | "native">): boolean {
+function usesSimulatorDefaults(target: Pick<SettingsTarget, "mode" | "native">): boolean {
   return target.mode !== "production" && !target.native;
 }
 
@@ -194,7 +194,7 @@ function serviceDefaults(): Settings {
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Refuses plain-text transports to non-loopback hosts and non-publishable card keys. */
-export function validateSettings(s: Settings): Settings {
+function validateSettings(s: Settings): Settings {
   for (const key of addressSettings) {
     const value = String(s[key]);
     // no tile address: the map draws its plain ground
@@ -233,7 +233,7 @@ export function validateSettings(s: Settings): Settings {
 }
 
 /** The settings of a target, and what stops them from being used. */
-export interface SettingsReading {
+interface SettingsReading {
   settings: Settings;
   /** Environment names of required settings that were not given. */
   missing: string[];

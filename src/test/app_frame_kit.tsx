@@ -12,7 +12,7 @@ import { AppTheme } from "@/ui/application/app_theme";
 const texts = new Map<string, AppLocalizations>();
 
 /** The app's own language file. */
-export function languageFile(code: "hu" | "en"): AppLocalizations {
+function languageFile(code: "hu" | "en"): AppLocalizations {
   let loc = texts.get(code);
   if (!loc) {
     loc = AppLocalizations.fromJsonText(

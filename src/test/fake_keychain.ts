@@ -6,6 +6,7 @@ import { vi } from "vitest";
 /** What the phone's keychain holds. */
 export const keychain = new Map<string, string>();
 
+/** @public the plugin's name: the mocked module is read through it */
 export const SecureStorage = {
   getItem: vi.fn(async (key: string) => (keychain.has(key) ? keychain.get(key) : null)),
   setItem: vi.fn(async (key: string, value: string) => void keychain.set(key, value)),

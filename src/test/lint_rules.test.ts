@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ESLint } from "eslint";
 
@@ -12,6 +14,8 @@ const eslint = new ESLint({
     languageOptions: {
       parserOptions: { projectService: { allowDefaultProject: fixtures, defaultProject: "tsconfig.json" } },
     },
+    // the circle check follows imports on disk, which a text alone is not (its own test writes files)
+    rules: { "import/no-cycle": "off" },
   },
 });
 
@@ -93,5 +97,38 @@ describe("promise and hook rules", () => {
       `import { fireAndForget } from "@/resources/helpers/fire_and_forget";\n${load}void load();\nfireAndForget("load", load());\n`,
     );
     expect(ids).toEqual([]);
+  }, 60000);
+});
+
+describe("the import circle rule", () => {
+  it("rejects two modules that import each other, and accepts one that only imports the other's types", async () => {
+    const dir = mkdtempSync(join(process.cwd(), "src", "test", "circle-"));
+    try {
+      writeFileSync(join(dir, "a.ts"), 'import { b } from "./b";\nexport const a = (): number => b() + 1;\n');
+      writeFileSync(join(dir, "b.ts"), 'import { a } from "./a";\nexport const b = (): number => a() - 1;\n');
+      writeFileSync(join(dir, "c.ts"), 'import type { D } from "./d";\nexport const c = (d: D): number => d.n;\n');
+      writeFileSync(
+        join(dir, "d.ts"),
+        'import { c } from "./c";\nexport interface D {\n  n: number;\n}\nexport const d = c;\n',
+      );
+      const glob = `${relative(process.cwd(), dir)}/*.ts`;
+      const files = new ESLint({
+        cwd: process.cwd(),
+        overrideConfig: {
+          files: [glob],
+          languageOptions: {
+            parserOptions: { projectService: { allowDefaultProject: [glob], defaultProject: "tsconfig.json" } },
+          },
+        },
+      });
+      const results = await files.lintFiles([glob]);
+      const circles = (name: string) =>
+        results.find((r) => r.filePath.endsWith(`/${name}`))!.messages.filter((m) => m.ruleId === "import/no-cycle")
+          .length;
+      expect([circles("a.ts"), circles("b.ts")]).toEqual([1, 1]);
+      expect([circles("c.ts"), circles("d.ts")]).toEqual([0, 0]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 60000);
 });

@@ -55,7 +55,7 @@ export interface LoggedRequest {
   status: number;
 }
 
-export interface FaultSpec {
+interface FaultSpec {
   path: string;
   method?: string;
   status?: number;

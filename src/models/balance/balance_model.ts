@@ -34,8 +34,8 @@ export class BalanceModel extends BuiltValue<BalanceModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface BalanceModelBuilder extends BuilderFields<typeof fields> {}
+interface BalanceModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class BalanceModelBuilder extends ValueBuilder<BalanceModel> {}
+class BalanceModelBuilder extends ValueBuilder<BalanceModel> {}
 
 defineModel({ name: "BalanceModel", value: BalanceModel, builder: BalanceModelBuilder, fields });

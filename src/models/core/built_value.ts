@@ -21,9 +21,9 @@ import { numberInfo } from "./json_number_info";
 // ---------------------------------------------------------------------------
 // Field table
 
-export type PlainKind = "string" | "int" | "double" | "bool";
+type PlainKind = "string" | "int" | "double" | "bool";
 
-export interface PlainField<T, R extends boolean> {
+interface PlainField<T, R extends boolean> {
   readonly kind: PlainKind;
   readonly key: string | undefined;
   readonly required: R;
@@ -31,23 +31,23 @@ export interface PlainField<T, R extends boolean> {
   readonly __type?: T;
 }
 
-export interface NestedField<M, R extends boolean> {
+interface NestedField<M, R extends boolean> {
   readonly kind: "model";
   readonly key: string | undefined;
   readonly required: R;
   readonly type: () => ModelClass<M>;
 }
 
-export interface ListField<M, R extends boolean> {
+interface ListField<M, R extends boolean> {
   readonly kind: "list";
   readonly key: string | undefined;
   readonly required: R;
   readonly type: () => ModelClass<M>;
 }
 
-export type AnyField = PlainField<unknown, boolean> | NestedField<unknown, boolean> | ListField<unknown, boolean>;
+type AnyField = PlainField<unknown, boolean> | NestedField<unknown, boolean> | ListField<unknown, boolean>;
 
-export interface FieldOptions<R extends boolean> {
+interface FieldOptions<R extends boolean> {
   /** JSON key when it differs from the field name. */
   readonly key?: string;
   readonly required?: R;
@@ -362,7 +362,7 @@ function textOfField(f: FieldMeta, v: unknown): string {
 // Builders
 
 /** A growable list of one model from which an immutable list is built. */
-export class ListBuilder<M> implements Iterable<M> {
+class ListBuilder<M> implements Iterable<M> {
   private items: M[] | null;
   private built: readonly M[] | null;
 
@@ -855,7 +855,7 @@ function fieldError(meta: ModelMeta, f: FieldMeta, type: string, v: unknown, con
 // ---------------------------------------------------------------------------
 // Definition
 
-export interface ModelDefinition {
+interface ModelDefinition {
   /** The class name; also the wire name. */
   readonly name: string;
   /** The value class (a subclass of BuiltValue). */

@@ -13,7 +13,7 @@
  */
 export const JSON_NUMBER_INFO: unique symbol = Symbol("jsonNumberInfo");
 
-export interface JsonNumberInfo {
+interface JsonNumberInfo {
   /** The number exactly as written in the JSON text. */
   readonly raw: string;
   /** Written with a decimal point or an exponent. */
@@ -58,7 +58,7 @@ export class JsonNumberTable {
   }
 }
 
-export function isFractionLiteral(raw: string): boolean {
+function isFractionLiteral(raw: string): boolean {
   for (let i = 0; i < raw.length; i++) {
     const c = raw.charCodeAt(i);
     if (c === 0x2e || c === 0x65 || c === 0x45) return true; // . e E

@@ -23,8 +23,8 @@ export class LegalModel extends BuiltValue<LegalModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface LegalModelBuilder extends BuilderFields<typeof fields> {}
+interface LegalModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class LegalModelBuilder extends ValueBuilder<LegalModel> {}
+class LegalModelBuilder extends ValueBuilder<LegalModel> {}
 
 defineModel({ name: "LegalModel", value: LegalModel, builder: LegalModelBuilder, fields });

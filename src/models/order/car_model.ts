@@ -23,8 +23,8 @@ export class CarModel extends BuiltValue<CarModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface CarModelBuilder extends BuilderFields<typeof fields> {}
+interface CarModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class CarModelBuilder extends ValueBuilder<CarModel> {}
+class CarModelBuilder extends ValueBuilder<CarModel> {}
 
 defineModel({ name: "CarModel", value: CarModel, builder: CarModelBuilder, fields });

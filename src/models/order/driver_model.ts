@@ -25,8 +25,8 @@ export class DriverModel extends BuiltValue<DriverModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface DriverModelBuilder extends BuilderFields<typeof fields> {}
+interface DriverModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class DriverModelBuilder extends ValueBuilder<DriverModel> {}
+class DriverModelBuilder extends ValueBuilder<DriverModel> {}
 
 defineModel({ name: "DriverModel", value: DriverModel, builder: DriverModelBuilder, fields });

@@ -23,8 +23,8 @@ export class DriverPositionModel extends BuiltValue<DriverPositionModelBuilder> 
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface DriverPositionModelBuilder extends BuilderFields<typeof fields> {}
+interface DriverPositionModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class DriverPositionModelBuilder extends ValueBuilder<DriverPositionModel> {}
+class DriverPositionModelBuilder extends ValueBuilder<DriverPositionModel> {}
 
 defineModel({ name: "DriverPositionModel", value: DriverPositionModel, builder: DriverPositionModelBuilder, fields });

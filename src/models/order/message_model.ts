@@ -25,8 +25,8 @@ export class MessageModel extends BuiltValue<MessageModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface MessageModelBuilder extends BuilderFields<typeof fields> {}
+interface MessageModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class MessageModelBuilder extends ValueBuilder<MessageModel> {}
+class MessageModelBuilder extends ValueBuilder<MessageModel> {}
 
 defineModel({ name: "MessageModel", value: MessageModel, builder: MessageModelBuilder, fields });

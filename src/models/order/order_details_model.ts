@@ -42,8 +42,8 @@ export class OrderDetailsModel extends BuiltValue<OrderDetailsModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface OrderDetailsModelBuilder extends BuilderFields<typeof fields> {}
+interface OrderDetailsModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class OrderDetailsModelBuilder extends ValueBuilder<OrderDetailsModel> {}
+class OrderDetailsModelBuilder extends ValueBuilder<OrderDetailsModel> {}
 
 defineModel({ name: "OrderDetailsModel", value: OrderDetailsModel, builder: OrderDetailsModelBuilder, fields });

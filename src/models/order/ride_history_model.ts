@@ -37,8 +37,8 @@ export class RideHistoryModel extends BuiltValue<RideHistoryModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface RideHistoryModelBuilder extends BuilderFields<typeof fields> {}
+interface RideHistoryModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class RideHistoryModelBuilder extends ValueBuilder<RideHistoryModel> {}
+class RideHistoryModelBuilder extends ValueBuilder<RideHistoryModel> {}
 
 defineModel({ name: "RideHistoryModel", value: RideHistoryModel, builder: RideHistoryModelBuilder, fields });

@@ -26,8 +26,8 @@ export class PlaceModel extends BuiltValue<PlaceModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface PlaceModelBuilder extends BuilderFields<typeof fields> {}
+interface PlaceModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class PlaceModelBuilder extends ValueBuilder<PlaceModel> {}
+class PlaceModelBuilder extends ValueBuilder<PlaceModel> {}
 
 defineModel({ name: "PlaceModel", value: PlaceModel, builder: PlaceModelBuilder, fields });

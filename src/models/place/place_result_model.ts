@@ -38,8 +38,8 @@ export class PlaceResultModel extends BuiltValue<PlaceResultModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface PlaceResultModelBuilder extends BuilderFields<typeof fields> {}
+interface PlaceResultModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class PlaceResultModelBuilder extends ValueBuilder<PlaceResultModel> {}
+class PlaceResultModelBuilder extends ValueBuilder<PlaceResultModel> {}
 
 defineModel({ name: "PlaceResultModel", value: PlaceResultModel, builder: PlaceResultModelBuilder, fields });

@@ -25,8 +25,8 @@ export class PromotionCodeModel extends BuiltValue<PromotionCodeModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface PromotionCodeModelBuilder extends BuilderFields<typeof fields> {}
+interface PromotionCodeModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class PromotionCodeModelBuilder extends ValueBuilder<PromotionCodeModel> {}
+class PromotionCodeModelBuilder extends ValueBuilder<PromotionCodeModel> {}
 
 defineModel({ name: "PromotionCodeModel", value: PromotionCodeModel, builder: PromotionCodeModelBuilder, fields });

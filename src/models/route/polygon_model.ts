@@ -24,8 +24,8 @@ export class PolygonModel extends BuiltValue<PolygonModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface PolygonModelBuilder extends BuilderFields<typeof fields> {}
+interface PolygonModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class PolygonModelBuilder extends ValueBuilder<PolygonModel> {}
+class PolygonModelBuilder extends ValueBuilder<PolygonModel> {}
 
 defineModel({ name: "PolygonModel", value: PolygonModel, builder: PolygonModelBuilder, fields });

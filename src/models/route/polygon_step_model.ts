@@ -22,8 +22,8 @@ export class PolygonStepModel extends BuiltValue<PolygonStepModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface PolygonStepModelBuilder extends BuilderFields<typeof fields> {}
+interface PolygonStepModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class PolygonStepModelBuilder extends ValueBuilder<PolygonStepModel> {}
+class PolygonStepModelBuilder extends ValueBuilder<PolygonStepModel> {}
 
 defineModel({ name: "PolygonStepModel", value: PolygonStepModel, builder: PolygonStepModelBuilder, fields });

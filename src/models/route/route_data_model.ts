@@ -29,8 +29,8 @@ export class RouteDataModel extends BuiltValue<RouteDataModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface RouteDataModelBuilder extends BuilderFields<typeof fields> {}
+interface RouteDataModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class RouteDataModelBuilder extends ValueBuilder<RouteDataModel> {}
+class RouteDataModelBuilder extends ValueBuilder<RouteDataModel> {}
 
 defineModel({ name: "RouteDataModel", value: RouteDataModel, builder: RouteDataModelBuilder, fields });

@@ -24,8 +24,8 @@ export class RouteOffersModel extends BuiltValue<RouteOffersModelBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface RouteOffersModelBuilder extends BuilderFields<typeof fields> {}
+interface RouteOffersModelBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class RouteOffersModelBuilder extends ValueBuilder<RouteOffersModel> {}
+class RouteOffersModelBuilder extends ValueBuilder<RouteOffersModel> {}
 
 defineModel({ name: "RouteOffersModel", value: RouteOffersModel, builder: RouteOffersModelBuilder, fields });

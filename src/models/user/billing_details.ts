@@ -27,8 +27,8 @@ export class BillingDetails extends BuiltValue<BillingDetailsBuilder> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface BillingDetailsBuilder extends BuilderFields<typeof fields> {}
+interface BillingDetailsBuilder extends BuilderFields<typeof fields> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class BillingDetailsBuilder extends ValueBuilder<BillingDetails> {}
+class BillingDetailsBuilder extends ValueBuilder<BillingDetails> {}
 
 defineModel({ name: "BillingDetails", value: BillingDetails, builder: BillingDetailsBuilder, fields });

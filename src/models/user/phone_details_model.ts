@@ -21,8 +21,10 @@ export class PhoneDetailsModel extends BuiltValue<PhoneDetailsModelBuilder> {
   declare static readonly serializer: ModelSerializer<PhoneDetailsModel>;
 }
 
+/** @public */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface PhoneDetailsModelBuilder extends BuilderFields<typeof fields> {}
+/** @public */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PhoneDetailsModelBuilder extends ValueBuilder<PhoneDetailsModel> {}
 

@@ -14,15 +14,15 @@ import { orNothing } from "@/providers/holder_forms";
 export { NAVIGATE_TO_SELECT };
 
 /** The session token text of a finished sign-in. */
-export type SessionToken = string;
+type SessionToken = string;
 
 /**
  * verifySmsV2: the token (signed in), NAVIGATE_TO_SELECT (the number has no
  * complete account yet), undefined (no session given), or the failure.
  */
-export type VerifySmsResult = SessionToken | typeof NAVIGATE_TO_SELECT | undefined | Failure;
+type VerifySmsResult = SessionToken | typeof NAVIGATE_TO_SELECT | undefined | Failure;
 /** Account completion by names or e-mail: the token, undefined, or the failure. */
-export type CompletionResult = SessionToken | undefined | Failure;
+type CompletionResult = SessionToken | undefined | Failure;
 /**
  * Apple and Facebook sign-in: the token; true when the account must be
  * completed (names page), false for another profile answer; undefined; or the failure.

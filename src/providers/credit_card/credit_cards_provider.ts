@@ -3,8 +3,6 @@ import { UserRepositoryAuthentication, type CardDetails } from "@/repositories/u
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 
-export type { CardDetails };
-
 /**
  * The payment cards.
  *

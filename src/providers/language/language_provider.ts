@@ -1,8 +1,6 @@
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 
-export type { SystemLanguage };
-
 /**
  * The user-interface language: always an entry of LanguageRepository.languages
  * itself (compare by identity), undefined until the first read. Catches

@@ -3,9 +3,6 @@ import { LocationHelper } from "@/resources/helpers/location_helper";
 import { type FetchResult, isFailure } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 
-/** The reasons the position helper gives; `error` holds one of them or another failure's text. */
-export const LOCATION_FAILURE_KEYS = ["service_disabled", "permission_denied_forever", "permission_denied"] as const;
-
 /**
  *   fetchCurrentPosition()   fetch: the position, or undefined with the reason in `error`
  */

@@ -7,7 +7,7 @@ import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { orNothing } from "@/providers/holder_forms";
 
 /** The taxi types an order can ask for. */
-export type VehicleType = "normal" | "xl_size" | "for_kids";
+type VehicleType = "normal" | "xl_size" | "for_kids";
 
 /**
  * The running order and the order commands.

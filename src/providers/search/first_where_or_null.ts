@@ -5,6 +5,7 @@ export function firstWhereOrNull<T>(list: Iterable<T>, test: (element: T) => boo
 }
 
 /** The list extension under its own name: `FirstWhereOrNullExtension.firstWhereOrNull(list, test)`. */
+/** @public */
 export const FirstWhereOrNullExtension = {
   firstWhereOrNull,
 };

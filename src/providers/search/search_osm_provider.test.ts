@@ -11,7 +11,7 @@ import {
   restoreStores,
   type Stores,
 } from "@/repositories/repository_test_kit";
-import { SEARCH_HISTORY_KEY, placesClientFor, type PlaceDetails } from "@/resources/helpers/osm_helper";
+import { SEARCH_HISTORY_KEY, placesClientFor, type PlaceDetails } from "@/repositories/route/osm_helper";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";
 import { SearchOsmProvider, type PlacesApi } from "./search_osm_provider";

@@ -13,7 +13,7 @@ import { loadDataLayer } from "@/repositories/load_data_layer";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { LocationHelper } from "@/resources/helpers/location_helper";
-import type { OsmHelper, PlaceDetails, PlaceField } from "@/resources/helpers/osm_helper";
+import type { OsmHelper, PlaceDetails, PlaceField } from "@/repositories/route/osm_helper";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
@@ -34,9 +34,9 @@ export interface PlacesApi {
 }
 
 // The address search's clients are not needed before the first search: fetched then.
-const loadOsmHelper = sharedLoad(() => import("@/resources/helpers/osm_helper"));
+const loadOsmHelper = sharedLoad(() => import("@/repositories/route/osm_helper"));
 
-export interface SearchOsmProviderDeps {
+interface SearchOsmProviderDeps {
   places?: (language: SystemLanguage, apiKey: string) => PlacesApi;
   language?: () => Promise<SystemLanguage>;
   currentPosition?: () => Promise<{ latitude: number; longitude: number }>;
@@ -44,10 +44,10 @@ export interface SearchOsmProviderDeps {
 }
 
 /** The nearby search is abandoned after this long. */
-export const NEARBY_TIMEOUT_MS = 1500;
-export const NEARBY_RADIUS = 3000;
-export const NEARBY_TYPE = "restaurant";
-export const NEARBY_COUNT = 3;
+const NEARBY_TIMEOUT_MS = 1500;
+const NEARBY_RADIUS = 3000;
+const NEARBY_TYPE = "restaurant";
+const NEARBY_COUNT = 3;
 
 const PLACE_FIELDS: readonly PlaceField[] = Object.freeze([
   "ADDRESS",

@@ -18,7 +18,7 @@ export interface BillingDetailsInput {
 }
 
 /** A preference command was asked while no user is held. */
-export const NO_USER = "no_user";
+const NO_USER = "no_user";
 
 /**
  * The signed-in user, the invoice details and the two preferences.

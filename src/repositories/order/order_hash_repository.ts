@@ -1,7 +1,7 @@
 import { preferences } from "@/platform/preferences";
 import { requireText } from "@/repositories/token/stored_text";
 
-export const ORDER_HASH_KEY = "velmo_order_hash_key";
+const ORDER_HASH_KEY = "velmo_order_hash_key";
 
 /** The kept copy outlives the running order so a finished ride can still be rated. */
 function keptCopyKey(): string {

@@ -14,7 +14,7 @@ import { DevLog } from "@/platform/dev_log";
 import { newIdempotencyKey } from "@/services/api/http/idempotency";
 
 /** A position as the device reports it: degrees, heading clockwise from north. */
-export interface ReportedPosition {
+interface ReportedPosition {
   readonly latitude: number;
   readonly longitude: number;
   readonly heading: number;

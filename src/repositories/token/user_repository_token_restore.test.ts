@@ -7,7 +7,8 @@ vi.mock("@aparajita/capacitor-secure-storage", () => import("@/test/fake_keychai
 import { keychain, SecureStorage } from "@/test/fake_keychain";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { nativeSecureStore, setSecureStorage } from "@/platform/secure_storage";
-import { TEMP_HASH_KEY, TOKEN_KEY, UserRepositoryToken } from "@/repositories/token/user_repository_token";
+import { TEMP_HASH_KEY, TOKEN_KEY } from "@/repositories/token/session_values";
+import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
 
 const sealed = new Set<string>();

@@ -4,7 +4,7 @@
  * Nobody listening means the value is lost; the stream is never closed. A
  * listener that throws does not keep the value from the others.
  */
-export type BroadcastListener<T> = (value: T) => void;
+type BroadcastListener<T> = (value: T) => void;
 
 export class BroadcastStream<T> {
   private readonly listeners = new Set<{ fn: BroadcastListener<T> }>();

@@ -1,7 +1,7 @@
 import { CountryCode, deviceLocaleName } from "@/resources/helpers/country_code";
 import { countryRows } from "@/resources/helpers/country_codes";
 
-export { CountryCode, deviceLocaleName };
+export { CountryCode };
 
 const bareDial = (dial: string) => dial.replace(/\+/g, "").toLowerCase();
 

@@ -13,9 +13,9 @@
 import { device } from "@/platform/device";
 import type { DeviceRecord } from "@/platform/device";
 
-export type DeviceDataValue = string | number | boolean | null | readonly string[];
+type DeviceDataValue = string | number | boolean | null | readonly string[];
 /** Text keys in the order the backend expects them; JSON-encodable values. */
-export type DeviceData = Readonly<Record<string, DeviceDataValue>>;
+type DeviceData = Readonly<Record<string, DeviceDataValue>>;
 
 function orNull<T>(value: T | undefined | null): T | null {
   return value === undefined || value === null ? null : value;

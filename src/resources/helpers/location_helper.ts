@@ -9,7 +9,7 @@ import { PlainException } from "@/resources/helpers/plain_exception";
 
 export { PlainException };
 
-export type LocationFailureKey = "service_disabled" | "permission_denied_forever" | "permission_denied";
+type LocationFailureKey = "service_disabled" | "permission_denied_forever" | "permission_denied";
 
 export class LocationHelper {
   private constructor() {}

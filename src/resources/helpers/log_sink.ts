@@ -8,7 +8,7 @@ import { buildModeOf, viteModeName } from "@/resources/build_mode";
 /** Characters of one logged value; the rest is replaced by its length. */
 export const LOG_VALUE_LIMIT = 500;
 
-export function cutText(text: string, limit: number = LOG_VALUE_LIMIT): string {
+function cutText(text: string, limit: number = LOG_VALUE_LIMIT): string {
   return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length} characters)`;
 }
 

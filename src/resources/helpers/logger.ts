@@ -31,14 +31,14 @@ export class Level {
   }
 }
 
-export interface LogRecord {
+interface LogRecord {
   readonly level: Level;
   readonly message: string;
   readonly time: Date;
   readonly loggerName: string;
 }
 
-export type LogRecordListener = (record: LogRecord) => void;
+type LogRecordListener = (record: LogRecord) => void;
 
 const listeners = new Set<LogRecordListener>();
 let rootLevel: Level = Level.INFO;
@@ -112,7 +112,7 @@ function pad(n: number, width = 2): string {
 }
 
 /** Local date and time as "2024-05-01 14:03:07.120". */
-export function formatLogTime(time: Date): string {
+function formatLogTime(time: Date): string {
   return (
     `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ` +
     `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`

@@ -3,14 +3,14 @@
  * feature type, an element type and an ordered list of one-property stylers. Later rules
  * win where they overlap.
  */
-export type MapStyler =
+type MapStyler =
   | { color: string }
   | { lightness: number }
   | { saturation: number }
   | { weight: number }
   | { visibility: "on" | "off" | "simplified" };
 
-export interface MapStyleRule {
+interface MapStyleRule {
   featureType: string;
   elementType: string;
   stylers: MapStyler[];
@@ -28,7 +28,7 @@ const weight = (n: number): MapStyler => ({ weight: n });
 const visibility = (v: "on" | "off" | "simplified"): MapStyler => ({ visibility: v });
 
 /** Violet-black night look. */
-export const darkStyleRules: readonly MapStyleRule[] = rules([
+const darkStyleRules: readonly MapStyleRule[] = rules([
   ["all", "labels.text.fill", color("#ffffff")],
   ["all", "labels.text.stroke", color("#000000"), lightness(13)],
   ["administrative", "geometry.fill", color("#000000")],
@@ -56,7 +56,7 @@ export const darkStyleRules: readonly MapStyleRule[] = rules([
 ]);
 
 /** Near-white ground with violet labels and hidden label icons. */
-export const defaultStyleRules: readonly MapStyleRule[] = rules([
+const defaultStyleRules: readonly MapStyleRule[] = rules([
   ["all", "geometry", color("#faf9ff")],
   ["all", "labels.text.fill", color("#5e46f9")],
   ["all", "labels.icon", visibility("off")],

@@ -14,10 +14,14 @@ import type { PushMessage } from "@/platform/push";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 
 /** The push action that asks for the running order to be re-read. */
-export const REFRESH_ORDER_ACTION = "callOrderDetails";
+const REFRESH_ORDER_ACTION = "callOrderDetails";
 
-/** The app's sound "chat1" as each phone plays it: iOS takes no MP3 for a notification. */
+/**
+ * The app's sound "chat1" as each phone plays it: iOS takes no MP3 for a notification.
+ * @public read by the native projects check
+ */
 export const IOS_NOTIFICATION_SOUND = "chat1.caf";
+/** @public read by the native projects check */
 export const ANDROID_NOTIFICATION_SOUND = "chat1.mp3";
 
 /**
@@ -25,7 +29,7 @@ export const ANDROID_NOTIFICATION_SOUND = "chat1.mp3";
  * Android 8 on a channel plays its own sound whatever a notification asks, so
  * the channel carries the app's sound.
  */
-export const NOTIFICATION_CHANNEL = Object.freeze({
+const NOTIFICATION_CHANNEL = Object.freeze({
   id: "Lumetra.velmo.client",
   name: "Velmo - Client",
   description: "",
@@ -36,7 +40,8 @@ export const NOTIFICATION_CHANNEL = Object.freeze({
 });
 
 /** Every notification uses this number, so a new one replaces the one still shown. */
-export const NOTIFICATION_ID = 0;
+const NOTIFICATION_ID = 0;
+/** @public read by the native projects check */
 export const ANDROID_SMALL_ICON = "ic_launcher";
 
 /** The message's data value, own keys only (a key such as "constructor" must not reach a prototype). */

@@ -2,7 +2,7 @@
  * What the text helpers need of a view's context: a way to translate a key. Pages pass
  * the translation function they got from the localisation hook, or the object holding it.
  */
-export type Translate = (key: string) => string;
+type Translate = (key: string) => string;
 export type TranslationContext = Translate | { t: Translate } | { translate: Translate };
 
 export function translateWith(context: TranslationContext, key: string): string {

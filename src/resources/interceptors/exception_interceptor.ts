@@ -2,7 +2,7 @@ import type { ApiAnswer } from "@/services/api/http/types";
 import type { Interceptor } from "@/services/api/http/rest_client";
 import { UnauthenticatedUserException, UnkownErrorException } from "@/exceptions/app_exceptions";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
-import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
+import { SessionValues } from "@/repositories/token/session_values";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { parseJson } from "@/services/api/converter/json_decoder";
 import { isJsonObject, member } from "@/resources/interceptors/json_body";
@@ -31,8 +31,8 @@ export class ExceptionInterceptor implements Interceptor {
 
     const message = member(decoded, "message");
     if (message === "temp_hash_not_found") {
-      await UserRepositoryToken.removeUserLoggedIn();
-      await UserRepositoryToken.removeTempHash();
+      await SessionValues.removeUserLoggedIn();
+      await SessionValues.removeTempHash();
     }
     if (message === "ride_not_exist") {
       // passes whatever its status; the kept copy stays for the rating

@@ -2,7 +2,7 @@ import type { ApiRequest } from "@/services/api/http/types";
 import type { Interceptor } from "@/services/api/http/rest_client";
 import { LanguageRepository } from "@/repositories/language/language_repository";
 
-export const LANGUAGE_HEADER = "QuorrelLang";
+const LANGUAGE_HEADER = "QuorrelLang";
 
 /** Tells the user service the app's language. */
 export class LanguageInterceptor implements Interceptor {

@@ -1,15 +1,15 @@
 import type { ApiAnswer, ApiRequest } from "@/services/api/http/types";
 import type { Interceptor } from "@/services/api/http/rest_client";
-import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
+import { SessionValues } from "@/repositories/token/session_values";
 import { logoutEvent } from "@/resources/helpers/logout_event";
 import { isJsonObject, member } from "@/resources/interceptors/json_body";
 
-export const TOKEN_HEADER = "QuorrelToken";
+const TOKEN_HEADER = "QuorrelToken";
 
 /** Adds the session token; raises the logout signal when the backend rejects the session. */
 export class TokenInterceptor implements Interceptor {
   async onRequest(request: ApiRequest): Promise<ApiRequest> {
-    const token = await UserRepositoryToken.token;
+    const token = await SessionValues.token;
     // signed out: no header at all
     if (token === null || token === "") return request;
     return { ...request, headers: { ...request.headers, [TOKEN_HEADER.toLowerCase()]: token } };

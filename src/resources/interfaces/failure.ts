@@ -61,11 +61,6 @@ const FAULT_TYPES: readonly (new (...args: never[]) => Error)[] = [
 const FETCH_TRANSPORT =
   /^(fetch failed|failed to fetch|networkerror when attempting to fetch resource\.?|load failed)$/i;
 
-/** Adds an error name that is always a fault (an app-wide programming error type). */
-export function registerFaultName(name: string): void {
-  FAULT_NAMES.add(name);
-}
-
 /** True for a programming error that must propagate rather than become a result. */
 export function isFault(value: unknown): boolean {
   if (!(value instanceof Error)) return true; // a thrown non-exception value is a bug

@@ -14,7 +14,7 @@
  *   re-renders the watching view).
  */
 
-export type Listener = () => void;
+type Listener = () => void;
 
 export interface Listenable {
   readonly version: number;

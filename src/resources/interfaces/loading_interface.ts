@@ -2,7 +2,7 @@ import { DevLog } from "@/platform/dev_log";
 import { ChangeNotifier } from "./listenable";
 import { type CommandResult, type FetchResult, isFailure, isFault } from "./failure";
 
-export interface CommandOptions {
+interface CommandOptions {
   /**
    * A change the command makes at once (a changed copy of a held value). It is
    * stored before the flag goes on, so the first notification carries it; it is

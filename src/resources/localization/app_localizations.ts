@@ -11,14 +11,14 @@
  */
 
 /** The languages we ship, in preference order: the first is the fallback. */
-export const supportedLanguageCodes = ["hu", "en"] as const;
-export type LanguageCode = (typeof supportedLanguageCodes)[number];
+const supportedLanguageCodes = ["hu", "en"] as const;
+type LanguageCode = (typeof supportedLanguageCodes)[number];
 
 /** Reads a language file's text, given its path relative to the app's base ("lang/hu.json"). */
 export type LanguageFileReader = (path: string) => Promise<string>;
 
 /** "en", "en_US", "en-GB" and "EN" all name English; country and script do not matter. */
-export function languageCodeOf(locale: string): string {
+function languageCodeOf(locale: string): string {
   return locale.trim().split(/[-_]/)[0].toLowerCase();
 }
 
@@ -34,7 +34,7 @@ export function resolveLanguage(locale: string | null | undefined): LanguageCode
     : supportedLanguageCodes[0];
 }
 
-export function languageFilePath(locale: string): string {
+function languageFilePath(locale: string): string {
   return `lang/${languageCodeOf(locale)}.json`;
 }
 

@@ -26,7 +26,7 @@ import {
   type LanguageFileReader,
 } from "@/resources/localization/app_localizations";
 
-export interface LocalizationsValue {
+interface LocalizationsValue {
   /** The language code in force ("hu" or "en"). */
   readonly locale: string;
   readonly localizations: AppLocalizations;
@@ -36,7 +36,7 @@ export interface LocalizationsValue {
 
 const LocalizationsContext = createContext<LocalizationsValue | null>(null);
 
-export interface LocalizationsProviderProps {
+interface LocalizationsProviderProps {
   /**
    * The stored language's code; any country part is ignored, an unsupported language falls back to Hungarian.
    * Undefined while the stored language is still being read: nothing is loaded (one file, not two, on a slow network).

@@ -25,10 +25,10 @@
 import type { ReactNode } from "react";
 import { pageNameOf, RootPageRoute, type AnyRoute, type AppRoute, type RouteArgs } from "@/resources/routes/app_routes";
 
-export type EntryKind = "page" | "dialog" | "sheet";
+type EntryKind = "page" | "dialog" | "sheet";
 
 /** Closes the entry it was given to, with an optional result. Harmless once closed. */
-export type CloseEntry<R = unknown> = (result?: R) => void;
+type CloseEntry<R = unknown> = (result?: R) => void;
 
 export interface StackEntry {
   /** Unique for the whole run; the view key of the entry's layer. */
@@ -58,7 +58,7 @@ export interface ModalOptions {
 }
 
 /** What became of a back request: popped, refused by a guard, or nothing left to pop (leave the app). */
-export type BackOutcome = "popped" | "refused" | "bubble";
+type BackOutcome = "popped" | "refused" | "bubble";
 
 /** Answers a back request: false keeps the entry. */
 export type WillPopGuard = () => boolean | Promise<boolean>;

@@ -19,15 +19,18 @@ export interface RouteArgs {
   readonly key?: string;
 }
 
+/** @public */
 export interface LoginVerifySmsPageRouteArgs extends RouteArgs {
   readonly dialCode: string;
   readonly phoneNumber: string;
 }
 
+/** @public */
 export interface SelectAddressMapPageRouteArgs extends RouteArgs {
   readonly isPlace: boolean;
 }
 
+/** @public */
 export interface ViewRideHistoryDetailsPageRouteArgs extends RouteArgs {
   readonly rideHash: string;
   readonly ride: RideHistoryModel;
@@ -352,6 +355,7 @@ export type RouteOf<N extends RouteName> = InstanceType<(typeof routeClasses)[N]
 export type ArgsOf<N extends RouteName> = RouteOf<N>["args"];
 export type AnyRoute = RouteOf<RouteName>;
 
+/** @public */
 export interface RouteConfig {
   readonly name: RouteName;
   readonly path: string;

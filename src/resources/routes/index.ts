@@ -7,4 +7,3 @@ export * from "@/resources/routes/app_routes";
 export * from "@/resources/routes/app_router";
 export * from "@/resources/routes/page_registry";
 export * from "@/resources/routes/router_view";
-export { attachBrowserHistory } from "@/resources/routes/browser_history";

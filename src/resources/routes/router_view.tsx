@@ -46,7 +46,7 @@ import { rem } from "@/resources/style/fonts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
 
-export interface RouteEntryValue {
+interface RouteEntryValue {
   readonly entry: StackEntry;
   /** True while nothing stands above this entry. */
   readonly isCurrent: boolean;
@@ -95,7 +95,7 @@ export function AppRouterProvider({ router, children }: { router: AppRouter; chi
   return <AppRouterContext.Provider value={router}>{children}</AppRouterContext.Provider>;
 }
 
-export interface RouterViewProps {
+interface RouterViewProps {
   router: AppRouter;
   /** Follow the browser's back button (popstate); default true. */
   browserHistory?: boolean;
@@ -105,7 +105,7 @@ export interface RouterViewProps {
   entryFrame?: EntryFrame;
 }
 
-export type EntryFrame = ComponentType<{ children?: ReactNode; bottom: boolean }>;
+type EntryFrame = ComponentType<{ children?: ReactNode; bottom: boolean }>;
 
 export function RouterView({ router, browserHistory = true, hardwareBack = true, entryFrame }: RouterViewProps) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);

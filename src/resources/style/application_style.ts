@@ -1,7 +1,7 @@
 import { argb, withOpacity, type Color } from "@/resources/style/color";
 
 /** A two-or-more colour gradient; `css()` writes it for a given direction. */
-export interface LinearGradient {
+interface LinearGradient {
   readonly colors: readonly Color[];
   /** Colour stops 0..1, one per colour; none means evenly spread. */
   readonly stops?: readonly number[];
@@ -20,19 +20,19 @@ function gradient(colors: Color[], stops?: number[]): LinearGradient {
   };
 }
 
-export interface InputBorder {
+interface InputBorder {
   readonly radius: number;
   readonly width: number;
   readonly color: Color;
 }
 
-export interface TextLook {
+interface TextLook {
   readonly color: Color;
   readonly fontSize: number;
   readonly fontWeight: number;
 }
 
-export interface InputDecoration {
+interface InputDecoration {
   readonly label: TextLook;
   /** The label always floats above the field. */
   readonly floatingLabel: "always";

@@ -37,25 +37,12 @@ export function withOpacity(color: Color, opacity: number): Color {
   return color;
 }
 
-export const Colors = {
-  white: "#FFFFFF",
-  black: "#000000",
-  transparent: "rgba(0, 0, 0, 0)",
-  /** white / black at the opacities the views use most */
-  white38: "rgba(255, 255, 255, 0.38)",
-  white54: "rgba(255, 255, 255, 0.54)",
-  black12: "rgba(0, 0, 0, 0.12)",
-  black26: "rgba(0, 0, 0, 0.26)",
-  black54: "rgba(0, 0, 0, 0.54)",
-  black87: "rgba(0, 0, 0, 0.87)",
-} as const;
-
 /**
  * The least opacity at which black or white text reads at 3:1 on the app's white and
  * dark backgrounds (and the dark card). Fainter design shades are raised to it: no text
  * of the app falls below 3:1.
  */
-export const LEGIBLE_TEXT_OPACITY = 0.45;
+const LEGIBLE_TEXT_OPACITY = 0.45;
 
 /** `color` at `opacity`, but never fainter than LEGIBLE_TEXT_OPACITY. */
 export function legibleText(color: Color, opacity: number): Color {
@@ -66,7 +53,7 @@ export function legibleText(color: Color, opacity: number): Color {
  * White text on the brand gradient reads at 3:1 on its magenta end only from 80 %
  * opacity up; fainter design shades of white there are raised to it.
  */
-export const ON_BRAND_TEXT_OPACITY = 0.8;
+const ON_BRAND_TEXT_OPACITY = 0.8;
 
 /** White at `opacity` for text on the brand gradient, never fainter than ON_BRAND_TEXT_OPACITY. */
 export function whiteOnBrand(opacity: number): Color {

@@ -42,13 +42,13 @@ export class CustomIcons {
 }
 
 /** A reference to a bundled picture, made once. */
-export interface AssetImage {
+interface AssetImage {
   readonly assetName: string;
   /** Loadable address of the picture. */
   readonly src: string;
 }
 
-export function assetImage(assetName: string): AssetImage {
+function assetImage(assetName: string): AssetImage {
   return Object.freeze({ assetName, src: assetUrl(assetName) });
 }
 

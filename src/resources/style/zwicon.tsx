@@ -54,11 +54,7 @@ const glyphs = new Map<number, ComponentType<SvgIconProps>>([
   [Zwicon.person, PersonOutline],
 ]);
 
-export function hasZwiconGlyph(codePoint: number): boolean {
-  return glyphs.has(codePoint);
-}
-
-export interface ZwiconIconProps {
+interface ZwiconIconProps {
   codePoint: number;
   /** Glyph size in logical pixels; 24 as the toolkit's icons. */
   size?: number;

@@ -4,7 +4,7 @@ import { serviceClient } from "@/services/api/service_clients";
 import { apiRequest, textPart } from "@/services/api/http/form";
 import type { Text } from "@/services/api/http/form";
 
-export interface VerifySmsParts {
+interface VerifySmsParts {
   uuid: Text;
   phoneNumber: Text;
   code: Text;

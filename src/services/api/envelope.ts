@@ -6,7 +6,7 @@ import { isJsonObject } from "@/models";
 import { parseJson } from "@/services/api/converter/json_decoder";
 
 /** The backend's answer envelope. Members hold undefined when absent. */
-export interface Envelope {
+interface Envelope {
   /** The payload; undefined when absent, null when the backend sent null. */
   readonly data: unknown;
   /** The error key, when the answer carries one as text. */

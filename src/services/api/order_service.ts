@@ -5,7 +5,7 @@ import { apiRequest, doublePart, intPart, pathSegment, textPart } from "@/servic
 import type { Coordinate, Int, Text } from "@/services/api/http/form";
 import { withIdempotencyKey } from "@/services/api/http/idempotency";
 
-export interface OrderTaxiParts {
+interface OrderTaxiParts {
   startGpsLat: Coordinate;
   startGpsLong: Coordinate;
   /** Declared by the backend, never filled by the app. */
@@ -18,7 +18,7 @@ export interface OrderTaxiParts {
   vehicleType: Text;
 }
 
-export interface RidePositionParts {
+interface RidePositionParts {
   gpsLat: Coordinate;
   gpsLong: Coordinate;
   /** The heading in degrees. */

@@ -15,7 +15,7 @@ import { settings } from "@/resources/settings";
  */
 export type ServiceKind = "user" | "order" | "route" | "authentication";
 
-export function serviceInterceptors(kind: ServiceKind): Interceptor[] {
+function serviceInterceptors(kind: ServiceKind): Interceptor[] {
   switch (kind) {
     case "user":
       return [

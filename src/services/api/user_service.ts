@@ -14,7 +14,7 @@ import {
 import { withIdempotencyKey } from "@/services/api/http/idempotency";
 import type { Coordinate, Int, Text, YesNo } from "@/services/api/http/form";
 
-export interface InvoiceDetailsParts {
+interface InvoiceDetailsParts {
   invoiceName?: Text;
   invoiceEmail?: Text;
   invoiceCountry?: Text;
@@ -24,7 +24,7 @@ export interface InvoiceDetailsParts {
   invoiceVat?: Text;
 }
 
-export interface SavedPlaceParts {
+interface SavedPlaceParts {
   type?: Text;
   title?: Text;
   address?: Text;
@@ -32,7 +32,7 @@ export interface SavedPlaceParts {
   gpsLong?: Coordinate;
 }
 
-export interface CreditCardParts {
+interface CreditCardParts {
   /** The card token made by the card SDK. */
   token?: Text;
   brand?: Text;

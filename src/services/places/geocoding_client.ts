@@ -23,7 +23,7 @@ export interface Placemark {
   subThoroughfare: string;
 }
 
-export const GEOCODING_TIMEOUT_MS = 10_000;
+const GEOCODING_TIMEOUT_MS = 10_000;
 
 export class GeocodingClient {
   private readonly root: string;

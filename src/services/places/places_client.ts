@@ -39,14 +39,14 @@ export interface PlacesLocale {
   country: string;
 }
 
-export interface AutocompletePrediction {
+interface AutocompletePrediction {
   placeId: string;
   primaryText: string;
   secondaryText: string;
   fullText: string;
 }
 
-export interface AddressComponent {
+interface AddressComponent {
   name: string;
   shortName: string;
   types: readonly string[];
@@ -62,14 +62,14 @@ export interface PlaceDetails {
   raw: Record<string, unknown>;
 }
 
-export interface NearbySearchParams {
+interface NearbySearchParams {
   location: { lat: number; lng: number };
   radius: number;
   type: string;
 }
 
 /** Time limit of autocomplete and details calls; the nearby search brings its own. */
-export const PLACES_TIMEOUT_MS = 10_000;
+const PLACES_TIMEOUT_MS = 10_000;
 
 export class PlacesClient {
   private readonly root: string;

@@ -11,6 +11,7 @@ import {
   type WampIncoming,
 } from "./relayon_wamp";
 import type { LatestKind } from "./relayon_socket_relay";
+import type { RelayonSocket } from "./relayon_socket";
 import { openRelayonSocket } from "./relayon_worker_socket";
 
 /** The router refused the session (ABORT); its reason and message as it sent them. */
@@ -30,7 +31,7 @@ export class RelayonAbortError extends Error {
 }
 
 /** No session could be opened (unreachable router, closed connection, a refused address). */
-export class RelayonConnectionError extends Error {
+class RelayonConnectionError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "RelayonConnectionError";
@@ -66,20 +67,6 @@ export interface RelayonSessionEnd {
 const CLOSE_WAIT_MS = 3000;
 // A router that takes the connection but never welcomes nor refuses counts as a failed attempt.
 const OPEN_WAIT_MS = 15000;
-
-/** The part of a WebSocket (browser, web view or Node's `ws`) the client uses. */
-export interface RelayonSocket {
-  readonly protocol: string;
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  /** Where the connection can merge a subscription's events to the latest per id (the socket worker). */
-  keepLatest?(subscriptionId: number, kind: LatestKind | undefined): void;
-}
 
 const SOCKET_OPEN = 1;
 
@@ -129,7 +116,7 @@ interface PendingRequest {
 }
 
 /** One confirmed subscription of a session; `unsubscribe` stops its events. */
-export class RelayonSubscription {
+class RelayonSubscription {
   private active = true;
 
   constructor(

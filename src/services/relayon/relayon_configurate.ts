@@ -4,7 +4,7 @@ import { settings } from "@/resources/settings";
 export type RelayonTokenGetter = () => Promise<string | null | undefined> | string | null | undefined;
 
 /** The message encoding of the session; the router speaks JSON only. */
-export type RelayonSerializer = "json";
+type RelayonSerializer = "json";
 
 export interface RelayonConfigurateOptions {
   /** Router address; the `wampUrl` setting when left out. */

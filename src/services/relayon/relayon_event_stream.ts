@@ -4,7 +4,7 @@ export interface RelayonEvent {
   readonly kwargs: Readonly<Record<string, unknown>>;
 }
 
-export type RelayonEventListener = (event: RelayonEvent) => void | Promise<void>;
+type RelayonEventListener = (event: RelayonEvent) => void | Promise<void>;
 
 interface Listener {
   onEvent: RelayonEventListener;

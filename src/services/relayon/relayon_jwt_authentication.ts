@@ -9,7 +9,7 @@ export class RelayonAuthenticationError extends Error {
 }
 
 /** What goes back to the router in AUTHENTICATE. */
-export interface RelayonAuthenticate {
+interface RelayonAuthenticate {
   readonly signature: string;
   readonly extra: Readonly<Record<string, never>>;
 }

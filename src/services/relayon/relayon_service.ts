@@ -11,9 +11,9 @@ import type { RelayonConfigurate } from "./relayon_configurate";
 import { RelayonEventStream } from "./relayon_event_stream";
 import { RelayonJwtAuthentication } from "./relayon_jwt_authentication";
 
-export type RelayonCallback = () => void | Promise<void>;
+type RelayonCallback = () => void | Promise<void>;
 
-export interface RelayonInitOptions {
+interface RelayonInitOptions {
   /** Called when an attempt fails (after the client's retries); not for a reconnect's attempt. */
   onError?: RelayonCallback;
   /** Called when an open session ends without our asking (the connection dropped); not after dispose. */
@@ -143,12 +143,8 @@ function describe(error: unknown): string {
 }
 
 export { RelayonConfigurate } from "./relayon_configurate";
-export type { RelayonConfigurateOptions, RelayonTokenGetter } from "./relayon_configurate";
-export {
-  RelayonJwtAuthentication,
-  RelayonAuthenticationError,
-  setRelayonTokenSource,
-} from "./relayon_jwt_authentication";
+export type { RelayonConfigurateOptions } from "./relayon_configurate";
+export { setRelayonTokenSource } from "./relayon_jwt_authentication";
 export { RelayonEventStream } from "./relayon_event_stream";
-export type { RelayonEvent, RelayonEventListener } from "./relayon_event_stream";
-export { RelayonAbortError, RelayonConnectionError, RelayonSubscribeError } from "./relayon_client";
+export type { RelayonEvent } from "./relayon_event_stream";
+export { RelayonSubscribeError } from "./relayon_client";

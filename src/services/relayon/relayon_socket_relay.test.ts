@@ -81,21 +81,30 @@ describe("the socket worker's relay", () => {
     expect(batches).toEqual([[move(1, 1)], [move(1, 2)]]);
   });
 
-  it("lets the taxi layer take an event only when the page holds nothing it has not read", () => {
+  it("lets the taxi layer take an event unless the page holds a latest-only one unread; other frames hold nothing back", () => {
     const taken: [LatestKind, unknown][] = [];
+    let drawing = true;
     const { r, batches } = relay((kind, first) => {
+      if (!drawing) return false;
       taken.push([kind, first.id]);
       return true;
     });
+    // an order frame the page has not read yet does not hold the taxis back
     r.receive(order);
-    // the page has not read the order frame yet: the position goes after it, through the page
     r.receive(move(1, 1));
     r.read();
-    r.read();
+    // with no canvas a position goes through the page; until it is read, the next ones wait for it
+    drawing = false;
+    r.receive(move(2, 1));
+    drawing = true;
+    r.receive(move(2, 2));
     r.receive(move(1, 2));
+    r.read();
+    expect(batches).toEqual([[order], [move(2, 1)], [move(2, 2), move(1, 2)]]);
+    r.read();
     r.receive(gone(1));
     r.receive(event(5, [{ id: 1 }]));
-    expect(batches).toEqual([[order], [move(1, 1)], [event(5, [{ id: 1 }])]]);
+    expect(batches.at(-1)).toEqual([event(5, [{ id: 1 }])]);
     expect(taken).toEqual([
       ["put", 1],
       ["remove", 1],

@@ -13,8 +13,9 @@
  * removed on two topics leaves only its removal waiting.
  *
  * Where the worker draws the taxis itself, it takes latest-only events before they reach the
- * page (`take`), but only while the page has read everything sent to it: a position the page
- * still holds would otherwise be drawn after a newer one.
+ * page (`take`), but only while the page holds none of them unread: a position the page still
+ * holds would otherwise be drawn after a newer one. Other frames the page has not read yet (a ride
+ * status, a chat message) do not hold the taxis back.
  */
 
 /** `[36, subscription, ...` : an event, and whose. */
@@ -24,7 +25,7 @@ const EVENT_HEAD = /^\[\s*36\s*,\s*(\d+)\s*,/;
 export type LatestKind = "put" | "remove";
 
 /** The first argument of an event frame, and the key it waits under (its id); none without an id. */
-export function latestOf(frame: string): { key: string; first: Record<string, unknown> } | undefined {
+function latestOf(frame: string): { key: string; first: Record<string, unknown> } | undefined {
   let msg: unknown;
   try {
     msg = JSON.parse(frame);
@@ -47,8 +48,10 @@ export class SocketRelay {
   private readonly latestOnly = new Map<number, LatestKind>();
   /** Latest-only events waiting for the page, by key, oldest change first. */
   private readonly waiting = new Map<string, unknown>();
-  /** Batches sent that the page has not said it has read. */
-  private unread = 0;
+  /** Batches sent that the page has not said it has read, oldest first: whether each holds latest-only events. */
+  private readonly unread: boolean[] = [];
+  /** How many of those hold latest-only events. */
+  private unreadLatest = 0;
 
   /**
    * `post` hands a batch of frames to the page, which answers each with `read()`. `take` may take a
@@ -71,15 +74,16 @@ export class SocketRelay {
     const kind = head ? this.latestOnly.get(Number(head[1])) : undefined;
     const latest = kind ? latestOf(frame as string) : undefined;
     // taken by the taxi layer only in turn: nothing the page has not read yet may come after it
-    if (latest && this.unread === 0 && this.waiting.size === 0 && this.take?.(kind!, latest.first)) return;
+    if (latest && this.unreadLatest === 0 && this.waiting.size === 0 && this.take?.(kind!, latest.first)) return;
     const key = latest?.key;
     if (key === undefined) {
-      this.send([...this.waiting.values(), frame]);
+      const held = this.waiting.size > 0;
+      this.send([...this.waiting.values(), frame], held);
       this.waiting.clear();
       return;
     }
-    if (this.unread === 0 && this.waiting.size === 0) {
-      this.send([frame]);
+    if (this.unread.length === 0 && this.waiting.size === 0) {
+      this.send([frame], true);
       return;
     }
     // moved to the end: the batch keeps the order of the latest changes
@@ -89,11 +93,11 @@ export class SocketRelay {
 
   /** The page has read a batch; what waited meanwhile goes now, in one batch. */
   read(): void {
-    if (this.unread > 0) this.unread--;
-    if (this.unread > 0 || this.waiting.size === 0) return;
+    if (this.unread.shift()) this.unreadLatest--;
+    if (this.unread.length > 0 || this.waiting.size === 0) return;
     const frames = [...this.waiting.values()];
     this.waiting.clear();
-    this.send(frames);
+    this.send(frames, true);
   }
 
   /** How many events wait for the page. */
@@ -101,8 +105,9 @@ export class SocketRelay {
     return this.waiting.size;
   }
 
-  private send(frames: unknown[]): void {
-    this.unread++;
+  private send(frames: unknown[], holdsLatest: boolean): void {
+    this.unread.push(holdsLatest);
+    if (holdsLatest) this.unreadLatest++;
     this.post(frames);
   }
 }

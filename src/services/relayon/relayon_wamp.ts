@@ -23,7 +23,7 @@ export const WampReason = {
   cannotAuthenticate: "wamp.error.cannot_authenticate",
 } as const;
 
-export type WampDict = Record<string, unknown>;
+type WampDict = Record<string, unknown>;
 
 /** A message as it goes over the wire: an array whose first element is the message code. */
 export type WampFrame = readonly unknown[];

@@ -2,7 +2,7 @@
 import type { LatestKind } from "./relayon_socket_relay";
 
 /** Messages to the worker about a connection, by its id. */
-export type SocketToWorker =
+type SocketToWorker =
   | { op: "open"; id: number; url: string; protocols: string[] }
   | { op: "send"; id: number; data: string }
   | { op: "close"; id: number; code?: number; reason?: string }

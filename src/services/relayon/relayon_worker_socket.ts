@@ -7,7 +7,7 @@
  * Where there is no worker (tests in Node, an old web view) or it cannot start, the client gets
  * a plain WebSocket instead.
  */
-import type { RelayonSocket } from "./relayon_client";
+import type { RelayonSocket } from "./relayon_socket";
 import type { LatestKind } from "./relayon_socket_relay";
 import {
   isLayerMessage,
@@ -17,7 +17,7 @@ import {
   type ToWorker,
 } from "./relayon_worker_protocol";
 
-export type { LayerMessage, ToPage, ToWorker } from "./relayon_worker_protocol";
+export type { ToPage, ToWorker } from "./relayon_worker_protocol";
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -25,7 +25,7 @@ const CLOSING = 2;
 const CLOSED = 3;
 
 /** What the sockets need of the worker (a fake in tests). */
-export interface SocketPort {
+interface SocketPort {
   postMessage(message: ToWorker, transfer?: Transferable[]): void;
   onmessage: ((event: { data: ToPage }) => void) | null;
   onerror: ((event: unknown) => void) | null;
@@ -37,7 +37,7 @@ export const HEARTBEAT_MS = 2000;
 /** A worker that has answered none of two asks in this long has ended without a word. */
 export const SILENT_LIMIT_MS = 6000;
 
-export class WorkerSocket implements RelayonSocket {
+class WorkerSocket implements RelayonSocket {
   protocol = "";
   readyState = CONNECTING;
   onopen: ((event: unknown) => void) | null = null;

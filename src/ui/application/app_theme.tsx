@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { ApplicationTheme } from "@/resources/style/application_theme";
-import { ThemedContext } from "@/ui/application/theme_scope";
+import { ThemedContext } from "@/ui/application/themed_context";
 import { AppearanceContext, useIsDarkMode } from "@/ui/widgets/appearance";
 
 /** The theme of `dark` (none: the appearance in force), and that appearance for the app's own views. */

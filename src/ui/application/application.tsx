@@ -20,7 +20,6 @@ import {
   useLanguageProvider,
   type AppStateHolders,
 } from "@/providers/app_state_holders";
-import { supportedLanguageCodes } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, RouterView } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -34,13 +33,10 @@ import { SplashPage } from "@/ui/pages/splash/splash_page";
 // registers the page of the first route
 import "@/ui/root_page/root_page";
 
-/** The locales the app offers, in order; a bare language code each. */
-export const supportedLocales: readonly string[] = supportedLanguageCodes;
-
 /** The locale while no language has been read yet. */
-export const INITIAL_LOCALE = "en";
+const INITIAL_LOCALE = "en";
 
-export interface ApplicationProps {
+interface ApplicationProps {
   /** Ready holders (tests); made here when left out. */
   holders?: AppStateHolders;
   /** A ready router (tests); made here when left out. */

@@ -5,7 +5,7 @@
  */
 import { Component, type ErrorInfo, type ReactNode } from "react";
 
-export type ErrorViewBuilder = (error: unknown) => ReactNode;
+type ErrorViewBuilder = (error: unknown) => ReactNode;
 
 const detailedErrorView: ErrorViewBuilder = (error) => (
   <div role="alert" style={{ padding: 16, color: "#b00020", fontFamily: "monospace", whiteSpace: "pre-wrap" }}>

@@ -7,23 +7,21 @@
  * else bare for good, or (`wait`) showing `fallback` until the theme has loaded. Layers pushed on
  * the navigator wait; the bottom layer (the sign-in page) does not.
  */
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { useContext, useEffect, useState, type ReactNode } from "react";
 import { sharedLoad } from "@/resources/helpers/shared_load";
+import { ThemedContext } from "@/ui/application/themed_context";
 
 type AppThemeModule = typeof import("@/ui/application/app_theme");
 
-/** True below a view that provides the component theme. */
-export const ThemedContext = createContext(false);
-
 /** Fetches the theme module once (again after a failure). */
-export const loadAppTheme = sharedLoad((): Promise<AppThemeModule> => import("@/ui/application/app_theme"));
+const loadAppTheme = sharedLoad((): Promise<AppThemeModule> => import("@/ui/application/app_theme"));
 
 /** `load`, resolved only once the theme is there too: for code whose views use library controls. */
 export function withAppTheme<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), loadAppTheme()]).then(([module]) => module);
 }
 
-export interface ThemeScopeProps {
+interface ThemeScopeProps {
   children?: ReactNode;
   /** Draw nothing but `fallback` until the theme has loaded (if it cannot be loaded: bare). */
   wait?: boolean;

@@ -19,13 +19,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { isAppException } from "@/exceptions/app_exceptions";
+import { ConnectivityException, isAppException } from "@/exceptions/app_exceptions";
 import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { loadDataLayer } from "@/repositories/load_data_layer";
+import { retryDelay } from "@/resources/helpers/back_off";
+import { isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import {
   LoginPhonePageRoute,
@@ -81,12 +83,29 @@ async function dropSession(auth: AuthenticationProvider): Promise<void> {
   auth.isAuthenticated = false;
 }
 
-/** Is there a running order? Then load it for the map page. Never fails. */
-export async function checkRide(orderProvider: OrderProvider): Promise<void> {
-  try {
-    if (await (await loadDataLayer()).OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
-  } catch (error) {
-    console.debug(`Error: ${String(error)}`);
+/** No answer came (offline, a time-out, a server error): asking again may get one. */
+function unanswered(error: unknown): boolean {
+  return isOutcomeUnknown(error) || error instanceof ConnectivityException;
+}
+
+/**
+ * Is there a running order? Then load it for the map page. Asked again with the app's back-off until the
+ * backend answers (a ride ordered on another phone must show), while `stopped` says false. Never fails.
+ */
+async function checkRide(
+  orderProvider: OrderProvider,
+  stopped: () => boolean = () => false,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<void> {
+  for (let attempt = 0; !stopped(); attempt++) {
+    try {
+      if (await (await loadDataLayer()).OrderActionsRepository.checkHasRide()) await orderProvider.fetchOrderDetails();
+      return;
+    } catch (error) {
+      console.debug(`Error: ${String(error)}`);
+      if (!unanswered(error)) return;
+    }
+    await wait(retryDelay(attempt));
   }
 }
 
@@ -97,7 +116,7 @@ const SESSION_INVALID_KEYS = new Set(["user_unauthenticated", "user_not_found"])
  * Only the backend saying the session is invalid drops it. A server error, a time-out or no connection says
  * nothing about the session: the token, the order hash and the rest are kept for a retry.
  */
-export function sessionRejected(failure: unknown): boolean {
+function sessionRejected(failure: unknown): boolean {
   if (failure === undefined) return true; // the backend answered, with no user
   return isAppException(failure) && SESSION_INVALID_KEYS.has(failure.toString());
 }
@@ -108,7 +127,7 @@ export function sessionRejected(failure: unknown): boolean {
  * running-order check goes on by itself); or with "retry" when the user could not be loaded for a reason
  * that is not the session's.
  */
-export async function checkSession(
+async function checkSession(
   holders: SessionHolders,
   onSignedIn: () => void = () => undefined,
 ): Promise<"retry" | undefined> {
@@ -141,7 +160,7 @@ export async function checkSession(
     return undefined;
   }
 
-  void checkRide(holders.orderProvider);
+  void checkRide(holders.orderProvider, () => !auth.isAuthenticated);
   try {
     await holders.searchOsmProvider.searchNearby();
   } catch (error) {
@@ -194,7 +213,7 @@ function LoginPhoneSlot() {
   );
 }
 
-export function RootPage() {
+function RootPage() {
   const holders = useAppStateHolders();
   const auth = useAuthenticationProvider({ watch: true });
   const router = useAppRouter();

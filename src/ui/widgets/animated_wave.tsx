@@ -1,4 +1,5 @@
-import { useId, useMemo } from "react";
+import { useRef } from "react";
+import { useWaveTravel } from "@/ui/widgets/wave_travel";
 
 export interface WaveLayer {
   /** A CSS colour, or two or more colours for a gradient from the bottom-left to the top-right corner. */
@@ -8,7 +9,7 @@ export interface WaveLayer {
   heightPercentage: number;
 }
 
-export interface AnimatedWaveProps {
+interface AnimatedWaveProps {
   width: number;
   height: number;
   layers: readonly WaveLayer[];
@@ -28,68 +29,76 @@ function wavePath(width: number, height: number, base: number, amplitude: number
   for (let x = step; x <= span; x += step) {
     d += ` L${x} ${(base + amplitude * Math.sin((2 * Math.PI * x) / lambda)).toFixed(2)}`;
   }
-  return `${d} L${span} ${height} L0 ${height} Z`;
+  return `path("${d} L${span} ${height} L0 ${height} Z")`;
+}
+
+/**
+ * The paint of a layer: a colour, or a gradient whose first colour sits on the bottom-left corner and
+ * its last on the top-right one (the angle of the corner-to-corner line gives exactly that length).
+ */
+function layerPaint(fill: WaveLayer["fill"], width: number, height: number): string {
+  if (typeof fill === "string") return fill;
+  if (fill.length === 1) return fill[0];
+  const angle = Math.atan2(width, height);
+  return `linear-gradient(${angle.toFixed(5)}rad, ${fill.join(", ")})`;
+}
+
+function Layer({ layer, width, height, path }: { layer: WaveLayer; width: number; height: number; path: string }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const paint = useRef<HTMLDivElement>(null);
+  // the outline slides left by one box width per period while the paint under it stays put
+  useWaveTravel(strip, paint, -width, layer.durationMs);
+  return (
+    <div
+      ref={strip}
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: 2 * width,
+        height,
+        clipPath: path,
+        willChange: "transform",
+      }}
+    >
+      <div
+        ref={paint}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width,
+          height,
+          background: layerPaint(layer.fill, width, height),
+          willChange: "transform",
+        }}
+      />
+    </div>
+  );
 }
 
 /**
  * Layers of filled waves drifting sideways, each below its own wave line, each at its own
- * speed. A wider-than-box path slides by one box width per period and starts over.
+ * speed. A wider-than-box outline slides by one box width per period and starts over; the
+ * compositor moves it, so nothing is painted again while it does.
  */
 export function AnimatedWave({ width, height, layers, amplitude = 10, frequency = 2 }: AnimatedWaveProps) {
-  const id = useId().replace(/:/g, "");
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
-  const paths = useMemo(
-    () => layers.map((l) => wavePath(w, h, l.heightPercentage * h, amplitude, frequency)),
-    [layers, w, h, amplitude, frequency],
-  );
-  const slide = (dur: number) => (
-    <animateTransform
-      attributeName="transform"
-      type="translate"
-      from="0 0"
-      to={`-${w} 0`}
-      dur={`${dur}ms`}
-      repeatCount="indefinite"
-    />
-  );
   return (
-    <svg
-      width={w}
-      height={h}
-      viewBox={`0 0 ${w} ${h}`}
-      preserveAspectRatio="none"
-      style={{ display: "block" }}
-      aria-hidden
-    >
-      {layers.map((l, i) => {
-        // a clear layer draws nothing, but its animation would repaint the header on every frame
-        if (l.fill === CLEAR) return null;
-        if (typeof l.fill === "string") {
-          return (
-            <path key={i} d={paths[i]} fill={l.fill}>
-              {slide(l.durationMs)}
-            </path>
-          );
-        }
-        // the gradient stays put while its wavy outline slides over it
-        const colors = l.fill;
-        return (
-          <g key={i}>
-            <defs>
-              <linearGradient id={`${id}-g${i}`} gradientUnits="userSpaceOnUse" x1="0" y1={h} x2={w} y2="0">
-                {colors.map((c, k) => (
-                  <stop key={k} offset={colors.length === 1 ? 0 : k / (colors.length - 1)} stopColor={c} />
-                ))}
-              </linearGradient>
-              <clipPath id={`${id}-c${i}`}>
-                <path d={paths[i]}>{slide(l.durationMs)}</path>
-              </clipPath>
-            </defs>
-            <rect width={w} height={h} fill={`url(#${id}-g${i})`} clipPath={`url(#${id}-c${i})`} />
-          </g>
-        );
-      })}
-    </svg>
+    <div aria-hidden style={{ position: "relative", width: w, height: h, overflow: "hidden" }}>
+      {layers.map((l, i) =>
+        // a clear layer draws nothing, and moving it would cost a layer for nothing
+        l.fill === CLEAR ? null : (
+          <Layer
+            key={i}
+            layer={l}
+            width={w}
+            height={h}
+            path={wavePath(w, h, l.heightPercentage * h, amplitude, frequency)}
+          />
+        ),
+      )}
+    </div>
   );
 }

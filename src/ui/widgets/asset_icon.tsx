@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { FLAG_PICTURES } from "@/resources/helpers/flag_pictures";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
 
-export interface AssetIconProps {
+interface AssetIconProps {
   /** Asset path, e.g. a `CustomIcons` member. */
   asset: string;
   width?: number;
@@ -57,7 +57,7 @@ export function AssetIcon({ asset, width, height, tint, quarterTurns = 0, style,
   );
 }
 
-export interface FlagImageProps {
+interface FlagImageProps {
   /** A country's `flagAsset` ("assets/flags/hu.png"). */
   asset: string;
   height?: number;

@@ -44,7 +44,7 @@ function tapKeys(onTap: (() => void) | undefined) {
   };
 }
 
-export interface CustomButtonProps {
+interface CustomButtonProps {
   /** None leaves the button inert (it still looks the same). */
   onTap?: (() => void) | null;
   /** Background and shape; none gives the pill in the brand gradient (or plain brand colour when `solid`). */
@@ -61,7 +61,7 @@ export interface CustomButtonProps {
   "data-testid"?: string;
 }
 
-export const BUTTON_HEIGHT = 45;
+const BUTTON_HEIGHT = 45;
 
 const InsideButton = createContext(false);
 
@@ -70,7 +70,7 @@ export function useInsideButton(): boolean {
   return useContext(InsideButton);
 }
 
-export function defaultButtonDecoration(solid: boolean): CSSProperties {
+function defaultButtonDecoration(solid: boolean): CSSProperties {
   return {
     borderRadius: 100,
     background: solid ? ApplicationStyle.secondColor : ApplicationStyle.linearGradient.css("to bottom"),
@@ -133,7 +133,7 @@ export function CustomButton({
   );
 }
 
-export interface CustomFlatButtonProps {
+interface CustomFlatButtonProps {
   onTap: () => void;
   children: ReactNode;
 }

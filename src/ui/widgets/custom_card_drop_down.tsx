@@ -22,7 +22,7 @@ export interface CreditCardsSource extends Listenable {
 }
 
 /** The first card marked default, in list order; none while the list is not loaded. */
-export function defaultCardOf(cards: readonly CardLike[] | null | undefined): CardLike | undefined {
+function defaultCardOf(cards: readonly CardLike[] | null | undefined): CardLike | undefined {
   return cards?.find((c) => c.defaultCard === true);
 }
 

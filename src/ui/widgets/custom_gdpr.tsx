@@ -5,15 +5,15 @@ import { useLocalizations } from "@/resources/localization/localizations_context
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { openUrl } from "@/ui/widgets/url_launcher";
 
-export const TERMS_PATH = "/documents/terms-of-conditions.pdf";
-export const PRIVACY_PATH = "/documents/privacy-policy.pdf";
+const TERMS_PATH = "/documents/terms-of-conditions.pdf";
+const PRIVACY_PATH = "/documents/privacy-policy.pdf";
 
 /** A document path on the configured legal web site. */
-export function legalDocumentUrl(path: string, site: string = settings.legalSite): string {
+function legalDocumentUrl(path: string, site: string = settings.legalSite): string {
   return site.replace(/\/+$/, "") + path;
 }
 
-export interface CustomGdprProps {
+interface CustomGdprProps {
   /** The sentence's opening words; none means the translation of "terms_1". */
   leadingText?: string | null;
 }

@@ -31,7 +31,7 @@ function Ring({ size, color, reverse = false }: { size: number; color: string; r
 /** The content height of a CustomButton at the default size (45 less 10 above and below). */
 const LINE_IN_BUTTON = 25;
 
-export interface CustomLoaderProps {
+interface CustomLoaderProps {
   /** True: brand violet; false: white. */
   brandColor?: boolean;
 }

@@ -2,7 +2,7 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { CustomDivider } from "@/ui/widgets/layout";
 
-export type CrossAxisAlignment = "start" | "center" | "end" | "stretch";
+type CrossAxisAlignment = "start" | "center" | "end" | "stretch";
 
 const alignItems: Record<CrossAxisAlignment, string> = {
   start: "flex-start",
@@ -11,7 +11,7 @@ const alignItems: Record<CrossAxisAlignment, string> = {
   stretch: "stretch",
 };
 
-export interface CustomModalTitleProps {
+interface CustomModalTitleProps {
   title: string;
   /** None means the start edge. */
   alignment?: CrossAxisAlignment | null;

@@ -6,9 +6,9 @@ import { useAppearanceColors } from "@/ui/widgets/appearance";
 import { keyboardVisibility } from "@/ui/widgets/keyboard_visibility";
 import { useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
 
-export const DEFAULT_HEADER_HEIGHT = 120;
+const DEFAULT_HEADER_HEIGHT = 120;
 
-export interface HeaderGeometry {
+interface HeaderGeometry {
   hasSafeArea: boolean;
   appBarMaxHeight: number;
   appBarExpandedHeight: number;
@@ -56,7 +56,7 @@ function fastOutSlowIn(t: number): number {
 }
 
 /** Scrolls `el` to its top over `ms` with the fast-out-slow-in curve. */
-export function animateScrollToTop(el: HTMLElement, ms = 500): void {
+function animateScrollToTop(el: HTMLElement, ms = 500): void {
   const from = el.scrollTop;
   if (from <= 0) return;
   if (typeof requestAnimationFrame !== "function") {
@@ -116,7 +116,7 @@ const WAVE_AMPLITUDE = 10;
  * The band at the header's lower edge where the wave runs: the page shows through
  * parts of it, so the header's own content stays above it.
  */
-export function waveBandHeight(headerHeight: number): number {
+function waveBandHeight(headerHeight: number): number {
   return WAVE_LAYER_HEIGHTS[3] * headerHeight + WAVE_AMPLITUDE;
 }
 
@@ -126,7 +126,7 @@ export function useOpenHeaderHeight(headerHeight?: number | null): number {
   return headerGeometry({ headerHeight, topViewPadding, isAndroid: device().platform() === "android" }).appBarMaxHeight;
 }
 
-export interface CustomNewScaffoldProps {
+interface CustomNewScaffoldProps {
   /** Reaches the page frame's element. */
   scaffoldKey?: Ref<HTMLDivElement>;
   /** The open header height, 120 or more; none means 120. */

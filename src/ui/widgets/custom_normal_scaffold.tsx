@@ -5,13 +5,13 @@ import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
 import { useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
 
 /** The toolkit's standard bar height, used when an app bar states none. */
-export const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = 56;
 
 export function normalAppBarHeight(preferredHeight: number, topViewPadding: number, topViewInset = 0): number {
   return preferredHeight + topViewInset + (topViewPadding > 0 ? 20 : 0);
 }
 
-export interface CustomNormalScaffoldProps {
+interface CustomNormalScaffoldProps {
   appBar: ReactNode;
   /** The app bar's preferred height; it sets the bar height. */
   appBarHeight?: number;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 
-export interface CustomPersonAvatarProps {
+interface CustomPersonAvatarProps {
   imageUrl?: string | null;
   radius: number;
 }

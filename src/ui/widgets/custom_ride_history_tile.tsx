@@ -16,7 +16,7 @@ import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 
 /** What the tile needs of the ride state holder: loading one ride's details. */
-export interface SelectedRideLoader {
+interface SelectedRideLoader {
   fetchSelectedRide(hash: string): Promise<unknown>;
 }
 
@@ -25,7 +25,7 @@ export function rideDateText(date: string | null | undefined): string {
   return DateHelper.convertDateNormal(DateHelper.tryParse(date) ?? new Date());
 }
 
-export interface CustomRideHistoryTileProps {
+interface CustomRideHistoryTileProps {
   ride: RideHistoryModel;
   /** The ride state holder (`UserRideProvider`); its details load starts on a tap. */
   rides: SelectedRideLoader;

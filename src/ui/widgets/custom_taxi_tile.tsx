@@ -8,7 +8,7 @@ import { SizedBox } from "@/ui/widgets/layout";
 import { whiteOnBrand } from "@/resources/style/color";
 
 /** What the tile reads of one taxi type's offer. */
-export interface TaxiOffer {
+interface TaxiOffer {
   readonly image?: string | null;
   readonly priceMin?: number | null;
   readonly priceMax?: number | null;
@@ -23,20 +23,20 @@ export function isOfferAvailable(offer: TaxiOffer): boolean {
 }
 
 /** The arrival in whole minutes, halves rounded up; the "not available" text when it has none. */
-export function arrivalText(offer: TaxiOffer, t: (key: string) => string): string {
+function arrivalText(offer: TaxiOffer, t: (key: string) => string): string {
   if (!isOfferAvailable(offer)) return t("not_available");
   return `${Math.round((offer.estimatedArrivalTime as number) / 60)} ${t("minute")}`;
 }
 
 /** "min - max Ft"; a missing end is left out, and with neither there is no price text. */
-export function priceRangeText(offer: TaxiOffer): string | null {
+function priceRangeText(offer: TaxiOffer): string | null {
   const parts = [offer.priceMin, offer.priceMax]
     .filter((p): p is number => typeof p === "number")
     .map(CurrencyFormatter.format);
   return parts.length === 0 ? null : `${parts.join(" - ")} Ft`;
 }
 
-export interface CustomTaxiTileProps {
+interface CustomTaxiTileProps {
   offer: TaxiOffer;
   title: string;
   selected: boolean;

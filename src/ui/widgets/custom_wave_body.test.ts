@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { computeWavePoints, waveClipPath, waveCurveClipPath, waveTravelClipPaths } from "@/ui/widgets/custom_wave_body";
+import {
+  computeWavePoints,
+  waveBand,
+  waveClipPath,
+  waveCurveClipPath,
+  waveStripClipPath,
+} from "@/ui/widgets/custom_wave_body";
 import { currentHeaderHeight, expansionForOffset, headerGeometry } from "@/ui/widgets/custom_new_scaffold";
 import { normalAppBarHeight } from "@/ui/widgets/custom_normal_scaffold";
 
@@ -72,35 +78,36 @@ describe("wave points", () => {
   it.each([
     [360, 1, 50, 20],
     [412.5, 0.4, 0, 10],
-  ])("travels as the browser runs between the period's two clips (width %s, r %s)", (width, r, x, y) => {
-    const size = { width, height: 300 };
-    const [start, end] = waveTravelClipPaths(size, r, x, y);
-    const numbers = (clip: string) => [...clip.matchAll(/-?\d+(?:\.\d+)?/g)].map((m) => Number(m[0]));
-    const a = numbers(start);
-    const b = numbers(end);
-    // same commands; the wave's points one period to the right, the two corners where they were
-    expect(start.replace(/-?[\d.]+/g, "#")).toBe(end.replace(/-?[\d.]+/g, "#"));
-    const corners = 4;
-    for (let i = 0; i < a.length - corners; i += 2) {
-      expect(b[i]).toBeCloseTo(a[i] + 360, 6);
-      expect(b[i + 1]).toBeCloseTo(a[i + 1], 6);
-    }
-    expect(b.slice(-corners)).toEqual(a.slice(-corners));
-    // each point of the wave moved evenly v of the way lies on the line at value v (the points
-    // one pixel apart give that line; between them it is the sine they sample)
-    const lineAt = (v: number, px: number) => Math.sin(((360 * v - (px - x)) * Math.PI) / 180) * 10 * r + 60 * r + y;
-    for (const p of computeWavePoints([], 0.3, width, r, x, y)) expect(lineAt(0.3, p.x)).toBeCloseTo(p.y, 9);
-    let checked = 0;
-    for (const v of [0, 0.3, 0.75]) {
-      for (let i = 0; i < a.length - corners; i += 6) {
-        const px = a[i] + (b[i] - a[i]) * v;
-        if (px < -2 || px > width + x + 2) continue;
-        expect(a[i + 1] + (b[i + 1] - a[i + 1]) * v).toBeCloseTo(lineAt(v, px), 1);
-        checked++;
+  ])("slid v of a period to the right, the strip shows the line at v (width %s, r %s)", (width, r, x, y) => {
+    const band = waveBand(r, y, 300);
+    const clip = waveStripClipPath(width, band.bottom, r, x, y);
+    const numbers = (text: string) => text.trim().split(/[ ,]+/).map(Number);
+    const start = numbers(/M([^C]*)/.exec(clip)![1]);
+    const pieces = [...clip.matchAll(/C([^CLZ]*)/g)].map((m) => numbers(m[1]));
+    // the cubic pieces as a function of x in the strip's own place (it starts one period left of the box)
+    const lineInStrip = (sx: number) => {
+      let from = start;
+      for (const [, c1y, , c2y, bx, by] of pieces) {
+        if (sx <= bx) {
+          const t = (sx - from[0]) / (bx - from[0]);
+          const u = 1 - t;
+          return u ** 3 * from[1] + 3 * u * u * t * c1y + 3 * u * t * t * c2y + t ** 3 * by;
+        }
+        from = [bx, by];
+      }
+      throw new Error(`${sx} is past the strip`);
+    };
+    for (const v of [0, 0.3, 0.75, 0.999]) {
+      for (const p of computeWavePoints([], v, width, r, x, y)) {
+        if (p.x < 0 || p.x > width) continue;
+        const sx = p.x + 360 - 360 * v;
+        expect(Math.abs(lineInStrip(sx) - p.y)).toBeLessThan(0.05);
+        // the whole swing lies inside the band
+        expect(p.y).toBeGreaterThanOrEqual(band.top);
+        expect(p.y).toBeLessThanOrEqual(band.bottom);
       }
     }
-    expect(checked).toBeGreaterThan(20);
-    expect(a[0]).toBeLessThanOrEqual(-2 - 360);
+    expect(clip.endsWith(`L${Math.trunc(width) + 362} ${band.bottom} L0 ${band.bottom} Z")`)).toBe(true);
   });
 
   it("refills the one list in place", () => {

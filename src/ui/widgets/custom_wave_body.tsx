@@ -1,12 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useWaveTravel } from "@/ui/widgets/wave_travel";
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
 
 /** One wave period takes this long. */
-export const WAVE_DURATION_MS = 5000;
+const WAVE_DURATION_MS = 5000;
 
 /**
  * Refills `points` in place (no new list per frame) with one point per pixel: for i from
@@ -109,35 +110,34 @@ export function waveCurveClipPath(
 }
 
 /**
- * The clip at the start and at the end of one wave period, for the browser to run between them
- * itself: the same curve pieces, reaching one period further left, and at the end every point
- * one period to the right. Moving each point evenly from the one to the other moves the line
- * right by v periods at value v, which is the line at v, so the edge travels with no work per
- * frame on the page's side (the browser's compositor moves the clip).
+ * The wave's band as the browser moves it: a strip one period wider than the box, starting one
+ * period left of it, cut along the line at value 0 and closed at the band's lower edge `bandHeight`.
+ * Moved right by v periods it shows the line at value v, so the edge travels by a transform alone.
  */
-export function waveTravelClipPaths(
-  size: { width: number; height: number },
+export function waveStripClipPath(
+  width: number,
+  bandHeight: number,
   amplitudeRatio: number,
   xOffset: number,
   yOffset: number,
-): [string, string] {
-  const from = -2 - PERIOD_PX;
-  const to = Math.trunc(size.width) + 2 + xOffset;
-  if (to < -2) {
-    const flat = waveClipPath([], size);
-    return [flat, flat];
-  }
-  return [
-    curveClip(0, size, amplitudeRatio, xOffset, yOffset, from, to, 0),
-    curveClip(0, size, amplitudeRatio, xOffset, yOffset, from, to, PERIOD_PX),
-  ];
+): string {
+  const to = Math.trunc(width) + PERIOD_PX + 2;
+  return curveClip(0, { width: to, height: bandHeight }, amplitudeRatio, xOffset, yOffset, -2, to, 0);
+}
+
+/** The top of the wave's band (its crests) and its lower edge (below its troughs), in whole pixels. */
+export function waveBand(amplitudeRatio: number, yOffset: number, height: number): { top: number; bottom: number } {
+  const r = Math.max(0, amplitudeRatio);
+  const top = Math.max(0, Math.min(height, Math.floor(50 * r + yOffset)));
+  const bottom = Math.max(top, Math.min(height, Math.ceil(70 * r + yOffset) + 1));
+  return { top, bottom };
 }
 
 function fmt(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
-export interface CustomWaveBodyProps {
+interface CustomWaveBodyProps {
   size: { width: number; height: number };
   /** Shifts the wave right and widens the range of points. */
   xOffset?: number;
@@ -153,7 +153,13 @@ export interface CustomWaveBodyProps {
   style?: CSSProperties;
 }
 
-/** A box whose top edge is cut along a sine wave that travels right, one period every 5 s. */
+/**
+ * A box whose top edge is cut along a sine wave that travels right, one period every 5 s.
+ *
+ * Nothing of it is painted again while the wave moves: the band where the edge swings is a strip
+ * cut along the wave once and slid sideways by the compositor (see useWaveTravel), the paint below
+ * it stands still, and the content lies above both, cut off above the wave's crests.
+ */
 export function CustomWaveBody({
   size,
   xOffset = 0,
@@ -164,39 +170,82 @@ export function CustomWaveBody({
   amplitudeRatio = 1,
   style,
 }: CustomWaveBodyProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const travel = useRef<Animation | undefined>(undefined);
-  const [start, end] = waveTravelClipPaths(size, amplitudeRatio, xOffset, yOffset);
+  const strip = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useWaveTravel(strip, fill, PERIOD_PX, WAVE_DURATION_MS);
 
-  // one repeating animation from mounting on; a new size or shape swaps its keyframes and keeps its time
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || typeof el.animate !== "function") return;
-    const frames: Keyframe[] = [{ clipPath: start }, { clipPath: end }];
-    const effect = travel.current?.effect as KeyframeEffect | null | undefined;
-    if (effect && typeof effect.setKeyframes === "function") {
-      effect.setKeyframes(frames);
-      return;
-    }
-    travel.current = el.animate(frames, { duration: WAVE_DURATION_MS, iterations: Infinity, easing: "linear" });
-  }, [start, end]);
-  useEffect(
-    () => () => {
-      travel.current?.cancel();
-      travel.current = undefined;
-    },
-    [],
-  );
-
-  const initial = waveCurveClipPath(0, size, amplitudeRatio, xOffset, yOffset);
+  const width = Math.max(0, size.width);
+  const height = Math.max(0, size.height);
+  const band = waveBand(amplitudeRatio, yOffset, height);
   const paint: CSSProperties = decoration ? { ...decoration } : { backgroundColor: color ?? undefined };
+  // the box's paint as one picture of the whole box, whatever part of it a layer shows
+  const painted = (top: number): CSSProperties => ({
+    ...paint,
+    backgroundSize: `${width}px ${height}px`,
+    backgroundPosition: `0px ${-top}px`,
+    backgroundRepeat: "no-repeat",
+  });
+  const { overflow, overflowX, overflowY, ...outer } = style ?? {};
   return (
     <div
-      ref={box}
       data-testid="wave-body"
-      style={{ width: size.width, height: size.height, position: "relative", clipPath: initial, ...paint, ...style }}
+      style={{ width: size.width, height: size.height, position: "relative", pointerEvents: "none", ...outer }}
     >
-      {children}
+      <div
+        aria-hidden
+        style={{ position: "absolute", left: 0, top: 0, width, height: band.bottom, overflow: "hidden" }}
+      >
+        <div
+          ref={strip}
+          data-testid="wave-strip"
+          style={{
+            position: "absolute",
+            left: -PERIOD_PX,
+            top: 0,
+            width: width + PERIOD_PX + 2,
+            height: band.bottom,
+            clipPath: waveStripClipPath(width, band.bottom, amplitudeRatio, xOffset, yOffset),
+            willChange: "transform",
+          }}
+        >
+          <div
+            ref={fill}
+            style={{
+              position: "absolute",
+              left: PERIOD_PX,
+              top: 0,
+              width,
+              height: band.bottom,
+              ...painted(0),
+              willChange: "transform",
+            }}
+          />
+        </div>
+      </div>
+      {/* one pixel into the band, so no seam shows where the two meet */}
+      <div
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: 0,
+          top: Math.max(0, band.bottom - 1),
+          width,
+          height: height - Math.max(0, band.bottom - 1),
+          ...painted(Math.max(0, band.bottom - 1)),
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          pointerEvents: outer.pointerEvents === "none" ? undefined : "auto",
+          overflow,
+          overflowX,
+          overflowY,
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { RefObject } from "react";
 import { Controller, type Control, type FieldPathByValue, type FieldValues } from "react-hook-form";
 import TextField from "@mui/material/TextField";
 
-export interface FormTextFieldProps<T extends FieldValues> {
+interface FormTextFieldProps<T extends FieldValues> {
   name: FieldPathByValue<T, string>;
   control: Control<T>;
   /** The message of the first rule that fails, or true. */

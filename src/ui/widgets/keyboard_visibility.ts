@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { keyboard } from "@/platform/keyboard";
 
 /** Keyboard shown/hidden changes, for views that only care whether it is open. */
-export type KeyboardListener = (visible: boolean) => void;
+type KeyboardListener = (visible: boolean) => void;
 
-export interface KeyboardVisibility {
+interface KeyboardVisibility {
   readonly visible: boolean;
   /** Calls `listener` on every change; returns the unsubscribe. */
   onChange(listener: KeyboardListener): () => void;
@@ -33,7 +33,7 @@ export const keyboardVisibility: KeyboardVisibility = {
  * The height the on-screen keyboard covers at the bottom of the layout viewport
  * (0 when the web view resizes itself for the keyboard).
  */
-export function readKeyboardHeight(): number {
+function readKeyboardHeight(): number {
   return keyboard().state().height;
 }
 

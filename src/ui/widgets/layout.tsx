@@ -26,7 +26,7 @@ export const EdgeInsets = {
 };
 
 /** The theme's divider height; the theme draws dividers transparent, so a divider is this gap. */
-export const DIVIDER_HEIGHT = 16;
+const DIVIDER_HEIGHT = 16;
 
 /** A divider as the theme draws it: an empty band. */
 export function CustomDivider({ height = DIVIDER_HEIGHT }: { height?: number }) {

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState, type RefObject } from "react";
 const useIsoLayoutEffect = typeof window !== "undefined" ? useLayoutEffect : useEffect;
 
 /** The system's area at the top of the display (status bar, notch), as the web view reports it. */
-export function readTopViewPadding(): number {
+function readTopViewPadding(): number {
   if (typeof document === "undefined" || !document.body) return 0;
   const probe = document.createElement("div");
   probe.style.cssText =

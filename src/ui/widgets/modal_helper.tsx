@@ -19,7 +19,7 @@ import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { CustomDivider } from "@/ui/widgets/layout";
 
 /** What the helpers need of the page: its router (dialogs and sheets sit on its stack). */
-export type ModalContext = AppRouter | { readonly router: AppRouter };
+type ModalContext = AppRouter | { readonly router: AppRouter };
 
 function routerOf(context: ModalContext): AppRouter {
   return "router" in context && typeof (context as { router?: unknown }).router === "object"
@@ -27,7 +27,7 @@ function routerOf(context: ModalContext): AppRouter {
     : (context as AppRouter);
 }
 
-export interface ModalOptions {
+interface ModalOptions {
   /** A tap on the dimmed area closes with no result; default true. */
   dismissible?: boolean;
 }
@@ -108,6 +108,11 @@ function ExceptionDialogContent({ exception }: { exception: unknown }) {
   return (
     <ErrorDialogContent title={t("exceptions:error")} message={MessagesHelper.getMessageByException(t, exception)} />
   );
+}
+
+function NoticeContent({ messageKey }: { messageKey: string }) {
+  const { t } = useLocalizations();
+  return <ErrorDialogContent title={t("informations:alert")} message={t(messageKey)} />;
 }
 
 function PaymentResultContent({ title, text }: { title: string; text: string }) {
@@ -255,6 +260,11 @@ export class ModalHelper {
   /** The app's standard error report: the message rule's text under the translated "error" title. */
   static async showErrorDialogByException(context: ModalContext, exception: unknown): Promise<void> {
     await ModalHelper.showCustomDialog(context, <ExceptionDialogContent exception={exception} />);
+  }
+
+  /** A short notice under the "attention" title; `messageKey` is a text key. */
+  static async showNotice(context: ModalContext, messageKey: string): Promise<void> {
+    await ModalHelper.showCustomDialog(context, <NoticeContent messageKey={messageKey} />);
   }
 
   static async showPayFailed(context: ModalContext): Promise<void> {

@@ -6,11 +6,11 @@ import { AppRouter, AppRouterProvider } from "@/resources/routes";
 import { AppTheme } from "@/ui/application/app_theme";
 
 /** Translations that show each key as "[key]", so tests see which key a view asked for. */
-export function bracketLocalizations(keys: readonly string[]): AppLocalizations {
+function bracketLocalizations(keys: readonly string[]): AppLocalizations {
   return new AppLocalizations("en", new Map(keys.map((k) => [k, `[${k}]`])));
 }
 
-export const COMMON_KEYS = [
+const COMMON_KEYS = [
   "minute",
   "second",
   "not_available",

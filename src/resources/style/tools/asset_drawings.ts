@@ -2,7 +2,7 @@
  * Our own drawings of the app's pictures, as SVG text. `render_assets.ts` turns them
  * into the PNG files under public/assets/ that the views load by path.
  */
-export interface Drawing {
+interface Drawing {
   /** Path under public/. */
   readonly path: string;
   /** Output size in pixels. */
@@ -23,7 +23,7 @@ function icon(path: string, color: string, body: string): Drawing {
 const fillOf = (color: string) => `fill="${color}" stroke="none"`;
 
 /** The help-list icons sit on the brand gradient's circle, so they are drawn in white. */
-export function iconDrawings(): Drawing[] {
+function iconDrawings(): Drawing[] {
   return [
     icon(
       "assets/icons/traffic_lights.png",
@@ -142,7 +142,7 @@ const soft = "#EFECFE";
 export const LOGO_MARKS = `<path d="M40 22l26 56h10l26-56" stroke="${WHITE}" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
        <circle cx="132" cy="66" r="12" fill="${WHITE}"/><circle cx="164" cy="66" r="12" fill="none" stroke="${WHITE}" stroke-width="6"/>`;
 
-export function pictogramDrawings(): Drawing[] {
+function pictogramDrawings(): Drawing[] {
   return [
     picture(
       "assets/pictograms/welcome.png",
@@ -197,7 +197,7 @@ export function pictogramDrawings(): Drawing[] {
   ];
 }
 
-export function otherDrawings(): Drawing[] {
+function otherDrawings(): Drawing[] {
   const car = (fill: string) =>
     `<rect x="30" y="14" width="36" height="68" rx="14" fill="${fill}" stroke="${WHITE}" stroke-width="3"/>
      <rect x="35" y="28" width="26" height="14" rx="4" fill="#2B1466" opacity=".75"/>
@@ -267,7 +267,7 @@ export function otherDrawings(): Drawing[] {
 // The flags themselves come from a flag package (scripts/render_flags.ts).
 
 /** The picture shown for a country whose flag the app does not carry. */
-export function neutralFlagDrawing(): Drawing {
+function neutralFlagDrawing(): Drawing {
   return {
     path: "assets/flags/_neutral.png",
     width: 120,

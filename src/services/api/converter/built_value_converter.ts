@@ -11,7 +11,7 @@ import type { ApiAnswer, ApiRequest, RawAnswer } from "@/services/api/http/types
 import { parseJson } from "./json_decoder";
 
 /** Parts whose values are credentials, codes or card data: listed by name only. */
-export const SECRET_PART_NAMES: ReadonlySet<string> = new Set([
+const SECRET_PART_NAMES: ReadonlySet<string> = new Set([
   "token",
   "accessToken",
   "identityToken",
@@ -89,7 +89,7 @@ export function answerText(raw: RawAnswer): string {
 }
 
 /** The plain JSON converter the app's converter builds on. */
-export class JsonConverter {
+class JsonConverter {
   /** Adds a JSON content type to a request without one and writes its body as JSON text. */
   convertRequest(request: ApiRequest): ApiRequest {
     // A multipart request carries its fields as parts; its encoding sets its own content type.

@@ -16,7 +16,7 @@
  */
 import { JSON_NUMBER_INFO, JsonNumberTable } from "@/models/core/json_number_info";
 
-export class JsonSyntaxError extends SyntaxError {
+class JsonSyntaxError extends SyntaxError {
   readonly position: number;
   constructor(message: string, position: number) {
     super(`${message} at position ${position}`);
@@ -419,4 +419,3 @@ export const jsonReaders: Readonly<Record<"handWritten" | "native", (text: strin
 export const parseJson: (text: string) => unknown = readNative;
 
 export { numberInfo, isJsonInteger, JSON_NUMBER_INFO } from "@/models/core/json_number_info";
-export type { JsonNumberInfo } from "@/models/core/json_number_info";

@@ -28,7 +28,7 @@ export function pathSegment(value: unknown, what = "path parameter"): string {
 }
 
 /** Integers as decimal digits (a leading minus when negative). */
-export function formatInt(value: number): string {
+function formatInt(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer part value: ${value}`);
   return Object.is(value, -0) ? "0" : String(value);
 }

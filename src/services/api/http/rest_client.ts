@@ -14,25 +14,25 @@ import { markOutcomeUnknown } from "@/resources/interfaces/failure";
  * outcome is unknown.
  */
 
-export interface RequestInterceptor {
+interface RequestInterceptor {
   onRequest(request: ApiRequest): ApiRequest | Promise<ApiRequest>;
 }
 
-export interface ResponseInterceptor {
+interface ResponseInterceptor {
   onResponse(answer: ApiAnswer): ApiAnswer | Promise<ApiAnswer>;
 }
 
 /** An interceptor has a request side, an answer side or both. */
 export type Interceptor = Partial<RequestInterceptor> & Partial<ResponseInterceptor>;
 
-export interface Converter {
+interface Converter {
   convertRequest(request: ApiRequest): ApiRequest | Promise<ApiRequest>;
   convertResponse(raw: RawAnswer): ApiAnswer | Promise<ApiAnswer>;
 }
 
-export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-export interface RestClientOptions {
+interface RestClientOptions {
   converter: Converter;
   /** In list order; request sides run in this order, then the answer sides. */
   interceptors: readonly Interceptor[];

@@ -34,11 +34,11 @@ const Digit = styled.span`
 `;
 
 /** What the typed text becomes: digits only, at most four. */
-export function typedCode(text: string): string {
+function typedCode(text: string): string {
   return text.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
 }
 
-export interface CodeEntryProps {
+interface CodeEntryProps {
   value: string;
   /** The new text of a user edit, already cut to digits and four characters. */
   onChange: (text: string) => void;

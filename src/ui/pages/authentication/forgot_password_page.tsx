@@ -23,7 +23,7 @@ interface ForgotPasswordForm {
   email: string;
 }
 
-export const EMAIL_HINT = "pelda@email.hu";
+const EMAIL_HINT = "pelda@email.hu";
 
 export function ForgotPasswordPage() {
   const { t } = useLocalizations();

@@ -1,6 +1,6 @@
 import { assetUrl } from "@/resources/style/custom_icons";
 
-export const HELLO_ANIMATION = "assets/animations/hello.svg";
+const HELLO_ANIMATION = "assets/animations/hello.svg";
 
 /** The waving hand of the sign-in header; the picture animates itself (and holds still for reduced motion). */
 export function HelloAnimation({ width = 150 }: { width?: number }) {

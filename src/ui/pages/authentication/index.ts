@@ -11,17 +11,8 @@ import { LoginPhonePage } from "@/ui/pages/authentication/login_phone_page";
 import { LoginVerifySmsRoutePage } from "@/ui/pages/authentication/login_verify_sms_page";
 import { SelectLoginTypePage } from "@/ui/pages/authentication/select_login_type_page";
 
-export { LoginPhonePage } from "@/ui/pages/authentication/login_phone_page";
-export { LoginVerifySmsPage } from "@/ui/pages/authentication/login_verify_sms_page";
-export { SelectLoginTypePage } from "@/ui/pages/authentication/select_login_type_page";
-export { LoginEmailPage } from "@/ui/pages/authentication/login_email_page";
-export { LoginFillDetailsPage } from "@/ui/pages/authentication/login_fill_details_page";
-export { ForgotPasswordPage } from "@/ui/pages/authentication/forgot_password_page";
-export { ForgotPasswordResponse } from "@/ui/pages/authentication/forgot_password_response";
-export { ListCountryCodesPages } from "@/ui/pages/phone/list_country_codes_pages";
-
 /** Puts the sign-in pages on their routes; safe to call more than once. */
-export function registerAuthenticationPages(): void {
+function registerAuthenticationPages(): void {
   registerPage("LoginPhonePageRoute", LoginPhonePage);
   registerPage("LoginVerifySmsPageRoute", LoginVerifySmsRoutePage);
   registerPage("SelectLoginTypePageRoute", SelectLoginTypePage);

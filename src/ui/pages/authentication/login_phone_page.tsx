@@ -33,7 +33,7 @@ const BRAND = ApplicationStyle.secondColor;
 const HEADER_HEIGHT = 300;
 
 /** The full number the backend gets: the dial code with its "+" and the digits, nothing between, nothing removed. */
-export function fullPhoneNumber(country: CountryCode, digits: string): string {
+function fullPhoneNumber(country: CountryCode, digits: string): string {
   return country.dialCode + digits;
 }
 

@@ -29,7 +29,7 @@ interface CodeForm {
   code: string;
 }
 
-export interface LoginVerifySmsPageProps {
+interface LoginVerifySmsPageProps {
   /** With its leading "+". */
   dialCode: string;
   /** The digits without the dial code. */
@@ -41,6 +41,7 @@ export function LoginVerifySmsRoutePage({ args }: PageProps<"LoginVerifySmsPageR
   return <LoginVerifySmsPage dialCode={args.dialCode} phoneNumber={args.phoneNumber} />;
 }
 
+/** @public */
 export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPageProps) {
   const { t } = useLocalizations();
   const router = useAppRouter();

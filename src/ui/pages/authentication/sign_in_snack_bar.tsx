@@ -9,14 +9,14 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 interface Bar {
   readonly key: number;
   readonly message: string;
 }
 
-export interface SnackBarHandle {
+interface SnackBarHandle {
   show(message: string): void;
   readonly view: ReactNode;
 }

@@ -12,7 +12,7 @@ import { freshStores, lastSmsCode, restoreStores } from "@/repositories/reposito
 import { renderFrame, type FrameView } from "@/test/app_frame_kit";
 import { useSimulator, type SimulatorHandle } from "@/test/simulator";
 
-export { hu, languageFile, topLayer } from "@/test/app_frame_kit";
+export { hu, topLayer } from "@/test/app_frame_kit";
 
 function TestRootPage() {
   const auth = useAuthenticationProvider({ watch: true });

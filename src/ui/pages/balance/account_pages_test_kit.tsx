@@ -18,7 +18,7 @@ import { registerPlacesPages } from "@/ui/pages/places/register";
 let keyed: AppLocalizations | undefined;
 
 /** Every key of the app's language file, translated as "[key]"; a key the file lacks shows "key_missing". */
-export function keyedLocalizations(): AppLocalizations {
+function keyedLocalizations(): AppLocalizations {
   if (!keyed) {
     const file = JSON.parse(readFileSync(join(process.cwd(), "public", "lang", "en.json"), "utf8")) as Record<
       string,

@@ -32,9 +32,9 @@ import { useIsDarkMode } from "@/ui/widgets/appearance";
 const BRAND = ApplicationStyle.secondColor;
 
 /** Seconds a transfer code is shown before the next one is asked for. */
-export const CODE_PERIOD_SECONDS = 60;
-export const CODE_CELLS = 5;
-export const BALANCE_RECEIVED_FAMILY = ".user.balance.received.";
+const CODE_PERIOD_SECONDS = 60;
+const CODE_CELLS = 5;
+const BALANCE_RECEIVED_FAMILY = ".user.balance.received.";
 
 /** The balance-received topic of a user. */
 export function balanceReceivedTopic(userHash: string): string {
@@ -45,7 +45,7 @@ export function balanceReceivedTopic(userHash: string): string {
  * The text of a balance-received event, or null when the event shows nothing:
  * no payload, or an amount that is not a whole number.
  */
-export function receivedMessage(event: RelayonEvent, t: (key: string) => string): string | null {
+function receivedMessage(event: RelayonEvent, t: (key: string) => string): string | null {
   const payload = event.args[0];
   if (payload === null || payload === undefined || typeof payload !== "object" || Array.isArray(payload)) return null;
   const data = payload as Record<string, unknown>;
@@ -175,7 +175,7 @@ interface ReceivingPorts {
  * stop, which ends both. Nothing that finishes after the stop touches the
  * page: a late code is dropped and no countdown starts.
  */
-export function startReceiving(ports: ReceivingPorts): () => void {
+function startReceiving(ports: ReceivingPorts): () => void {
   let alive = true;
   let timer: ReturnType<typeof setInterval> | undefined;
   let seconds = CODE_PERIOD_SECONDS;

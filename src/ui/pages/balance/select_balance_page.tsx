@@ -41,12 +41,12 @@ import { keepAccepted } from "@/ui/widgets/accepted_text";
 const BRAND = ApplicationStyle.secondColor;
 
 /** Holds what the amount field shows; made for one top-up and read after its sheet has closed. */
-export interface AmountController {
+interface AmountController {
   text: string;
 }
 
 /** What the amount field lets through: ASCII digits only, typed or pasted. */
-export function digitsOnly(text: string): string {
+function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, "");
 }
 
@@ -55,7 +55,7 @@ export function digitsOnly(text: string): string {
  * empty, or too large to be sent exactly (a number past 2^53 would reach the
  * backend rounded).
  */
-export function topUpAmountOf(text: string): number | null {
+function topUpAmountOf(text: string): number | null {
   try {
     return parseStrictInteger(text, "amount");
   } catch {
@@ -186,7 +186,7 @@ function BalanceTile({ tile }: { tile: Tile }) {
  * sheet has closed (by its button, a tap outside or back alike), the request
  * under the loading overlay, and the outcome.
  */
-export async function runTopUp(
+async function runTopUp(
   router: AppRouter,
   t: (key: string) => string,
   reloadUser: () => Promise<unknown>,

@@ -35,7 +35,7 @@ interface SendMoneyForm {
 }
 
 /** What the balance card shows before the user's balance is known. */
-export const UNKNOWN_BALANCE = "-";
+const UNKNOWN_BALANCE = "-";
 
 export function SendMoneyPage() {
   const { t } = useLocalizations();

@@ -19,14 +19,14 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 /** A calendar day as some time base reads it. */
-export interface CalendarDay {
+interface CalendarDay {
   readonly year: number;
   readonly month: number;
   readonly day: number;
 }
 
 /** One day's transfers; `date` is the creation time of its first transfer. */
-export class HistoryDateModel {
+class HistoryDateModel {
   constructor(
     readonly date: IsoDateTime,
     readonly transfers: BalanceModel[],
@@ -34,7 +34,7 @@ export class HistoryDateModel {
 }
 
 /** The same year, month and day, each value read in its own time base (no conversion). */
-export function dayIsEqual(a: CalendarDay, b: CalendarDay): boolean {
+function dayIsEqual(a: CalendarDay, b: CalendarDay): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 

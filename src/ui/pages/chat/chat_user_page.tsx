@@ -29,7 +29,7 @@ import { useModalClose } from "@/ui/widgets/modal_helper";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { legibleText, whiteOnBrand } from "@/resources/style/color";
 
-export const CHAT_TOPIC_FAMILY = ".ride.chat.";
+const CHAT_TOPIC_FAMILY = ".ride.chat.";
 
 const RECEIVER_COLOR = "#CD22D9";
 const SENDER_COLOR = "#5E46F9";
@@ -293,5 +293,3 @@ function ChatBubble({ line }: { line: MessageModel }) {
     </div>
   );
 }
-
-export default ChatUserPage;

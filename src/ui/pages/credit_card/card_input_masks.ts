@@ -5,7 +5,7 @@
  */
 
 /** The longest card number there is (ISO/IEC 7812). */
-export const CARD_NUMBER_MAX_DIGITS = 19;
+const CARD_NUMBER_MAX_DIGITS = 19;
 
 function digits(text: string, max: number): string {
   return text.replace(/[^0-9]/g, "").slice(0, max);
@@ -27,7 +27,7 @@ export function maskCvc(text: string): string {
   return digits(text, 4);
 }
 
-export interface Expiry {
+interface Expiry {
   readonly month: number;
   readonly year: number;
 }

@@ -416,7 +416,7 @@ function CloseButton() {
   );
 }
 
-export interface GalleryPageProps {
+interface GalleryPageProps {
   /** Ready translations (tests); else the language files are loaded. */
   localizations?: AppLocalizations;
   locale?: string;

@@ -28,9 +28,9 @@ const LocationPermissionPage = lazyPage(() =>
 /** How long the position gate waits before giving up on a page that has gone. */
 const GONE_WAIT_MS = 1000;
 /** How often the map shown without a position looks whether the permission has come. */
-export const POSITION_RETRY_MS = 2000;
+const POSITION_RETRY_MS = 2000;
 
-export interface HomePageProps {
+interface HomePageProps {
   /** The page shown once the gate has passed; the map page unless a test hands in another. */
   mapPage?: ComponentType;
 }
@@ -105,7 +105,7 @@ async function fetchPosition(
  * once the permission is there, and at each return to the foreground, until it is known.
  * Returns the stop.
  */
-export function keepReadingPosition(holders: AppStateHolders): () => void {
+function keepReadingPosition(holders: AppStateHolders): () => void {
   const location = holders.locationProvider;
   let stopped = false;
   let reading = false;

@@ -9,15 +9,12 @@ import { OrderProcessRepository } from "@/repositories/order/order_process_repos
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 
 /** Positions closer than this to the last one reported are not reported again. */
-export const DISTANCE_FILTER_M = 1;
+const DISTANCE_FILTER_M = 1;
 
 const EARTH_RADIUS_M = 6_371_000;
 
 /** Great-circle distance between two positions, in metres. */
-export function distanceM(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
+function distanceM(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;

@@ -6,7 +6,7 @@ import { registerPage, type AppRouter } from "@/resources/routes";
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { renderFrame, type FrameView } from "@/test/app_frame_kit";
 
-export { hu, languageFile, topLayer } from "@/test/app_frame_kit";
+export { hu, topLayer } from "@/test/app_frame_kit";
 
 let rootContent: () => ReactNode = () => null;
 
@@ -16,7 +16,7 @@ function TestRoot() {
 
 registerPage("RootPageRoute", TestRoot);
 
-export type AppView = FrameView;
+type AppView = FrameView;
 
 /** Draws the app's frame with `content` on the first route. */
 export function renderApp(

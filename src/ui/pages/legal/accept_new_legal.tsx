@@ -39,7 +39,7 @@ export function legalHeading(legals: readonly LegalModel[]): string {
     .join(" & ");
 }
 
-export interface AcceptNewLegalProps {
+interface AcceptNewLegalProps {
   /** The documents to accept, in the backend's order. */
   legals: readonly LegalModel[];
 }

@@ -4,7 +4,7 @@
  */
 import { ORDER_STATUS_NAMES } from "@/resources/helpers/status_helper";
 
-export const MAP_BOTTOM_TYPES = ["DEFAULT", "SELECT_TAXI", "CANCEL_RIDE", "RATE_RIDE", ...ORDER_STATUS_NAMES] as const;
+const MAP_BOTTOM_TYPES = ["DEFAULT", "SELECT_TAXI", "CANCEL_RIDE", "RATE_RIDE", ...ORDER_STATUS_NAMES] as const;
 
 export type MapBottomType = (typeof MAP_BOTTOM_TYPES)[number];
 
@@ -12,10 +12,6 @@ export type MapBottomType = (typeof MAP_BOTTOM_TYPES)[number];
 export const MapBottomType = Object.freeze(
   Object.fromEntries(MAP_BOTTOM_TYPES.map((name) => [name, name])) as { readonly [K in MapBottomType]: K },
 );
-
-export function mapBottomTypeIndex(type: MapBottomType): number {
-  return MAP_BOTTOM_TYPES.indexOf(type);
-}
 
 /** The state among indexes 4 to 16 whose name is `status`; undefined for any other text. */
 export function mapBottomTypeForStatus(status: string | null | undefined): MapBottomType | undefined {

@@ -9,36 +9,22 @@ import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
 import type { MapMarker, MarkerIcon } from "@/ui/widgets/map/map_view";
 import { createTaxiMarker, driverIdOf } from "@/ui/widgets/map/driver_objects";
 
-export {
-  DriverObjectError,
-  createTaxiMarker,
-  driverIdOf,
-  readDriver,
-  type DriverPosition,
-} from "@/ui/widgets/map/driver_objects";
-
-export const ROUTE_FROM_ID = "from";
-export const ROUTE_TO_ID = "to";
+const ROUTE_FROM_ID = "from";
+const ROUTE_TO_ID = "to";
 export const ROUTE_LINE_ID = "route_calc";
 
 /** A route end marker: its bottom centre on the point, never turned. */
-export function createRouteMarker(id: string, position: LatLng, icon: MarkerIcon): MapMarker {
+function createRouteMarker(id: string, position: LatLng, icon: MarkerIcon): MapMarker {
   return { id, position, icon, anchor: { x: 0.5, y: 1 }, rotation: 0, zIndex: 0 };
 }
 
-export interface MarkerIcons {
-  readonly taxi: MarkerIcon;
-  readonly start: MarkerIcon;
-  readonly end: MarkerIcon;
-}
-
 /** Drawn width of the marker pictures: iOS draws them small, the other platforms larger. */
-export function markerWidth(): number {
+function markerWidth(): number {
   return device().platform() === "ios" ? 20 : 32;
 }
 
 /** Loads a picture (so it is ready when drawn) and gives its size scaled to `width`. */
-export function loadMarkerIcon(asset: string, width: number = markerWidth()): Promise<MarkerIcon> {
+function loadMarkerIcon(asset: string, width: number = markerWidth()): Promise<MarkerIcon> {
   const url = assetUrl(asset);
   return new Promise<MarkerIcon>((resolve, reject) => {
     if (typeof Image === "undefined") {
@@ -55,7 +41,7 @@ export function loadMarkerIcon(asset: string, width: number = markerWidth()): Pr
   });
 }
 
-export const MARKER_ASSETS = {
+const MARKER_ASSETS = {
   taxi: AppAssets.markerTaxi,
   start: AppAssets.markerStart,
   end: AppAssets.markerEnd,

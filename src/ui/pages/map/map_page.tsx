@@ -17,16 +17,13 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentType,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
 import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
 import { useAppStateHolders, useLocationProvider, useOrderProvider } from "@/providers/app_state_holders";
 import { buildMode } from "@/resources/build_mode";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
-import { MapHelper } from "@/resources/helpers/map_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { focusTargetIn, untilDrawn, useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -34,7 +31,8 @@ import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
-import { createMapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
+import { createMapView } from "@/ui/widgets/map/create_map_view";
+import type { MapViewFactory } from "@/ui/widgets/map/map_view";
 import {
   CHAT_STATES,
   SHEET_ORDER,
@@ -42,23 +40,15 @@ import {
   calculateMapHeight,
   type SheetName,
 } from "@/ui/pages/map/map_bottom_type";
-import {
-  CONNECT_FAILED_COLOR,
-  CONNECT_FAILED_TEXT,
-  MapPageController,
-  type MapPageDeps,
-  type SelectedAddresses,
-} from "@/ui/pages/map/map_page_controller";
+import { CONNECT_FAILED_COLOR, CONNECT_FAILED_TEXT, MapPageController } from "@/ui/pages/map/map_page_controller";
+import type { MapPageDeps, SelectedAddresses } from "@/ui/pages/map/map_backend";
 import { MapDrawerModal } from "@/ui/pages/map/map_drawer_modal";
+import { MapArea, RoundButton, SLIDE_MS, useMeasuredSize } from "@/ui/pages/map/map_page_parts";
 import { RideStepAnnouncer } from "@/ui/pages/map/ride_step_announcer";
-import {
-  MapDrawerProvider,
-  defaultSlots,
-  loadRideViews,
-  prefetchMapViews,
-  type SelectAddressBottomProps,
-} from "@/ui/pages/map/map_slots";
-import { MapScreenProvider, type ScreenSize } from "@/ui/pages/map/sheets/sheet_frame";
+import { loadRideViews } from "@/ui/pages/map/ride_views_loader";
+import { defaultSlots, prefetchMapViews } from "@/ui/pages/map/map_slots";
+import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
+import { MapScreenProvider } from "@/ui/pages/map/sheets/sheet_frame";
 import { lazyView } from "@/ui/pages/lazy_page";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
@@ -84,129 +74,8 @@ export interface MapPageProps {
   deps?: Omit<MapPageDeps, "holders" | "router">;
 }
 
-const SLIDE_MS = 300;
 /** The browser tests count the page's renders (a flood of positions must cause none). */
 const countRenders = buildMode === "test";
-
-function readSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
-  const rect = ref.current?.getBoundingClientRect();
-  if (rect && rect.width > 0 && rect.height > 0) return { width: rect.width, height: rect.height };
-  if (typeof window === "undefined") return { width: 360, height: 640 };
-  return { width: window.innerWidth || 360, height: window.innerHeight || 640 };
-}
-
-function useMeasuredSize(ref: RefObject<HTMLDivElement | null>): ScreenSize {
-  const [size, setSize] = useState<ScreenSize>(() => readSize(ref));
-  useLayoutEffect(() => {
-    const update = () =>
-      setSize((old) => {
-        const next = readSize(ref);
-        return next.width === old.width && next.height === old.height ? old : next;
-      });
-    update();
-    window.addEventListener("resize", update);
-    let observer: ResizeObserver | undefined;
-    if (ref.current && typeof ResizeObserver !== "undefined") {
-      observer = new ResizeObserver(update);
-      observer.observe(ref.current);
-    }
-    return () => {
-      window.removeEventListener("resize", update);
-      observer?.disconnect();
-    };
-  }, [ref]);
-  return size;
-}
-
-/** The map view's place; it makes the view once and hands it to the controller. */
-function MapArea({
-  controller,
-  factory,
-  height,
-}: {
-  controller: MapPageController;
-  factory: MapViewFactory;
-  height: number;
-}) {
-  const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = container.current;
-    const target = controller.currentPosition;
-    if (!el || !target) return;
-    let cancelled = false;
-    let made: { dispose(): void } | undefined;
-    const style = controller.isDarkMode ? MapHelper.darkStyle : MapHelper.defaultStyle;
-    factory(el, { initialCamera: { target, zoom: 18, bearing: 0, tilt: 0 }, paddingBottom: 30, style }).then(
-      (view) => {
-        if (cancelled) {
-          view.dispose();
-          return;
-        }
-        made = view;
-        controller.onMapCreated(view);
-      },
-      (error: unknown) => console.debug(`The map could not be made: ${String(error)}`),
-    );
-    return () => {
-      cancelled = true;
-      made?.dispose();
-    };
-  }, [controller, factory]);
-  return (
-    <div
-      ref={container}
-      data-testid="map-view"
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        height,
-        transition: `height ${SLIDE_MS}ms ease`,
-        zIndex: 0,
-      }}
-    />
-  );
-}
-
-function RoundButton({
-  onTap,
-  gradient,
-  children,
-  style,
-  testId,
-  label,
-}: {
-  onTap: () => void;
-  gradient: string;
-  children: ReactNode;
-  style: CSSProperties;
-  testId: string;
-  /** The button shows only an icon; this names it. */
-  label: string;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      aria-label={label}
-      onClick={() => onTap()}
-      style={{
-        position: "absolute",
-        width: 50,
-        height: 50,
-        borderRadius: "50%",
-        background: gradient,
-        boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
 
 function SheetSlot({
   name,
@@ -363,17 +232,13 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
     },
     driverSearch: {
       height: 0.3 * h,
-      view: () => (
-        <RideCallinBottomPage
-          onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })}
-        />
-      ),
+      view: () => <RideCallinBottomPage onCancel={() => fireAndForget("askCancel", controller.askCancel())} />,
     },
     inRide: {
       height: "auto",
       view: () => (
         <InRideBottomPage
-          onCancel={() => void controller.changeBottomState("CANCEL_RIDE", { autoRefreshState: true })}
+          onCancel={() => fireAndForget("askCancel", controller.askCancel())}
           driverArrived={controller.isArrived}
           rideStarted={controller.isOnRide}
         />
@@ -389,9 +254,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
     },
     rate: {
       height: "auto",
-      view: () => (
-        <RateRideBottomPage onRated={() => void controller.changeBottomState("DEFAULT", { autoRefreshState: true })} />
-      ),
+      view: () => <RateRideBottomPage onRated={() => fireAndForget("rated", controller.rated())} />,
     },
   };
 
@@ -400,7 +263,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
 
   return (
     <MapScreenProvider value={screen}>
-      <MapDrawerProvider value={{ close: () => controller.closeDrawer(), isOpen: controller.drawerOpen }}>
+      <>
         <div
           ref={root}
           data-testid="map-page"
@@ -510,9 +373,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
             </div>
           ) : null}
         </div>
-      </MapDrawerProvider>
+      </>
     </MapScreenProvider>
   );
 }
-
-export default MapPage;

@@ -1,205 +1,102 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlaceResultModel } from "@/models";
-import { LatLng } from "@/models/map/lat_lng";
-import { ActiveRideException } from "@/exceptions/app_exceptions";
 import { PlainException } from "@/resources/helpers/plain_exception";
-import { markOutcomeUnknown } from "@/resources/interfaces/failure";
-import { MapHelper } from "@/resources/helpers/map_helper";
-import { overrideSettings } from "@/resources/settings";
-import { MapPageController, TOPIC, topicName } from "@/ui/pages/map/map_page_controller";
-import type { LiveTaxis } from "@/ui/widgets/map/map_view";
-import { FakeMapView, FRAME_MS, HERE, USER, makeWorld, order, type MapWorld } from "@/ui/pages/map/map_test_kit";
+import { TOPIC, topicName } from "@/ui/pages/map/map_topics";
+import type { MapBottomType } from "@/ui/pages/map/map_bottom_type";
+import type { RideState } from "@/ui/pages/map/ride_machine";
+import { MapPageController } from "@/ui/pages/map/map_page_controller";
+
+import {
+  FRAME_MS,
+  USER,
+  order,
+  dialogsOf,
+  place,
+  settle,
+  startController,
+  stopController,
+  type ControllerRig,
+} from "@/ui/pages/map/map_test_kit";
 
 // the page fetches its dialogs when first needed; here they are loaded before the clock is faked
 await import("@/ui/widgets/modal_helper");
 await import("@/ui/pages/map/ride_views");
 
-let world: MapWorld;
-let c: MapPageController;
-let map: FakeMapView;
+let rig: ControllerRig;
+let world: ControllerRig["world"];
+let c: ControllerRig["c"];
+let map: ControllerRig["map"];
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+beforeEach(async () => {
+  rig = await startController();
+  ({ world, c, map } = rig);
+});
 
-function dialogs(): string[] {
-  return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
-}
+afterEach(() => stopController(rig));
+
+const dialogs = () => dialogsOf(world);
 
 function closeTopDialog() {
   world.router.pop();
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  overrideSettings({ topicNamespace: "test.ns" });
-  world = makeWorld();
-  c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
-  c.start();
-  map = new FakeMapView({ initialCamera: { target: HERE, zoom: 18 } });
-  c.onMapCreated(map);
-  await settle(0);
-});
+/** Puts the ride in a state, as a run of earlier inputs would have. */
+function at(sheet: MapBottomType, more: Partial<RideState> = {}) {
+  c.ride = { ...c.ride, sheet, ...more };
+}
 
-afterEach(() => {
-  c.dispose();
-  vi.useRealTimers();
-});
-
-const place = (lat: number, lng: number) =>
-  new PlaceResultModel((b) => {
-    b.lat = lat;
-    b.lng = lng;
-  });
-
-describe("the sheet state machine", () => {
+describe("sheet changes", () => {
   it("starts in RIDE_CANCELLED; the previous state catches up 300 ms after each change", async () => {
     expect(c.currentBottom).toBe("RIDE_CANCELLED");
-    void c.changeBottomState("SELECT_TAXI");
-    void c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
-    expect(c.showedBottom(["SELECT_TAXI"])).toBe(false);
-    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(true); // the first delay has not landed yet
+    world.backend.running(order({ status: "DRIVER_SEARCHING" }));
+    await c.checkHasRide();
+    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(true); // the delay has not landed yet
     await settle(300);
     expect(c.previousBottom).toBe("DRIVER_SEARCHING");
-    expect(c.showedBottom(["SELECT_TAXI", "RIDE_CANCELLED"])).toBe(false);
+    expect(c.showedBottom(["RIDE_CANCELLED"])).toBe(false);
   });
 
-  it("a non-refreshing change to DEFAULT clears the order and reloads taxis but keeps the ride flags", async () => {
-    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_IN_PROGRESS" }));
-    c.isArrived = true;
-    c.isOnRide = true;
+  it("DEFAULT clears the order and reloads the taxis; the driver search removes the route line", async () => {
+    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
+    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    expect(map.polylines).toHaveLength(1);
+    world.backend.running(order({ status: "DRIVER_SEARCHING" }));
+    await c.checkHasRide();
+    expect(map.polylines).toHaveLength(0);
+
     world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19.04 }];
-    await c.changeBottomState("DEFAULT");
+    world.session().connect();
+    await settle(0);
+    world.session().emit(TOPIC.order, { orderCancelled: true });
     await settle(FRAME_MS);
+    expect(c.currentBottom).toBe("DEFAULT");
     expect(world.holders.orderProvider.currentOrderDetails).toBeUndefined();
-    expect([c.isArrived, c.isOnRide]).toEqual([true, true]);
-    expect(map.markerIds()).toEqual(["7"]);
-    await c.changeBottomState("RIDE_ENDED", { autoRefreshState: true });
-    expect([c.isArrived, c.isOnRide]).toEqual([false, false]);
+    expect(map.markerIds()).toEqual(["7", "from", "to"]); // the route's ends stay until the next route
   });
 
-  it("entering the driver search removes the route line", async () => {
-    c.polylines.set("route_calc", { id: "route_calc", points: [HERE], color: "#000", width: 3 });
-    await c.changeBottomState("DRIVER_SEARCHING");
-    expect(c.polylines.size).toBe(0);
+  it("an input the ride has no row for is logged and changes nothing", async () => {
+    const debug = vi.spyOn(console, "debug");
+    await c.rated();
+    expect(c.currentBottom).toBe("RIDE_CANCELLED");
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Ride: rated refused in RIDE_CANCELLED/));
   });
 });
 
 describe("the order check", () => {
-  const cases: {
-    name: string;
-    fields: Record<string, unknown>;
-    bottom: string;
-    arrived?: boolean;
-    onRide?: boolean;
-    dialog?: boolean;
-  }[] = [
-    // every reported state sets the flags it implies (a reload starts with both off)
-    {
-      name: "searching",
-      fields: { status: "DRIVER_SEARCHING" },
-      bottom: "DRIVER_SEARCHING",
-      arrived: false,
-      onRide: false,
-    },
-    {
-      name: "signed",
-      fields: { status: "RIDE_SIGNED_TO_DRIVER" },
-      bottom: "RIDE_SIGNED_TO_DRIVER",
-      arrived: false,
-      onRide: false,
-    },
-    { name: "accepted", fields: { status: "RIDE_ACCEPTED" }, bottom: "RIDE_ACCEPTED", arrived: false, onRide: false },
-    {
-      name: "arrived, paused",
-      fields: { status: "DRIVER_ARRIVED", paused: true },
-      bottom: "DRIVER_ARRIVED",
-      arrived: true,
-      onRide: false,
-    },
-    {
-      name: "arrived, not paused",
-      fields: { status: "DRIVER_ARRIVED", paused: false },
-      bottom: "DRIVER_ARRIVED",
-      arrived: true,
-      onRide: false,
-    },
-    {
-      name: "in progress, paused missing",
-      fields: { status: "RIDE_IN_PROGRESS" },
-      bottom: "RIDE_IN_PROGRESS",
-      arrived: true,
-      onRide: true,
-    },
-    { name: "paused ride", fields: { status: "RIDE_PAUSED" }, bottom: "RIDE_PAUSED", arrived: true, onRide: true },
-    {
-      name: "at the destination",
-      fields: { status: "ARRIVED_TO_DESTINATION" },
-      bottom: "ARRIVED_TO_DESTINATION",
-      arrived: true,
-      onRide: true,
-    },
-    {
-      name: "paid in cash",
-      fields: { status: "PAY_WITHOUT_APP" },
-      bottom: "PAY_WITHOUT_APP",
-      arrived: true,
-      onRide: true,
-    },
-    {
-      name: "waiting to pay",
-      fields: { status: "WAITING_TO_PAY" },
-      bottom: "WAITING_TO_PAY",
-      arrived: true,
-      onRide: true,
-    },
-    {
-      name: "pay failed",
-      fields: { status: "RIDE_ENDED_PAY_FAILED" },
-      bottom: "RIDE_ENDED_PAY_FAILED",
-      arrived: false,
-      onRide: true,
-      dialog: true,
-    },
-    {
-      name: "paid, not rated",
-      fields: { status: "RIDE_ENDED_PAY_SUCCESS" },
-      bottom: "RIDE_ENDED_PAY_SUCCESS",
-      arrived: false,
-      onRide: false,
-      dialog: true,
-    },
-    {
-      name: "paid and rated",
-      fields: { status: "RIDE_ENDED_PAY_SUCCESS", ratedByUser: true },
-      bottom: "DEFAULT",
-      dialog: true,
-    },
-    { name: "cancelled", fields: { status: "RIDE_CANCELLED" }, bottom: "RIDE_CANCELLED" },
-    { name: "ended", fields: { status: "RIDE_ENDED" }, bottom: "RIDE_ENDED", arrived: false, onRide: false },
-  ];
-  it.each(cases)("$name → $bottom", async ({ fields, bottom, arrived, onRide, dialog }) => {
-    void c.changeBottomState("SELECT_TAXI");
-    world.backend.running(order(fields));
-    const check = c.checkHasRide();
-    await settle(0);
-    if (dialog) {
-      expect(dialogs()).toEqual(["dialog"]);
-      closeTopDialog();
-    }
-    await check;
-    expect(c.currentBottom).toBe(bottom);
-    if (arrived !== undefined) expect(c.isArrived).toBe(arrived);
-    if (onRide !== undefined) expect(c.isOnRide).toBe(onRide);
-    // a second check of the same order shows no payment dialog again
+  it("a paid order: the rating sheet is up behind the success dialog, shown once", async () => {
+    at("WAITING_TO_PAY", { arrived: true, onRide: true });
+    world.backend.running(order({ status: "RIDE_ENDED_PAY_SUCCESS" }));
+    await c.checkHasRide();
+    expect(dialogs()).toEqual(["dialog"]);
+    expect(c.currentBottom).toBe("RIDE_ENDED_PAY_SUCCESS");
+    expect([c.isArrived, c.isOnRide]).toEqual([false, false]);
+    closeTopDialog();
     await c.checkHasRide();
     expect(dialogs()).toEqual([]);
   });
 
   it("without a stored order only RIDE_IN_PROGRESS goes back to DEFAULT; the dialog marks reset per order", async () => {
-    await c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
-    c.isArrived = true;
+    at("DRIVER_SEARCHING", { arrived: true });
     await c.checkHasRide();
     expect(c.currentBottom).toBe("DRIVER_SEARCHING");
     expect(c.isArrived).toBe(false);
@@ -210,7 +107,7 @@ describe("the order check", () => {
     closeTopDialog();
     await first;
     world.backend.storedHash = null;
-    await c.changeBottomState("RIDE_IN_PROGRESS", { autoRefreshState: true });
+    at("RIDE_IN_PROGRESS");
     await c.checkHasRide();
     expect(c.currentBottom).toBe("DEFAULT");
     // a later order shows its dialog again
@@ -239,7 +136,7 @@ describe("the order check", () => {
   });
 
   it("a stored hash with no details leads to DEFAULT with the order cleared; an unknown status changes nothing", async () => {
-    await c.changeBottomState("RIDE_ACCEPTED", { autoRefreshState: true });
+    at("RIDE_ACCEPTED");
     world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED" }));
     world.backend.running(order({ status: "SOMETHING_NEW" }));
     await c.checkHasRide();
@@ -270,7 +167,7 @@ describe("the order check", () => {
     world.backend.getOrderDetails = async () => {
       throw new PlainException("connectivity_error");
     };
-    await c.changeBottomState("DRIVER_ARRIVED", { autoRefreshState: true });
+    at("DRIVER_ARRIVED");
     await c.checkHasRide();
     expect(c.currentBottom).toBe("DRIVER_ARRIVED");
     expect(dialogs()).toEqual([]);
@@ -297,179 +194,6 @@ describe("the order check", () => {
     await fresh.initUi();
     expect(fresh.currentBottom).toBe("DRIVER_SEARCHING");
     fresh.dispose();
-  });
-});
-
-describe("choosing a route and ordering", () => {
-  it("shows the taxi choice with both route ends, then the line and the route's bounds", async () => {
-    const calc = vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      world.holders.routeProvider.from = from;
-      world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    const run = c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    expect(c.currentBottom).toBe("SELECT_TAXI");
-    expect(c.offersPending).toBe(true);
-    await run;
-    expect(calc).toHaveBeenCalledOnce();
-    expect(map.markerIds()).toEqual(["from", "to"]);
-    expect(map.markers.find((m) => m.id === "from")?.anchor).toEqual({ x: 0.5, y: 1 });
-    expect(map.polylines.map((l) => [l.id, l.color, l.width])).toEqual([["route_calc", "#7A3DF1", 3]]);
-    expect(map.camera.at(-1)).toMatchObject({ kind: "bounds", padding: 100 });
-    expect(c.offersPending).toBe(false);
-  });
-
-  it("offers that fail: back to DEFAULT with the error dialog, the route ends stay", async () => {
-    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(new PlainException("route_not_found"));
-    void c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    await settle(0);
-    expect(c.currentBottom).toBe("DEFAULT");
-    expect(dialogs()).toEqual(["dialog"]);
-    expect(map.markerIds()).toEqual(["from", "to"]);
-    expect(map.polylines).toHaveLength(0);
-  });
-
-  it("a route line that cannot be had still asks for the offers", async () => {
-    world.backend.routeError = new Error("no route");
-    const calc = vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    expect(calc).toHaveBeenCalledOnce();
-    expect(c.offersPending).toBe(false);
-    expect(map.polylines).toHaveLength(0);
-  });
-
-  it("closing the taxi choice, or going back from it, leaves no route on the map", async () => {
-    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockResolvedValue(undefined);
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    await c.handleOnSelectedTaxi(undefined);
-    expect(c.currentBottom).toBe("DEFAULT");
-    expect(map.markerIds().filter((id) => id === "from" || id === "to")).toEqual([]);
-    expect(map.polylines).toHaveLength(0);
-
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    expect(c.handleWillPop()).toBe(false);
-    expect(c.currentBottom).toBe("DEFAULT");
-    expect(map.polylines).toHaveLength(0);
-    expect(map.camera.at(-1)).toEqual({ kind: "position", target: HERE, zoom: 18 });
-    expect(c.handleWillPop()).toBe(true);
-  });
-
-  it("an order subscribes its topic first, then goes to the driver search with the camera at zoom 15", async () => {
-    world.session().connect();
-    await settle(0);
-    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      world.holders.routeProvider.from = from;
-      world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    let subscribedBeforeSend = 0;
-    const send = vi.spyOn(world.holders.orderProvider, "sendOrder").mockImplementation(async () => {
-      subscribedBeforeSend = world.session().topics.filter((t) => t === topicName(TOPIC.order, USER)).length;
-      return undefined;
-    });
-    await c.handleOnSelectedTaxi("xl_size");
-    expect(send).toHaveBeenCalledWith(new LatLng(47.49, 19.04), new LatLng(47.51, 19.06), "xl_size");
-    expect(subscribedBeforeSend).toBe(1); // made on connection; the order does not make a second one
-    expect(c.currentBottom).toBe("DRIVER_SEARCHING");
-    expect(map.camera.at(-1)).toEqual({ kind: "position", target: HERE, zoom: 15 });
-    expect(map.polylines).toHaveLength(0);
-    expect(map.markerIds().filter((id) => id === "from" || id === "to")).toEqual([]);
-  });
-
-  it("a refused order shows the error and stays in the taxi choice", async () => {
-    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      world.holders.routeProvider.from = from;
-      world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(new PlainException("not_enough_balance"));
-    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
-    expect(dialogs()).toEqual(["dialog"]);
-    expect(c.currentBottom).toBe("SELECT_TAXI");
-  });
-
-  it.each([
-    ["an answer lost after it left", () => markOutcomeUnknown(new PlainException("unkown_error")), true],
-    ["the backend saying a ride runs already", () => new ActiveRideException(), true],
-    ["a clear refusal", () => new PlainException("not_enough_balance"), false],
-  ])("an order failed by %s: whether the running ride is taken over first", async (_name, failure, adopts) => {
-    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      world.holders.routeProvider.from = from;
-      world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    world.backend.activeHash = "ran0hash";
-    world.backend.details = order({ status: "DRIVER_SEARCHING" });
-    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(failure());
-    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
-    expect(dialogs()).toEqual(adopts ? [] : ["dialog"]);
-    expect(c.currentBottom).toBe(adopts ? "DRIVER_SEARCHING" : "SELECT_TAXI");
-    expect(world.backend.storedHash).toBe(adopts ? "ran0hash" : null);
-  });
-
-  it("a lost order answer the backend cannot be asked about is settled on the return to the foreground", async () => {
-    vi.spyOn(world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      world.holders.routeProvider.from = from;
-      world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
-    world.backend.activeError = new PlainException("connectivity_error");
-    vi.spyOn(world.holders.orderProvider, "sendOrder").mockResolvedValue(
-      markOutcomeUnknown(new PlainException("connectivity_error")),
-    );
-    await Promise.race([c.handleOnSelectedTaxi("normal"), settle(0)]);
-    expect(dialogs()).toEqual(["dialog"]);
-    closeTopDialog();
-    // the periodic check does not ask; the return to the foreground does
-    world.backend.activeError = undefined;
-    world.backend.activeHash = "ran0hash";
-    world.backend.details = order({ status: "RIDE_ACCEPTED" });
-    await settle(5000);
-    expect(world.backend.storedHash).toBeNull();
-    world.lifecycle.emit("resumed");
-    await settle(0);
-    expect(world.backend.storedHash).toBe("ran0hash");
-    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
-  });
-
-  it("the order check leaves the cancel question up while the user answers it; keep, or the order's end, takes it down", async () => {
-    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
-    await c.checkHasRide();
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
-    await settle(5000);
-    await c.checkHasRide();
-    expect(c.currentBottom).toBe("CANCEL_RIDE");
-    await c.handleCancelRide(false);
-    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
-    world.backend.details = order({ status: "RIDE_CANCELLED" });
-    await c.checkHasRide();
-    expect(c.currentBottom).toBe("RIDE_CANCELLED");
-  });
-
-  it("cancelling: yes cancels (a failure keeps the cancel sheet), keep runs an order check", async () => {
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
-    const cancel = vi
-      .spyOn(world.holders.orderProvider, "cancelOrder")
-      .mockResolvedValueOnce(new PlainException("ride_not_exist"));
-    void c.handleCancelRide(true);
-    await settle(0);
-    expect(dialogs()).toEqual(["dialog"]);
-    expect(c.currentBottom).toBe("CANCEL_RIDE");
-    closeTopDialog();
-    cancel.mockResolvedValueOnce(undefined);
-    await c.handleCancelRide(true);
-    expect(c.currentBottom).toBe("DEFAULT");
-
-    await c.changeBottomState("CANCEL_RIDE", { autoRefreshState: true });
-    world.backend.running(order({ status: "RIDE_ACCEPTED" }));
-    await c.handleCancelRide(false);
-    expect(c.currentBottom).toBe("RIDE_ACCEPTED");
-    expect(cancel).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -512,7 +236,7 @@ describe("real-time sessions and events", () => {
     s.connect();
     await settle(0);
     world.backend.storedHash = "h";
-    await c.changeBottomState("DRIVER_SEARCHING", { autoRefreshState: true });
+    at("DRIVER_SEARCHING");
     s.emit(TOPIC.order, { orderCancelled: true });
     await settle(0);
     expect(c.currentBottom).toBe("DEFAULT");
@@ -609,204 +333,5 @@ describe("real-time sessions and events", () => {
     await settle(10_000);
     expect(world.backend.detailsReads.mock.calls.length).toBe(reads);
     expect(world.backend.positionListeners).toHaveLength(0);
-  });
-});
-
-describe("ride sharing", () => {
-  it("shows both prices; leaving the dialog refuses through the topic's own endpoint", async () => {
-    world.session().connect();
-    await settle(0);
-    world.session().emit(TOPIC.rideSharingFound, { priceWithoutRideSharing: 3200, priceWithRideSharing: 2100 });
-    await settle(0);
-    expect(dialogs()).toEqual(["dialog"]);
-    closeTopDialog();
-    await settle(0);
-    expect(world.backend.answers).toEqual([{ kind: "react", accept: false }]);
-    world.session().emit(TOPIC.rideSharingOffer, { priceWithoutRideSharing: 1, priceWithRideSharing: 1 });
-    await settle(0);
-    closeTopDialog();
-    await settle(0);
-    expect(world.backend.answers.at(-1)).toEqual({ kind: "reply", accept: false });
-  });
-
-  it("a denied event shows the orange banner only when denied is true; the topics are subscribed once", async () => {
-    world.session().connect();
-    await settle(0);
-    world.session().emit(TOPIC.rideSharingDenied, { denied: false });
-    await settle(0);
-    expect(c.banners).toEqual([]);
-    world.session().emit(TOPIC.rideSharingDenied, { denied: true });
-    await settle(0);
-    expect(c.banners.map((b) => b.color)).toEqual(["#FFAB40"]);
-    const count = world.session().topics.length;
-    await c.connectToAllSocketChannel();
-    expect(world.session().topics.length).toBe(count);
-  });
-});
-
-describe("taxi markers and positions", () => {
-  beforeEach(async () => {
-    world.session().connect();
-    await settle(0);
-  });
-
-  it("list, move, add and remove events keep one marker per driver", async () => {
-    const s = world.session();
-    s.emit(TOPIC.positions, [
-      { id: 1, gpsLat: "47.5", gpsLong: "19.04", rotation: 90 },
-      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
-    ]);
-    await settle(FRAME_MS);
-    expect(map.markerIds()).toEqual(["1", "2"]);
-    expect(map.markers.find((m) => m.id === "2")).toMatchObject({ rotation: 0, anchor: { x: 0.5, y: 0.5 } });
-    s.emit(TOPIC.positionsMove, { id: 1, gpsLat: 47.52, gpsLong: 19.06, rotation: 180 });
-    s.emit(TOPIC.positionsAdd, { id: 3, gpsLat: 47.53, gpsLong: 19.07, rotation: null });
-    s.emit(TOPIC.positionsRemove, { id: 99 });
-    await settle(FRAME_MS);
-    expect(map.markerIds()).toEqual(["1", "2", "3"]);
-    expect(map.markers.find((m) => m.id === "1")).toMatchObject({ position: new LatLng(47.52, 19.06), rotation: 180 });
-    // a list never removes; a bad entry ends its event there
-    s.emit(TOPIC.positions, [
-      { id: 4, gpsLat: 47.5, gpsLong: 19 },
-      { id: 5, gpsLat: "north", gpsLong: 19 },
-      { id: 6, gpsLat: 1, gpsLong: 2 },
-    ]);
-    s.emit(TOPIC.positionsRemove, { id: 2 });
-    await settle(FRAME_MS);
-    expect(map.markerIds()).toEqual(["1", "3", "4"]);
-  });
-
-  it("an order whose driver has not been seen yet (a reload mid-ride) draws no free taxi; the driver's first position does", async () => {
-    world.session().emit(TOPIC.positions, [
-      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
-      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
-    ]);
-    await settle(FRAME_MS);
-    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 12 } }));
-    await settle(FRAME_MS);
-    expect(map.markerIds()).toEqual([]);
-    world.session().emit(TOPIC.positionsMove, { id: 12, gpsLat: 47.52, gpsLong: 19.06 });
-    await settle(FRAME_MS);
-    expect(map.markerIds()).toEqual(["12"]);
-    // before a driver is assigned the taxis around are drawn
-    world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
-    await settle(FRAME_MS);
-    expect(map.markerIds()).toEqual(["1", "12", "2"]);
-  });
-
-  it("with an order whose driver has a marker only that taxi is drawn, the own position layer is off and the camera follows", async () => {
-    world.session().emit(TOPIC.positions, [
-      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
-      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
-    ]);
-    await settle(FRAME_MS);
-    expect(map.myLocation.enabled).toBe(true);
-    world.holders.orderProvider.setOrderDetails(order({ status: "DRIVER_SEARCHING" }));
-    expect(map.markerIds()).toEqual(["1", "2"]); // no driver yet: every taxi
-    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 2 } }));
-    expect(map.markerIds()).toEqual(["2"]);
-    expect(map.myLocation.enabled).toBe(false);
-    const moved = new LatLng(47.6, 19.1);
-    world.backend.positionListeners[0](moved);
-    expect(map.camera.at(-1)).toEqual({ kind: "position", target: moved });
-    expect(c.currentPosition).toBe(HERE); // the stream moves the camera only
-
-    world.holders.orderProvider.setOrderDetails(undefined);
-    const count = map.camera.length;
-    world.backend.positionListeners[0](HERE);
-    expect(map.camera.length).toBe(count);
-  });
-
-  it("a burst of 1,000 positions is one map update in the next frame and no page redraw", async () => {
-    const s = world.session();
-    s.emit(
-      TOPIC.positions,
-      Array.from({ length: 200 }, (_, i) => ({ id: i, gpsLat: 47.5, gpsLong: 19 })),
-    );
-    await settle(FRAME_MS);
-    let redraws = 0;
-    c.subscribe(() => redraws++);
-    const updates = vi.spyOn(map, "setMarkers");
-    for (let n = 0; n < 1000; n++) s.emit(TOPIC.positionsMove, { id: n % 200, gpsLat: 47.5 + n / 1e5, gpsLong: 19 });
-    await settle(0);
-    expect(updates).not.toHaveBeenCalled();
-    await settle(FRAME_MS);
-    expect(updates).toHaveBeenCalledTimes(1);
-    expect(redraws).toBe(0);
-    // each taxi at its latest position
-    expect(map.markers).toHaveLength(200);
-    expect(map.markers.find((m) => m.id === "199")?.position).toEqual(new LatLng(47.5 + 999 / 1e5, 19));
-  });
-
-  it("a flood of payment-method events makes one order check in flight and at most one after it", async () => {
-    world.backend.running(order({ status: "RIDE_IN_PROGRESS" }));
-    let release: () => void = () => undefined;
-    const getDetails = world.backend.getOrderDetails.bind(world.backend);
-    world.backend.getOrderDetails = async () => {
-      await new Promise<void>((r) => (release = r));
-      return getDetails();
-    };
-    world.backend.detailsReads.mockClear();
-    for (let n = 0; n < 200; n++) world.session().emit(TOPIC.paymentMethod, { paymentMethod: "cash" });
-    await settle(0);
-    release();
-    await settle(0);
-    release();
-    await settle(0);
-    expect(world.backend.detailsReads).toHaveBeenCalledTimes(2);
-  });
-
-  it("restyles the map on each appearance change", async () => {
-    world.holders.darkModeProvider.isDarkMode = true;
-    world.style.add(true);
-    await settle(0);
-    expect(map.styles.at(-1)).toBe(MapHelper.darkStyle);
-  });
-});
-
-describe("a map that draws the live taxis itself", () => {
-  it("is handed what the page learns of the taxis, their picture and the assigned driver; the page draws none", async () => {
-    const calls: unknown[][] = [];
-    const ids = (list: readonly unknown[]) => list.map((d) => (d as { id: number }).id);
-    const live: LiveTaxis = {
-      show: (icon, only) => calls.push(["show", icon?.url, only]),
-      put: (drivers) => calls.push(["put", ids(drivers)]),
-      remove: (driver) => calls.push(["remove", ids([driver])[0]]),
-      clear: () => calls.push(["clear"]),
-    };
-    class DrawingMapView extends FakeMapView {
-      liveTaxis() {
-        return live;
-      }
-    }
-    c.dispose();
-    world = makeWorld();
-    world.backend.drivers = [{ id: 7, gpsLat: 47.5, gpsLong: 19 }];
-    c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
-    c.start();
-    map = new DrawingMapView({ initialCamera: { target: HERE, zoom: 18 } });
-    c.onMapCreated(map);
-    await settle(0);
-    world.session().connect();
-    await settle(0);
-    const s = world.session();
-    s.emit(TOPIC.positions, [
-      { id: 1, gpsLat: 47.5, gpsLong: 19.04 },
-      { id: 2, gpsLat: 47.51, gpsLong: 19.05 },
-    ]);
-    s.emit(TOPIC.positionsMove, { id: 3, gpsLat: 47.52, gpsLong: 19.06 });
-    s.emit(TOPIC.positionsRemove, { id: 1 });
-    world.holders.orderProvider.setOrderDetails(order({ status: "RIDE_ACCEPTED", driver: { id: 3 } }));
-    await settle(FRAME_MS);
-    // the nearby list on a map cleared first, then the events
-    expect(calls.filter((call) => call[0] !== "show")).toEqual([
-      ["clear"],
-      ["put", [7]],
-      ["put", [1, 2]],
-      ["put", [3]],
-      ["remove", 1],
-    ]);
-    expect(calls.filter((call) => call[0] === "show").at(-1)).toEqual(["show", "assets/markers/taxi_normal.png", "3"]);
-    expect(map.markerIds()).toEqual([]);
   });
 });

@@ -133,14 +133,27 @@ describe("page sessions", () => {
     sessions.open(); // back from the background
     const fresh = latest();
     publish(old, ORDER, "1"); // the new one is not up yet: the old one still delivers
+    fresh.refusals.set(RIDE, 2); // the router refuses the ride topic on the new session, twice
     fresh.connect();
     await settle();
-    publish(old, ORDER, "2"); // the same event on both: heard once
+    // both sessions live: an event each of them carries is heard once, from the subscription in force
+    expect(old.disposed).toBe(false);
+    publish(old, ORDER, "2");
     publish(fresh, ORDER, "2");
-    expect(heard).toEqual(["order:1", "order:2"]);
+    // the topic the new session lacks still comes through the old one
+    publish(old, RIDE, "arrived");
+    expect(heard).toEqual(["order:1", "order:2", "ride:arrived"]);
+    expect(connections).toBe(2); // the new one's check runs at once
+
+    // the refused subscription is tried again after the back-off: 0.5 s, then 1 s
+    await settle(500);
+    expect(old.disposed).toBe(false);
+    await settle(1000);
+    expect(fresh.topics).toEqual([ORDER, RIDE]);
     expect(old.disposed).toBe(true);
     expect(sessions.sessions).toEqual([fresh]);
-    expect(fresh.topics).toEqual([ORDER, RIDE]);
+    publish(fresh, RIDE, "started");
+    expect(heard.at(-1)).toBe("ride:started");
   });
 
   it("after dispose nothing reopens and nothing is heard", async () => {

@@ -13,6 +13,7 @@
  *   await sessions.want(topic, (event) => handle(event));
  *   sessions.dispose();
  */
+import { retryDelay } from "@/resources/helpers/back_off";
 import type { SubscribeOptions } from "@/services/relayon/relayon_client";
 import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/services/relayon/relayon_service";
 import { setSocketWorker } from "@/services/relayon/relayon_worker_socket";
@@ -23,7 +24,7 @@ setSocketWorker(
 );
 
 /** The events of one subscribed topic. */
-export interface TopicStream {
+interface TopicStream {
   readonly isDone: boolean;
   listen(onEvent: (event: RelayonEvent) => void | Promise<void>, onDone?: () => void): () => void;
 }
@@ -42,12 +43,10 @@ export interface RealtimeSession {
 
 export type TopicHandler = (event: RelayonEvent) => void | Promise<void>;
 
-export const RECONNECT_FIRST_MS = 500;
-export const RECONNECT_MAX_MS = 10_000;
 /** How long the connection may be gone before the page says so. */
 export const DOWN_NOTICE_MS = 1000;
 
-export interface PageSessionsOptions {
+interface PageSessionsOptions {
   createSession?: () => RealtimeSession;
   /** After every connection, once its topics are subscribed (the page checks its order then). */
   onConnected?: () => void;
@@ -57,16 +56,17 @@ export interface PageSessionsOptions {
   random?: () => number;
 }
 
-/** The pause before reconnect attempt `n` (0-based): 0.5 s doubling up to 10 s, give or take a fifth. */
-export function reconnectDelay(n: number, random: () => number = Math.random): number {
-  const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** Math.min(n, 20));
-  return Math.min(RECONNECT_MAX_MS, Math.round(base * (0.8 + 0.4 * random())));
-}
+/** The pause before reconnect attempt `n` (0-based), the app's one back-off. */
+export const reconnectDelay = retryDelay;
 
 interface Live {
   readonly service: RealtimeSession;
   /** The subscriptions made on this session, by topic (a pending one as its promise). */
   readonly streams: Map<string, Promise<TopicStream | undefined>>;
+  /** The topics this session holds: subscribed and in force. */
+  readonly held: Set<string>;
+  /** Refused subscriptions waiting for their next try, with the attempts so far. */
+  readonly retries: Map<string, { attempt: number; timer?: ReturnType<typeof setTimeout> }>;
   connected: boolean;
 }
 
@@ -120,7 +120,7 @@ export class PageSessions {
     if (this.disposed) return;
     this.clearRetry();
     const service = this.createSession();
-    const live: Live = { service, streams: new Map(), connected: false };
+    const live: Live = { service, streams: new Map(), held: new Set(), retries: new Map(), connected: false };
     if (this.current) this.older.push(this.current);
     this.current = live;
     service.init(config, () => this.connectedTo(live), {
@@ -173,9 +173,31 @@ export class PageSessions {
     const topics = [...this.handlers.keys()];
     await Promise.all(topics.map((topic) => this.subscribe(live, topic)));
     if (this.disposed || live !== this.current) return;
-    // the newest session carries every topic now: the older ones would only repeat it
-    for (const old of this.older.splice(0)) this.close(old);
+    this.handOver(live);
     this.options.onConnected?.();
+  }
+
+  /**
+   * The older sessions are closed once the newest holds every wanted topic: until then they keep
+   * delivering the topics it lacks (a refused subscription is tried again meanwhile).
+   */
+  private handOver(live: Live): void {
+    if (this.disposed || live !== this.current || this.older.length === 0) return;
+    for (const topic of this.handlers.keys()) if (!live.held.has(topic)) return;
+    for (const old of this.older.splice(0)) this.close(old);
+  }
+
+  /** A refused subscription is tried again on the same session after the app's back-off. */
+  private retryLater(live: Live, topic: string): void {
+    const retry = live.retries.get(topic) ?? { attempt: 0 };
+    if (retry.timer !== undefined) return;
+    const delay = reconnectDelay(retry.attempt++, this.random);
+    retry.timer = setTimeout(() => {
+      retry.timer = undefined;
+      if (this.disposed || live !== this.current || !live.connected) return;
+      void this.subscribe(live, topic).then(() => this.handOver(live));
+    }, delay);
+    live.retries.set(topic, retry);
   }
 
   private subscribe(live: Live, topic: string): Promise<TopicStream | undefined> {
@@ -184,12 +206,10 @@ export class PageSessions {
     const pending = live.service.subscribeToChannel(topic, this.topicOptions.get(topic)).then(
       (stream) => {
         if (this.disposed || live !== this.current) return stream;
-        const before = this.active.get(topic);
-        if (before && before !== stream) {
-          this.stops.get(before)?.();
-          this.stops.delete(before);
-        }
+        // from here on this stream's events count; the older session's, still open, are passed over
         this.active.set(topic, stream);
+        live.held.add(topic);
+        live.retries.delete(topic);
         this.stops.set(
           stream,
           stream.listen((event) => {
@@ -200,9 +220,10 @@ export class PageSessions {
         return stream;
       },
       (error: unknown) => {
-        // a failed subscription is made again by the next call or the next session
+        // a failed subscription is made again after a pause, by the next call or by the next session
         if (live.streams.get(topic) === pending) live.streams.delete(topic);
         console.debug(`Subscription failed: ${describe(error)}`);
+        if (!this.disposed && live === this.current && live.connected) this.retryLater(live, topic);
         return undefined;
       },
     );
@@ -255,6 +276,8 @@ export class PageSessions {
 
   private close(live: Live): void {
     live.connected = false;
+    for (const retry of live.retries.values()) if (retry.timer !== undefined) clearTimeout(retry.timer);
+    live.retries.clear();
     for (const pending of live.streams.values()) {
       void pending.then((stream) => {
         if (!stream) return;

@@ -1,22 +1,17 @@
 /**
  * The views other parts of the app lend the map page: the address choice sheet, the
  * side menu and the driver chat. MapPage's props override any of them (tests,
- * previews); the side menu closes itself through useMapDrawer().
+ * previews).
  *
  * Only the address sheet shows with the map; the side menu and the views of an order
  * under way (ride_views.ts) are fetched when first needed, or when the passenger first
  * touches the page (`prefetchMapViews`), so the map comes up with fewer bytes.
  */
-import { createContext, useContext, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { SelectAddressBottom, type SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
-import type { SelectedAddresses } from "@/ui/pages/map/map_page_controller";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 import { lazyView } from "@/ui/pages/lazy_page";
-
-export type { SelectAddressBottomProps, SelectedAddresses };
-
-/** The views of an order under way, fetched together. */
-export const loadRideViews = sharedLoad(() => import("@/ui/pages/map/ride_views"));
+import { loadRideViews } from "@/ui/pages/map/ride_views_loader";
 
 const loadDrawer = sharedLoad(() => import("@/ui/widgets/drawer/custom_drawer"));
 
@@ -35,17 +30,3 @@ export const defaultSlots: {
   drawer: lazyView(loadDrawer, (m) => m.CustomDrawer),
   chatPage: lazyView(loadRideViews, (m) => m.ChatUserPage),
 };
-
-export interface MapDrawerControls {
-  close(): void;
-  readonly isOpen: boolean;
-}
-
-const MapDrawerContext = createContext<MapDrawerControls | null>(null);
-
-export const MapDrawerProvider = MapDrawerContext.Provider;
-
-/** For the side menu: closes it (the menu stays open under the pages it pushes). */
-export function useMapDrawer(): MapDrawerControls {
-  return useContext(MapDrawerContext) ?? { close: () => undefined, isOpen: false };
-}

@@ -8,7 +8,6 @@ import { vi } from "vitest";
 import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { manualAppLifecycle } from "@/platform/app_lifecycle";
-import { fixedNetwork } from "@/platform/network";
 import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { BroadcastStream } from "@/resources/helpers/broadcast_stream";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
@@ -25,9 +24,12 @@ import type {
   MapViewFactory,
   MapViewOptions,
 } from "@/ui/widgets/map/map_view";
-import type { MapBackend, MapPageDeps, RealtimeSession } from "@/ui/pages/map/map_page_controller";
+import type { MapBackend, MapPageDeps } from "@/ui/pages/map/map_backend";
+import type { RealtimeSession } from "@/ui/pages/map/map_sessions";
 import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
-import type { SelectAddressBottomProps } from "@/ui/pages/map/map_slots";
+import { MapPageController } from "@/ui/pages/map/map_page_controller";
+import { overrideSettings } from "@/resources/settings";
+import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
 export const USER = "user0hash";
@@ -38,7 +40,7 @@ export function order(fields: Record<string, unknown>): OrderDetailsModel {
   return serializers.deserializeWith(OrderDetailsModel.serializer, { ratedByUser: false, ...fields });
 }
 
-export class FakeBackend implements MapBackend {
+class FakeBackend implements MapBackend {
   storedHash: string | null = null;
   details: OrderDetailsModel | null = null;
   drivers: unknown[] = [];
@@ -126,8 +128,15 @@ export class FakeSession implements RealtimeSession {
     this.onError = options?.onError;
     this.onClose = options?.onClose;
   }
+  /** Subscriptions the router refuses next, by topic, with how many times. */
+  readonly refusals = new Map<string, number>();
   async subscribeToChannel(topic: string) {
     if (!this.connected || this.disposed) throw new Error("no open session to subscribe on");
+    const refusals = this.refusals.get(topic) ?? 0;
+    if (refusals > 0) {
+      this.refusals.set(topic, refusals - 1);
+      throw new Error(`subscription to ${topic} refused`);
+    }
     const stream = new RelayonEventStream(topic);
     this.streams.push(stream);
     this.topics.push(topic);
@@ -204,6 +213,8 @@ export interface MapWorld {
   lifecycle: ReturnType<typeof manualAppLifecycle>;
   refresh: BroadcastStream<boolean>;
   style: BroadcastStream<boolean>;
+  /** The device's connection, switched by hand. */
+  network: { set(connected: boolean): void };
   deps: Omit<MapPageDeps, "holders" | "router">;
   /** The latest session. */
   session(): FakeSession;
@@ -220,6 +231,8 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
   const lifecycle = manualAppLifecycle();
   const refresh = new BroadcastStream<boolean>();
   const style = new BroadcastStream<boolean>();
+  const online = new BroadcastStream<boolean>();
+  let connected = true;
   return {
     holders,
     router,
@@ -228,6 +241,12 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
     lifecycle,
     refresh,
     style,
+    network: {
+      set(value) {
+        connected = value;
+        online.add(value);
+      },
+    },
     deps: {
       backend,
       createSession: () => {
@@ -236,7 +255,7 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
         return s;
       },
       lifecycle,
-      network: fixedNetwork(true),
+      network: { isConnected: async () => connected, listen: (listener) => online.listen(listener) },
       refreshStream: refresh,
       styleStream: style,
       loadIcon: async (asset) => ({ url: asset, width: 32, height: 32 }),
@@ -253,7 +272,7 @@ export function makeWorld(options: { position?: LatLng | null } = {}): MapWorld 
 let english: AppLocalizations | undefined;
 
 /** The app's English texts, so a key missing from the language file shows as "…_missing". */
-export function englishTexts(): AppLocalizations {
+function englishTexts(): AppLocalizations {
   if (!english) {
     const json = JSON.parse(readFileSync(join(process.cwd(), "public/lang/en.json"), "utf8")) as Record<string, string>;
     english = new AppLocalizations("en", new Map(Object.entries(json)));
@@ -262,7 +281,7 @@ export function englishTexts(): AppLocalizations {
 }
 
 /** An address sheet for tests: two fields of "latitude, longitude" and a button. */
-export function CoordinateAddressSheet({ onSelected }: SelectAddressBottomProps) {
+function CoordinateAddressSheet({ onSelected }: SelectAddressBottomProps) {
   const [from, setFrom] = useState("");
   const [to, setTo] = useState("");
   const place = (text: string) => {
@@ -317,3 +336,43 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
   ));
   return { ...result, views, map: () => views[views.length - 1] };
 }
+
+/** A started page controller over a fresh world, its map made, on the test's fake clock (controller tests). */
+export interface ControllerRig {
+  world: MapWorld;
+  c: MapPageController;
+  map: FakeMapView;
+}
+
+export async function startController(): Promise<ControllerRig> {
+  vi.useFakeTimers();
+  overrideSettings({ topicNamespace: "test.ns" });
+  const world = makeWorld();
+  const c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
+  c.start();
+  const map = new FakeMapView({ initialCamera: { target: HERE, zoom: 18 } });
+  c.onMapCreated(map);
+  await settle(0);
+  return { world, c, map };
+}
+
+export function stopController({ c }: ControllerRig): void {
+  c.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
+
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** The names of the dialogs on the world's router stack. */
+export function dialogsOf(world: MapWorld): string[] {
+  return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
+}
+
+export const place = (lat: number, lng: number) =>
+  new PlaceResultModel((b) => {
+    b.lat = lat;
+    b.lng = lng;
+  });

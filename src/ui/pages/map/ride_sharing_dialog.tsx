@@ -14,7 +14,7 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
 
 export type RideSharingKind = "found" | "offer";
-export type RideSharingAnswer = (accept: boolean) => Promise<void>;
+type RideSharingAnswer = (accept: boolean) => Promise<void>;
 
 /** A price as the server sent it. */
 function priceText(data: Record<string, unknown>, key: string): string {

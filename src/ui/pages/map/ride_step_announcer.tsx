@@ -13,7 +13,7 @@ import { DateHelper } from "@/resources/helpers/date_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { SHEET_STATES, type MapBottomType } from "@/ui/pages/map/map_bottom_type";
 
-export interface RideStep {
+interface RideStep {
   readonly bottom: MapBottomType;
   readonly arrived: boolean;
   readonly onRide: boolean;

@@ -16,5 +16,3 @@ export function CheckPermissionPage() {
     </PermissionFrame>
   );
 }
-
-export default CheckPermissionPage;

@@ -27,7 +27,7 @@ import { useOptionalEntryKey } from "@/ui/widgets/route_entry";
 /** The name of its stack entry. */
 export const LIST_COUNTRY_CODES_PAGE = "ListCountryCodesPages";
 
-export const COUNTRY_ROW_HEIGHT = 60;
+const COUNTRY_ROW_HEIGHT = 60;
 
 /**
  * The countries for a search text: the whole table for none or an empty one,
@@ -99,7 +99,7 @@ export function ListCountryCodesPages() {
 }
 
 /** One row: flag, name and dial code. */
-export function CountryTile({ country, onTap }: { country: CountryCode; onTap: () => void }) {
+function CountryTile({ country, onTap }: { country: CountryCode; onTap: () => void }) {
   const color = useTextColor();
   const text = { fontSize: rem(16), fontWeight: 600, fontFamily, color } as const;
   // a button inside the list item: the row is announced as what it does

@@ -30,7 +30,7 @@ import { GradientPage } from "@/ui/pages/credit_card/gradient_page";
 import { coordinateText, openSelectAddresPage } from "@/ui/pages/places/select_addres_page";
 import { rem } from "@/resources/style/fonts";
 
-export const FAVORITE_TYPE = "other";
+const FAVORITE_TYPE = "other";
 
 /** Holds the typed name; made for one add and read after its sheet has closed. */
 interface NameController {
@@ -38,7 +38,7 @@ interface NameController {
 }
 
 /** The confirmation text: the place's title as it is (line breaks too), then the question on a line of its own. */
-export function deleteQuestion(t: (key: string) => string, title: string): string {
+function deleteQuestion(t: (key: string) => string, title: string): string {
   return `${t("informations:info14")} ${title}.\n${t("modals:are_you_sure")}`;
 }
 
@@ -145,7 +145,7 @@ async function savePlace(router: AppRouter, places: UserPlacesProvider): Promise
 }
 
 /** What a chosen address is saved as, or null when it has no address line or position to save. */
-export function favoriteOf(
+function favoriteOf(
   place: PlaceResultModel,
   title: string,
 ): { address: string; gpsLat: string; gpsLong: string; title: string } | null {

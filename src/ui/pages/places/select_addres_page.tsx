@@ -29,11 +29,11 @@ import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 
 /** The plain page's name on the navigator's stack. */
-export const SELECT_ADDRES_PAGE = "SelectAddresPage";
-export const SEARCH_MIN_CHARACTERS = 3;
-export const SEARCH_DEBOUNCE_MS = 800;
-export const HOME_TITLE = "Otthon";
-export const HOME_TYPE = "home";
+const SELECT_ADDRES_PAGE = "SelectAddresPage";
+const SEARCH_MIN_CHARACTERS = 3;
+const SEARCH_DEBOUNCE_MS = 800;
+const HOME_TITLE = "Otthon";
+const HOME_TYPE = "home";
 
 /**
  * Pushes the page. With `isHome` it saves the chosen place as the home address
@@ -51,7 +51,7 @@ export function coordinateText(value: number): string {
   return String(value);
 }
 
-export interface SelectAddresPageProps {
+interface SelectAddresPageProps {
   isHome: boolean;
   /** Closes the page with the chosen place (home flag off). */
   onChosen: (place: PlaceResultModel) => void;
@@ -59,7 +59,7 @@ export interface SelectAddresPageProps {
   onSaved: () => void;
 }
 
-export function SelectAddresPage({ isHome, onChosen, onSaved }: SelectAddresPageProps) {
+function SelectAddresPage({ isHome, onChosen, onSaved }: SelectAddresPageProps) {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const search = useSearchOsmProvider();

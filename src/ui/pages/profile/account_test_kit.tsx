@@ -20,7 +20,7 @@ function StandInRootPage() {
   return auth.isAuthenticated ? <div data-testid="home-page" /> : <div data-testid="login-phone-page" />;
 }
 
-export interface AccountView {
+interface AccountView {
   holders: AppStateHolders;
   router: AppRouter;
   stores: Stores;

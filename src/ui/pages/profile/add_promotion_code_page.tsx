@@ -57,7 +57,7 @@ function ResultDialog({ title, message }: { title: string; message: string }) {
   );
 }
 
-export function AddPromotionCodePage() {
+function AddPromotionCodePage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const theme = useTheme();

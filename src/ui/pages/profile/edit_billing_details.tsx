@@ -21,7 +21,7 @@ import { CustomDivider } from "@/ui/widgets/layout";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 
 /** The fields in the order shown; each name is also the request part's name. */
-export const BILLING_FIELDS = [
+const BILLING_FIELDS = [
   ["inputs:invoice_name", "invoiceName"],
   ["inputs:invoice_email", "invoiceEmail"],
   ["inputs:invoice_country", "invoiceCountry"],

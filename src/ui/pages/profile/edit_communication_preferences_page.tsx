@@ -7,7 +7,7 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { PreferencePage } from "@/ui/pages/profile/preference_page";
 
-export function EditCommunicationPreferencesPage() {
+function EditCommunicationPreferencesPage() {
   const { t } = useLocalizations();
   const userProvider = useUserProvider({ watch: true });
   // an absent preference shows as off; a tap then asks to turn it on

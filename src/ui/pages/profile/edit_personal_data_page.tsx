@@ -21,7 +21,7 @@ interface PersonalDataForm {
   firstName: string;
 }
 
-export function EditPersonalDataPage() {
+function EditPersonalDataPage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const userProvider = useUserProvider({ watch: true });

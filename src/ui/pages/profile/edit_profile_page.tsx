@@ -19,7 +19,7 @@ import {
 import type { PlaceModel } from "@/models";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MathfHelper } from "@/resources/helpers/mathf_helper";
-import { FileHelper, readBlobBytes } from "@/resources/helpers/upload_helper";
+import { FileHelper, readBlobBytes } from "@/repositories/user/upload_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import {
   ChangeRideSharingPageRoute,
@@ -84,7 +84,7 @@ export function bodyTopPadding(isAndroid: boolean, topViewPadding: number): numb
  * is reloaded whatever its status. Cancelling, or a failure while picking,
  * reading or sending, ends the flow without a word.
  */
-export async function uploadAvatar(router: AppRouter, reloadUser: () => Promise<unknown>): Promise<void> {
+async function uploadAvatar(router: AppRouter, reloadUser: () => Promise<unknown>): Promise<void> {
   let bytes: Uint8Array;
   try {
     const picked = await ModalHelper.pickImageModal(router);
@@ -177,7 +177,7 @@ function ProfileTile({ codePoint, title, subtitle, buttonText, trailing, onPress
   );
 }
 
-export function EditProfilePage() {
+function EditProfilePage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const auth = useAuthenticationProvider();

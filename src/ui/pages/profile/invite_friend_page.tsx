@@ -40,7 +40,7 @@ function PictureCard() {
   );
 }
 
-export function InviteFriendPage() {
+function InviteFriendPage() {
   const { t } = useLocalizations();
   const body = (
     <div style={{ padding: "130px 20px 0 20px", display: "flex", flexDirection: "column" }}>

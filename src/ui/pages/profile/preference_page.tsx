@@ -7,7 +7,7 @@ import { useTextColor } from "@/ui/widgets/appearance";
 import { CustomNormalScaffold } from "@/ui/widgets/custom_normal_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";
 
-export interface PreferencePageProps {
+interface PreferencePageProps {
   title: string;
   explanation: string;
   label: string;

@@ -30,7 +30,7 @@ const EXPIRED_OPACITY = 0.85;
 const LEGIBLE_GREEN = "#47A34B";
 
 /** A code counts as expired only when the backend says it was used; an absent flag lists it as active, as its card shows it. */
-export function splitPromotions(codes: readonly PromotionCodeModel[]): {
+function splitPromotions(codes: readonly PromotionCodeModel[]): {
   activePromotions: PromotionCodeModel[];
   expiredPromotions: PromotionCodeModel[];
 } {
@@ -121,7 +121,7 @@ function Title({ children }: { children: ReactNode }) {
   return <span style={{ fontSize: rem(13), color: dark ? "#FFFFFF" : legibleText("#000000", 0.15) }}>{children}</span>;
 }
 
-export function PromotionCodesPage() {
+function PromotionCodesPage() {
   const { t } = useLocalizations();
   const router = useAppRouter();
   const promotions = useUserPromotionProvider({ watch: true });

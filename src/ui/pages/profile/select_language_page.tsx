@@ -57,7 +57,7 @@ function LanguageTile({ entry, selected, onTap }: { entry: SystemLanguage; selec
   );
 }
 
-export function SelectLanguagePage() {
+function SelectLanguagePage() {
   const { t } = useLocalizations();
   const languageProvider = useLanguageProvider({ watch: true });
   return (

@@ -72,7 +72,7 @@ export abstract class LoadingMoreBase<T> extends ChangeNotifier {
   }
 }
 
-export interface LoadingMoreListProps<T> {
+interface LoadingMoreListProps<T> {
   source: LoadingMoreBase<T> & { refresh(clearBeforeRequest?: boolean): Promise<boolean> };
   itemBuilder: (row: T, index: number) => ReactNode;
   /** What stands in place of, or after, the rows for a status. */

@@ -18,7 +18,7 @@ import { LoadingMoreBase, LoadingMoreList, type IndicatorStatus } from "@/ui/pag
 const PAGE_SIZE = 10;
 
 /** The paged list's source: rides by offset, ten at a time, until a page comes back empty. */
-export class RideLoadMoreRepository extends LoadingMoreBase<RideHistoryModel> {
+class RideLoadMoreRepository extends LoadingMoreBase<RideHistoryModel> {
   /** The number of the next page to load. */
   pageIndex = 1;
   private hasMoreRows = true;

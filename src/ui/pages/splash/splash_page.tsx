@@ -44,5 +44,3 @@ function RetryPanel({ onRetry }: { onRetry: () => void }) {
     </div>
   );
 }
-
-export default SplashPage;

@@ -30,7 +30,7 @@ import { openUrl } from "@/ui/widgets/url_launcher";
 import { whiteOnBrand } from "@/resources/style/color";
 
 /** The wallet glyph of the icon font. */
-export const BALANCE_CODE_POINT = 59713;
+const BALANCE_CODE_POINT = 59713;
 
 type DrawerIcon = { asset: string } | { codePoint: number };
 

@@ -7,7 +7,7 @@ import { LatLng } from "@/models/map/lat_lng";
 import type { MapMarker, MarkerIcon } from "@/ui/widgets/map/map_view";
 
 /** A driver object that cannot be drawn (its position is not a number). */
-export class DriverObjectError extends Error {
+class DriverObjectError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "DriverObjectError";

@@ -13,8 +13,6 @@
  */
 import type { LatLng } from "@/models/map/lat_lng";
 import type { LatLngBounds } from "@/resources/helpers/google_map_helper";
-import { settings } from "@/resources/settings";
-import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /** A marker picture and the size it is drawn at, in logical pixels. */
 export interface MarkerIcon {
@@ -43,7 +41,7 @@ export interface MapPolyline {
   readonly width: number;
 }
 
-export interface CameraPosition {
+interface CameraPosition {
   readonly target: LatLng;
   readonly zoom: number;
   readonly bearing?: number;
@@ -107,20 +105,6 @@ export interface MapView {
 
 /** Makes a view inside `container`; resolves once the view is ready to draw. */
 export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => Promise<MapView>;
-
-/** The adapter chosen by the settings: Google Maps with a key, Leaflet otherwise. */
-const loadGoogleMap = sharedLoad(() => import("@/ui/widgets/map/google_map_view"));
-const loadLeafletMap = sharedLoad(() => import("@/ui/widgets/map/leaflet_map_view"));
-
-export const createMapView: MapViewFactory = async (container, options) => {
-  const key = settings.mapsKey.trim();
-  if (key !== "") {
-    const { createGoogleMapView } = await loadGoogleMap();
-    return createGoogleMapView(container, options, key);
-  }
-  const { createLeafletMapView } = await loadLeafletMap();
-  return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
-};
 
 /**
  * The ground colour of a style, for a map drawn without tiles: the landscape colour,

@@ -121,6 +121,41 @@ describe("the taxi canvas in the worker", () => {
     expect(drawnIds()).toEqual(["1"]);
   });
 
+  it("draws the first few streamed positions of a display frame at once, the rest together with the next frame", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+    send({ op: "layer", canvas: new FakeOffscreenCanvas() as unknown as OffscreenCanvas, record: true });
+    send({ op: "layer-frame", frame: FRAME, n: 2 });
+    send({ op: "layer-taxis", icon: TAXI, only: null });
+    send({ op: "layer-image", url: TAXI.url, bitmap: {} as ImageBitmap });
+    await settled();
+    heard = [];
+    const drawings = () => heard.filter((m) => m.op === "layer-drawn");
+    const runFrame = () => frames.splice(0).forEach((f) => f());
+    // a flood: 30 positions of 3 taxis within one frame, each in a task of its own as socket messages are
+    for (let k = 0; k < 30; k++) {
+      taxiCanvas()!.stream("put", driver(k % 3, k / 1e5));
+      await settled();
+    }
+    expect(drawings()).toHaveLength(4);
+    runFrame();
+    expect(drawings()).toHaveLength(5);
+    const last = drawings().at(-1)!;
+    const latitudes = last.op === "layer-drawn" ? last.drawn.map((d) => [d.id, d.latitude]) : [];
+    expect(latitudes.sort()).toEqual([
+      ["0", 47.5 + 27 / 1e5],
+      ["1", 47.5 + 28 / 1e5],
+      ["2", 47.5 + 29 / 1e5],
+    ]);
+    // a frame with nothing waiting draws nothing; the next frame's first positions are drawn at once again
+    runFrame();
+    expect(drawings()).toHaveLength(5);
+    runFrame();
+    taxiCanvas()!.stream("put", driver(1));
+    await settled();
+    expect(drawings()).toHaveLength(6);
+  });
+
   it("gives the canvas back to the page where a worker's canvas has no 2D context", () => {
     contexts = false;
     heard = [];

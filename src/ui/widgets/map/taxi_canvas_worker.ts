@@ -44,7 +44,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class TaxiCanvas {
+class TaxiCanvas {
   private readonly ctx: OffscreenCanvasRenderingContext2D | null;
   private readonly painter: MarkerPainter;
   private readonly images = new Map<string, ImageBitmap>();
@@ -149,11 +149,16 @@ export class TaxiCanvas {
     }
   }
 
-  /** One taxi event straight from a connection. */
+  /**
+   * One taxi event straight from a connection. The first few of a frame of the display are drawn at
+   * once; any more before the next frame wait for it and are drawn there together, each taxi at its
+   * newest. Positions that come faster than a slow phone draws (thousands of taxis) then cost a few
+   * drawings a frame instead of a queue of drawings that grows.
+   */
   stream(kind: "put" | "remove", driver: unknown): boolean {
     try {
-      if (kind === "put") this.put(driver);
-      else this.remove(driver);
+      if (kind === "put") this.put(driver, this.queueFrame);
+      else this.remove(driver, this.queueFrame);
     } catch (error) {
       console.debug(`Driver position: ${describe(error)}`);
     }
@@ -161,21 +166,21 @@ export class TaxiCanvas {
   }
 
   /** Puts one taxi; throws DriverObjectError for a driver object that cannot be drawn. */
-  private put(value: unknown): void {
+  private put(value: unknown, then: () => void = this.queueDraw): void {
     const driver = readDriver(value);
     const icon = this.icon;
     this.taxis.set(driver.id, { driver, marker: icon ? taxiMarkerOf(driver, icon) : undefined });
-    this.changedList();
+    this.changedList(then);
   }
 
-  private remove(driver: unknown): void {
+  private remove(driver: unknown, then: () => void = this.queueDraw): void {
     const id = driverIdOf(driver);
-    if (id !== undefined && this.taxis.delete(id)) this.changedList();
+    if (id !== undefined && this.taxis.delete(id)) this.changedList(then);
   }
 
-  private changedList(): void {
+  private changedList(then: () => void = this.queueDraw): void {
     this.listChanged = true;
-    this.queueDraw();
+    then();
   }
 
   /** What is drawn: the page's markers, and the assigned driver's taxi alone or every taxi. */
@@ -191,6 +196,8 @@ export class TaxiCanvas {
 
   /** Draws once, after the changes of this task. */
   private readonly queueDraw = oncePerTask(() => this.draw());
+  /** Draws streamed changes at once or with the next frame (see `stream`); where the worker has no frames, as queueDraw. */
+  private readonly queueFrame = framePaced(this.queueDraw, () => this.draw());
 
   private draw(): void {
     if (this.detached) return;
@@ -222,6 +229,44 @@ export class TaxiCanvas {
     }
     if (this.record) this.post({ op: "layer-drawn", drawn: this.painter.drawing() });
   }
+}
+
+/** Drawings of streamed changes a frame at most before the rest wait for the next frame. */
+const DRAWINGS_PER_FRAME = 4;
+
+/**
+ * `now` for the first DRAWINGS_PER_FRAME calls of each frame of the display; `later` once with the
+ * next frame for any more calls before it. Where there are no frames (no requestAnimationFrame),
+ * always `now`.
+ */
+function framePaced(now: () => void, later: () => void): () => void {
+  const scope = globalThis as { requestAnimationFrame?: (callback: () => void) => number };
+  if (typeof scope.requestAnimationFrame !== "function") return now;
+  const frame = scope.requestAnimationFrame.bind(scope);
+  let usedThisFrame = 0;
+  let waiting = false;
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    frame(() => {
+      asked = false;
+      usedThisFrame = waiting ? 1 : 0;
+      if (!waiting) return;
+      waiting = false;
+      later();
+      // the frame's drawing is done: what comes before the next one waits for it
+      ask();
+    });
+  };
+  return () => {
+    if (usedThisFrame >= DRAWINGS_PER_FRAME) waiting = true;
+    else {
+      usedThisFrame++;
+      now();
+    }
+    ask();
+  };
 }
 
 /** The one taxi canvas of the worker (the map page's), if a page has handed one over. */

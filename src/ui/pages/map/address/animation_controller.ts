@@ -3,7 +3,7 @@
  * frame at a time; listeners hear every tick. Frames come from the display
  * where there is one, else from a 16 ms timer (tests, a hidden page).
  */
-export type AnimationListener = (value: number) => void;
+type AnimationListener = (value: number) => void;
 
 const FRAME_MS = 16;
 

@@ -9,7 +9,8 @@ import { freshStores, requestLog, restoreStores, signInAs } from "@/repositories
 import { registerPage, unregisterPage, useAppRouter } from "@/resources/routes";
 import { useSimulator } from "@/test/simulator";
 import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
-import { SelectAddressBottom, type SelectedAddressPair } from "@/ui/pages/map/address/select_address_bottom";
+import { SelectAddressBottom } from "@/ui/pages/map/address/select_address_bottom";
+import type { SelectedAddressPair } from "@/ui/pages/map/address/select_address_controller";
 import { SEED_USER_HASHES } from "../../../../../simulator/state";
 
 const sim = useSimulator({ resetEachTest: true });

@@ -23,15 +23,15 @@ export interface SelectedAddressPair {
 
 export const OPEN_DURATION_MS = 500;
 export const SEARCH_DEBOUNCE_MS = 800;
-export const MIN_SEARCH_LENGTH = 3;
+const MIN_SEARCH_LENGTH = 3;
 /** After the map picker's return the sheet opens this much later. */
 export const PICKER_REOPEN_MS = 300;
 /** The list's scroll offset over which the top padding shrinks. */
-export const SCROLL_RANGE = 150;
+const SCROLL_RANGE = 150;
 /** Above this open fraction the sheet counts as open. */
-export const OPEN_THRESHOLD = 0.8;
+const OPEN_THRESHOLD = 0.8;
 
-export interface SelectAddressDeps {
+interface SelectAddressDeps {
   readonly search: SearchOsmProvider;
   /** The device position, read without asking for permission. */
   readonly currentPosition: () => Promise<{ latitude: number; longitude: number }>;

@@ -5,16 +5,12 @@ import { LatLng } from "@/models/map/lat_lng";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { SearchOsmProvider } from "@/providers/search/search_osm_provider";
-import type { OsmHelper } from "@/resources/helpers/osm_helper";
+import type { OsmHelper } from "@/repositories/route/osm_helper";
 import { registerPage, SelectAddressMapPageRoute } from "@/resources/routes";
 import { MapHelper } from "@/resources/helpers/map_helper";
-import type { MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
+import type { CameraListener, MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
 import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
-import {
-  SelectAddressMapPage,
-  type CameraListener,
-  type SelectAddressMapPageProps,
-} from "@/ui/pages/map/picker/select_address_map_page";
+import { SelectAddressMapPage, type SelectAddressMapPageProps } from "@/ui/pages/map/picker/select_address_map_page";
 
 afterEach(() => cleanup());
 

@@ -20,14 +20,13 @@ import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
 import { CustomDivider } from "@/ui/widgets/layout";
-import { createMapView, type MapView, type MapViewFactory } from "@/ui/widgets/map/map_view";
+import { createMapView } from "@/ui/widgets/map/create_map_view";
+import type { MapView, MapViewFactory } from "@/ui/widgets/map/map_view";
 import { useScreenWidth } from "@/ui/widgets/media_query";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 
-export type { CameraListener } from "@/ui/widgets/map/map_view";
-
-export const PICKER_ZOOM = 16;
-export const PICKER_PADDING_BOTTOM = 300;
+const PICKER_ZOOM = 16;
+const PICKER_PADDING_BOTTOM = 300;
 
 export interface SelectAddressMapPageProps extends PageProps<"SelectAddressMapPageRoute"> {
   /** Makes the map view (tests hand in a fake). */

@@ -23,14 +23,14 @@ import { WaveSheet, useFitHeight, useMapScreen, white } from "@/ui/pages/map/she
 import { rem } from "@/resources/style/fonts";
 import { whiteOnBrand } from "@/resources/style/color";
 
-export interface InRideBottomPageProps {
+interface InRideBottomPageProps {
   onCancel: () => void;
   driverArrived: boolean;
   rideStarted: boolean;
 }
 
 /** The live-tracking link of an order. */
-export function liveTrackingLink(orderHash: string): string {
+function liveTrackingLink(orderHash: string): string {
   return `${settings.liveTrackingBase.replace(/\/+$/, "")}/live/${encodeURIComponent(orderHash)}`;
 }
 

@@ -3,7 +3,7 @@
  * and a comment. It opens at half the screen with the price and the stars and grows to
  * the full height, revealing the rest, at the first star chosen.
  */
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import Rating from "@mui/material/Rating";
 import CheckRounded from "@mui/icons-material/CheckRounded";
@@ -11,7 +11,8 @@ import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
 import StarRounded from "@mui/icons-material/StarRounded";
 import { OrderDetailsModel } from "@/models";
 import { useCreditCardsProvider, useOrderProvider } from "@/providers/app_state_holders";
-import { isFailure } from "@/resources/interfaces/failure";
+import { AlreadyUsedException } from "@/exceptions/app_exceptions";
+import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -20,122 +21,24 @@ import { CustomCardDropDown } from "@/ui/widgets/custom_card_drop_down";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
-import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
-import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
+import { SizedBox } from "@/ui/widgets/layout";
+import { ModalHelper } from "@/ui/widgets/modal_helper";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
 import { whiteOnBrand } from "@/resources/style/color";
-import { keepAccepted } from "@/ui/widgets/accepted_text";
 
-export interface RateRideBottomPageProps {
+import {
+  CustomTipContent,
+  maxPriceOf,
+  readCustomTip,
+  tipAmounts,
+  tipText,
+  useExpansion,
+} from "@/ui/pages/map/sheets/rate_ride_parts";
+
+interface RateRideBottomPageProps {
   /** Called after the rating was sent. */
   onRated: () => void;
-}
-
-const EXPAND_MS = 300;
-/** Digits the custom tip field takes (up to 9 999 999 Ft). */
-const CUSTOM_TIP_DIGITS = 7;
-
-/** The final price in whole forint; 0 without an order or a price. */
-export function maxPriceOf(order: OrderDetailsModel | null | undefined): number {
-  const price = order?.fixedPrice;
-  return typeof price === "number" && Number.isFinite(price) ? Math.trunc(price) : 0;
-}
-
-/** The tip tiles: nothing, 5, 10 and 15 % of the price. */
-export function tipAmounts(maxPrice: number): number[] {
-  return [0, maxPrice * 0.05, maxPrice * 0.1, maxPrice * 0.15];
-}
-
-/** An amount with no decimals, halves away from zero. */
-export function tipText(amount: number): string {
-  return `${Math.sign(amount) * Math.round(Math.abs(amount))} Ft`;
-}
-
-/** The custom field's text as a whole amount; undefined when empty or not a number. */
-export function readCustomTip(text: string): number | undefined {
-  const t = text.trim();
-  return /^\d{1,9}$/.test(t) ? Number(t) : undefined;
-}
-
-/** v from 0.5 to 1 over the expansion, driven by the frame clock. */
-function useExpansion(): { value: number; expand: () => void } {
-  const [value, setValue] = useState(0);
-  const frame = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    // nothing shows in the first frame; from the next on the sheet takes half the screen
-    setValue(0.5);
-    return () => {
-      if (frame.current !== undefined) cancelFrame(frame.current);
-    };
-  }, []);
-  const expand = () => {
-    const start = now();
-    const tick = () => {
-      const t = Math.min(1, (now() - start) / EXPAND_MS);
-      setValue(0.5 + 0.5 * t);
-      if (t < 1) frame.current = nextFrame(tick);
-      else frame.current = undefined;
-    };
-    frame.current = nextFrame(tick);
-  };
-  return { value, expand };
-}
-
-function now(): number {
-  return typeof performance !== "undefined" ? performance.now() : Date.now();
-}
-
-function nextFrame(fn: () => void): number {
-  if (typeof requestAnimationFrame === "function") return requestAnimationFrame(fn);
-  return setTimeout(fn, 16) as unknown as number;
-}
-
-function cancelFrame(id: number): void {
-  if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(id);
-  clearTimeout(id);
-}
-
-function CustomTipContent({ box }: { box: { text: string } }) {
-  const { t } = useLocalizations();
-  const close = useModalClose();
-  const [text, setText] = useState("");
-  return (
-    <>
-      <span style={{ color: "inherit", fontWeight: 700 }}>{t("informations:tip_amount")}</span>
-      <CustomDivider />
-      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <input
-          autoFocus
-          data-testid="custom-tip-field"
-          inputMode="numeric"
-          placeholder="0"
-          value={text}
-          maxLength={CUSTOM_TIP_DIGITS}
-          onChange={(e) => {
-            const digits = keepAccepted(e.target, e.target.value.replace(/\D/g, "").slice(0, CUSTOM_TIP_DIGITS));
-            box.text = digits;
-            setText(digits);
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: "none",
-            outline: "none",
-            fontSize: rem(16),
-            fontFamily: "inherit",
-            background: "transparent",
-            color: "inherit",
-          }}
-        />
-        <span style={{ fontWeight: 700, maxWidth: 40 }}>Ft</span>
-      </div>
-      <CustomDivider />
-      <CustomButton centerChild onTap={() => close()} data-testid="custom-tip-done">
-        {t("buttons:done")}
-      </CustomButton>
-    </>
-  );
 }
 
 export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
@@ -187,6 +90,19 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
     if (!canSend) return;
     const result = await orderProvider.rateOrder(comment, Math.trunc(rating), Math.trunc(selectedTip));
     if (isFailure(result)) {
+      // no clear answer, or "already rated" after one: the order itself says whether the rating arrived
+      if (isOutcomeUnknown(result) || result instanceof AlreadyUsedException) {
+        const now = await orderProvider.fetchOrderDetails();
+        if (now?.ratedByUser === true) {
+          onRated();
+          await ModalHelper.showNotice(router, "informations:rating_received");
+          return;
+        }
+        if (now !== undefined) {
+          await ModalHelper.showNotice(router, "informations:rating_not_received");
+          return;
+        }
+      }
       await ModalHelper.showErrorDialogByException(router, result);
       return;
     }

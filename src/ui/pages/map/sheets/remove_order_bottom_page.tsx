@@ -9,7 +9,7 @@ import { CustomDivider, SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, white } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
 
-export interface RemoveOrderBottomPageProps {
+interface RemoveOrderBottomPageProps {
   /** true: cancel the order; false: keep it. */
   onAnswer: (cancel: boolean) => void;
 }

@@ -7,7 +7,7 @@ import { SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, useMapScreen } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
 
-export interface RideCallinBottomPageProps {
+interface RideCallinBottomPageProps {
   onCancel: () => void;
 }
 

@@ -19,14 +19,14 @@ import { SizedBox } from "@/ui/widgets/layout";
 import { WaveSheet, useMapScreen, white } from "@/ui/pages/map/sheets/sheet_frame";
 import { rem } from "@/resources/style/fonts";
 
-export interface SelectTaxiBottomPageProps {
+interface SelectTaxiBottomPageProps {
   /** The confirmed type key, or nothing to go back to the address choice. */
   onTaxiSelected: (type: string | undefined) => void;
   /** True while the page waits for the offers of the route just chosen (earlier offers are not shown). */
   offersPending?: boolean;
 }
 
-export const TAXI_TYPES = ["normal", "xl_size", "for_kids"] as const;
+const TAXI_TYPES = ["normal", "xl_size", "for_kids"] as const;
 
 const MIN_EXTENT = 0.6;
 const MAX_EXTENT = 1.0;
@@ -39,7 +39,7 @@ function offerOf(offers: RouteOffersModel, index: number): RouteDataModel | null
 }
 
 /** The first available type in tile order, or -1. */
-export function firstAvailable(offers: RouteOffersModel): number {
+function firstAvailable(offers: RouteOffersModel): number {
   for (let i = 0; i < TAXI_TYPES.length; i++) {
     const offer = offerOf(offers, i);
     if (offer && isOfferAvailable(offer)) return i;

@@ -44,7 +44,7 @@ export function useMapScreen(): ScreenSize {
   return measured ?? size;
 }
 
-export interface WaveSheetProps {
+interface WaveSheetProps {
   height: number;
   xOffset?: number;
   yOffset?: number;

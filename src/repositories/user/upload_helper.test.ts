@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
+import { logoutEvent } from "@/resources/helpers/logout_event";
 import {
   clearRequestLog,
   freshStores,
@@ -8,7 +8,7 @@ import {
   restoreStores,
   signInAs,
 } from "@/repositories/repository_test_kit";
-import { FileHelper, multipartBody } from "@/resources/helpers/upload_helper";
+import { FileHelper, multipartBody } from "@/repositories/user/upload_helper";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";
 import { SEED_USER_HASHES } from "../../../simulator/state";
@@ -65,7 +65,7 @@ describe("FileHelper.uploadFileToServer", () => {
     await signInAs(sim.origin, SEED_USER_HASHES.main);
     await injectFault(sim.origin, { path: "/api/user/profile/picture", status: 401, body: { status: 401 } });
     let signals = 0;
-    const stop = AuthenticationProvider.logoutEvent.listen(() => (signals += 1));
+    const stop = logoutEvent.listen(() => (signals += 1));
     try {
       const answer = await FileHelper.uploadFileToServer([{ picture: PNG }], url());
       expect(answer.status).toBe(401);

@@ -11,17 +11,17 @@ import { settings } from "@/resources/settings";
 import { fetchWithin } from "@/services/api/http/rest_client";
 
 /** One file: its field name (also its file name) and its bytes. Only the first entry counts. */
-export type UploadFile = ReadonlyMap<string, Uint8Array> | Readonly<Record<string, Uint8Array>>;
+type UploadFile = ReadonlyMap<string, Uint8Array> | Readonly<Record<string, Uint8Array>>;
 
 /** The whole answer as received. */
-export interface UploadAnswer {
+interface UploadAnswer {
   readonly status: number;
   readonly headers: Headers;
   readonly body: string;
 }
 
 /** The upload was asked for with no session token stored. */
-export const NO_TOKEN = "no_token";
+const NO_TOKEN = "no_token";
 
 /** All bytes of a picked file (FileReader where a web view's Blob has no arrayBuffer). */
 export async function readBlobBytes(blob: Blob): Promise<Uint8Array> {

@@ -19,32 +19,26 @@ import { GeocodingClient, type Placemark } from "@/services/places/geocoding_cli
 import { PlacesClient, type PlacesLocale } from "@/services/places/places_client";
 import { isJsonObject as isObject } from "@/models";
 
-export type {
-  AddressComponent,
-  AutocompletePrediction,
-  PlaceDetails,
-  PlacesLocale,
-} from "@/services/places/places_client";
+export type { PlaceDetails } from "@/services/places/places_client";
 export { PlaceField, placeDetailsText } from "@/services/places/places_client";
 export type { Placemark } from "@/services/places/geocoding_client";
 
 export const SEARCH_HISTORY_KEY = "velmo_search_history_key";
-export const SEARCH_HISTORY_LIMIT = 4;
+const SEARCH_HISTORY_LIMIT = 4;
 /** The OSRM request gives up after this long (the public service can hang). */
-export const OSRM_TIMEOUT_MS = 10_000;
+const OSRM_TIMEOUT_MS = 10_000;
 
 /** The Places client of one call, with the platform's key and the language's locale (hu/HU, en/EN). */
 export function placesClientFor(language: SystemLanguage, apiKey: string = googleApiKey()): PlacesClient {
   const locale: PlacesLocale = { language: language.code, country: language.code.toUpperCase() };
   return new PlacesClient(apiKey, locale);
 }
-export type { PlacesClient };
 
-export interface ReverseGeocoder {
+interface ReverseGeocoder {
   placemarkFromCoordinates(latitude: number, longitude: number, localeIdentifier: string): Promise<Placemark[]>;
 }
 
-export interface OsmHelperDeps {
+interface OsmHelperDeps {
   getPolygons?: (from: LatLng, to: LatLng) => Promise<PolygonModel>;
   geocoder?: () => ReverseGeocoder;
   language?: () => Promise<SystemLanguage>;
@@ -178,7 +172,7 @@ function firstOf(list: unknown, what: string): Record<string, unknown> {
  * JSON without blanks, keys in the model's field order, coordinates as plain
  * decimals with a digit after the point.
  */
-export function historyText(places: readonly PlaceResultModel[]): string {
+function historyText(places: readonly PlaceResultModel[]): string {
   return `[${places.map(entryText).join(", ")}]`;
 }
 
