@@ -17,7 +17,7 @@ export interface SharedLoad<M> {
 const MODULE_FETCH =
   /^(failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|unable to preload css)/i;
 
-export function isModuleFetchFailure(error: unknown): boolean {
+function isModuleFetchFailure(error: unknown): boolean {
   return error instanceof TypeError && MODULE_FETCH.test(error.message);
 }
 

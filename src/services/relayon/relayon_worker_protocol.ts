@@ -22,10 +22,10 @@ export interface LayerMessage {
 }
 
 /** The page asks whether the worker still runs; a worker that ended without a word answers nothing. */
-export interface Ping {
+interface Ping {
   readonly op: "ping";
 }
-export interface Pong {
+interface Pong {
   readonly op: "pong";
 }
 

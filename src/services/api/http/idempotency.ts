@@ -5,7 +5,7 @@ import type { ApiRequest } from "@/services/api/http/types";
  * passenger's action. The backend acts once per key, so a resend of the same request (the browser's own after a
  * cut connection, or ours) gets the first answer instead of a second charge.
  */
-export const IDEMPOTENCY_HEADER = "idempotency-key";
+const IDEMPOTENCY_HEADER = "idempotency-key";
 
 /** A random UUID (v4); from getRandomValues, which every web view has, secure context or not. */
 export function newIdempotencyKey(): string {
