@@ -5,6 +5,7 @@ import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen
 import { licenceNotices } from "./scripts/vite_licence_notices.ts";
 import { preactAliases } from "./scripts/vite_preact.ts";
 import { buildTarget } from "./scripts/engine_floor.ts";
+import { cspMeta } from "./scripts/vite_csp.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -36,7 +37,8 @@ export default defineConfig(({ mode }) => {
   const isolated = mode === "test";
   const envDir = isolated ? false : undefined;
   const envPrefix = isolated ? NO_ENV_PREFIX : ENV_PREFIXES;
-  const envNames = Object.keys(loadEnv(mode, envDir ?? process.cwd(), envPrefix)).sort();
+  const env = loadEnv(mode, envDir ?? process.cwd(), envPrefix);
+  const envNames = Object.keys(env).sort();
   const notices = licenceNotices();
   return {
     plugins: [
@@ -52,6 +54,8 @@ export default defineConfig(({ mode }) => {
         signInChunks: ["sign_in", "shared_ui"],
         sessionChunks: ["data_layer"],
       }),
+      // after the start script above: its hash goes into the policy
+      cspMeta(env),
     ],
     // JSX goes through the React names, which the aliases below resolve to Preact's compatibility layer
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },

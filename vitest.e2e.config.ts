@@ -17,6 +17,8 @@ export default defineConfig({
     // one more try for a browser flow that lost a race with the machine's load;
     // the first failure still leaves its screenshots in artifacts/failures/
     retry: 1,
+    // lists what passed only on retry, and fails the run when that is a test of money or orders
+    reporters: ["default", "./e2e/retry_reporter.ts"],
     env: { TZ: "Europe/Budapest" },
   },
 });

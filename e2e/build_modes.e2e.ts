@@ -1,5 +1,5 @@
-// A production bundle built without one of its required settings, in Chromium: it names
-// what is missing and starts nothing (no request reaches any backend).
+// A production bundle built without the card key, in Chromium: the key is needed only to save a card, so the app
+// starts and shows its sign-in page (no "The app cannot start").
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -37,19 +37,12 @@ afterAll(async () => {
 });
 
 describe("a production bundle without the card key", () => {
-  it("stops at start-up naming STRIPE_LIVE_KEY and sends no request", async () => {
+  it("starts and shows the sign-in page", async () => {
     const page = await browser.newPage();
-    const requests: string[] = [];
-    page.on("request", (r) => requests.push(r.url()));
     await page.goto(sim.origin + "/");
-    const problem = page.locator("[data-settings-problem]");
-    await problem.waitFor({ timeout: 15000 });
-    const text = await problem.innerText();
-    expect(text).toContain("The app cannot start");
-    expect(text).toContain("STRIPE_LIVE_KEY");
-    expect(text).not.toContain("APP_API_ROOT");
-    // the page and its own files only
-    expect(requests.filter((u) => !u.startsWith(sim.origin) || u.includes("/api/"))).toEqual([]);
+    await page.getByTestId("phone-field").waitFor({ timeout: 20000 });
+    expect(await page.locator("[data-settings-problem]").count()).toBe(0);
+    expect(await page.getByText("The app cannot start").count()).toBe(0);
     await page.close();
   });
 });

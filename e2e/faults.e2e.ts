@@ -166,8 +166,8 @@ describe("faults against the simulator", () => {
     const code = await receiveCode();
     const before = transfersFromMain();
 
-    // The backend moves the money, then a gateway loses its answer. (A dropped connection is no test of the app
-    // here: Chromium sends the POST again on its own, and the spent code answers that.)
+    // The backend moves the money, then a gateway loses its answer. (A connection cut instead makes Chromium
+    // send the POST again on its own: lost_answers.e2e.ts.)
     await fault({ path: "/api/user/balance/send", afterHandler: true, status: 504, body: "" });
     await sendMoney(top, code, "40");
     await expect

@@ -73,7 +73,11 @@ function contrastRatio(a: Rgb, b: Rgb): number {
 async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
   const png = (await page.screenshot({ clip, animations: "disabled" })).toString("base64");
   return page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const bitmap = await createImageBitmap(picture);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext("2d")!;
     context.drawImage(bitmap, 0, 0);

@@ -1,5 +1,6 @@
 // Browser tests: Vitest drives Debian's Chromium through playwright-core against the built app.
 import { findChromium } from "./find_chromium.mjs";
+import { readFileSync } from "node:fs";
 import { run } from "./ensure_deps.mjs";
 
 const chromium = findChromium();
@@ -8,3 +9,10 @@ if (!chromium) {
   process.exit(1);
 }
 run("npx vitest run --config vitest.e2e.config.ts", { CHROMIUM_PATH: chromium });
+
+// the reporter's list (e2e/retry_reporter.ts), in case the run's own exit code did not carry it
+const retried = JSON.parse(readFileSync("artifacts/passed_on_retry.json", "utf8"));
+if (retried.some((t) => t.moneyOrOrders)) {
+  console.error("A test of money or orders passed only on retry (see the list above).");
+  process.exit(1);
+}

@@ -1,6 +1,7 @@
 // `npm test`: type check, lint (layers, import circles), unused exports, formatting, unit tests, the Android
 // app's plain-Java checks, the app build with its size report, the engine floor check, the native projects check
-// (cap sync over that build leaves android/ and ios/ unchanged), browser tests in Chromium and in WebKit.
+// (cap sync over that build leaves android/ and ios/ unchanged), browser tests in Chromium and in WebKit, a chaos
+// round.
 import { ensureDeps, run } from "./ensure_deps.mjs";
 
 ensureDeps();
@@ -19,3 +20,5 @@ run("npx tsx scripts/engine_check.ts");
 run("npx tsx scripts/native_check.ts");
 run("node scripts/e2e.mjs");
 run("node scripts/webkit.mjs");
+// a short seeded chaos round over the same bundle: faults at random, the books checked against the screen
+run("npx tsx scripts/chaos.ts --seed 1 --rides 3");

@@ -4,6 +4,12 @@ import type { SimHandler, SimRequest, SimResponse } from "./core";
 
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
+/** Answers that are data run nothing and load nothing, framed or not. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** The simulator's own pages (legal, FAQ, live tracking): their own scripts, styles and pictures, nothing inline. */
+const SIMPLE_PAGE_POLICY =
+  "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
 export class BodyTooLargeError extends Error {}
 
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
@@ -126,10 +132,17 @@ export class SimResponseImpl implements SimResponse {
   /** When set, the next answer is handed here instead of being written (see the after-handler fault). */
   intercept: ((write: () => void) => void) | undefined = undefined;
 
+  /** Told of the answer as it is given (before any fault replaces it): the idempotency store keeps it. */
+  onAnswer: ((status: number, body: Buffer, contentType: string, headers: Record<string, string>) => void) | undefined =
+    undefined;
+
   private send(status: number, body: Buffer, contentType: string, headers: Record<string, string> = {}): void {
     if (this.sent) return;
     this.sent = true;
     this.status = status;
+    const onAnswer = this.onAnswer;
+    this.onAnswer = undefined;
+    onAnswer?.(status, body, contentType, headers);
     const intercept = this.intercept;
     this.intercept = undefined;
     if (intercept) intercept(() => this.write(status, body, contentType, headers));
@@ -143,6 +156,8 @@ export class SimResponseImpl implements SimResponse {
       "content-type": contentType,
       "content-length": String(body.length),
       "cache-control": "no-store",
+      "content-security-policy": contentType.startsWith("text/html") ? SIMPLE_PAGE_POLICY : DATA_POLICY,
+      "x-content-type-options": "nosniff",
       ...headers,
     });
     this.res.end(this.head ? undefined : body);

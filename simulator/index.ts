@@ -20,6 +20,7 @@ import { StateFile } from "./state_file";
 import { serveStatic } from "./static";
 import { isAllowedOrigin } from "./origins";
 import { createWamp } from "./wamp";
+import { IdempotencyStore } from "./idempotency";
 import { registerApi, requiresSession } from "./api/index";
 import { registerGeo } from "./geo/index";
 import { registerLive } from "./live/index";
@@ -77,6 +78,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const routes = new RouteTable();
   const log = new RequestLog();
   const faults = new FaultTable();
+  const idempotency = new IdempotencyStore(() => state.idempotency);
   const resetHooks: (() => void)[] = [];
   const stopHooks: (() => void)[] = [];
   let stopped = false;
@@ -249,8 +251,37 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
       if (typeof found === "object") {
         simReq.params = found.params;
-        await found.handler(simReq, res);
-        if (!res.sent) res.fail(500, "unkown_error");
+        const once = await idempotency.begin(simReq);
+        if (once.kind === "invalid") {
+          res.fail(400, "invalid_idempotency_key");
+          return;
+        }
+        if (once.kind === "conflict") {
+          res.fail(422, "idempotency_key_reused");
+          return;
+        }
+        if (once.kind === "replay") {
+          const a = once.answer;
+          res.bytes(a.status, Buffer.from(a.body, "base64"), a.contentType, {
+            ...a.headers,
+            "idempotent-replayed": "true",
+          });
+          return;
+        }
+        if (once.kind === "first") {
+          res.onAnswer = (status, bytes, contentType, answerHeaders) =>
+            once.settle({ status, body: bytes.toString("base64"), contentType, headers: answerHeaders });
+        }
+        try {
+          await found.handler(simReq, res);
+          if (!res.sent) res.fail(500, "unkown_error");
+        } finally {
+          // a handler that threw is answered by the caller; that answer is not kept, nor one never given
+          if (once.kind === "first" && res.onAnswer) {
+            res.onAnswer = undefined;
+            once.settle(undefined);
+          }
+        }
         return;
       }
       if (found === "method") {

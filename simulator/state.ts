@@ -1,4 +1,5 @@
 // In-memory world of the simulator: users, sessions, orders, drivers, wallet. Rebuilt from seed on reset.
+import type { IdempotentEntry } from "./idempotency";
 import { randomBytes } from "node:crypto";
 import jwt from "jsonwebtoken";
 import type { OrderStatusName } from "../src/resources/helpers/status_helper";
@@ -345,10 +346,14 @@ export class SimState {
   drivers = new Map<number, SimDriver>();
   rides: SimRide[] = [];
   transfers: SimTransfer[] = [];
+  /** Every top-up the wallet took, in order: the books a lost answer is checked against. */
+  topUps: { userHash: string; amount: number; at: string }[] = [];
   receiveCodes = new Map<number, SimReceiveCode>();
   legalDocs: SimLegalDoc[] = [];
   promotionDefs = new Map<string, SimPromotionDef>();
   cardTokens = new Map<string, SimCardToken>();
+  /** First answers to requests that carried an Idempotency-Key, by scope and key. */
+  idempotency = new Map<string, IdempotentEntry>();
   /** Uploaded profile pictures: id -> bytes. */
   pictures = new Map<string, { data: Buffer; contentType: string }>();
   /** Social identities: "apple:<id>" / "facebook:<id>" -> user hash. */
@@ -376,10 +381,12 @@ export class SimState {
     this.drivers.clear();
     this.rides = [];
     this.transfers = [];
+    this.topUps = [];
     this.receiveCodes.clear();
     this.legalDocs = [];
     this.promotionDefs.clear();
     this.cardTokens.clear();
+    this.idempotency.clear();
     this.pictures.clear();
     this.socialLinks.clear();
     this.forgotPasswordRequests = [];

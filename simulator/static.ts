@@ -103,14 +103,22 @@ export function cacheControlFor(servedPath: string): string {
   return HASHED_ASSET.test(servedPath) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
+/** The app page's own policy (its meta element), sent as a header too, where framing can be refused as well. */
+export function pagePolicy(html: string): string | undefined {
+  const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return m ? `${m[1].replace(/&quot;/g, '"')}; frame-ancestors 'none'` : undefined;
+}
+
 async function send(
   res: SimResponse,
   file: StaticFile,
   contentType: string,
   cacheControl: string,
   acceptEncoding: string | undefined,
+  policy?: string,
 ): Promise<void> {
   const headers: Record<string, string> = { "cache-control": cacheControl };
+  if (policy) headers["content-security-policy"] = policy;
   const compressible = COMPRESSIBLE.test(contentType) && file.body.length >= MIN_COMPRESS_BYTES;
   const encoding = compressible ? chooseEncoding(acceptEncoding) : undefined;
   if (compressible) headers.vary = "accept-encoding";
@@ -147,14 +155,25 @@ export async function serveStatic(
     return;
   }
   const direct = target === root ? undefined : await fileIfExists(target);
+  const appPolicy = async () => {
+    const index = await fileIfExists(path.join(root, "index.html"));
+    return index ? pagePolicy(index.body.toString("utf8")) : undefined;
+  };
   if (direct) {
     const type = TYPES[path.extname(target).toLowerCase()] ?? "application/octet-stream";
+    // a page and a worker script each run under the policy their own answer carries: the app's
+    const governs = type.startsWith("text/html") || type.includes("javascript");
     await send(
       res,
       direct,
       type,
       cacheControlFor(`/${path.relative(root, target).split(path.sep).join("/")}`),
       acceptEncoding,
+      governs
+        ? type.startsWith("text/html")
+          ? pagePolicy(direct.body.toString("utf8"))
+          : await appPolicy()
+        : undefined,
     );
     return;
   }
@@ -164,6 +183,7 @@ export async function serveStatic(
     return;
   }
   const index = existsSync(root) ? await fileIfExists(path.join(root, "index.html")) : undefined;
-  if (index) await send(res, index, TYPES[".html"], "no-cache", acceptEncoding);
+  if (index)
+    await send(res, index, TYPES[".html"], "no-cache", acceptEncoding, pagePolicy(index.body.toString("utf8")));
   else res.text(200, MISSING_PAGE, TYPES[".html"]);
 }

@@ -18,8 +18,22 @@ interface Connection {
 const scope = self as unknown as {
   postMessage(message: ToPage): void;
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  addEventListener?(type: "error", listener: () => void): void;
 };
 const connections = new Map<number, Connection>();
+
+// An uncaught error leaves this worker in a state nobody can vouch for: its connections are closed at once (the
+// router ends their sessions), and the page, told of the error, stops the worker and connects on its own.
+scope.addEventListener?.("error", () => {
+  for (const [id, { socket }] of connections) {
+    connections.delete(id);
+    try {
+      socket.close(1000, "worker failed");
+    } catch {
+      // closing already
+    }
+  }
+});
 
 function open(id: number, url: string, protocols: string[]): void {
   let socket: WebSocket;
@@ -49,6 +63,10 @@ scope.onmessage = (event) => {
   const m = event.data;
   if (isLayerMessage(m)) {
     handleLayerMessage(m as LayerToWorker, (message) => scope.postMessage(message));
+    return;
+  }
+  if (m.op === "ping") {
+    scope.postMessage({ op: "pong" });
     return;
   }
   if (m.op === "open") {

@@ -12,6 +12,9 @@ import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
 import { testSwitchesApplied } from "@/ui/application/test_build_hooks";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+const loadRelayon = sharedLoad(() => import("@/services/relayon/relayon_service"));
 
 installLogSink();
 fetchFonts();
@@ -42,7 +45,7 @@ if (isSimulatorBuild) {
       void router.push(new RouteClass({}));
     },
     async openWampSession() {
-      const { RelayonService, RelayonConfigurate } = await import("@/services/relayon/relayon_service");
+      const { RelayonService, RelayonConfigurate } = await loadRelayon();
       const service = new RelayonService();
       try {
         return await new Promise<string>((resolve) => {

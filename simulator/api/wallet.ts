@@ -26,6 +26,7 @@ export function registerWallet(ctx: SimContext): void {
     if (user.cards.length === 0) fail(400, "card_not_found");
     if (user.balance + amount > MAX_BALANCE) fail(400, "balance_reached_the_maximum");
     user.balance += amount;
+    state.topUps.push({ userHash: user.hash, amount, at: new Date().toISOString() });
     return undefined;
   });
 

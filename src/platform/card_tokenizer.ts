@@ -44,10 +44,16 @@ export class CardTokenError extends Error {
   }
 }
 
+/** A bundle without the card key cannot save cards; the passenger is shown the card error, not a fault. */
 export class CardKeyMissingError extends Error {
   constructor() {
     super("The card key is not set: the publishable key (STRIPE_LIVE_KEY) was not loaded");
     this.name = "CardKeyMissingError";
+  }
+
+  /** The error key the message table translates. */
+  override toString(): string {
+    return "credit_card_error";
   }
 }
 
@@ -81,7 +87,8 @@ export class CardTokenizer {
     cardKey.clear();
   }
 
-  static async createCardToken(details: CardDetails): Promise<CardToken> {
+  /** `idempotencyKey`: the card API acts once per key, as our backend does. */
+  static async createCardToken(details: CardDetails, idempotencyKey?: string): Promise<CardToken> {
     const key = cardKey.get();
     if (!key) throw new CardKeyMissingError();
     const body = new URLSearchParams();
@@ -95,7 +102,11 @@ export class CardTokenizer {
       tokensUrl(),
       {
         method: "POST",
-        headers: { authorization: `Bearer ${key}`, "content-type": "application/x-www-form-urlencoded" },
+        headers: {
+          authorization: `Bearer ${key}`,
+          "content-type": "application/x-www-form-urlencoded",
+          ...(idempotencyKey ? { "idempotency-key": idempotencyKey } : {}),
+        },
         body: body.toString(),
       },
       settings.restTimeoutMs,

@@ -7,6 +7,7 @@
 import type { SocialLogin as SocialLoginPlugin } from "@capgo/capacitor-social-login";
 import { settings } from "@/resources/settings";
 import { replaceable } from "@/platform/replaceable";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 interface AppleCredential {
   /** The identity token (JWT), or null when the provider gave none. */
@@ -38,16 +39,9 @@ function setting(value: string): string | undefined {
 
 // The plugin is loaded on first use: it is large and only the sign-in choice needs it.
 type Plugin = typeof SocialLoginPlugin;
-let pluginLoad: Promise<Plugin> | null = null;
-function plugin(): Promise<Plugin> {
-  if (!pluginLoad) {
-    pluginLoad = import("@capgo/capacitor-social-login").then((m) => m.SocialLogin);
-    pluginLoad.catch(() => {
-      pluginLoad = null;
-    });
-  }
-  return pluginLoad;
-}
+const plugin: () => Promise<Plugin> = sharedLoad(() =>
+  import("@capgo/capacitor-social-login").then((m) => m.SocialLogin),
+);
 
 class CapacitorSocialLogin implements SocialLoginService {
   private initialized: Promise<Plugin> | null = null;

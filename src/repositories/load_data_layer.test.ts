@@ -1,36 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { loadDataLayer } from "@/repositories/load_data_layer";
 
-// The backend code arrives by a dynamic import; here its fetch fails once (a dropped connection),
-// as a browser reports it, and then comes.
-let fetchFails = true;
-vi.mock("@/repositories/data_layer", async (importOriginal) => {
-  if (fetchFails) throw new TypeError("Failed to fetch dynamically imported module: /assets/data_layer.js");
-  return importOriginal();
-});
-
-afterEach(() => {
-  fetchFails = true;
-  vi.resetModules();
-  vi.restoreAllMocks();
-});
-
+// How a failed fetch of this chunk is handed back is the shared loader's (shared_load.test.ts): a mocked module
+// cannot fail as a browser's fetch does, with its TypeError.
 describe("loadDataLayer", () => {
-  it("hands a failed fetch back as the connection failure the holders return, and fetches again on the next use", async () => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    const { isFailure } = await import("@/resources/interfaces/failure");
-    const { loadDataLayer } = await import("@/repositories/load_data_layer");
-
-    const failure: unknown = await loadDataLayer().catch((error: unknown) => error);
-    expect([isFailure(failure), String(failure), loadDataLayer.peek()]).toEqual([
-      true,
-      "connectivity_error",
-      undefined,
-    ]);
-
-    vi.resetModules();
-    fetchFails = false;
+  it("fetches the backend code once and keeps it", async () => {
     const layer = await loadDataLayer();
     expect(typeof layer.AuthenticationRepository.loginWithSmsV2).toBe("function");
-    expect(loadDataLayer.peek()).toBe(layer);
+    expect([loadDataLayer.peek(), await loadDataLayer()]).toEqual([layer, layer]);
   });
 });

@@ -1,4 +1,3 @@
-import { ConnectivityException } from "@/exceptions/app_exceptions";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /**
@@ -6,12 +5,7 @@ import { sharedLoad } from "@/resources/helpers/shared_load";
  * `prefetchDataLayer`): the first screen is drawn without it. A fetch that fails is the holders'
  * usual connection failure, handed back like any other; the next use fetches again.
  */
-export const loadDataLayer = sharedLoad(() =>
-  import("@/repositories/data_layer").catch((error: unknown) => {
-    console.debug(`The backend code could not be fetched: ${String(error)}`);
-    throw new ConnectivityException("connectivity_error");
-  }),
-);
+export const loadDataLayer = sharedLoad(() => import("@/repositories/data_layer"));
 
 /** Starts the fetch so that the code is here before it is needed; a failure waits for the next use. */
 export function prefetchDataLayer(): void {

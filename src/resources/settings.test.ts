@@ -36,8 +36,10 @@ describe("settings", () => {
     expect(loadSettings(env, { mode: "test", native: false, origin })).toEqual(loadSettings({}, sim));
   });
 
-  it("the example's real-backend table names exactly the required settings", () => {
-    expect(Object.keys(realEnv).sort()).toEqual(requiredSettings.map((key) => settingNames[key]).sort());
+  it("the example's real-backend table names exactly the required settings and the card key", () => {
+    expect(Object.keys(realEnv).sort()).toEqual(
+      [...requiredSettings.map((key) => settingNames[key]), "STRIPE_LIVE_KEY"].sort(),
+    );
   });
 
   it.each<[string, SettingsTarget]>([
@@ -47,7 +49,7 @@ describe("settings", () => {
   ])("%s has no simulator defaults: it names every missing setting", (_name, target) => {
     const reading = readSettings({ APP_API_ROOT: "https://api.example.com/" }, target);
     expect(reading.problem).toBeInstanceOf(SettingsError);
-    expect(reading.missing).toContain("STRIPE_LIVE_KEY");
+    expect(reading.missing).not.toContain("STRIPE_LIVE_KEY");
     expect(reading.missing).toContain("APP_WAMP_URL");
     expect(reading.missing).not.toContain("APP_API_ROOT");
     for (const name of reading.missing) expect(reading.problem!.message).toContain(name);
@@ -57,8 +59,13 @@ describe("settings", () => {
     expect(reading.settings.platformMode).toBe("native");
   });
 
-  it.each(["STRIPE_LIVE_KEY", "APP_API_ROOT", "APP_CARD_API_ROOT"])("a production build without %s stops", (name) => {
+  it.each(["APP_API_ROOT", "APP_CARD_API_ROOT", "APP_WAMP_URL"])("a production build without %s stops", (name) => {
     expect(() => loadSettings(without(name), production)).toThrow(new RegExp(`: ${name}\\.`));
+  });
+
+  it("a production build without the card key starts: only saving a card needs it", () => {
+    const reading = readSettings(without("STRIPE_LIVE_KEY"), production);
+    expect([reading.problem, reading.missing, reading.settings.stripeLiveKey]).toEqual([null, [], ""]);
   });
 
   it("a production build with every required setting starts natively, optional ones empty", () => {

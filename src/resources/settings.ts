@@ -95,7 +95,8 @@ const DEFAULT_SIMULATOR_ORIGIN = "http://127.0.0.1:8080";
  * Settings a build for real services must be given; the rest have a default
  * that is not the simulator's (an empty Maps key means the Leaflet map, the
  * social sign-in ids and the web push configuration are needed only by those
- * services).
+ * services). The card key is needed only to save a card: without it that one
+ * step fails with the card error, and the app starts and signs in.
  */
 export const requiredSettings: readonly (keyof Settings)[] = [
   "apiRoot",
@@ -112,7 +113,6 @@ export const requiredSettings: readonly (keyof Settings)[] = [
   "googleApiKeyIos",
   "googleApiKeyAndroid",
   "cardApiRoot",
-  "stripeLiveKey",
 ];
 
 /** The settings that are addresses (checked for scheme and plain-text hosts). */
@@ -219,7 +219,8 @@ function validateSettings(s: Settings): Settings {
   if (!s.apiRoot.endsWith("/")) {
     throw new SettingsError(`Setting ${settingNames.apiRoot} must end in "/"`);
   }
-  if (!s.stripeLiveKey.startsWith("pk_")) {
+  // absent is allowed (see requiredSettings); a secret key in a bundle never is
+  if (s.stripeLiveKey !== "" && !s.stripeLiveKey.startsWith("pk_")) {
     throw new SettingsError(`Setting ${settingNames.stripeLiveKey} must be a publishable key (starting with "pk_")`);
   }
   if (s.platformMode !== "sim" && s.platformMode !== "native") {

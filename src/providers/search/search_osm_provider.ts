@@ -18,6 +18,7 @@ import { PlainException } from "@/resources/helpers/plain_exception";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { firstWhereOrNull } from "./first_where_or_null";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /** What the holder asks of a Places client (one is made per call). */
 export interface PlacesApi {
@@ -33,7 +34,7 @@ export interface PlacesApi {
 }
 
 // The address search's clients are not needed before the first search: fetched then.
-const loadOsmHelper = () => import("@/repositories/route/osm_helper");
+const loadOsmHelper = sharedLoad(() => import("@/repositories/route/osm_helper"));
 
 interface SearchOsmProviderDeps {
   places?: (language: SystemLanguage, apiKey: string) => PlacesApi;

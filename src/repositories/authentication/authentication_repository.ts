@@ -23,9 +23,10 @@ import {
 } from "@/repositories/answer_reading";
 import type { JsonObject } from "@/repositories/answer_reading";
 import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 // the social sign-in code is fetched with the first social sign-in, not with the first screen
-const loadSocialLogin = () => import("@/platform/social_login");
+const loadSocialLogin = sharedLoad(() => import("@/platform/social_login"));
 
 export { NAVIGATE_TO_SELECT };
 

@@ -11,6 +11,7 @@ import { AnswerFormatError, dataObject, dataOf, orderHashValue, requiredText } f
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { DevLog } from "@/platform/dev_log";
+import { newIdempotencyKey } from "@/services/api/http/idempotency";
 
 /** A position as the device reports it: degrees, heading clockwise from north. */
 interface ReportedPosition {
@@ -52,15 +53,23 @@ export class OrderProcessRepository {
   private constructor() {}
 
   /** Places the order; stores its hash (and kept copy) once the answer is in, and returns it. */
-  static async sendOrder(from: LatLng, to: LatLng, vehicleType: string): Promise<string> {
+  static async sendOrder(
+    from: LatLng,
+    to: LatLng,
+    vehicleType: string,
+    key: string = newIdempotencyKey(),
+  ): Promise<string> {
     const service = OrderService.create();
-    const answer = await service.orderTaxi({
-      startGpsLat: from.latitude,
-      startGpsLong: from.longitude,
-      endGpsLat: to.latitude,
-      endGpsLong: to.longitude,
-      vehicleType,
-    });
+    const answer = await service.orderTaxi(
+      {
+        startGpsLat: from.latitude,
+        startGpsLong: from.longitude,
+        endGpsLat: to.latitude,
+        endGpsLong: to.longitude,
+        vehicleType,
+      },
+      key,
+    );
     const hash = orderHashValue(requiredText(dataObject(answer), "hash"), '"hash"');
     await OrderHashRepository.persistOrderHash(hash);
     fireAndForget("logEvent", AppsflyerRepository.logEvent({ from: String(from), to: String(to), vehicleType }));
@@ -96,10 +105,15 @@ export class OrderProcessRepository {
   }
 
   /** Rates the driver of the order named by the kept copy, then removes the kept copy. */
-  static async rateOrder(message: string, value: number, tip: number): Promise<void> {
+  static async rateOrder(
+    message: string,
+    value: number,
+    tip: number,
+    key: string = newIdempotencyKey(),
+  ): Promise<void> {
     const hash = await OrderHashRepository.orderHashLocale;
     if (hash === null) throw new PlainException(NO_ORDER_HASH);
-    await OrderService.create().rateOrder(hash, value, tip, message);
+    await OrderService.create().rateOrder(hash, value, tip, message, key);
     await OrderHashRepository.removeOrderHashLocale();
   }
 

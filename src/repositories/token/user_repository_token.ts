@@ -1,5 +1,9 @@
 import { push } from "@/platform/push";
 import { SessionValues } from "@/repositories/token/session_values";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+// loaded on sign-out, not with the session values: the first screen needs no HTTP pipeline
+const loadUserService = sharedLoad(() => import("@/services/api/user_service"));
 
 /** The stored session values and the sign-out. */
 export class UserRepositoryToken extends SessionValues {
@@ -12,8 +16,7 @@ export class UserRepositoryToken extends SessionValues {
     const token = await UserRepositoryToken.clearSession();
     if (token === null) return;
     try {
-      // loaded here, not with the session values: the first screen needs no HTTP pipeline
-      const { UserService } = await import("@/services/api/user_service");
+      const { UserService } = await loadUserService();
       const service = UserService.create();
       const pushToken = await push().getToken();
       if (!pushToken) return;

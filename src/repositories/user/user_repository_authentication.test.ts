@@ -4,6 +4,7 @@ import { readSettings, settings } from "@/resources/settings";
 import { CardTokenError, CardTokenizer, CardKeyMissingError } from "@/platform/card_tokenizer";
 import { StripeRepository, CardKeyNotConfiguredError } from "@/repositories/card_payment/stripe_repository";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
+import { isFailure } from "@/resources/interfaces/failure";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { freshStores, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
 
@@ -89,7 +90,10 @@ describe("cards", () => {
       settings.stripeLiveKey = key;
     }
     expect(CardTokenizer.publishableKey).toBeNull();
-    await expect(UserRepositoryAuthentication.saveCreditCard(GOOD)).rejects.toBeInstanceOf(CardKeyMissingError);
+    const failure = await UserRepositoryAuthentication.saveCreditCard(GOOD).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CardKeyMissingError);
+    // a failure the card page shows as the card error, not a fault that stops it
+    expect([isFailure(failure), String(failure)]).toEqual([true, "credit_card_error"]);
     expect(await requestLog(sim.origin)).toEqual([]);
   });
 });

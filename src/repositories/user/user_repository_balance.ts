@@ -1,6 +1,7 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, BalanceModel } from "@/models";
 import { dataObject, dataOf, optionalInt } from "@/repositories/answer_reading";
+import { newIdempotencyKey } from "@/services/api/http/idempotency";
 
 /** The wallet: transfers, top-up, sending to another user, and a code to receive. */
 export class UserRepositoryBalance {
@@ -12,13 +13,14 @@ export class UserRepositoryBalance {
     return serializers.deserializeListWith(BalanceModel.serializer, dataOf(answer));
   }
 
-  static async topUpBalance(amount: number): Promise<void> {
-    await UserService.create().topUpBalance(amount);
+  /** One call is one passenger action: its key is made here, or handed in by a caller that resends it. */
+  static async topUpBalance(amount: number, key: string = newIdempotencyKey()): Promise<void> {
+    await UserService.create().topUpBalance(amount, key);
   }
 
   /** Sends "code" before "amount", as the backend reads them. */
-  static async sendAmountToUser(amount: number, code: number): Promise<void> {
-    await UserService.create().sendAmountToUser(code, amount);
+  static async sendAmountToUser(amount: number, code: number, key: string = newIdempotencyKey()): Promise<void> {
+    await UserService.create().sendAmountToUser(code, amount, key);
   }
 
   /** The code another user enters to send balance here; null when the answer has none. */

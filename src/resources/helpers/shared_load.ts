@@ -1,8 +1,24 @@
-/** A module fetched once for several users of it, which can say whether it has come. */
+import { ConnectivityException } from "@/exceptions/app_exceptions";
+
+/**
+ * Every lazily loaded module of the app comes through here: fetched once for all users of it, and a failed fetch
+ * is the connection failure the pages already show ("connectivity_error"), tried again on the next use.
+ */
 export interface SharedLoad<M> {
   (): Promise<M>;
   /** The module once fetched. */
   peek(): M | undefined;
+}
+
+/**
+ * How the engines report a module that could not be fetched (Chromium, Firefox, WebKit; a style sheet the chunk
+ * needs): a TypeError, which would otherwise pass for a programming fault.
+ */
+const MODULE_FETCH =
+  /^(failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|unable to preload css)/i;
+
+function isModuleFetchFailure(error: unknown): boolean {
+  return error instanceof TypeError && MODULE_FETCH.test(error.message);
 }
 
 export function sharedLoad<M>(load: () => Promise<M>): SharedLoad<M> {
@@ -14,7 +30,9 @@ export function sharedLoad<M>(load: () => Promise<M>): SharedLoad<M> {
       (error: unknown) => {
         // a failed fetch may be tried again by the next one that needs it
         pending = undefined;
-        throw error;
+        if (!isModuleFetchFailure(error)) throw error;
+        console.debug(`A part of the app could not be fetched: ${String(error)}`);
+        throw new ConnectivityException("connectivity_error");
       },
     ));
   return Object.assign(run, { peek: () => value });

@@ -3,6 +3,7 @@ import type { ApiAnswer } from "@/services/api/http/types";
 import { serviceClient } from "@/services/api/service_clients";
 import { apiRequest, doublePart, intPart, pathSegment, textPart } from "@/services/api/http/form";
 import type { Coordinate, Int, Text } from "@/services/api/http/form";
+import { withIdempotencyKey } from "@/services/api/http/idempotency";
 
 interface OrderTaxiParts {
   startGpsLat: Coordinate;
@@ -38,18 +39,21 @@ export class OrderService {
     return new OrderService(serviceClient("order"));
   }
 
-  /** data: {"hash": the new order's hash}. */
-  async orderTaxi(o: OrderTaxiParts): Promise<ApiAnswer> {
+  /** data: {"hash": the new order's hash}. `key`: the passenger's action (see idempotency). */
+  async orderTaxi(o: OrderTaxiParts, key: string): Promise<ApiAnswer> {
     return this.client.send(
-      apiRequest("POST", "order", [
-        doublePart("startGpsLat", o.startGpsLat),
-        doublePart("startGpsLong", o.startGpsLong),
-        textPart("startAddress", o.startAddress),
-        doublePart("endGpsLat", o.endGpsLat),
-        doublePart("endGpsLong", o.endGpsLong),
-        textPart("endAddress", o.endAddress),
-        textPart("vehicleType", o.vehicleType),
-      ]),
+      withIdempotencyKey(
+        apiRequest("POST", "order", [
+          doublePart("startGpsLat", o.startGpsLat),
+          doublePart("startGpsLong", o.startGpsLong),
+          textPart("startAddress", o.startAddress),
+          doublePart("endGpsLat", o.endGpsLat),
+          doublePart("endGpsLong", o.endGpsLong),
+          textPart("endAddress", o.endAddress),
+          textPart("vehicleType", o.vehicleType),
+        ]),
+        key,
+      ),
     );
   }
 
@@ -67,13 +71,17 @@ export class OrderService {
     return this.client.send(apiRequest("POST", orderPath(hash, "/cancel")));
   }
 
-  async rateOrder(hash: string, value: Int, tip: Int, message: Text): Promise<ApiAnswer> {
+  /** The tip is charged: `key` makes a resend of the same rating count once. */
+  async rateOrder(hash: string, value: Int, tip: Int, message: Text, key: string): Promise<ApiAnswer> {
     return this.client.send(
-      apiRequest("POST", orderPath(hash, "/rate/driver"), [
-        intPart("value", value),
-        intPart("tip", tip),
-        textPart("message", message),
-      ]),
+      withIdempotencyKey(
+        apiRequest("POST", orderPath(hash, "/rate/driver"), [
+          intPart("value", value),
+          intPart("tip", tip),
+          textPart("message", message),
+        ]),
+        key,
+      ),
     );
   }
 

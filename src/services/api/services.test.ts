@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { newIdempotencyKey } from "@/services/api/http/idempotency";
 import {
   apiPath,
   clearFaults,
@@ -25,6 +26,9 @@ import { overrideSettings, settings } from "@/resources/settings";
 const simulator = simulatorForThisFile();
 
 type Kind = "user" | "order" | "route" | "auth";
+const ACTION_KEY = "5b0d7c1e-0000-4000-8000-000000000001";
+const ONCE_ONLY = new Set(["topUpBalance", "sendAmountToUser", "saveCreditCard", "orderTaxi", "rateOrder"]);
+
 interface Row {
   kind: Kind;
   op: string;
@@ -78,7 +82,7 @@ const rows: Row[] = [
   {
     kind: "user",
     op: "topUpBalance",
-    call: () => u().topUpBalance(1500),
+    call: () => u().topUpBalance(1500, ACTION_KEY),
     method: "POST",
     path: "user/balance/topup",
     parts: [["amount", "1500"]],
@@ -105,7 +109,7 @@ const rows: Row[] = [
   {
     kind: "user",
     op: "sendAmountToUser",
-    call: () => u().sendAmountToUser(123456, 700),
+    call: () => u().sendAmountToUser(123456, 700, ACTION_KEY),
     method: "POST",
     path: "user/balance/send",
     parts: [
@@ -295,7 +299,8 @@ const rows: Row[] = [
   {
     kind: "user",
     op: "saveCreditCard",
-    call: () => u().saveCreditCard({ token: "tok_card", brand: "visa", expMonth: 4, expYear: 2031, last4: "4242" }),
+    call: () =>
+      u().saveCreditCard({ token: "tok_card", brand: "visa", expMonth: 4, expYear: 2031, last4: "4242" }, ACTION_KEY),
     method: "POST",
     path: "user/credit-cards",
     parts: [
@@ -310,7 +315,7 @@ const rows: Row[] = [
   {
     kind: "order",
     op: "orderTaxi",
-    call: () => o().orderTaxi({ ...ends, vehicleType: "normal" }),
+    call: () => o().orderTaxi({ ...ends, vehicleType: "normal" }, ACTION_KEY),
     method: "POST",
     path: "order",
     parts: [...endsParts, ["vehicleType", "normal"]],
@@ -342,7 +347,7 @@ const rows: Row[] = [
   {
     kind: "order",
     op: "rateOrder",
-    call: () => o().rateOrder("a1b2", 5, 300, "Köszönöm"),
+    call: () => o().rateOrder("a1b2", 5, 300, "Köszönöm", ACTION_KEY),
     method: "POST",
     path: "order/a1b2/rate/driver",
     parts: [
@@ -571,6 +576,8 @@ describe("endpoint table", () => {
     const expected = headersOf[row.kind];
     expect(req.headers.includes("quorreltoken")).toBe(expected.token);
     expect(req.headers.includes("quorrellang")).toBe(expected.lang);
+    // what moves money or creates something carries the passenger action's key, nothing else does
+    expect(req.headers.includes("idempotency-key")).toBe(ONCE_ONLY.has(row.op));
     // parts go as a multipart form; no parts means no body and no content type
     expect(req.headers.includes("content-type")).toBe(row.parts.length > 0);
   });
@@ -580,7 +587,9 @@ describe("against the simulator's own endpoints", () => {
   it("a signed-in user reads the profile, orders, follows and cancels a taxi", async () => {
     const profile = readEnvelope(await UserService.create().getUserDetails());
     expect(profile.data).toMatchObject({ firstName: "Test", authMethods: { phoneNumber: { countryCode: "36" } } });
-    const ordered = readEnvelope(await OrderService.create().orderTaxi({ ...ends, vehicleType: "normal" }));
+    const ordered = readEnvelope(
+      await OrderService.create().orderTaxi({ ...ends, vehicleType: "normal" }, newIdempotencyKey()),
+    );
     const hash = (ordered.data as { hash: string }).hash;
     expect(hash).toMatch(/^[0-9a-f]+$/);
     const active = readEnvelope(await OrderService.create().checkHasOrder());
@@ -636,7 +645,7 @@ describe("time-out and unknown outcomes", () => {
   /** What a transfer fails with (undefined when it went through). */
   const failedSend = () =>
     UserService.create()
-      .sendAmountToUser(100, 12345)
+      .sendAmountToUser(100, 12345, newIdempotencyKey())
       .then(
         () => undefined,
         (e: unknown) => e,

@@ -11,6 +11,7 @@ import {
   pathSegment,
   textPart,
 } from "@/services/api/http/form";
+import { withIdempotencyKey } from "@/services/api/http/idempotency";
 import type { Coordinate, Int, Text, YesNo } from "@/services/api/http/form";
 
 interface InvoiceDetailsParts {
@@ -66,8 +67,11 @@ export class UserService {
     return this.client.send(apiRequest("POST", `user/history/${pathSegment(hash, "ride hash")}/resend`));
   }
 
-  async topUpBalance(amount: Int): Promise<ApiAnswer> {
-    return this.client.send(apiRequest("POST", "user/balance/topup", [intPart("amount", amount)]));
+  /** `key`: the passenger's action (see idempotency). */
+  async topUpBalance(amount: Int, key: string): Promise<ApiAnswer> {
+    return this.client.send(
+      withIdempotencyKey(apiRequest("POST", "user/balance/topup", [intPart("amount", amount)]), key),
+    );
   }
 
   /** data: {"code": integer}. */
@@ -80,9 +84,13 @@ export class UserService {
     return this.client.send(apiRequest("POST", "user/balance/history", [intPart("from", from), intPart("to", to)]));
   }
 
-  async sendAmountToUser(code: Int, amount: Int): Promise<ApiAnswer> {
+  /** `key`: the passenger's action (see idempotency). */
+  async sendAmountToUser(code: Int, amount: Int, key: string): Promise<ApiAnswer> {
     return this.client.send(
-      apiRequest("POST", "user/balance/send", [intPart("code", code), intPart("amount", amount)]),
+      withIdempotencyKey(
+        apiRequest("POST", "user/balance/send", [intPart("code", code), intPart("amount", amount)]),
+        key,
+      ),
     );
   }
 
@@ -196,15 +204,19 @@ export class UserService {
     return this.client.send(apiRequest("GET", "user/credit-cards"));
   }
 
-  async saveCreditCard(c: CreditCardParts): Promise<ApiAnswer> {
+  /** `key`: the passenger's action (see idempotency). */
+  async saveCreditCard(c: CreditCardParts, key: string): Promise<ApiAnswer> {
     return this.client.send(
-      apiRequest("POST", "user/credit-cards", [
-        textPart("token", c.token),
-        textPart("brand", c.brand),
-        intPart("expMonth", c.expMonth),
-        intPart("expYear", c.expYear),
-        textPart("last4", c.last4),
-      ]),
+      withIdempotencyKey(
+        apiRequest("POST", "user/credit-cards", [
+          textPart("token", c.token),
+          textPart("brand", c.brand),
+          intPart("expMonth", c.expMonth),
+          intPart("expYear", c.expYear),
+          textPart("last4", c.last4),
+        ]),
+        key,
+      ),
     );
   }
 }

@@ -21,9 +21,17 @@ export interface LayerMessage {
   readonly op: `layer${string}`;
 }
 
-/** Messages to the worker: about a connection, or for the map's taxi canvas. */
-export type ToWorker = SocketToWorker | LayerMessage;
-/** Messages from the worker: about a connection, or of the map's taxi canvas. */
-export type ToPage = SocketToPage | LayerMessage;
+/** The page asks whether the worker still runs; a worker that ended without a word answers nothing. */
+interface Ping {
+  readonly op: "ping";
+}
+interface Pong {
+  readonly op: "pong";
+}
+
+/** Messages to the worker: about a connection, for the map's taxi canvas, or the heartbeat. */
+export type ToWorker = SocketToWorker | LayerMessage | Ping;
+/** Messages from the worker: about a connection, of the map's taxi canvas, or the heartbeat's answer. */
+export type ToPage = SocketToPage | LayerMessage | Pong;
 
 export const isLayerMessage = (m: { op: string }): m is LayerMessage => m.op.startsWith("layer");

@@ -1,7 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useSimulator } from "@/test/simulator";
 import { RelayonConfigurate, RelayonService, type RelayonEvent } from "./relayon_service";
-import { setSocketWorker, type ToPage, type ToWorker } from "./relayon_worker_socket";
+import {
+  HEARTBEAT_MS,
+  SILENT_LIMIT_MS,
+  SocketHost,
+  setSocketWorker,
+  type ToPage,
+  type ToWorker,
+} from "./relayon_worker_socket";
 
 const sim = useSimulator({ resetEachTest: true });
 const ns = () => sim.ctx.settings.namespace;
@@ -136,5 +143,45 @@ describe("WAMP sessions through the app's worker", () => {
     expect(next.connected).toBe(true);
     // the new session did not go through the worker
     expect(channel.toWorker.slice(before).some((m) => m.op === "open")).toBe(false);
+  });
+});
+
+describe("the page's watch on the worker", () => {
+  function fakeWorker() {
+    const worker = {
+      answering: true,
+      terminated: 0,
+      onmessage: null as ((event: { data: ToPage }) => void) | null,
+      onerror: null as ((event: unknown) => void) | null,
+      postMessage(m: ToWorker) {
+        if (m.op === "ping" && worker.answering) worker.onmessage?.({ data: { op: "pong" } });
+      },
+      terminate() {
+        worker.terminated += 1;
+      },
+    };
+    return worker;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["stops answering", (w: ReturnType<typeof fakeWorker>) => void (w.answering = false)],
+    ["fails", (w: ReturnType<typeof fakeWorker>) => w.onerror?.(new Event("error"))],
+  ])("a worker that %s is stopped for good and its connections end; one that answers is kept", (_n, breakIt) => {
+    vi.useFakeTimers();
+    const worker = fakeWorker();
+    const host = new SocketHost(worker);
+    const socket = host.open("ws://127.0.0.1/wss2/", ["wamp.2.json"]);
+    let ended = 0;
+    socket.onclose = () => void (ended += 1);
+    vi.advanceTimersByTime(HEARTBEAT_MS * 10);
+    expect([ended, worker.terminated, host.usable]).toEqual([0, 0, true]);
+
+    breakIt(worker);
+    vi.advanceTimersByTime(SILENT_LIMIT_MS + 2 * HEARTBEAT_MS);
+    expect([ended, worker.terminated, host.usable]).toEqual([1, 1, false]);
   });
 });

@@ -29,7 +29,13 @@ interface SocketPort {
   postMessage(message: ToWorker, transfer?: Transferable[]): void;
   onmessage: ((event: { data: ToPage }) => void) | null;
   onerror: ((event: unknown) => void) | null;
+  terminate?(): void;
 }
+
+/** While connections are open the page asks the worker this often whether it still runs. */
+export const HEARTBEAT_MS = 2000;
+/** A worker that has answered none of two asks in this long has ended without a word. */
+export const SILENT_LIMIT_MS = 6000;
 
 class WorkerSocket implements RelayonSocket {
   protocol = "";
@@ -103,24 +109,64 @@ export class SocketHost {
   private nextId = 1;
   private readonly sockets = new Map<number, WorkerSocket>();
   private failed = false;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** Asks not answered yet, and when the first of them went. */
+  private unanswered = 0;
+  private askedAt = 0;
   /** Hears the taxi canvas' messages, and of a breakdown (then with none). */
   layerListener: ((m: LayerMessage | undefined) => void) | undefined;
 
   constructor(private readonly port: SocketPort) {
     port.onmessage = (event) => {
       const m = event.data;
-      if (isLayerMessage(m)) this.layerListener?.(m);
+      if (m.op === "pong") this.unanswered = 0;
+      else if (isLayerMessage(m)) this.layerListener?.(m);
       else this.sockets.get(m.id)?.deliver(m);
     };
-    // the worker could not start or broke down: its connections are gone, later ones go direct
-    port.onerror = () => {
-      this.failed = true;
-      for (const socket of [...this.sockets.values()]) {
-        socket.onerror?.({});
-        socket.end();
-      }
-      this.layerListener?.(undefined);
-    };
+    port.onerror = () => this.breakDown("it failed");
+  }
+
+  /**
+   * The worker could not start, failed or ended: it is stopped for good, so that no connection of its outlives it
+   * (the router would hold a second session for the passenger), and its connections end as a dropped router
+   * connection does: the client reconnects, now directly, and the page says the connection was lost.
+   */
+  private breakDown(why: string): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.stopHeartbeat();
+    console.warn(`The connection worker stopped (${why}); the page connects on its own`);
+    try {
+      this.port.terminate?.();
+    } catch {
+      // gone already
+    }
+    for (const socket of [...this.sockets.values()]) {
+      socket.onerror?.({});
+      socket.end();
+    }
+    this.layerListener?.(undefined);
+  }
+
+  private beat(): void {
+    if (this.sockets.size === 0) {
+      this.stopHeartbeat();
+      return;
+    }
+    const now = Date.now();
+    if (this.unanswered >= 2 && now - this.askedAt >= SILENT_LIMIT_MS) {
+      this.breakDown("it stopped answering");
+      return;
+    }
+    if (this.unanswered === 0) this.askedAt = now;
+    this.unanswered += 1;
+    this.post({ op: "ping" });
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+    this.unanswered = 0;
   }
 
   get usable(): boolean {
@@ -131,6 +177,7 @@ export class SocketHost {
     const socket = new WorkerSocket(this, this.nextId++);
     this.sockets.set(socket.id, socket);
     this.post({ op: "open", id: socket.id, url, protocols });
+    this.heartbeat ??= setInterval(() => this.beat(), HEARTBEAT_MS);
     return socket;
   }
 

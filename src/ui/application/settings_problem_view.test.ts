@@ -16,9 +16,10 @@ describe("showSettingsProblem", () => {
     const alert = root.querySelector('[role="alert"]')!;
     expect(root.textContent).not.toContain("splash");
     expect(alert.textContent).toContain("The app cannot start");
-    for (const name of ["APP_WAMP_URL", "STRIPE_LIVE_KEY", "APP_CARD_API_ROOT"])
+    for (const name of ["APP_WAMP_URL", "APP_OSRM_ROOT", "APP_CARD_API_ROOT"])
       expect(alert.textContent).toContain(name);
     expect(alert.textContent).not.toContain("APP_API_ROOT");
+    expect(alert.textContent).not.toContain("STRIPE_LIVE_KEY");
     expect(error).toHaveBeenCalledWith(problem!.message);
     error.mockRestore();
   });

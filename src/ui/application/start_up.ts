@@ -21,6 +21,9 @@ import { StripeRepository } from "@/repositories/card_payment/stripe_repository"
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { setupLog } from "@/resources/helpers/logger";
 import { ErrorView } from "@/ui/application/error_view";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+const loadNotificationHelper = sharedLoad(() => import("@/resources/helpers/notification_helper"));
 
 export interface StartUpSteps {
   replaceErrorView(): void;
@@ -41,7 +44,7 @@ export function defaultStartUpSteps(runApp: () => void): StartUpSteps {
     ensureUiBinding: () => undefined,
     initializePush: () => push().initialize(),
     // local notifications are not needed to draw the first screen: their code follows it
-    initNotifications: () => import("@/resources/helpers/notification_helper").then((m) => m.NotificationHelper.init()),
+    initNotifications: () => loadNotificationHelper().then((m) => m.NotificationHelper.init()),
     initStripe: () => StripeRepository.initStripe(),
     runApp,
     setupLog: () => setupLog(),

@@ -1,6 +1,7 @@
 /**
  * Puts every built page on its route. Each page's code is fetched on first use.
  */
+import { sharedLoad } from "@/resources/helpers/shared_load";
 import { registerPage } from "@/resources/routes";
 import { lazyPage } from "@/ui/pages/lazy_page";
 import { registerBalancePages } from "@/ui/pages/balance/register";
@@ -10,9 +11,9 @@ import { registerPlacesPages } from "@/ui/pages/places/register";
 import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
 
-const auth = () => import("@/ui/pages/authentication/pages");
+const auth = sharedLoad(() => import("@/ui/pages/authentication/pages"));
 // The first screen of a signed-out start: fetched on its own, without the later sign-in steps.
-const phonePage = () => import("@/ui/pages/authentication/login_phone_page");
+const phonePage = sharedLoad(() => import("@/ui/pages/authentication/login_phone_page"));
 
 export function registerAllPages(): void {
   registerPage(

@@ -45,10 +45,13 @@ import { ThemeScope, withAppTheme } from "@/ui/application/theme_scope";
 import { preloadPage } from "@/ui/pages/lazy_page";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { LoginPhonePlaceholder } from "@/ui/root_page/login_phone_placeholder";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 // The home page pulls in the map and everything under it: it is fetched only
 // once a stored session is found, while the profile loads.
-const loadHomePage = withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage })));
+const loadHomePage = sharedLoad(
+  withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage }))),
+);
 const HomePage = lazy(loadHomePage);
 
 type SessionHolders = Pick<
@@ -183,7 +186,7 @@ async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter, r
 }
 
 // fetched with the first message (start-up fetches it early for the local notifications anyway)
-const loadNotificationHelper = () => import("@/resources/helpers/notification_helper");
+const loadNotificationHelper = sharedLoad(() => import("@/resources/helpers/notification_helper"));
 
 function handlePushMessage(message: PushMessage): void {
   loadNotificationHelper().then(

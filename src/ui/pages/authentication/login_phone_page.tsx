@@ -27,6 +27,7 @@ import { prefetchDataLayer } from "@/repositories/load_data_layer";
 import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 import { digitsOnly, required } from "@/ui/pages/authentication/validators";
 import { keepAccepted } from "@/ui/widgets/accepted_text";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 const BRAND = ApplicationStyle.secondColor;
 const HEADER_HEIGHT = 300;
@@ -39,7 +40,7 @@ function fullPhoneNumber(country: CountryCode, digits: string): string {
 // both are drawn with the component theme, which comes with them
 /** The device's country from the whole table (Hungary when the table cannot be fetched). Never fails. */
 function tableCountry(): Promise<CountryCode> {
-  return import("@/resources/helpers/country_helper").then(
+  return loadCountryHelper().then(
     ({ CountryHelper }) => CountryHelper.localizedCode(),
     (error: unknown) => {
       console.debug(`The country table could not be loaded: ${String(error)}`);
@@ -47,9 +48,10 @@ function tableCountry(): Promise<CountryCode> {
     },
   );
 }
-const loadCountryList = withAppTheme(() => import("@/ui/pages/phone/list_country_codes_pages"));
+const loadCountryList = sharedLoad(withAppTheme(() => import("@/ui/pages/phone/list_country_codes_pages")));
 // the error dialog and its list controls are not drawn on the first screen either
-const loadModalHelper = withAppTheme(() => import("@/ui/widgets/modal_helper"));
+const loadModalHelper = sharedLoad(withAppTheme(() => import("@/ui/widgets/modal_helper")));
+const loadCountryHelper = sharedLoad(() => import("@/resources/helpers/country_helper"));
 const COUNTRY_LIST_PREFETCH_MS = 3000;
 
 // The field's own look (the theme's input text, its placeholder), without an input library.

@@ -8,7 +8,7 @@ import { useEffect, useRef } from "react";
 import { Controller, useForm, type Control } from "react-hook-form";
 import TextField from "@mui/material/TextField";
 import { useCreditCardsProvider } from "@/providers/app_state_holders";
-import { isFailure } from "@/resources/interfaces/failure";
+import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, useOptionalRouteEntry } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
@@ -93,7 +93,7 @@ export function AddCreditCardPage() {
   const cards = useCreditCardsProvider({ watch: true });
   const scaffold = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
-  const { control, handleSubmit, setFocus } = useForm<CardForm>({
+  const { control, handleSubmit, setFocus, reset } = useForm<CardForm>({
     defaultValues: { card_number: "", expiration_date: "", cvc: "" },
   });
 
@@ -121,6 +121,18 @@ export function AddCreditCardPage() {
     });
     // a save that ends after the page was left completes at the holder only
     if (!mounted.current) return;
+    if (isFailure(result) && isOutcomeUnknown(result)) {
+      // The card may be saved: the list is read again and the form goes empty, so adding it again is a new
+      // decision of the passenger's after a look at the cards, never this save repeated with one tap.
+      await cards.fetchCreditCards();
+      if (!mounted.current) return;
+      reset({ card_number: "", expiration_date: "", cvc: "" });
+      fireAndForget(
+        "card outcome",
+        ModalHelper.showErrorDialog(router, t("informations:card_outcome_unknown"), t("informations:alert")),
+      );
+      return;
+    }
     if (isFailure(result)) {
       fireAndForget("card error dialog", ModalHelper.showErrorDialogByException(router, result));
       return;

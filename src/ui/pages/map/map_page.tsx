@@ -52,6 +52,9 @@ import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_add
 import { MapScreenProvider } from "@/ui/pages/map/sheets/sheet_frame";
 import { lazyView } from "@/ui/pages/lazy_page";
 import { CREDIT_LINE_CSS, useCreditLineAboveSheets } from "@/ui/pages/map/map_credit_line";
+import { sharedLoad } from "@/resources/helpers/shared_load";
+
+const loadModalHelper = sharedLoad(() => import("@/ui/widgets/modal_helper"));
 
 // the sheets of an order under way come with the first of them (see map_slots.tsx)
 const SelectTaxiBottomPage = lazyView(loadRideViews, (m) => m.SelectTaxiBottomPage);
@@ -214,7 +217,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
       return;
     }
     fireAndForget("open chat", async () => {
-      const { ModalHelper } = await import("@/ui/widgets/modal_helper");
+      const { ModalHelper } = await loadModalHelper();
       await ModalHelper.showRawBottomModal(
         router,
         <div style={{ borderRadius: "15px 15px 0 0", overflow: "hidden", height: "100%" }}>

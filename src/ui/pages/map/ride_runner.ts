@@ -8,6 +8,7 @@
 import type { LatLng, OrderDetailsModel } from "@/models";
 import { ActiveRideException } from "@/exceptions/app_exceptions";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 import { isFailure, isOutcomeUnknown, type CommandResult } from "@/resources/interfaces/failure";
 import type { AppRouter } from "@/resources/routes";
 import type { MapBottomType } from "@/ui/pages/map/map_bottom_type";
@@ -17,7 +18,7 @@ import { describeError, type TopicName } from "@/ui/pages/map/map_topics";
 import { INITIAL_RIDE, step, type RideEffect, type RideInput, type RideState } from "@/ui/pages/map/ride_machine";
 
 // dialogs come up after a tap or an event, never with the map: their code is fetched then
-const modalHelper = () => import("@/ui/widgets/modal_helper").then((m) => m.ModalHelper);
+const modalHelper = sharedLoad(() => import("@/ui/widgets/modal_helper").then((m) => m.ModalHelper));
 
 /** A failed order after which a ride may run: no clear refusal came back, or the backend says one runs. */
 function mayHaveOrdered(result: unknown): boolean {

@@ -46,10 +46,12 @@ import { CustomPersonAvatar } from "@/ui/widgets/custom_person_avatar";
 import { CustomDivider } from "@/ui/widgets/layout";
 import { useTopViewPadding } from "@/ui/widgets/media_query";
 import { ModalHelper, useModalClose } from "@/ui/widgets/modal_helper";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 // The picture source sheet picks through the device's camera and gallery; the
 // camera plugin is fetched only when a picture is picked.
-ModalHelper.imagePicker = async (source) => (await import("@/platform/camera")).camera().pickPicture(source);
+const loadCamera = sharedLoad(() => import("@/platform/camera"));
+ModalHelper.imagePicker = async (source) => (await loadCamera()).camera().pickPicture(source);
 
 const BRAND = ApplicationStyle.secondColor;
 const HEADER_HEIGHT = 225;
@@ -59,8 +61,10 @@ const EditBillingDetails = lazyPage(() =>
 );
 
 /** The address selection page in home-address mode; it saves the home place itself and pops. */
+const loadAddressPage = sharedLoad(() => import("@/ui/pages/places/select_addres_page"));
+
 async function openHomeAddressPage(router: AppRouter): Promise<void> {
-  const { openSelectAddresPage } = await import("@/ui/pages/places/select_addres_page");
+  const { openSelectAddresPage } = await loadAddressPage();
   await openSelectAddresPage(router, true);
 }
 

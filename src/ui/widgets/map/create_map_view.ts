@@ -3,15 +3,19 @@
  * interface (map_view.ts) the adapters import, so neither is fetched before it is needed.
  */
 import { settings } from "@/resources/settings";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 import type { MapViewFactory } from "@/ui/widgets/map/map_view";
+
+const loadGoogleMap = sharedLoad(() => import("@/ui/widgets/map/google_map_view"));
+const loadLeafletMap = sharedLoad(() => import("@/ui/widgets/map/leaflet_map_view"));
 
 export const createMapView: MapViewFactory = async (container, options) => {
   const key = settings.mapsKey.trim();
   if (key !== "") {
-    const { createGoogleMapView } = await import("@/ui/widgets/map/google_map_view");
+    const { createGoogleMapView } = await loadGoogleMap();
     return createGoogleMapView(container, options, key);
   }
-  const { createLeafletMapView } = await import("@/ui/widgets/map/leaflet_map_view");
+  const { createLeafletMapView } = await loadLeafletMap();
   return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
 };
 
