@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { firstScreenChunks, firstScreenHints } from "./scripts/vite_first_screen.ts";
 import { licenceNotices } from "./scripts/vite_licence_notices.ts";
 import { preactAliases } from "./scripts/vite_preact.ts";
+import { buildTarget } from "./scripts/engine_floor.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -62,6 +63,8 @@ export default defineConfig(({ mode }) => {
       alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },
     build: {
+      // the oldest web views the app supports (README): syntax is lowered for them
+      target: buildTarget(),
       outDir: "dist",
       sourcemap: false,
       chunkSizeWarningLimit: 2000,

@@ -53,7 +53,15 @@ export function languageTexts(code: "hu" | "en"): Record<string, string> {
 /** Pages of the running harnesses, for screenshots of a failed test. */
 export const openPages = new Set<Page>();
 
-export async function startApp(options: { locale?: string } = {}): Promise<AppHarness> {
+/** A phone's screen: 360×640 at device scale 2, touch only. */
+export const PHONE_SCREEN = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
+export async function startApp(options: { locale?: string; phone?: boolean } = {}): Promise<AppHarness> {
   const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
   const browser = await launchChromium();
   const openContext = (locale?: string) =>
@@ -61,7 +69,7 @@ export async function startApp(options: { locale?: string } = {}): Promise<AppHa
       permissions: ["geolocation"],
       geolocation: BUDAPEST,
       locale: locale ?? options.locale ?? "hu-HU",
-      viewport: { width: 390, height: 844 },
+      ...(options.phone ? PHONE_SCREEN : { viewport: { width: 390, height: 844 } }),
       baseURL: sim.origin,
     });
   // Chromium's emulated position is given once: while a position stream is open (the map

@@ -49,7 +49,7 @@ describe("wallet and cards in the browser", () => {
     await inTop("send-to-field").fill(code);
     await inTop("send-amount-field").fill("25");
     await inTop("send-money-button").click();
-    await expect.poll(() => inTop("confirm-amount").textContent()).toBe(`${hu["amount"]}: 25VX`);
+    await expect.poll(() => inTop("confirm-amount").textContent()).toBe(`${hu["amount"]}: 25 VX`);
     await inTop("confirm-yes").click();
 
     await expect

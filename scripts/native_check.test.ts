@@ -14,6 +14,8 @@ const COPIED = [
   "android",
   "ios",
   "src/resources/helpers/notification_helper.ts",
+  "src/platform/sms_retriever.ts",
+  "src/platform/device.ts",
 ];
 
 const made: string[] = [];
@@ -104,6 +106,8 @@ const RES = "android/app/src/main/res";
 const ICON = `${RES}/mipmap-hdpi/ic_launcher.png`;
 const file = (path: string) => () => readFileSync(join(ROOT, path));
 const without = (pattern: RegExp) => (t: string) => t.replace(pattern, "");
+const MAIN_ACTIVITY = "android/app/src/main/java/Lumetra/velmo/client/MainActivity.java";
+const PLUGINS = "android/app/src/main/java/Lumetra/velmo/client/plugins";
 
 describe("the native projects check", () => {
   it("finds nothing wrong with the committed projects", () => {
@@ -227,6 +231,46 @@ describe("the native projects check", () => {
       [/web push SDK/],
     ],
     ["a phone script missing", { "package.json": without(/.*"cap:run:ios".*\n/) }, [/no "cap:run:ios" script/]],
+    [
+      "an app plugin left out of MainActivity",
+      { [MAIN_ACTIVITY]: (t) => t.replace("registerPlugin(SmsRetrieverPlugin.class);", "") },
+      [/MainActivity does not register SmsRetrieverPlugin/],
+    ],
+    [
+      "an app plugin registered after the bridge started",
+      {
+        [MAIN_ACTIVITY]: (t) =>
+          t
+            .replace("registerPlugin(DeviceBuildPlugin.class);", "")
+            .replace("super.onCreate(savedInstanceState);", "$&\nregisterPlugin(DeviceBuildPlugin.class);"),
+      },
+      [/MainActivity does not register DeviceBuildPlugin before the bridge starts/],
+    ],
+    [
+      "the web code asking for a plugin under another name",
+      { "src/platform/device.ts": (t) => t.replace('("DeviceBuild")', '("DeviceInfo")') },
+      [/device.ts does not register the plugin "DeviceBuild"/],
+    ],
+    [
+      "a plugin method the web code calls missing on Android",
+      { [`${PLUGINS}/SmsRetrieverPlugin.java`]: (t) => t.replace("public void stopWatch(", "public void stop(") },
+      [/SmsRetrieverPlugin.java lacks the plugin method stopWatch/],
+    ],
+    [
+      "the iOS plugin not built",
+      { "ios/App/App.xcodeproj/project.pbxproj": without(/.*DeviceBuildPlugin.swift in Sources.*\n/g) },
+      [/DeviceBuildPlugin.swift is not built/],
+    ],
+    [
+      "the iOS plugin not registered",
+      { "ios/App/App/MainViewController.swift": (t) => t.replace("registerPluginInstance(DeviceBuildPlugin())", "") },
+      [/MainViewController does not register DeviceBuildPlugin/],
+    ],
+    [
+      "the plain bridge view controller shown",
+      { "ios/App/App/SceneDelegate.swift": (t) => t.replace("MainViewController()", "CAPBridgeViewController()") },
+      [/SceneDelegate does not show MainViewController/],
+    ],
   ])("reports %s", (_case, changes, expected) => {
     const problems = nativeProblems(treeWith(changes));
     expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));

@@ -83,6 +83,96 @@ export function stringsEntries(text: string): Map<string, string> {
   return new Map([...text.matchAll(/^\s*"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/gm)].map((m) => [m[1], m[2]]));
 }
 
+/** The app's own plugins: the name the web code registers, the native classes, the methods it calls. */
+const LOCAL_PLUGINS = [
+  {
+    name: "SmsRetriever",
+    declaredIn: "src/platform/sms_retriever.ts",
+    methods: ["getAppSignature", "startWatch", "stopWatch"],
+    android: "SmsRetrieverPlugin",
+    androidDependency: "com.google.android.gms:play-services-auth-api-phone:",
+    ios: null,
+  },
+  {
+    name: "DeviceBuild",
+    declaredIn: "src/platform/device.ts",
+    methods: ["getInfo"],
+    android: "DeviceBuildPlugin",
+    androidDependency: null,
+    ios: "DeviceBuildPlugin",
+  },
+] as const;
+
+const ANDROID_PLUGIN_DIR = "android/app/src/main/java/Lumetra/velmo/client/plugins";
+const MAIN_ACTIVITY = "android/app/src/main/java/Lumetra/velmo/client/MainActivity.java";
+
+/** Each local plugin is declared to the web code, written, registered with the bridge and built. */
+function localPluginProblems(root = ROOT): string[] {
+  const read = (path: string) => (existsSync(join(root, path)) ? readFileSync(join(root, path), "utf8") : "");
+  const problems: string[] = [];
+  const activity = read(MAIN_ACTIVITY);
+  const beforeBridge = activity.slice(0, Math.max(0, activity.indexOf("super.onCreate(")));
+  const controller = read("ios/App/App/MainViewController.swift");
+  const project = read("ios/App/App.xcodeproj/project.pbxproj");
+  const gradle = read("android/app/build.gradle");
+
+  for (const plugin of LOCAL_PLUGINS) {
+    if (!new RegExp(`registerPlugin<\\w+>\\("${plugin.name}"\\)`).test(read(plugin.declaredIn))) {
+      problems.push(`${plugin.declaredIn} does not register the plugin "${plugin.name}"`);
+    }
+
+    const javaPath = `${ANDROID_PLUGIN_DIR}/${plugin.android}.java`;
+    const java = read(javaPath);
+    if (!java.includes(`@CapacitorPlugin(name = "${plugin.name}")`)) {
+      problems.push(`${javaPath} does not declare the plugin "${plugin.name}"`);
+    }
+    for (const method of plugin.methods) {
+      if (!new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall `).test(java)) {
+        problems.push(`${javaPath} lacks the plugin method ${method}`);
+      }
+    }
+    if (!beforeBridge.includes(`registerPlugin(${plugin.android}.class);`)) {
+      problems.push(`MainActivity does not register ${plugin.android} before the bridge starts`);
+    }
+    if (plugin.androidDependency && !gradle.includes(plugin.androidDependency)) {
+      problems.push(`android/app/build.gradle lacks ${plugin.androidDependency}`);
+    }
+
+    if (!plugin.ios) continue;
+    const swiftPath = `ios/App/App/${plugin.ios}.swift`;
+    const swift = read(swiftPath);
+    if (!swift.includes(`jsName = "${plugin.name}"`) || !swift.includes(`@objc(${plugin.ios})`)) {
+      problems.push(`${swiftPath} does not declare the plugin "${plugin.name}"`);
+    }
+    for (const method of plugin.methods) {
+      if (
+        !swift.includes(`CAPPluginMethod(name: "${method}"`) ||
+        !swift.includes(`@objc func ${method}(_ call: CAPPluginCall)`)
+      ) {
+        problems.push(`${swiftPath} lacks the plugin method ${method}`);
+      }
+    }
+    if (!controller.includes(`registerPluginInstance(${plugin.ios}())`)) {
+      problems.push(`MainViewController does not register ${plugin.ios}`);
+    }
+    if (!project.includes(`/* ${plugin.ios}.swift in Sources */`)) {
+      problems.push(`${plugin.ios}.swift is not built with the iOS app`);
+    }
+  }
+
+  // the bridge's view controller that registers them is the one the app shows
+  if (!project.includes("/* MainViewController.swift in Sources */")) {
+    problems.push("MainViewController.swift is not built with the iOS app");
+  }
+  if (!read("ios/App/App/SceneDelegate.swift").includes("rootViewController = MainViewController()")) {
+    problems.push("SceneDelegate does not show MainViewController");
+  }
+  if (!read("ios/App/App/Base.lproj/Main.storyboard").includes('customClass="MainViewController" customModule="App"')) {
+    problems.push("Main.storyboard does not show MainViewController");
+  }
+  return problems;
+}
+
 /** Every problem found in the native projects; empty when all is in place. */
 export function nativeProblems(root = ROOT): string[] {
   const read = (path: string) => readFileSync(join(root, path), "utf8");
@@ -162,6 +252,7 @@ export function nativeProblems(root = ROOT): string[] {
       problems.push(`capacitor.config.json: SocialLogin provider ${name} must be ${wanted}`);
   }
   problems.push(...storeProblems(root, ALLOWED_ANDROID_PERMISSIONS));
+  problems.push(...localPluginProblems(root));
   return problems;
 }
 

@@ -138,3 +138,23 @@ describe("request log", () => {
     expect((await call(sim.origin, "GET", "/api/user/profile", { token })).status).toBe(401);
   });
 });
+
+describe("the device position for test builds", () => {
+  it("holds what a test set, refuses what no device reports, and goes home on reset", async () => {
+    const home = await control(sim.origin, "GET", "position");
+    const set = await control(sim.origin, "POST", "position", { latitude: 47.5, longitude: 19.05 });
+    expect(set).toMatchObject({ latitude: 47.5, longitude: 19.05, accuracy: 5 });
+    expect((set as { seq: number }).seq).toBeGreaterThan((home as { seq: number }).seq);
+    for (const bad of [{ latitude: 91, longitude: 0 }, { latitude: "47.5", longitude: 19 }, { longitude: 19 }]) {
+      const res = await fetch(`${sim.origin}/__sim/position`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(bad),
+      });
+      expect(res.status).toBe(400);
+    }
+    expect(await control(sim.origin, "GET", "position")).toEqual(set);
+    await control(sim.origin, "POST", "reset");
+    expect(await control(sim.origin, "GET", "position")).toMatchObject({ latitude: 47.497912, longitude: 19.040235 });
+  });
+});

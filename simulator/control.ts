@@ -235,6 +235,34 @@ export function registerControl(
     res.json(200, { ok: true });
   });
 
+  // The device position test builds read when a test switched their position source to the
+  // simulator (browsers whose own position service a test cannot set). `seq` tells a new fix.
+  const home = { latitude: 47.497912, longitude: 19.040235, accuracy: 5 };
+  let position = { ...home, seq: 0 };
+  ctx.onReset(() => {
+    position = { ...home, seq: position.seq + 1 };
+  });
+  ctx.route("GET", "/__sim/position", (_req, res) => res.json(200, position));
+  ctx.route("POST", "/__sim/position", (req, res) => {
+    const body = bodyObject(req);
+    const latitude = Number(body.latitude);
+    const longitude = Number(body.longitude);
+    const accuracy = body.accuracy === undefined ? home.accuracy : Number(body.accuracy);
+    const valid =
+      Number.isFinite(latitude) &&
+      Math.abs(latitude) <= 90 &&
+      Number.isFinite(longitude) &&
+      Math.abs(longitude) <= 180 &&
+      Number.isFinite(accuracy) &&
+      accuracy >= 0;
+    if (typeof body.latitude !== "number" || typeof body.longitude !== "number" || !valid) {
+      res.json(400, { error: "latitude and longitude must be numbers in range" });
+      return;
+    }
+    position = { latitude, longitude, accuracy, seq: position.seq + 1 };
+    res.json(200, position);
+  });
+
   // Public view of the users (never tokens or codes), for assertions on balances and profiles.
   ctx.route("GET", "/__sim/users", (_req, res) => {
     res.json(

@@ -11,6 +11,7 @@ import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
 import { registerAllPages } from "@/ui/pages/register_pages";
+import { testSwitchesApplied } from "@/ui/application/test_build_hooks";
 
 installLogSink();
 fetchFonts();
@@ -58,10 +59,12 @@ if (isSimulatorBuild) {
 
 const rootElement = document.getElementById("root")!;
 
-// A build without its settings stops here, naming them, before anything is started.
-if (settingsProblem) {
-  showSettingsProblem(rootElement, settingsProblem);
-} else {
+function start(): void {
+  // A build without its settings stops here, naming them, before anything is started.
+  if (settingsProblem) {
+    showSettingsProblem(rootElement, settingsProblem);
+    return;
+  }
   // a start-up step that throws is logged, not left as an unhandled rejection
   fireAndForget(
     "main",
@@ -72,3 +75,8 @@ if (settingsProblem) {
     ),
   );
 }
+
+// a test build first puts in place what a browser test switched on
+const switches = testSwitchesApplied();
+if (switches) void switches.then(start);
+else start();

@@ -2,7 +2,8 @@
 // each step also drivable from the control API so tests need not wait.
 //
 //   POST /__sim/orders/{hash}/advance   {to?: status}   the ride's next step now (or every step up to `to`)
-//   POST /__sim/orders/{hash}/event     {type, ...}     one event of the order (see EVENT_TYPES)
+//   POST /__sim/orders/{hash}/event     {type, ...}     one event of the order (see EVENT_TYPES; "order"
+//                                                       takes arrivedIn: the announced arrival, in s from now)
 //   GET  /__sim/live                                    switches and running rides
 //   POST /__sim/live                    {auto?, ambient?}  auto: rides move on by themselves; ambient: taxis cruise
 import type { SimContext, SimRequest, SimResponse } from "../core";
@@ -237,8 +238,12 @@ export function registerLive(ctx: SimContext): void {
     const ride = world.rides.get(order.hash);
 
     switch (type) {
-      case "order":
+      case "order": {
+        // a test may move the announced arrival: seconds from now, negative when overdue
+        const arrivedIn = numberField(input.arrivedIn);
+        if (arrivedIn !== undefined) order.arrivedTime = new Date(Date.now() + arrivedIn * 1000).toISOString();
         return sent(publishTo(ctx, FAMILY.order, user, orderPayload(ctx, order)), orderPayload(ctx, order));
+      }
       case "arrived":
       case "started":
       case "ended": {

@@ -1,9 +1,11 @@
 /**
  * Device facts: the operating system, the device identifier and the device
- * record, over @capacitor/device. Everything above this file asks here, never
- * the plugin, so tests can swap in a fixed device.
+ * record, over @capacitor/device, and the build values that plugin leaves out,
+ * over the app's own "DeviceBuild" plugin (android/…/plugins/DeviceBuildPlugin.java,
+ * ios/App/App/DeviceBuildPlugin.swift). Everything above this file asks here,
+ * never the plugins, so tests can swap in a fixed device.
  */
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import type { DeviceInfo } from "@capacitor/device";
 import { replaceable } from "@/platform/replaceable";
@@ -13,12 +15,50 @@ export type DevicePlatform = "ios" | "android" | "web";
 /** The device record as the plugin gives it. */
 export type DeviceRecord = DeviceInfo;
 
+/** Android: Build and Build.VERSION values and the system feature names, as the platform gives them. */
+interface AndroidBuildValues {
+  securityPatch?: string;
+  previewSdkInt?: number;
+  codename?: string;
+  baseOS?: string;
+  bootloader?: string;
+  brand?: string;
+  device?: string;
+  display?: string;
+  fingerprint?: string;
+  hardware?: string;
+  id?: string;
+  product?: string;
+  systemFeatures?: string[];
+}
+
+/** iOS: UIDevice's system name, model ("iPhone") and localised model, and the five uname fields. */
+interface IosBuildValues {
+  systemName?: string;
+  model?: string;
+  localizedModel?: string;
+  sysname?: string;
+  nodename?: string;
+  release?: string;
+  version?: string;
+  machine?: string;
+}
+
+/** What the phone's own plugin tells; empty in a browser. */
+export type DeviceBuildValues = AndroidBuildValues & IosBuildValues;
+
+interface DeviceBuildPlugin {
+  getInfo(): Promise<DeviceBuildValues>;
+}
+
 interface DevicePort {
   /** Immediate: the platform the app runs on. */
   platform(): DevicePlatform;
   /** The identifier for the vendor on iOS, the Android ID on Android, a stored id on the web. */
   identifier(): Promise<string>;
   info(): Promise<DeviceRecord>;
+  /** The build values of this platform; fails as the plugin fails. */
+  buildValues(): Promise<DeviceBuildValues>;
 }
 
 function capacitorPlatform(): DevicePlatform {
@@ -40,7 +80,14 @@ const capacitorDevice: DevicePort = {
   info() {
     return Device.getInfo();
   },
+  async buildValues() {
+    if (capacitorPlatform() === "web") return {};
+    deviceBuild ??= registerPlugin<DeviceBuildPlugin>("DeviceBuild");
+    return deviceBuild.getInfo();
+  },
 };
+
+let deviceBuild: DeviceBuildPlugin | null = null;
 
 const port = replaceable<DevicePort>(() => capacitorDevice);
 
@@ -55,6 +102,7 @@ export function fixedDevicePort(
   platform: DevicePlatform,
   identifier: string,
   info: Partial<DeviceRecord> = {},
+  build: DeviceBuildValues = {},
 ): DevicePort {
   const record: DeviceRecord = {
     model: "Test",
@@ -70,5 +118,6 @@ export function fixedDevicePort(
     platform: () => platform,
     identifier: async () => identifier,
     info: async () => ({ ...record }),
+    buildValues: async () => ({ ...build }),
   };
 }

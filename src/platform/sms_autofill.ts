@@ -1,8 +1,15 @@
 /**
- * SMS code autofill. In the browser and the phone's web view this is the
- * WebOTP API: the SMS ends with "@<our host> #<code>" and the platform hands
- * us the code once the user agrees. Where the API is missing (desktop
- * browsers, older web views) nothing is ever received and the user types.
+ * SMS code autofill, one form per platform:
+ * - Android: Play services' SMS Retriever through the app's own plugin
+ *   (android/…/plugins/SmsRetrieverPlugin.java, adapter in sms_retriever.ts). The SMS must end with the
+ *   app's signature hash, which `appSignature()` tells (the start-up logs it
+ *   for whoever configures the backend's SMS text); the web view has no WebOTP.
+ * - Browsers: the WebOTP API: the SMS ends with "@<our host> #<code>" and the
+ *   browser hands us the code once the user agrees. Where the API is missing
+ *   (desktop browsers) nothing is ever received and the user types.
+ * - iOS: nothing here; the keyboard offers the code from the SMS itself (the
+ *   entry is marked as a one-time code), which the web view's WebOTP check
+ *   finds missing.
  *
  *   const controller = new AbortController();
  *   const code = await smsAutofill().receiveOne(controller.signal); // "1234", or null
@@ -10,6 +17,7 @@
  *
  * The code is a secret: nothing here writes it anywhere.
  */
+import { Capacitor } from "@capacitor/core";
 import { replaceable } from "@/platform/replaceable";
 
 /** A code is four to six digits; anything else in a message is not ours. */
@@ -22,6 +30,8 @@ interface SmsAutofill {
    * code. Never rejects.
    */
   receiveOne(signal: AbortSignal): Promise<string | null>;
+  /** The hash an SMS must carry for this app to read it; null where the platform needs none. Never rejects. */
+  appSignature(): Promise<string | null>;
 }
 
 interface OtpCredentialLike {
@@ -49,6 +59,8 @@ function webOtpAvailable(): boolean {
 }
 
 export const webOtpSmsAutofill: SmsAutofill = {
+  // codes are bound to our origin, not to a signature
+  appSignature: async () => null,
   async receiveOne(signal) {
     if (signal.aborted || !webOtpAvailable()) return null;
     const credentials = (globalThis as unknown as { navigator: { credentials: OtpCredentials } }).navigator.credentials;
@@ -63,46 +75,48 @@ export const webOtpSmsAutofill: SmsAutofill = {
   },
 };
 
-const autofill = replaceable<SmsAutofill>(() => webOtpSmsAutofill);
+/** Waits for whole SMS texts; the Android form, whose code is fetched on first use. */
+export interface SmsMessageSource {
+  /** The text of the next message, or null when the wait was aborted or the platform cannot deliver. */
+  receiveMessage(signal: AbortSignal): Promise<string | null>;
+  appSignature(): Promise<string | null>;
+}
+
+/** An autofill over a message source, taking the code out of each message; never rejects. */
+export function messageSmsAutofill(load: () => Promise<SmsMessageSource>): SmsAutofill {
+  return {
+    async receiveOne(signal) {
+      try {
+        return extractSmsCode(await (await load()).receiveMessage(signal));
+      } catch {
+        return null;
+      }
+    },
+    async appSignature() {
+      try {
+        return await (await load()).appSignature();
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+// only the Android app fetches the retriever's code
+const retrieverAutofill = messageSmsAutofill(() => import("@/platform/sms_retriever").then((m) => m.smsRetriever()));
+
+const autofill = replaceable<SmsAutofill>(() =>
+  Capacitor.getPlatform() === "android" ? retrieverAutofill : webOtpSmsAutofill,
+);
 
 /** The autofill in use. */
 export const smsAutofill = autofill.get;
 
-/** Replaces the autofill (tests); null restores WebOTP. */
+/** Replaces the autofill (tests); null restores the platform's own. */
 export const setSmsAutofill = autofill.set;
 
-/**
- * A hand-driven autofill for tests: `deliver(code)` answers the pending wait.
- * `waiting` tells how many waits are pending; aborted ones drop out.
- */
-export class ManualSmsAutofill implements SmsAutofill {
-  private pending: { resolve: (code: string | null) => void; signal: AbortSignal }[] = [];
-
-  get waiting(): number {
-    return this.pending.length;
-  }
-
-  receiveOne(signal: AbortSignal): Promise<string | null> {
-    if (signal.aborted) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const entry = { resolve, signal };
-      this.pending.push(entry);
-      signal.addEventListener(
-        "abort",
-        () => {
-          this.pending = this.pending.filter((p) => p !== entry);
-          resolve(null);
-        },
-        { once: true },
-      );
-    });
-  }
-
-  /** Hands the code to every pending wait; returns how many took it. */
-  deliver(text: string): number {
-    const taken = this.pending;
-    this.pending = [];
-    for (const p of taken) p.resolve(extractSmsCode(text));
-    return taken.length;
-  }
+/** Writes "Signature: <hash>" to the debug console where the platform has one; nothing else reads it. */
+export async function logAppSignature(): Promise<void> {
+  const signature = await smsAutofill().appSignature();
+  if (signature !== null) console.debug(`Signature: ${signature}`);
 }

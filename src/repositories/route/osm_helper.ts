@@ -18,6 +18,7 @@ import { decimalText } from "@/services/places/decimal";
 import { GeocodingClient, type Placemark } from "@/services/places/geocoding_client";
 import { PlacesClient, type PlacesLocale } from "@/services/places/places_client";
 import { isJsonObject as isObject } from "@/models";
+import { timeoutSignal } from "@/resources/helpers/builtins";
 
 export type { PlaceDetails } from "@/services/places/places_client";
 export { PlaceField, placeDetailsText } from "@/services/places/places_client";
@@ -130,7 +131,7 @@ export class OsmHelper {
     // the answer's status is not looked at: a failed answer has no routes to read
     const response = await this.deps.fetch(this.joinOsmRouteUrl(from, to), {
       method: "GET",
-      signal: AbortSignal.timeout(OSRM_TIMEOUT_MS),
+      signal: timeoutSignal(OSRM_TIMEOUT_MS),
     });
     const body = parseJson(await response.text());
     const steps = firstOf(firstOf(member(body, "routes"), "routes").legs, "legs").steps;

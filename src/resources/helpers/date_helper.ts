@@ -42,14 +42,14 @@ export class DateHelper {
   }
 
   /**
-   * A countdown for the in-ride sheet: "ss second" below one minute (also for every
-   * negative count), else "mm:ss minute" with the words translated.
+   * A countdown for the in-ride sheet: "ss second" below one minute (a negative count,
+   * an arrival overdue, is "00 second"), else "mm:ss minute" with the words translated.
    */
   static convertSecondsToRideFormat(context: TranslationContext, seconds: number): string {
-    const s = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
+    // an overdue arrival stays at zero: a count taken round its minute would climb back to 59
+    const s = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
     const minutes = Math.trunc(s / 60);
-    // a true modulo: -10 is 50 seconds into its minute
-    const rest = ((s % 60) + 60) % 60;
+    const rest = s % 60;
     if (minutes < 1) return `${pad2(rest)} ${translateWith(context, "second")}`;
     return `${pad2(minutes)}:${pad2(rest)} ${translateWith(context, "minute")}`;
   }

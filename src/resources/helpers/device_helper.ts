@@ -3,15 +3,12 @@
  * description of it for the device registration. Keys and their order are what
  * the backend reads; the iOS uname keys keep their trailing colon on purpose.
  *
- * The device plugin tells only part of the platform's record, and no maintained
- * plugin for our Capacitor version tells the rest, so these keys stay null:
- * on Android the security patch, preview API level, codename, base OS,
- * bootloader, brand, device, display, fingerprint, hardware, build id, product
- * and system features; on iOS the localised model and the uname system name,
- * node name, release and version.
+ * The device plugin tells part of the platform's record, the app's own build
+ * plugin the rest; a value the platform does not give stays null (in a browser,
+ * every value that only a phone's build plugin tells).
  */
 import { device } from "@/platform/device";
-import type { DeviceRecord } from "@/platform/device";
+import type { DeviceBuildValues, DeviceRecord } from "@/platform/device";
 
 type DeviceDataValue = string | number | boolean | null | readonly string[];
 /** Text keys in the order the backend expects them; JSON-encodable values. */
@@ -35,52 +32,51 @@ export class DeviceHelper {
 
   static async getDeviceData(): Promise<DeviceData> {
     const port = device();
-    const [info, id] = await Promise.all([port.info(), port.identifier()]);
+    const [info, id, build] = await Promise.all([port.info(), port.identifier(), port.buildValues()]);
     return port.platform() === "ios"
-      ? DeviceHelper._readIosDeviceInfo(info, id)
-      : DeviceHelper._readAndroidBuildData(info, id);
+      ? DeviceHelper._readIosDeviceInfo(info, id, build)
+      : DeviceHelper._readAndroidBuildData(info, id, build);
   }
 
-  private static _readIosDeviceInfo(info: DeviceRecord, id: string): DeviceData {
+  private static _readIosDeviceInfo(info: DeviceRecord, id: string, build: DeviceBuildValues): DeviceData {
     return {
       name: orNull(info.name),
-      systemName: info.operatingSystem === "ios" ? "iOS" : orNull(info.operatingSystem),
+      systemName: orNull(build.systemName ?? (info.operatingSystem === "ios" ? "iOS" : info.operatingSystem)),
       systemVersion: orNull(info.osVersion),
-      model: orNull(info.model),
-      // the plugin does not tell the localised model name
-      localizedModel: null,
+      // UIDevice's model; the device plugin's is the hardware identifier, which uname's machine also gives
+      model: orNull(build.model ?? info.model),
+      localizedModel: orNull(build.localizedModel),
       deviceId: id,
       isPhysicalDevice: !info.isVirtual,
-      "utsname.sysname:": null,
-      "utsname.nodename:": null,
-      "utsname.release:": null,
-      "utsname.version:": null,
-      // on iOS the plugin's model is the hardware identifier uname reports
-      "utsname.machine:": orNull(info.model),
+      "utsname.sysname:": orNull(build.sysname),
+      "utsname.nodename:": orNull(build.nodename),
+      "utsname.release:": orNull(build.release),
+      "utsname.version:": orNull(build.version),
+      "utsname.machine:": orNull(build.machine ?? info.model),
     };
   }
 
-  private static _readAndroidBuildData(info: DeviceRecord, id: string): DeviceData {
+  private static _readAndroidBuildData(info: DeviceRecord, id: string, build: DeviceBuildValues): DeviceData {
     return {
-      "version.securityPatch": null,
+      "version.securityPatch": orNull(build.securityPatch),
       "version.sdkInt": orNull(info.androidSDKVersion),
       "version.release": orNull(info.osVersion),
-      "version.previewSdkInt": null,
-      "version.codename": null,
-      "version.baseOS": null,
-      bootloader: null,
-      brand: null,
-      device: null,
-      display: null,
-      fingerprint: null,
-      hardware: null,
-      id: null,
+      "version.previewSdkInt": orNull(build.previewSdkInt),
+      "version.codename": orNull(build.codename),
+      "version.baseOS": orNull(build.baseOS),
+      bootloader: orNull(build.bootloader),
+      brand: orNull(build.brand),
+      device: orNull(build.device),
+      display: orNull(build.display),
+      fingerprint: orNull(build.fingerprint),
+      hardware: orNull(build.hardware),
+      id: orNull(build.id),
       manufacturer: orNull(info.manufacturer),
       model: orNull(info.model),
-      product: null,
+      product: orNull(build.product),
       isPhysicalDevice: !info.isVirtual,
       deviceId: id,
-      systemFeatures: null,
+      systemFeatures: build.systemFeatures ? [...build.systemFeatures] : null,
     };
   }
 }

@@ -54,11 +54,11 @@ describe("DateHelper.convertSecondsToRideFormat", () => {
     [0, "00 [second]"],
     [5, "05 [second]"],
     [6000, "100:00 [minute]"],
-    // negative counts stay in the seconds form with a true modulo
-    [-10, "50 [second]"],
-    [-60, "00 [second]"],
-    [-61, "59 [second]"],
-    [-130, "50 [second]"],
+    // an overdue arrival stays at zero
+    [-1, "00 [second]"],
+    [-10, "00 [second]"],
+    [-61, "00 [second]"],
+    [-130, "00 [second]"],
   ])("%i seconds give %s", (seconds, expected) => {
     expect(DateHelper.convertSecondsToRideFormat(t, seconds)).toBe(expected);
   });

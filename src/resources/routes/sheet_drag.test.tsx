@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter, type ModalOptions } from "@/resources/routes/app_router";
-import { RouterView, useWillPop } from "@/resources/routes/router_view";
+import { useWillPop } from "@/resources/routes/router_context";
+import { RouterView } from "@/resources/routes/router_stack";
 
 // Like the pages' sheets: a field the page reads once the sheet has closed, however it closed.
 class NameForm {

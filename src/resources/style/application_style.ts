@@ -81,6 +81,27 @@ export class ApplicationStyle {
   static get colorGreen(): Color {
     return argb(0xff4caf50);
   }
+  /**
+   * Text in the design's red, green or grey, moved just far enough (towards black on white)
+   * to read at 4.5:1 on the look's background: the design's own shades (the red on white, the
+   * green under or as white text, the grey at 55 %) read near 3:1. On the dark looks the
+   * design's red and green already read. The marks drawn in them keep the design's colours;
+   * only text takes these.
+   */
+  static errorText(dark: boolean): Color {
+    return dark ? argb(0xffea4747) : argb(0xffd54141);
+  }
+  static greenText(dark: boolean): Color {
+    return dark ? argb(0xff4caf50) : argb(0xff3a853d);
+  }
+  /** The green to put white text on. */
+  static get greenUnderWhite(): Color {
+    return argb(0xff3a853d);
+  }
+  /** The design's grey notes (0xFF2F2F2F at 55 %) on white. */
+  static get greyNoteText(): Color {
+    return argb(0xff767676);
+  }
   /** Dark scaffold background; also the light theme's snack bar colour. */
   static get darkBackgroundColor(): Color {
     return argb(DARK_BACKGROUND);
@@ -141,7 +162,7 @@ export class ApplicationStyle {
           text: "rgba(0, 0, 0, 0.87)",
           textSecondary: "rgba(0, 0, 0, 0.6)",
           textDisabled: "rgba(0, 0, 0, 0.38)",
-          error: ApplicationStyle.errorColor,
+          error: ApplicationStyle.errorText(false),
         };
   }
 }

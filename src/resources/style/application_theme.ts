@@ -28,7 +28,8 @@ function buildTheme(dark: boolean): Theme {
       // No mode is set: both looks keep the light defaults for everything not listed.
       primary: { main: ApplicationStyle.primaryColor },
       secondary: { main: second },
-      error: { main: ApplicationStyle.errorColor },
+      // the helper texts under fields are drawn in it
+      error: { main: ApplicationStyle.errorText(dark) },
       success: { main: ApplicationStyle.colorGreen },
       divider: "rgba(0, 0, 0, 0)",
       background: { default: colors.background, paper: colors.paper },
@@ -72,10 +73,22 @@ function buildTheme(dark: boolean): Theme {
             boxShadow: "none",
             color: white,
             "& .MuiToolbar-root": { position: "relative" },
-            "& .MuiToolbar-root > .MuiTypography-root": {
+            // The title is centred between two 56 px margins and stays in the flow, so under large
+            // text the bar grows with it instead of cutting it; the leading button keeps its place
+            // at the start, centred on the bar's height.
+            "& .MuiToolbar-root > :not(.MuiTypography-root)": {
               position: "absolute",
-              left: 56,
-              right: 56,
+              top: "50%",
+              transform: "translateY(-50%)",
+            },
+            "& .MuiToolbar-root > .MuiTypography-root": {
+              position: "relative",
+              flex: 1,
+              minWidth: 0,
+              // 56 px from the bar's edges, its gutters included
+              marginInline: 40,
+              "@media (min-width: 600px)": { marginInline: 32 },
+              overflowWrap: "anywhere",
               textAlign: "center",
               fontFamily,
               fontSize: rem(18),

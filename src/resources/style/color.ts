@@ -38,11 +38,11 @@ export function withOpacity(color: Color, opacity: number): Color {
 }
 
 /**
- * The least opacity at which black or white text reads at 3:1 on the app's white and
- * dark backgrounds (and the dark card). Fainter design shades are raised to it: no text
- * of the app falls below 3:1.
+ * The least opacity at which black or white text reads at 4.5:1 on the app's white and
+ * dark backgrounds, the dark card and the invitation banner. Fainter design shades are
+ * raised to it.
  */
-const LEGIBLE_TEXT_OPACITY = 0.45;
+const LEGIBLE_TEXT_OPACITY = 0.55;
 
 /** `color` at `opacity`, but never fainter than LEGIBLE_TEXT_OPACITY. */
 export function legibleText(color: Color, opacity: number): Color {

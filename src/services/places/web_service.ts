@@ -1,4 +1,5 @@
 import { PlacesServiceError } from "./places_errors";
+import { timeoutSignal } from "@/resources/helpers/builtins";
 
 /** Ends the root with exactly one "/" so a service path can follow it. */
 export function serviceRoot(root: string): string {
@@ -16,7 +17,7 @@ export async function getServiceJson(url: string, timeoutMs: number, fetchImpl: 
   let response: Response;
   let text: string;
   try {
-    response = await fetchImpl(url, { method: "GET", signal: AbortSignal.timeout(timeoutMs) });
+    response = await fetchImpl(url, { method: "GET", signal: timeoutSignal(timeoutMs) });
     text = await response.text();
   } catch (error) {
     const name = (error as { name?: string } | null)?.name;

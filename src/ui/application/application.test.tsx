@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setKeepAwakeService } from "@/platform/keep_awake";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { setScreenOrientationService } from "@/platform/screen_orientation";
+import { setSmsAutofill } from "@/platform/sms_autofill";
+import { ManualSmsAutofill } from "@/test/manual_sms_autofill";
 import { createAppStateHolders } from "@/providers/app_state_holders";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { Application } from "@/ui/application/application";
@@ -28,6 +30,7 @@ afterEach(() => {
   setPreferencesStore(null);
   setKeepAwakeService(null);
   setScreenOrientationService(null);
+  setSmsAutofill(null);
 });
 
 const appRoot = () => screen.getByTestId("app-root");
@@ -58,6 +61,20 @@ describe("the application view", () => {
     expect(appRoot().dataset.locale).toBe("en");
     expect(appRoot().style.getPropertyValue("--app-page-background")).toBe(ApplicationStyle.darkBackgroundColor);
     expect(await store.get("velmo_language_key")).toBe("en");
+  });
+
+  it.each([
+    ["a signature", "FA+9qCX9VSu", ["Signature: FA+9qCX9VSu"]],
+    ["none (browser, iOS)", null, []],
+  ])("logs the app's SMS signature once at start-up where the platform has %s", async (_case, signature, lines) => {
+    setSmsAutofill(new ManualSmsAutofill(signature));
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const holders = createAppStateHolders();
+    const { rerender } = render(<Application holders={holders} browserHistory={false} />);
+    rerender(<Application holders={holders} browserHistory={false} />);
+    await waitFor(() => expect(appRoot().dataset.locale).toBe("hu"));
+    expect(debug.mock.calls.map((call) => call[0]).filter((line) => /^Signature/.test(String(line)))).toEqual(lines);
+    debug.mockRestore();
   });
 
   it("draws the loading overlay above the pages without catching taps", async () => {

@@ -3,7 +3,8 @@
  * whole run), the router with the root page at "/", the light or dark appearance
  * (the component theme follows with the pages that use it, see theme_scope),
  * the locale of the stored language and the app-wide loading overlay. It also
- * keeps the screen on and the screen in portrait.
+ * keeps the screen on and the screen in portrait, and logs the app's SMS
+ * signature (on Android the backend's SMS text must end with it).
  *
  * Until the stored language has been read the app runs under "en" and until
  * the stored appearance has been read it is light; both reads start here and
@@ -12,6 +13,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { keepAwakeService } from "@/platform/keep_awake";
 import { screenOrientation } from "@/platform/screen_orientation";
+import { logAppSignature } from "@/platform/sms_autofill";
 import {
   AppStateScope,
   createAppStateHolders,
@@ -63,6 +65,7 @@ export function Application({ holders: givenHolders, router: givenRouter, browse
       started.set(holders, start);
       // never released: the screen stays on while the app runs
       void keepAwakeService().keepAwake();
+      void logAppSignature();
     }
     void start.then(() => {
       if (current) setStartedUp(true);

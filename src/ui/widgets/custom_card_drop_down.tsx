@@ -26,8 +26,11 @@ function defaultCardOf(cards: readonly CardLike[] | null | undefined): CardLike 
   return cards?.find((c) => c.defaultCard === true);
 }
 
-/** The user's default payment card; a tap opens the payment type choice. Nothing without one. */
-export function CustomCardDropDown({ cards }: { cards: CreditCardsSource }) {
+/**
+ * The user's default payment card; a tap opens the payment type choice. Nothing without one.
+ * `readOnly` shows the card only: no control, so neither a tap nor the keyboard opens anything.
+ */
+export function CustomCardDropDown({ cards, readOnly = false }: { cards: CreditCardsSource; readOnly?: boolean }) {
   const holder = useListenable(cards);
   const router = useAppRouter();
   const card = defaultCardOf(holder.creditCards);
@@ -35,12 +38,8 @@ export function CustomCardDropDown({ cards }: { cards: CreditCardsSource }) {
   if (!card) return null;
   const picture = card.picture ?? "";
   const showPicture = picture !== "" && failedPicture !== picture;
-  return (
-    <ButtonBase
-      data-testid="card-drop-down"
-      onClick={() => fireAndForget("open payment type", router.push(new PaymentTypeSelectPageRoute()))}
-      style={{ display: "inline-flex", alignItems: "center", fontFamily, borderRadius: 8 }}
-    >
+  const content = (
+    <>
       {showPicture ? (
         <img src={picture} alt="" width={33} onError={() => setFailedPicture(picture)} style={{ display: "block" }} />
       ) : (
@@ -50,6 +49,22 @@ export function CustomCardDropDown({ cards }: { cards: CreditCardsSource }) {
       <span style={{ color: "#FFFFFF", fontSize: rem(16), fontWeight: 600 }}>{card.name ?? ""}</span>
       <SizedBox width={10} />
       <AssetIcon asset={CustomIcons.kChevronLeft2} width={12} height={12} quarterTurns={3} />
+    </>
+  );
+  const style = { display: "inline-flex", alignItems: "center", fontFamily, borderRadius: 8 } as const;
+  if (readOnly)
+    return (
+      <div data-testid="card-drop-down" style={style}>
+        {content}
+      </div>
+    );
+  return (
+    <ButtonBase
+      data-testid="card-drop-down"
+      onClick={() => fireAndForget("open payment type", router.push(new PaymentTypeSelectPageRoute()))}
+      style={style}
+    >
+      {content}
     </ButtonBase>
   );
 }

@@ -40,7 +40,8 @@ function DocumentLink({ path, children }: { path: string; children: string }) {
   return (
     <a
       href={url}
-      style={{ color: ApplicationStyle.secondColor, cursor: "pointer", textDecoration: "none" }}
+      // underlined: its colour alone hardly sets it apart from the text round it
+      style={{ color: ApplicationStyle.secondColor, cursor: "pointer", textDecoration: "underline" }}
       onClick={(event) => {
         event.preventDefault();
         openUrl(url);

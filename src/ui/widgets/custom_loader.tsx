@@ -9,6 +9,8 @@ const LOADER_CSS = [
   "@keyframes app-loader-spin-back{from{transform:rotate(0deg)}to{transform:rotate(-360deg)}}",
   `.${RING_CLASS}{position:absolute;box-sizing:border-box;border-radius:50%;border-style:solid;border-left-color:transparent;border-right-color:transparent;animation:app-loader-spin 1.2s linear infinite}`,
   `.${RING_CLASS}-back{animation-name:app-loader-spin-back}`,
+  // with less motion asked for the rings stand still; the loader's name still says it is busy
+  `@media (prefers-reduced-motion: reduce){.${RING_CLASS}{animation:none}}`,
 ].join("\n");
 
 function Ring({ size, color, reverse = false }: { size: number; color: string; reverse?: boolean }) {

@@ -1,10 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from "react";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { device } from "@/platform/device";
 import { AnimatedWave, type WaveLayer } from "@/ui/widgets/animated_wave";
 import { useAppearanceColors } from "@/ui/widgets/appearance";
 import { keyboardVisibility } from "@/ui/widgets/keyboard_visibility";
-import { useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
+import { prefersReducedMotion, useScreenWidth, useTopViewPadding } from "@/ui/widgets/media_query";
 
 const DEFAULT_HEADER_HEIGHT = 120;
 
@@ -59,7 +68,7 @@ function fastOutSlowIn(t: number): number {
 function animateScrollToTop(el: HTMLElement, ms = 500): void {
   const from = el.scrollTop;
   if (from <= 0) return;
-  if (typeof requestAnimationFrame !== "function") {
+  if (typeof requestAnimationFrame !== "function" || prefersReducedMotion()) {
     el.scrollTop = 0;
     return;
   }
@@ -120,6 +129,34 @@ function waveBandHeight(headerHeight: number): number {
   return WAVE_LAYER_HEIGHTS[3] * headerHeight + WAVE_AMPLITUDE;
 }
 
+/**
+ * The header height that gives its content `contentHeight` above the wave band: under large
+ * text the header grows with its title instead of cutting it.
+ */
+function headerHeightFor(contentHeight: number): number {
+  return (contentHeight + WAVE_AMPLITUDE) / (1 - WAVE_LAYER_HEIGHTS[3]);
+}
+
+/** The content height a header of `height` holds. */
+function headerContentLimit(height: number): number {
+  return height * (1 - WAVE_LAYER_HEIGHTS[3]) - WAVE_AMPLITUDE;
+}
+
+/**
+ * How tall the header's content box must be for nothing in it to be cut (large text): its
+ * height now plus what overflows it or the child that clips its own content; 0 when all fits.
+ * Only the overflow counts, never where the content sits: content anchored to the header's
+ * foot moves as the header grows, its overflow does not.
+ */
+function contentNeed(el: HTMLElement): number {
+  let over = el.scrollHeight - el.clientHeight;
+  for (const child of Array.from(el.children)) {
+    if (child instanceof HTMLElement && child.tagName !== "STYLE")
+      over = Math.max(over, child.scrollHeight - child.clientHeight);
+  }
+  return over > 1 ? el.clientHeight + over : 0;
+}
+
 /** The open header's full height on this device; a body that must start below the header starts here. */
 export function useOpenHeaderHeight(headerHeight?: number | null): number {
   const topViewPadding = useTopViewPadding();
@@ -156,7 +193,34 @@ export function CustomNewScaffold({
   const topViewPadding = useTopViewPadding();
   const width = useScreenWidth(frame);
   const geometry = headerGeometry({ headerHeight, topViewPadding, isAndroid: device().platform() === "android" });
-  const height = currentHeaderHeight(geometry, expansion);
+  const maxHeight = geometry.appBarMaxHeight;
+  const headerContent = useRef<HTMLDivElement | null>(null);
+  const expandedRef = useRef(expansion);
+  expandedRef.current = expansion;
+  // the height the header's content needs (large text): the header never draws less
+  const [contentNeeds, setContentNeeds] = useState(0);
+  const height = Math.max(currentHeaderHeight(geometry, expansion), headerHeightFor(contentNeeds));
+  // what the header grew beyond its open height moves the body down with it
+  const grown = Math.max(0, headerHeightFor(contentNeeds) - geometry.appBarMaxHeight);
+
+  useLayoutEffect(() => {
+    const el = headerContent.current;
+    if (!el) return;
+    // grows only (a grown header's content fits, so it reports no need), and only so far
+    const limit = headerContentLimit(3 * maxHeight);
+    const read = () => {
+      // judged open only: a shrinking header squeezes its content on purpose
+      if (expandedRef.current < 1) return;
+      const need = Math.min(contentNeed(el), limit);
+      setContentNeeds((was) => (need > was + 1 ? need : was));
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    for (const child of Array.from(el.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [header, maxHeight]);
 
   const setFrame = useCallback(
     (el: HTMLDivElement | null) => {
@@ -180,7 +244,6 @@ export function CustomNewScaffold({
     };
   }, []);
 
-  const maxHeight = geometry.appBarMaxHeight;
   const handleScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
       event.stopPropagation();
@@ -207,6 +270,7 @@ export function CustomNewScaffold({
       style={{
         position: "absolute",
         inset: 0,
+        top: grown,
         overflowY: "auto",
         overscrollBehaviorY: "auto",
         WebkitOverflowScrolling: "touch",
@@ -215,7 +279,7 @@ export function CustomNewScaffold({
       {body}
     </div>
   ) : (
-    <div style={{ position: "absolute", inset: 0 }}>{body}</div>
+    <div style={{ position: "absolute", inset: 0, top: grown }}>{body}</div>
   );
 
   return (
@@ -252,6 +316,7 @@ export function CustomNewScaffold({
         </div>
         {/* turned like the wave, so "top" here is the header's lower edge */}
         <div
+          ref={headerContent}
           className={HEADER_CONTENT_CLASS}
           data-testid="scaffold-header-content"
           style={{

@@ -58,32 +58,40 @@ export function CustomNormalScaffold({
       }}
     >
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ height: appbarHeight, flexShrink: 0 }} />
-        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-      </div>
-      <div
-        data-testid="normal-app-bar"
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: appbarHeight,
-          background: ApplicationStyle.linearGradient.css(),
-          overflow: "hidden",
-        }}
-      >
-        {/* one pixel lower, so the clip's anti-aliased bottom edge falls outside the bar */}
-        <div style={{ position: "absolute", left: 0, bottom: -1 }}>
-          <CustomWaveBody
-            size={{ width, height: 100 }}
-            xOffset={50}
-            yOffset={10}
-            amplitudeRatio={1}
-            color={background}
-          />
+        {/* in the flow, at least its own height: under large text the bar grows with its title */}
+        <div
+          data-testid="normal-app-bar"
+          style={{
+            position: "relative",
+            minHeight: appbarHeight,
+            flexShrink: 0,
+            background: ApplicationStyle.linearGradient.css(),
+            overflow: "hidden",
+          }}
+        >
+          {/* one pixel lower, so the clip's anti-aliased bottom edge falls outside the bar */}
+          <div style={{ position: "absolute", left: 0, bottom: -1 }}>
+            <CustomWaveBody
+              size={{ width, height: 100 }}
+              xOffset={50}
+              yOffset={10}
+              amplitudeRatio={1}
+              color={background}
+            />
+          </div>
+          <div
+            style={{
+              position: "relative",
+              paddingTop: 10 + topViewPadding,
+              // the bar's content stays clear of the wave along its foot
+              paddingBottom: Math.max(0, appBarHeight - TOOLBAR_HEIGHT - 10),
+            }}
+          >
+            {appBar}
+          </div>
         </div>
-        <div style={{ position: "relative", paddingTop: 10 + topViewPadding }}>{appBar}</div>
+        {/* the body scrolls when it is taller than what is left (zoomed in, large text) */}
+        <div style={{ flex: 1, minHeight: 0, position: "relative", overflowY: "auto" }}>{body}</div>
       </div>
     </div>
   );

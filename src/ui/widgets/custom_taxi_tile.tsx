@@ -96,8 +96,18 @@ export function CustomTaxiTile({ offer, title, selected, onSelected }: CustomTax
       </div>
       <SizedBox width={10} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <div style={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center" }}>
-          <span style={{ flex: 1, minWidth: 0, fontSize: rem(16), fontWeight: 700 }}>{title}</span>
+        {/* under large text the price goes under the name rather than over it */}
+        <div
+          style={{
+            display: "flex",
+            flexWrap: "wrap",
+            columnGap: 10,
+            width: "100%",
+            justifyContent: "space-between",
+            alignItems: "center",
+          }}
+        >
+          <span style={{ flex: "1 0 auto", fontSize: rem(16), fontWeight: 700 }}>{title}</span>
           {price !== null ? (
             <span data-testid="taxi-price" style={{ fontSize: rem(14), fontWeight: 700, whiteSpace: "nowrap" }}>
               {price}

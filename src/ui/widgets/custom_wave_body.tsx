@@ -238,6 +238,8 @@ export function CustomWaveBody({
         style={{
           position: "absolute",
           inset: 0,
+          // cut off above the crests: a touch in the unpainted band above the wave goes to what lies behind
+          clipPath: `inset(${band.top}px 0 0 0)`,
           pointerEvents: outer.pointerEvents === "none" ? undefined : "auto",
           overflow,
           overflowX,

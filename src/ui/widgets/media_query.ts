@@ -53,3 +53,10 @@ export function useScreenWidth(ref?: RefObject<HTMLElement | null>): number {
   }, [ref]);
   return width;
 }
+
+/** Whether the system asks for less motion: slides become fades, nothing moves on its own for ever. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia("(prefers-reduced-motion: reduce)").matches
+    : false;
+}

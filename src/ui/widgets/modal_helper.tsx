@@ -118,7 +118,8 @@ function NoticeContent({ messageKey }: { messageKey: string }) {
 function PaymentResultContent({ title, text }: { title: string; text: string }) {
   const close = useModalClose();
   return (
-    <>
+    // its texts are Hungarian in every language: marked so, a screen reader reads them as Hungarian
+    <div lang="hu" style={{ display: "contents" }}>
       <CustomModalTitle title={title} />
       <div data-testid="dialog-message">{text}</div>
       <CustomDivider />
@@ -132,7 +133,7 @@ function PaymentResultContent({ title, text }: { title: string; text: string }) 
           <span style={{ padding: "0 30px" }}>Rendben</span>
         </CustomButton>
       </div>
-    </>
+    </div>
   );
 }
 

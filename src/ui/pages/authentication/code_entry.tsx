@@ -10,6 +10,7 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { argb, withOpacity } from "@/resources/style/color";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { keepAccepted } from "@/ui/widgets/accepted_text";
+import { useIsDarkMode } from "@/ui/widgets/appearance";
 
 export const CODE_LENGTH = 4;
 const CELL_WIDTH = 50;
@@ -17,11 +18,13 @@ const CELL_HEIGHT = 70;
 const SEPARATOR = 15;
 const DIGIT_ERROR_COLOR = argb(0xffea4747);
 
-/** The app's focus ring (see the application's global styles), on the cell being typed into. */
-const FOCUSED_CELL = {
-  outline: `3px solid ${ApplicationStyle.darkBackgroundColor}`,
-  boxShadow: "0 0 0 6px #FFFFFF",
-} as const;
+/** The cell being typed into shows the field's focus as a field does: its border in the brand colour. */
+const FOCUSED_CELL = { boxShadow: `inset 0 0 0 2px ${ApplicationStyle.secondColor}` } as const;
+/**
+ * On the dark background the faint fill leaves the cells unseen: they get an edge of white at
+ * 35 %, the least that stands at 3:1 against that background.
+ */
+const DARK_CELL = { boxShadow: "inset 0 0 0 1.5px rgba(255, 255, 255, 0.35)" } as const;
 
 const slideIn = keyframes`from { transform: translateY(60%); opacity: 0; } to { transform: none; opacity: 1; }`;
 
@@ -68,6 +71,7 @@ export function CodeEntry({
   const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value.charAt(i));
   // the real field is transparent, so the cell being typed into shows the focus ring
   const [focused, setFocused] = useState(false);
+  const dark = useIsDarkMode();
   const current = Math.min(value.length, CODE_LENGTH - 1);
   return (
     <div style={{ position: "relative", padding: "0 30px" }}>
@@ -94,7 +98,7 @@ export function CodeEntry({
               fontFamily,
               color: digitColor,
               overflow: "hidden",
-              ...(focused && i === current ? FOCUSED_CELL : null),
+              ...(focused && i === current ? FOCUSED_CELL : dark ? DARK_CELL : null),
             }}
           >
             {char ? <Digit key={`${i}-${char}`}>{char}</Digit> : null}

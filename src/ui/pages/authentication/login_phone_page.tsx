@@ -164,7 +164,8 @@ export function LoginPhonePage() {
             data-testid="phone-header"
             data-fade={fade}
             style={{
-              height: 180 * fade,
+              // open, at least its own height and more under large text (the header grows with it)
+              ...(fade >= 1 ? { minHeight: 180 } : { height: 180 * fade }),
               opacity: fade,
               overflow: "hidden",
               display: "flex",
@@ -174,12 +175,22 @@ export function LoginPhonePage() {
             }}
           >
             <div
-              style={{ display: "flex", flexDirection: "row", alignItems: "center", minHeight: 0, padding: "0 20px" }}
+              // under large text the greeting goes under the animation rather than past the edge
+              style={{
+                display: "flex",
+                flexDirection: "row",
+                flexWrap: "wrap",
+                alignItems: "center",
+                minHeight: 0,
+                padding: "0 20px",
+              }}
             >
               <HelloAnimation width={150} />
               <div
                 style={{
-                  flex: 1,
+                  flex: "1 1 150px",
+                  minWidth: 0,
+                  overflowWrap: "anywhere",
                   display: "flex",
                   flexDirection: "column",
                   justifyContent: "center",

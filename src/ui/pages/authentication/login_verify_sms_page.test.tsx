@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { ManualSmsAutofill, setSmsAutofill } from "@/platform/sms_autofill";
+import { setSmsAutofill } from "@/platform/sms_autofill";
+import { ManualSmsAutofill } from "@/test/manual_sms_autofill";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { injectFault, lastSmsCode, partNames, requestLog } from "@/repositories/repository_test_kit";
 import { LoginVerifySmsPageRoute } from "@/resources/routes";
@@ -12,6 +13,7 @@ import {
   type SignInView,
   useSignInPageTests,
 } from "@/ui/pages/authentication/sign_in_test_kit";
+import { FakeSmsRetriever } from "@/test/fake_sms_retriever";
 
 const sim = useSignInPageTests();
 const KNOWN = { dialCode: "+36", phoneNumber: "301234567" };
@@ -46,7 +48,7 @@ describe("SMS code page", () => {
   it("sends nothing for three digits and verifies at the fourth; a known number is signed in", async () => {
     const { view, code } = await openCodePage();
     expect(screen.getByTestId("verify-info").textContent).toBe(
-      `${hu("informations:info3")}\n+36 301234567 ${hu("informations:info4")}`,
+      `${hu("informations:info3")}\n+36 30 123 4567 ${hu("informations:info4")}`,
     );
     expect(document.activeElement).toBe(codeInput());
     type(code.slice(0, 3));
@@ -116,6 +118,20 @@ describe("SMS code page", () => {
     expect(request.parts.map(([k]) => k)).toContain("code");
     // listening again for a later message
     await waitFor(() => expect(autofill.waiting).toBe(1));
+  });
+
+  it("on Android, fills in and verifies the code of an SMS the retriever hands over, then lets the retriever go", async () => {
+    const retriever = new FakeSmsRetriever();
+    setSmsAutofill(retriever.autofill());
+    const { view, code } = await openCodePage();
+    await waitFor(() => expect(retriever.starts).toBe(1));
+    act(() => retriever.send("smsReceived", `<#> ${code} a kódod\nFA+9qCX9VSu`));
+    await waitFor(() => expect(screen.getByTestId("home-page")).toBeTruthy());
+    expect(view.stackNames()).toEqual(["RootPageRoute"]);
+    expect(await verifyRequests()).toHaveLength(1);
+    // listening again after the code, until the page went with the sign-in
+    await waitFor(() => expect(retriever.listening()).toBe(0));
+    expect([retriever.starts, retriever.stops]).toEqual([2, 1]);
   });
 
   it("stops listening for codes when the page goes", async () => {

@@ -24,6 +24,7 @@ import { PAGE_APP_BAR_HEIGHT, PageAppBar } from "@/ui/widgets/page_app_bar";
 import { useSnackBar } from "@/ui/pages/authentication/sign_in_snack_bar";
 import { CODE_LENGTH } from "@/ui/pages/authentication/code_entry";
 import { minLength } from "@/ui/pages/authentication/validators";
+import { formatPhoneNumber } from "@/resources/helpers/phone_number_format";
 
 interface CodeForm {
   code: string;
@@ -159,7 +160,7 @@ export function LoginVerifySmsPage({ dialCode, phoneNumber }: LoginVerifySmsPage
             }}
           >
             {t("informations:info3") + "\n"}
-            <span style={{ fontWeight: 900 }}>{`${dialCode} ${phoneNumber}`}</span>
+            <span style={{ fontWeight: 900 }}>{formatPhoneNumber(dialCode, phoneNumber)}</span>
             {" " + t("informations:info4")}
           </p>
           <Gap />

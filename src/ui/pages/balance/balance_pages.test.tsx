@@ -118,7 +118,7 @@ describe("send money", () => {
     expect(screen.queryByTestId("confirm-transfer")).toBeNull();
   });
 
-  it("confirms what was typed, sends the parsed numbers, reports success and reloads the history", async () => {
+  it("confirms what was typed, sends the parsed numbers, reports success and reloads the history and balance", async () => {
     const friend = await tokenOf(SEED_USER_HASHES.friend);
     const { body } = await apiAs(sim.origin, friend, "user/balance/request");
     const code = String((body.data as { code: number }).code);
@@ -131,7 +131,7 @@ describe("send money", () => {
 
     const confirm = await screen.findByTestId("confirm-transfer");
     expect(within(confirm).getByTestId("confirm-code").textContent).toBe(code);
-    expect(within(confirm).getByTestId("confirm-amount").textContent).toBe("[amount]: 007VX");
+    expect(within(confirm).getByTestId("confirm-amount").textContent).toBe("[amount]: 007 VX");
     fireEvent.click(within(confirm).getByTestId("confirm-yes"));
 
     const outcome = await screen.findByText("[informations:send_success]");
@@ -147,8 +147,9 @@ describe("send money", () => {
     ]);
     expect((await users()).find((u) => u.hash === SEED_USER_HASHES.friend)?.balance).toBe(4007);
     expect(await requestLog(sim.origin, "/api/user/balance/history")).toHaveLength(1);
-    // the fields keep their values
+    // the fields keep their values; the balance card (and the side menu, from the same user) shows the new balance
     expect(field("send-amount-field").value).toBe("007");
+    await waitFor(() => expect(screen.getByTestId("current-balance").textContent).toBe("12493 VX"));
   });
 
   it("after a lost answer: one transfer, the balance and history reloaded, a check-first message and an empty form", async () => {
@@ -268,7 +269,7 @@ describe("receive money", () => {
     expect(screen.getByTestId("code-cells").dataset.code).toBe("");
   });
 
-  it("announces money received on its own session and ignores an event without payload", async () => {
+  it("announces money received on its own session, reloads the balance, and ignores an event without payload", async () => {
     let subscribed!: () => void;
     const ready = new Promise<void>((resolve) => (subscribed = resolve));
     const original = RelayonService.prototype.subscribeToChannel;
@@ -280,7 +281,7 @@ describe("receive money", () => {
       subscribed();
       return stream;
     });
-    renderAccountPages({ push: [new ReceiveMoneyPageRoute()] });
+    const { holders } = renderAccountPages({ push: [new ReceiveMoneyPageRoute()] });
     await waitFor(() => expect(screen.getByTestId("code-cells").dataset.code).toMatch(/^\d{5}$/));
     await ready;
 
@@ -299,6 +300,7 @@ describe("receive money", () => {
       "Béla Nagy-[modals:from] [modals:receive] 500VX!",
     );
     expect(screen.getAllByTestId("custom-dialog")).toHaveLength(1);
+    await waitFor(() => expect(holders.userProvider.currentUser?.balance).toBe(13000));
   });
 });
 

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from "react";
 import { keyframes } from "@emotion/react";
 import styled from "@emotion/styled";
-import { useUserBalanceProvider } from "@/providers/app_state_holders";
+import { useUserBalanceProvider, useUserProvider } from "@/providers/app_state_holders";
 import type { UserBalanceProvider } from "@/providers/user/user_balance_provider";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
@@ -73,6 +73,7 @@ export function ReceiveMoneyPage() {
   const dark = useIsDarkMode();
   const router = useAppRouter();
   const balance = useUserBalanceProvider();
+  const user = useUserProvider();
   const [code, setCode] = useState("");
   const [secondsLeft, setSecondsLeft] = useState(CODE_PERIOD_SECONDS);
   const [expansion, setExpansion] = useState(1);
@@ -87,8 +88,9 @@ export function ReceiveMoneyPage() {
       t: (key) => translate.current(key),
       showCode: setCode,
       showSeconds: setSecondsLeft,
+      reloadBalance: () => fireAndForget("fetchCurrentUser", user.fetchCurrentUser()),
     });
-  }, [balance, router]);
+  }, [balance, user, router]);
 
   const opacity = MathfHelper.calculateBetweenProcent(expansion, 0.7);
 
@@ -154,6 +156,8 @@ export function ReceiveMoneyPage() {
           fontWeight: 700,
           fontFamily,
           pointerEvents: "none",
+          // on the page's own background: the code scrolls under it, never shows through it
+          backgroundColor: ApplicationStyle.appearanceColors(dark).background,
         }}
       >
         {`${secondsLeft} ${t("informations:otp_generation_time")}`}
@@ -168,6 +172,8 @@ interface ReceivingPorts {
   t: (key: string) => string;
   showCode(code: string): void;
   showSeconds(seconds: number): void;
+  /** Reloads the signed-in user, whose balance the other pages show. */
+  reloadBalance(): void;
 }
 
 /**
@@ -225,6 +231,8 @@ function startReceiving(ports: ReceivingPorts): () => void {
       if (!alive) return;
       const message = receivedMessage(event, ports.t);
       if (message === null) return;
+      // the balance grew: the side menu and the send page show it from the user's reload
+      ports.reloadBalance();
       fireAndForget(
         "balance received dialog",
         ModalHelper.showErrorDialog(ports.router, message, ports.t("modals:hurray")),

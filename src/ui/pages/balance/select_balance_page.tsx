@@ -148,7 +148,8 @@ function BalanceTile({ tile }: { tile: Tile }) {
         textAlign: "start",
       }}
     >
-      <div style={{ position: "relative", height: 100, overflow: "hidden" }}>
+      {/* at least the picture's height; under large text it grows with the title */}
+      <div style={{ position: "relative", minHeight: 100, overflow: "hidden", display: "flex" }}>
         <div
           aria-hidden
           style={{
@@ -160,9 +161,12 @@ function BalanceTile({ tile }: { tile: Tile }) {
             filter: "blur(2px)",
           }}
         />
-        <div style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.3)" }} />
-        <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", padding: "0 20px" }}>
-          <span style={{ color: "#FFFFFF", fontSize: rem(22), fontWeight: 700 }}>{tile.title}</span>
+        {/* dark enough that the white title reads at 3:1 (large text) over the picture's lightest part */}
+        <div style={{ position: "absolute", inset: 0, backgroundColor: "rgba(0, 0, 0, 0.5)" }} />
+        <div style={{ position: "relative", flex: 1, display: "flex", alignItems: "center", padding: "10px 20px" }}>
+          <span data-testid="wallet-tile-title" style={{ color: "#FFFFFF", fontSize: rem(22), fontWeight: 700 }}>
+            {tile.title}
+          </span>
         </div>
       </div>
       <div
@@ -250,7 +254,8 @@ function TopUpSheet({ controller }: { controller: AmountController }) {
           <CustomModalTitle title={t("amount")} />
         </div>
         <IconButton aria-label={t("informations:alert")} data-testid="top-up-info" onClick={showRefundInfo}>
-          <InfoOutlined style={{ color: dark ? "rgba(255, 255, 255, 0.12)" : "rgba(0, 0, 0, 0.12)" }} />
+          {/* the design's 12 % raised to the least that stands at 3:1 on the sheet: white 35 %, black 42 % */}
+          <InfoOutlined style={{ color: dark ? "rgba(255, 255, 255, 0.35)" : "rgba(0, 0, 0, 0.42)" }} />
         </IconButton>
       </div>
       <span style={{ fontFamily }}>

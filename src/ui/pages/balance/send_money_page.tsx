@@ -15,7 +15,7 @@ import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, type AppRouter } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
-import { legibleText, withOpacity } from "@/resources/style/color";
+import { legibleText } from "@/resources/style/color";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -82,6 +82,8 @@ export function SendMoneyPage() {
       return;
     }
     const ok = !isFailure(result);
+    // the balance moved: the card here and the side menu show it from the user's reload
+    if (ok) fireAndForget("fetchCurrentUser", userProvider.fetchCurrentUser());
     const message = ok
       ? `${values.amount}${t("informations:balance_sent1")}${values.to}${t("informations:balance_sent2")}`
       : MessagesHelper.getMessageByException(t, result);
@@ -97,7 +99,7 @@ export function SendMoneyPage() {
     fontWeight: 600,
     fontFamily,
     // the design's 30 % / 45 % raised to where the help text reads at 3:1
-    color: dark ? legibleText("#FFFFFF", 0.3) : withOpacity(ApplicationStyle.mainGreyColor, 0.55),
+    color: dark ? legibleText("#FFFFFF", 0.3) : ApplicationStyle.greyNoteText,
   };
 
   const fields = [
@@ -219,7 +221,7 @@ function ConfirmTransfer({ t, values }: { t: (key: string) => string; values: Re
       </span>
       <CustomDivider />
       <span data-testid="confirm-amount" style={{ fontWeight: 700, fontSize: rem(18) }}>
-        {`${t("amount")}: ${values.amount}VX`}
+        {`${t("amount")}: ${values.amount} VX`}
       </span>
       <CustomDivider />
       <div style={{ display: "flex", gap: 10, width: "100%" }}>

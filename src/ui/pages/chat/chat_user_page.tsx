@@ -65,6 +65,7 @@ export function ChatUserPage() {
   const keyboard = useKeyboardHeight();
   const [messages, setMessages] = useState<readonly MessageModel[] | undefined>(undefined);
   const [text, setText] = useState("");
+  const [heard, setHeard] = useState("");
   const textRef = useRef(text);
   textRef.current = text;
   const mounted = useRef(false);
@@ -85,6 +86,8 @@ export function ChatUserPage() {
           const line = serializers.deserializeWith(MessageModel.serializer, event.args[0]);
           // a line that comes before the list has loaded is in the list when it arrives
           setMessages((shown) => (shown ? [line, ...shown] : shown));
+          // the driver's new line is read out; the lines that were there on opening are not news
+          if (line.whoWrote !== "user" && line.message) setHeard(line.message);
         });
       },
       (error: unknown) => console.debug(`Chat subscription failed: ${String(error)}`),
@@ -131,7 +134,11 @@ export function ChatUserPage() {
     setMessages((shown) => [line, ...(shown ?? [])]);
     // what was typed meanwhile is not sent yet: it stays
     if (textRef.current === sent) setText("");
-    field.current?.blur();
+    // the keyboard goes away; focus stays in the chat (its frame), not on the page body
+    const input = field.current;
+    const frame = input?.closest<HTMLElement>("[role=dialog]");
+    if (frame) frame.focus({ preventScroll: true });
+    else input?.blur();
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -171,6 +178,9 @@ export function ChatUserPage() {
       </AppBar>
       <div style={{ height: 1, background: "transparent", flexShrink: 0 }} />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{renderMessages(messages)}</div>
+      <div data-testid="chat-announcer" role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
+        {heard ? `${t("informations:driver")}: ${heard}` : ""}
+      </div>
       <div
         style={{
           display: "flex",
@@ -218,6 +228,19 @@ export function ChatUserPage() {
     </div>
   );
 }
+
+/** Not drawn, still read: the usual clip pattern. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+} as const;
 
 function renderMessages(messages: readonly MessageModel[] | undefined) {
   if (messages === undefined) {

@@ -130,7 +130,8 @@ export function AcceptNewLegal({ legals }: AcceptNewLegalProps) {
               role="link"
               tabIndex={0}
               data-testid="legal-link"
-              style={{ color: ApplicationStyle.secondColor, cursor: "pointer" }}
+              // underlined: its colour alone hardly sets it apart from the text round it
+              style={{ color: ApplicationStyle.secondColor, cursor: "pointer", textDecoration: "underline" }}
               // every document's link leads to the one configured page
               onClick={() => openUrl(settings.legalPage)}
               onKeyDown={(e) => {

@@ -5,13 +5,18 @@
  * the keyboard nor a screen reader reaches the map behind it. Closing gives focus back
  * to the control that opened it. The page's back handling closes it too.
  */
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { untilDrawn } from "@/resources/routes/router_view";
+import { untilDrawn } from "@/resources/routes/router_focus";
 import { ApplicationStyle } from "@/resources/style/application_style";
 
 const FOCUSABLE =
   "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+// with less motion asked for the panel fades in where it stands
+const DRAWER_CSS = `@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes map-drawer-fade { from { opacity: 0; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .map-drawer-panel { animation-name: map-drawer-fade !important; } }`;
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
@@ -32,7 +37,8 @@ export function MapDrawerModal({
   const frame = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // before the menu is painted: no key press may still reach the map once the menu shows
+  useLayoutEffect(() => {
     const node = frame.current;
     const menu = panel.current;
     if (!node || !menu) return;
@@ -96,6 +102,7 @@ export function MapDrawerModal({
         role="dialog"
         aria-modal="true"
         aria-label={t("labels:menu")}
+        className="map-drawer-panel"
         tabIndex={-1}
         style={{
           position: "absolute",
@@ -111,7 +118,7 @@ export function MapDrawerModal({
       >
         {children}
       </div>
-      <style>{"@keyframes map-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
+      <style>{DRAWER_CSS}</style>
     </div>
   );
 }

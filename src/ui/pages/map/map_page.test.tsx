@@ -114,6 +114,31 @@ describe("MapPage", () => {
     expect(cancel).toHaveBeenCalledTimes(1);
   });
 
+  it("back on the cancel question keeps the order as its 'no' does; back while cancelling waits", async () => {
+    renderMapPage(world);
+    await showOrder({ status: "DRIVER_SEARCHING" });
+    fireEvent.click(screen.getByTestId("ride-callin-cancel"));
+    await waitFor(() => expect(page().dataset.bottom).toBe("CANCEL_RIDE"));
+    expect(await world.router.handleBack()).toBe("refused");
+    // the answer's order check brings the server's state back
+    await waitFor(() => expect(page().dataset.bottom).toBe("DRIVER_SEARCHING"));
+
+    let answer = () => {};
+    vi.spyOn(world.holders.orderProvider, "cancelOrder").mockImplementation(async () => {
+      world.holders.orderProvider.isCancelling = true;
+      await new Promise<void>((r) => (answer = r));
+      world.holders.orderProvider.isCancelling = false;
+      return undefined;
+    });
+    fireEvent.click(screen.getByTestId("ride-callin-cancel"));
+    fireEvent.click(await screen.findByTestId("remove-order-yes"));
+    await waitFor(() => expect(screen.getByTestId("remove-order-loader").dataset.open).toBe("true"));
+    expect(await world.router.handleBack()).toBe("refused");
+    expect(page().dataset.bottom).toBe("CANCEL_RIDE");
+    act(() => answer());
+    await waitFor(() => expect(page().dataset.bottom).toBe("DEFAULT"));
+  });
+
   it("picks a route, pre-selects the first available taxi and orders it", async () => {
     renderMapPage(world);
     const routeProvider = world.holders.routeProvider;

@@ -31,6 +31,7 @@ import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily } from "@/resources/style/fonts";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
+import { ensureGlobalStyle } from "@/ui/widgets/global_style";
 import { createMapView } from "@/ui/widgets/map/create_map_view";
 import type { MapViewFactory } from "@/ui/widgets/map/map_view";
 import {
@@ -50,6 +51,7 @@ import { defaultSlots, prefetchMapViews } from "@/ui/pages/map/map_slots";
 import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
 import { MapScreenProvider } from "@/ui/pages/map/sheets/sheet_frame";
 import { lazyView } from "@/ui/pages/lazy_page";
+import { CREDIT_LINE_CSS, useCreditLineAboveSheets } from "@/ui/pages/map/map_credit_line";
 
 // the sheets of an order under way come with the first of them (see map_slots.tsx)
 const SelectTaxiBottomPage = lazyView(loadRideViews, (m) => m.SelectTaxiBottomPage);
@@ -91,10 +93,12 @@ function SheetSlot({
 }) {
   const slot = useRef<HTMLDivElement>(null);
   useSheetFocus(slot, visible);
+  ensureGlobalStyle("app-map-sheet-slot", SHEET_SLOT_CSS);
   return (
     <div
       ref={slot}
       data-testid={`sheet-slot-${name}`}
+      className="app-map-sheet-slot"
       data-visible={visible ? "true" : "false"}
       aria-hidden={visible ? undefined : true}
       inert={!visible}
@@ -112,13 +116,23 @@ function SheetSlot({
       }}
     >
       {shown ? (
-        <div style={{ pointerEvents: "auto", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
+        // the sheets' painted waves take touches, not their boxes (the map shows through above a wave)
+        <div style={{ pointerEvents: "none", maxHeight: "100%", display: "flex", flexDirection: "column" }}>
           {children}
         </div>
       ) : null}
     </div>
   );
 }
+
+// with less motion asked for, a sheet fades in and out where it stands instead of sliding
+// The round buttons under the open address sheet or the rating sheet at full height are out of
+// the keyboard's and the screen reader's reach (the chat button lies over the sheets).
+const SHEET_SLOT_CSS = `@media (prefers-reduced-motion: reduce) {
+  .app-map-sheet-slot { transition: opacity 150ms ease !important; }
+  .app-map-sheet-slot[data-visible="false"] { opacity: 0; }
+}
+[data-testid=map-page]:has([data-visible=true] :is([data-fully-open=true], [data-expanded=true])) [data-floating-control]:not([data-testid=map-chat-button]) { visibility: hidden; }`;
 
 /**
  * When a sheet slides in and focus was left behind (in the sheet that went away, so now
@@ -161,6 +175,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMeasuredSize(root);
+  useCreditLineAboveSheets(root);
   const renders = useRef(0);
   if (countRenders) renders.current++;
 
@@ -275,6 +290,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
           // (a focused field would otherwise scroll the whole page up)
           style={{ position: "absolute", inset: 0, overflow: "clip", isolation: "isolate", fontFamily }}
         >
+          <style>{CREDIT_LINE_CSS}</style>
           {!position ? (
             <SplashPage />
           ) : (
@@ -283,6 +299,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
                 controller={controller}
                 factory={mapViewFactory}
                 height={calculateMapHeight(current, h, controller.isOnRide)}
+                label={t("labels:map")}
               />
               <RoundButton
                 testId="map-menu-button"
@@ -323,7 +340,12 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
                   label={t("labels:chat_with_driver")}
                   onTap={openChat}
                   gradient={ApplicationStyle.linearGradientModified.css()}
-                  style={{ left: 10, bottom: 350, transition: `bottom ${SLIDE_MS}ms ease` }}
+                  // on a short screen (zoomed in) it stays in view, below the position button
+                  style={{
+                    left: 10,
+                    bottom: "min(350px, calc(100% - 130px))",
+                    transition: `bottom ${SLIDE_MS}ms ease`,
+                  }}
                 >
                   <ChatBubbleRounded style={{ color: "#FFFFFF" }} />
                 </RoundButton>

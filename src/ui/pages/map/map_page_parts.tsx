@@ -55,10 +55,13 @@ export function MapArea({
   controller,
   factory,
   height,
+  label,
 }: {
   controller: MapPageController;
   factory: MapViewFactory;
   height: number;
+  /** The map's text alternative; what it shows of the ride the sheets and the ride's live region say. */
+  label: string;
 }) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -88,6 +91,9 @@ export function MapArea({
     <div
       ref={container}
       data-testid="map-view"
+      // one picture to assistive technology: its route line and taxi canvas are not read one by one
+      role="img"
+      aria-label={label}
       style={{
         position: "absolute",
         top: 0,
@@ -120,6 +126,7 @@ export function RoundButton({
   return (
     <ButtonBase
       data-testid={testId}
+      data-floating-control=""
       aria-label={label}
       onClick={() => onTap()}
       style={{
@@ -129,6 +136,9 @@ export function RoundButton({
         borderRadius: "50%",
         background: gradient,
         boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
+        // over the sheets, so a sheet taller than a zoomed-in screen never hides the menu; under the
+        // open address sheet and the full rating sheet the page hides them instead
+        zIndex: 1,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -58,15 +58,18 @@ function RideSharingContent({
       <CustomDivider />
       <span>{t("informations:ride_sharing_found")}</span>
       <CustomDivider />
-      <span data-testid="ride-sharing-without">
+      {/* these texts are Hungarian in every language: marked so, a screen reader reads them as Hungarian */}
+      <span data-testid="ride-sharing-without" lang="hu">
         {"Ár útmegosztás nélül: " + priceText(data, "priceWithoutRideSharing")}
       </span>
-      <span data-testid="ride-sharing-with">{"Ár útmegosztással: " + priceText(data, "priceWithRideSharing")}</span>
+      <span data-testid="ride-sharing-with" lang="hu">
+        {"Ár útmegosztással: " + priceText(data, "priceWithRideSharing")}
+      </span>
       <CustomDivider />
       <div style={{ display: "flex", gap: 10, width: "100%" }}>
         <div style={{ flex: 1 }}>
           <CustomButton centerChild onTap={busy ? null : () => void reply(true)} data-testid="ride-sharing-accept">
-            Elfogadom
+            <span lang="hu">Elfogadom</span>
           </CustomButton>
         </div>
         <div style={{ flex: 1 }}>
@@ -76,7 +79,7 @@ function RideSharingContent({
             onTap={busy ? null : () => void reply(false)}
             data-testid="ride-sharing-deny"
           >
-            Elutasítom
+            <span lang="hu">Elutasítom</span>
           </CustomButton>
         </div>
       </div>

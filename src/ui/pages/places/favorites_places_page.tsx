@@ -65,7 +65,7 @@ export function FavoritesPlacesPage() {
         <div style={{ display: "flex", justifyContent: "center" }}>
           <ButtonBase
             data-testid="add-place-button"
-            aria-label={t("informations:place_name")}
+            aria-label={t("labels:add_place")}
             onClick={loading ? undefined : () => fireAndForget("add place", savePlace(router, places))}
             disabled={loading}
             style={{ borderRadius: "50%", backgroundColor: "rgba(255, 255, 255, 0.18)", padding: 15 }}

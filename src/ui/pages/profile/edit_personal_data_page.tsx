@@ -64,7 +64,7 @@ function EditPersonalDataPage() {
         <div style={{ display: "flex", alignItems: "center" }}>
           {country ? <FlagImage asset={country.flagAsset} height={15} radius={2} /> : null}
           {country ? <div style={{ width: 10, flexShrink: 0 }} /> : null}
-          <span data-testid="phone-text" style={{ flex: 1, color: readOnly }}>
+          <span data-testid="phone-text" style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere", color: readOnly }}>
             {phone ? `+${phone.countryCode} ${phone.number}` : "-"}
           </span>
         </div>

@@ -135,9 +135,17 @@ function ProfileTile({ codePoint, title, subtitle, buttonText, trailing, onPress
       <ZwiconIcon codePoint={codePoint} size={20} color={BRAND} />
       <div style={{ width: 15, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <span style={{ fontSize: rem(16), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000" }}>{title}</span>
+        {/* under large text a long word breaks rather than running under the value beside it */}
+        <span
+          style={{ fontSize: rem(16), fontWeight: 600, color: dark ? "#FFFFFF" : "#000000", overflowWrap: "anywhere" }}
+        >
+          {title}
+        </span>
         {subtitle !== undefined ? (
-          <span data-testid={`${testId}-subtitle`} style={{ fontSize: rem(13), fontWeight: 600, color: BRAND }}>
+          <span
+            data-testid={`${testId}-subtitle`}
+            style={{ fontSize: rem(13), fontWeight: 600, color: BRAND, overflowWrap: "anywhere" }}
+          >
             {subtitle}
           </span>
         ) : null}

@@ -39,8 +39,16 @@ export function LabelledRow({
       <div style={{ padding: "0 10px", display: "flex", flexDirection: "column" }}>
         <span style={{ fontSize: rem(12), fontWeight: 800, color: BRAND }}>{label}</span>
         {hasPadding ? <CustomDivider /> : null}
-        {/* the design's 45 % raised to where it reads at 3:1 */}
-        <div style={{ color: withOpacity(ApplicationStyle.mainGreyColor, 0.55), fontSize: rem(16), fontWeight: 600 }}>
+        {/* a long address breaks rather than pushing the page sideways under large text */}
+        <div
+          style={{
+            color: ApplicationStyle.greyNoteText,
+            fontSize: rem(16),
+            fontWeight: 600,
+            minWidth: 0,
+            overflowWrap: "anywhere",
+          }}
+        >
           {children}
         </div>
         {hasPadding ? <CustomDivider /> : null}
@@ -95,7 +103,7 @@ export function BareTextField<F extends FieldValues>({
           {fieldState.error?.message ? (
             <span
               data-testid={`field-${name}-error`}
-              style={{ color: ApplicationStyle.errorColor, fontSize: rem(12), fontWeight: 400, marginTop: 4 }}
+              style={{ color: ApplicationStyle.errorText(dark), fontSize: rem(12), fontWeight: 400, marginTop: 4 }}
             >
               {fieldState.error.message}
             </span>

@@ -21,13 +21,6 @@ import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider, EdgeInsets } from "@/ui/widgets/layout";
 
 const EXPIRED_RED = "#EA4747";
-/** The expired mark's red at 50 % read below 2:1; at 85 % it reads at 3:1 on white and on the dark card. */
-const EXPIRED_OPACITY = 0.85;
-/**
- * The theme's green darkened just enough for white text on it, and for green text on
- * white, to read at 3:1 (the theme's own green gives 2.8:1).
- */
-const LEGIBLE_GREEN = "#47A34B";
 
 /** A code counts as expired only when the backend says it was used; an absent flag lists it as active, as its card shows it. */
 function splitPromotions(codes: readonly PromotionCodeModel[]): {
@@ -83,11 +76,7 @@ function PromotionCard({ code }: { code: PromotionCodeModel }) {
             style={{
               fontSize: rem(13),
               fontWeight: 600,
-              color: active
-                ? dark
-                  ? ApplicationStyle.colorGreen
-                  : LEGIBLE_GREEN
-                : withOpacity(EXPIRED_RED, EXPIRED_OPACITY),
+              color: active ? ApplicationStyle.greenText(dark) : ApplicationStyle.errorText(dark),
             }}
           >
             {active ? t("informations:active") : t("informations:expired")}
@@ -137,7 +126,7 @@ function PromotionCodesPage() {
       <CustomDivider />
       <CustomButton
         centerChild={false}
-        decoration={{ background: LEGIBLE_GREEN, borderRadius: 200 }}
+        decoration={{ background: ApplicationStyle.greenUnderWhite, borderRadius: 200 }}
         padding={EdgeInsets.all(10)}
         onTap={() => fireAndForget("AddPromotionCodePage", router.push(new AddPromotionCodePageRoute()))}
         data-testid="add-promotion-button"

@@ -183,8 +183,13 @@ export function ViewRideHistoryDetailsPage({ args }: PageProps<"ViewRideHistoryD
                   </span>
                   <span
                     data-testid="ride-car"
-                    // the design's 50 % of the dark grey read at 2.9:1; 55 % reads at 3:1
-                    style={{ fontSize: rem(13), fontWeight: 600, color: mainText, opacity: dark ? 0.5 : 0.55 }}
+                    // the design's dark grey at 50 % reads below 3:1 on white: the grey of notes instead
+                    style={{
+                      fontSize: rem(13),
+                      fontWeight: 600,
+                      color: dark ? mainText : ApplicationStyle.greyNoteText,
+                      opacity: dark ? 0.5 : 1,
+                    }}
                   >
                     {ride.car ?? ""}
                   </span>

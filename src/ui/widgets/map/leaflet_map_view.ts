@@ -19,6 +19,7 @@ import "leaflet/dist/leaflet.css";
 import "./leaflet_map_view.css";
 import { LatLng } from "@/models/map/lat_lng";
 import { MarkerCanvasLayer } from "@/ui/widgets/map/marker_canvas_layer";
+import { prefersReducedMotion } from "@/ui/widgets/media_query";
 import {
   groundColorOf,
   type CameraListener,
@@ -82,6 +83,8 @@ class LeafletMapView implements MapView {
       zoomSnap: 0.25,
       // the page has its own position button; keyboard panning would steal focus from the sheets
       keyboard: false,
+      // with less motion asked for, the map jumps to its new view instead of gliding there
+      ...(prefersReducedMotion() ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false } : {}),
     });
     if (tileUrl !== "") {
       this.lookInUrl = tileUrl.includes("{look}");
@@ -176,7 +179,7 @@ class LeafletMapView implements MapView {
     if (this.disposed) return;
     if (update.kind === "position") {
       const zoom = update.zoom === undefined ? this.map.getZoom() : clampZoom(update.zoom);
-      this.map.setView(this.centreFor(update.target, zoom), zoom, { animate: true });
+      this.map.setView(this.centreFor(update.target, zoom), zoom, { animate: !prefersReducedMotion() });
       return;
     }
     const { southwest, northeast } = update.bounds;
@@ -184,7 +187,7 @@ class LeafletMapView implements MapView {
     this.map.fitBounds(L.latLngBounds(toLeaflet(southwest), toLeaflet(northeast)), {
       paddingTopLeft: [p, p],
       paddingBottomRight: [p, p + this.paddingBottom],
-      animate: true,
+      animate: !prefersReducedMotion(),
       maxZoom: MAX_ZOOM,
     });
   }

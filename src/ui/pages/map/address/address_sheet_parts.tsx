@@ -46,8 +46,9 @@ export function AddressField({
     alignItems: "flex-end",
   };
   return (
-    // a frame, not a <label>: the locate button beside the input must not join its name
-    <div data-testid={`${testId}-field`} style={box}>
+    // a frame, not a <label>: the locate button beside the input must not join its name;
+    // folded away at rest: neither its field nor the locate button beside it is reachable then
+    <div data-testid={`${testId}-field`} style={box} inert={p === 0} aria-hidden={p === 0 ? true : undefined}>
       <label
         htmlFor={inputId}
         style={{ position: "absolute", top: 3, left: 13, fontSize: rem(12), fontWeight: 700, color: WHITE }}
@@ -187,6 +188,8 @@ export function TitleBar({
         paddingTop: "env(safe-area-inset-top, 0px)",
         background: ApplicationStyle.primaryColor,
         visibility: hidden ? "hidden" : "visible",
+        // the sheet's box above the wave lets touches through to the map; the bar takes its own
+        pointerEvents: "auto",
       }}
     >
       <div

@@ -3,6 +3,8 @@
  * frame at a time; listeners hear every tick. Frames come from the display
  * where there is one, else from a 16 ms timer (tests, a hidden page).
  */
+import { prefersReducedMotion } from "@/ui/widgets/media_query";
+
 type AnimationListener = (value: number) => void;
 
 const FRAME_MS = 16;
@@ -64,7 +66,8 @@ export class AnimationController {
       this.notify();
       return;
     }
-    const duration = this.durationMs * distance;
+    // with less motion asked for, the panel takes its new place at once
+    const duration = prefersReducedMotion() ? 0 : this.durationMs * distance;
     const start = now();
     const step = () => {
       if (this.disposed) return;

@@ -5,7 +5,7 @@
  * and the search results. Once both ends are known they go to the map page's
  * selection callback. The work is in SelectAddressController.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import ListRounded from "@mui/icons-material/ListRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
@@ -19,7 +19,7 @@ import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { CustomWaveBody } from "@/ui/widgets/custom_wave_body";
-import { useMapScreen } from "@/ui/pages/map/sheets/sheet_frame";
+import { useMapScreen, waveCrest } from "@/ui/pages/map/sheets/sheet_frame";
 import {
   PageType,
   SelectAddressController,
@@ -84,6 +84,17 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
 
   useWillPop(() => controller.handleWillPop());
 
+  // the "select on the map" button's height, which follows its text (large text wraps it)
+  const foot = useRef<HTMLButtonElement>(null);
+  const [footHeight, setFootHeight] = useState(54);
+  useLayoutEffect(() => {
+    const el = foot.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setFootHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   const p = controller.openFraction;
   const open = controller.isOpen;
   const s = controller.scrollFraction;
@@ -107,7 +118,16 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
       data-open={open ? "true" : "false"}
       data-open-fraction={p.toFixed(2)}
       data-fully-open={controller.animation.isCompleted ? "true" : "false"}
-      style={{ position: "relative", width: "100%", height: boxHeight, flexShrink: 0, fontFamily, color: WHITE }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: boxHeight,
+        flexShrink: 0,
+        fontFamily,
+        color: WHITE,
+        // the box reaches above the painted wave: a touch there is the map's
+        pointerEvents: "none",
+      }}
     >
       <CustomWaveBody
         size={{ width: W, height: panelHeight }}
@@ -115,7 +135,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         yOffset={20}
         amplitudeRatio={1 - p}
         decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
-        style={{ position: "absolute", left: 0, bottom: 0 }}
+        style={{ position: "absolute", left: 0, bottom: 0, ...waveCrest(1 - p, 20) }}
       >
         <div
           data-testid="address-scroll"
@@ -123,10 +143,13 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
           style={{
             position: "absolute",
             inset: 0,
+            // ends above the "select on the map" button: the rows never show through it
+            bottom: keyboard + footHeight,
             overflowY: "auto",
             overscrollBehavior: "contain",
             boxSizing: "border-box",
-            padding: `${110 - 46 * s}px 20px ${50 + keyboard}px 20px`,
+            // on a short screen (zoomed in) the room above the greeting shrinks with the sheet
+            padding: `${Math.min(110 - 46 * s, 0.25 * boxHeight)}px 20px 20px 20px`,
           }}
         >
           <div
@@ -268,6 +291,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         hidden={p === 0}
       />
       <ButtonBase
+        ref={foot}
         data-testid="select-on-map-button"
         onClick={() => void controller.selectOnMap()}
         style={{

@@ -94,7 +94,8 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
               <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
                 <span
                   data-testid="in-ride-driver"
-                  style={{ fontSize: rem(16), fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}
+                  // wraps rather than cut: under large text the whole name still shows
+                  style={{ fontSize: rem(16), fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}
                 >
                   {driver?.name ?? ""}
                 </span>
@@ -148,9 +149,8 @@ export function InRideBottomPage({ onCancel, driverArrived, rideStarted }: InRid
             style={{
               fontSize: rem(16),
               fontWeight: 600,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              minWidth: 0,
+              overflowWrap: "anywhere",
             }}
           >
             {order.toAddress?.address ?? ""}

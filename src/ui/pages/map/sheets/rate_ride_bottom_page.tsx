@@ -177,7 +177,7 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           style={{ display: "flex", alignItems: "center", width: "100%", boxSizing: "border-box", padding: "0 15px" }}
         >
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "none" }}>
-            <CustomCardDropDown cards={cards} />
+            <CustomCardDropDown cards={cards} readOnly />
           </div>
           <span data-testid="rate-price" style={{ fontSize: rem(18), fontWeight: 800 }}>
             {`${maxPrice} ${isBalance ? "VX" : "Ft"}`}
@@ -279,7 +279,10 @@ export function RateRideBottomPage({ onRated }: RateRideBottomPageProps) {
           ) : null}
           <SizedBox height={30 * r} />
           <div style={{ width: "100%", boxSizing: "border-box", padding: "0 25px" }}>
+            {/* the design's white at 38 %, raised to where it reads at 3:1 on the gradient */}
+            <style>{`.rate-comment::placeholder { color: ${whiteOnBrand(0.38)}; opacity: 1; }`}</style>
             <input
+              className="rate-comment"
               data-testid="rate-comment"
               value={comment}
               onChange={(e) => setComment(e.target.value)}

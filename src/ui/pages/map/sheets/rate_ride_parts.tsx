@@ -2,7 +2,7 @@
  * The rating sheet's figures (the fare's top, the tip choices and their texts), its
  * growing motion and the custom tip dialog.
  */
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { OrderDetailsModel } from "@/models";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { CustomButton } from "@/ui/widgets/custom_button";
@@ -79,14 +79,20 @@ export function CustomTipContent({ box }: { box: { text: string } }) {
   const { t } = useLocalizations();
   const close = useModalClose();
   const [text, setText] = useState("");
+  const titleId = useId();
+  const unitId = useId();
   return (
     <>
-      <span style={{ color: "inherit", fontWeight: 700 }}>{t("informations:tip_amount")}</span>
+      {/* names the dialog, and with the currency the field */}
+      <span id={titleId} data-modal-title="" style={{ color: "inherit", fontWeight: 700 }}>
+        {t("informations:tip_amount")}
+      </span>
       <CustomDivider />
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
         <input
           autoFocus
           data-testid="custom-tip-field"
+          aria-labelledby={`${titleId} ${unitId}`}
           inputMode="numeric"
           placeholder="0"
           value={text}
@@ -107,7 +113,9 @@ export function CustomTipContent({ box }: { box: { text: string } }) {
             color: "inherit",
           }}
         />
-        <span style={{ fontWeight: 700, maxWidth: 40 }}>Ft</span>
+        <span id={unitId} style={{ fontWeight: 700, maxWidth: 40 }}>
+          Ft
+        </span>
       </div>
       <CustomDivider />
       <CustomButton centerChild onTap={() => close()} data-testid="custom-tip-done">

@@ -1,7 +1,8 @@
 /** The cancel sheet: cancel the order or keep it; a loader takes the buttons' place while cancelling. */
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useOrderProvider } from "@/providers/app_state_holders";
 import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useWillPop } from "@/resources/routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomButton } from "@/ui/widgets/custom_button";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
@@ -47,10 +48,21 @@ export function RemoveOrderBottomPage({ onAnswer }: RemoveOrderBottomPageProps) 
   const { t } = useLocalizations();
   const order = useOrderProvider({ watch: true });
   const cancelling = order.isCancelling;
+  const content = useRef<HTMLDivElement>(null);
+  // Back while the question is asked answers it "no": the ride goes on, and the app is not
+  // left mid-ride. While the cancellation runs, back waits for it. A sheet sliding away (or
+  // under the open side menu) is inert and lets back pass.
+  useWillPop(() => {
+    const node = content.current;
+    if (!node || node.closest("[inert]")) return true;
+    if (!order.isCancelling) onAnswer(false);
+    return false;
+  });
   const label = (key: string) => <span style={{ fontWeight: 700, color: ApplicationStyle.secondColor }}>{t(key)}</span>;
   return (
     <WaveSheet height={340} data-testid="remove-order-sheet">
       <div
+        ref={content}
         style={{
           display: "flex",
           flexDirection: "column",

@@ -125,7 +125,8 @@ export function SelectTaxiBottomPage({ onTaxiSelected, offersPending = false }: 
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ pointerEvents: "auto", touchAction: "none" }}
+      // the painted wave takes the touches; its drags reach these handlers as they bubble
+      style={{ pointerEvents: "none", touchAction: "none" }}
     >
       <WaveSheet
         height={screenHeight * Math.min(MAX_EXTENT, Math.max(MIN_EXTENT, sheetExtent))}
@@ -133,8 +134,9 @@ export function SelectTaxiBottomPage({ onTaxiSelected, offersPending = false }: 
         yOffset={20 - Math.floor(20 * tp)}
         amplitudeRatio={1 - tp}
       >
-        <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-          <div style={{ flex: 1, minHeight: 0, overflowY: "auto", touchAction: "pan-y" }}>
+        {/* on a short screen (zoomed in) the offers keep their height and the whole sheet scrolls */}
+        <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+          <div style={{ flex: "1 0 auto", touchAction: "pan-y" }}>
             <SizedBox height={100 - 100 * tp} />
             <SizedBox height={15 * tp} />
             {routeOffers ? (

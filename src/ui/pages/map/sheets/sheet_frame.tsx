@@ -74,7 +74,8 @@ export function WaveSheet({
         flexDirection: "column",
         justifyContent: "flex-end",
         width: "100%",
-        pointerEvents: "auto",
+        // the box is as tall as the wave's box: only the painted wave takes touches, not the band above it
+        pointerEvents: "none",
       }}
     >
       <CustomWaveBody
@@ -84,12 +85,27 @@ export function WaveSheet({
         amplitudeRatio={amplitudeRatio}
         decoration={{ background: ApplicationStyle.linearGradientModified.css() }}
         // content that outgrows the sheet under large text scrolls inside it
-        style={{ color: "#FFFFFF", fontFamily, overflowX: "hidden", overflowY: "auto", ...style }}
+        style={{
+          color: "#FFFFFF",
+          fontFamily,
+          overflowX: "hidden",
+          overflowY: "auto",
+          ...waveCrest(amplitudeRatio, yOffset),
+          ...style,
+        }}
       >
         {children}
       </CustomWaveBody>
     </div>
   );
+}
+
+/**
+ * Where the wave's highest crest lies below the top of its box (the wave swings 10 × ratio
+ * about its base line 60 × ratio + yOffset), for the map's credit line to stay above it.
+ */
+export function waveCrest(amplitudeRatio: number, yOffset: number): CSSProperties {
+  return { "--wave-crest": `${50 * amplitudeRatio + yOffset}px` } as CSSProperties;
 }
 
 export const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;

@@ -196,8 +196,8 @@ describe("InRideBottomPage", () => {
       ),
     );
     act(() => void vi.advanceTimersByTime(1000));
-    // past the announced time the count is negative (-12 s) and shown as the formatter gives it
-    expect(headline()).toBe("48 sec until arrival");
+    // past the announced time (-12 s) the count stays at zero
+    expect(headline()).toBe("00 sec until arrival");
     expect(screen.getByTestId("in-ride-plate").textContent).toBe("SIM-011");
     expect(screen.getByTestId("in-ride-destination").textContent).toBe("Váci út 1.");
   });

@@ -12,7 +12,8 @@ import {
   type RouteName,
 } from "@/resources/routes/app_routes";
 import { registerPage, unregisterPage, type PageProps } from "@/resources/routes/page_registry";
-import { RouterView, useAppRouter, useRouteEntry, useWillPop } from "@/resources/routes/router_view";
+import { useAppRouter, useRouteEntry, useWillPop } from "@/resources/routes/router_context";
+import { RouterView } from "@/resources/routes/router_stack";
 
 const registered: RouteName[] = [];
 function page<N extends RouteName>(name: N, component: (props: PageProps<N>) => React.ReactNode) {
@@ -221,6 +222,38 @@ describe("RouterView focus and names", () => {
     await waitFor(() => expect(document.activeElement?.textContent).toBe("Send money"));
     act(() => void router.pop());
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("gives focus back into a sheet when a dialog over it closes, and Escape then still closes the sheet", async () => {
+    page("RootPageRoute", () => <p>root</p>);
+    const router = new AppRouter();
+    render(<RouterView router={router} browserHistory={false} />);
+    let sheetClosed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheetClosed = router.showBottomSheet(() => (
+        <button
+          type="button"
+          onClick={() => void router.showDialog((close) => <button onClick={() => close()}>ok</button>)}
+        >
+          info
+        </button>
+      ));
+    });
+    const info = screen.getByText("info");
+    info.focus();
+    // the opener loses focus as its layer goes inert, before the dialog is drawn (as a browser does)
+    act(() => {
+      info.click();
+      info.blur();
+    });
+    act(() => screen.getByText("ok").click());
+    await waitFor(() => expect(document.activeElement).toBe(info));
+
+    // focus fallen to the page body: Escape still reaches the sheet on top
+    info.blur();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await expect(sheetClosed).resolves.toBeUndefined();
+    expect(screen.queryByText("info")).toBeNull();
   });
 
   it("names a dialog by the title drawn in it, and an untitled one by its label unless that says only 'dialog'", () => {
