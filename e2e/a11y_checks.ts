@@ -288,7 +288,11 @@ export async function focusIndicator(
   const changed = await page.evaluate(
     async ([a, b]) => {
       const read = async (b64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${b64}`;
+        await picture.decode();
+        const bitmap = await createImageBitmap(picture);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const ctx = canvas.getContext("2d")!;
         ctx.drawImage(bitmap, 0, 0);
@@ -334,7 +338,11 @@ export async function whiteTextOverPicture(page: Page, selector: string): Promis
     const shot = await page.screenshot({ clip: b, animations: "disabled" });
     ratios.push(
       await page.evaluate(async (b64) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${b64}`;
+        await picture.decode();
+        const bitmap = await createImageBitmap(picture);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const ctx = canvas.getContext("2d")!;
         ctx.drawImage(bitmap, 0, 0);

@@ -1,6 +1,6 @@
 // The connection worker's life, watched by the page: a worker that fails or ends mid-ride takes its router
 // connection with it; the page says the connection was lost, connects on its own and follows the ride on.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page, Worker } from "playwright-core";
 import { acceptLegalDocuments, startApp, storeSession, tokenOf, type AppHarness } from "./harness";
 import { call, control } from "../simulator/test_client";
@@ -21,6 +21,11 @@ beforeAll(async () => {
   await app.control("POST", "/__sim/live", { auto: false });
 });
 afterAll(async () => app?.close());
+// a test tried again starts from a fresh world, not beside the ride its first try left running
+beforeEach(async () => {
+  await app.control("POST", "/__sim/reset");
+  await app.control("POST", "/__sim/live", { auto: false });
+});
 
 const sessions = () => app.sim.ctx.wamp.sessionCount(MAIN);
 const subscriptions = () => app.sim.ctx.wamp.subscriptionCount(MAIN);
@@ -38,6 +43,20 @@ async function rideOnPage(): Promise<{ page: Page; hash: string }> {
     .poll(() => page.getByTestId("map-page").getAttribute("data-bottom"), { timeout: 20000 })
     .toBe("RIDE_ACCEPTED");
   await expect.poll(sessions, { timeout: 15000 }).toBe(1);
+  // every topic the page wants is held before the test counts them
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = subscriptions();
+        const settled = now > 0 && now === last;
+        last = now;
+        if (!settled) await new Promise((r) => setTimeout(r, 500));
+        return settled;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
   return { page, hash };
 }
 

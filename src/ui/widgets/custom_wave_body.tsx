@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useWaveTravel } from "@/ui/widgets/wave_travel";
 
 interface Point {
@@ -160,6 +160,9 @@ interface CustomWaveBodyProps {
  * cut along the wave once and slid sideways by the compositor (see useWaveTravel), the paint below
  * it stands still, and the content lies above both, cut off above the wave's crests.
  */
+const SHORT_SCREEN_PX = 480;
+const SCROLLERS = '[style*="overflow-y: auto"], [style*="overflow: auto"], [style*="overflow-y: scroll"]';
+
 export function CustomWaveBody({
   size,
   xOffset = 0,
@@ -172,11 +175,33 @@ export function CustomWaveBody({
 }: CustomWaveBodyProps) {
   const strip = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
+
   useWaveTravel(strip, fill, PERIOD_PX, WAVE_DURATION_MS);
 
   const width = Math.max(0, size.width);
   const height = Math.max(0, size.height);
   const band = waveBand(amplitudeRatio, yOffset, height);
+  // The content layer is cut off above the crests, so a touch in the unpainted band goes to what lies
+  // behind; but a control that reaches into the band (zoomed in, large text, scrolled up) must stay
+  // readable and touchable, and then nothing is cut.
+  const content = useRef<HTMLDivElement>(null);
+  const [intruded, setIntruded] = useState(false);
+  const checkBand = () => {
+    const layer = content.current;
+    if (!layer) return;
+    const limit = layer.getBoundingClientRect().top + band.top;
+    // on a short screen (zoomed in) content that can scroll is scrolled up into the band
+    let reaches =
+      window.innerHeight < SHORT_SCREEN_PX &&
+      [layer, ...layer.querySelectorAll<HTMLElement>(SCROLLERS)].some((el) => el.scrollHeight > el.clientHeight + 1);
+    for (const el of layer.querySelectorAll("button, a, input, textarea, [tabindex], [role=button]")) {
+      const r = el.getBoundingClientRect();
+      if (reaches) break;
+      if (r.height > 0 && r.top < limit) reaches = true;
+    }
+    if (reaches !== intruded) setIntruded(reaches);
+  };
+  useLayoutEffect(checkBand);
   const paint: CSSProperties = decoration ? { ...decoration } : { backgroundColor: color ?? undefined };
   // the box's paint as one picture of the whole box, whatever part of it a layer shows
   const painted = (top: number): CSSProperties => ({
@@ -239,12 +264,14 @@ export function CustomWaveBody({
           position: "absolute",
           inset: 0,
           // cut off above the crests: a touch in the unpainted band above the wave goes to what lies behind
-          clipPath: `inset(${band.top}px 0 0 0)`,
+          clipPath: intruded ? undefined : `inset(${band.top}px 0 0 0)`,
           pointerEvents: outer.pointerEvents === "none" ? undefined : "auto",
           overflow,
           overflowX,
           overflowY,
         }}
+        ref={content}
+        onScrollCapture={checkBand}
       >
         {children}
       </div>

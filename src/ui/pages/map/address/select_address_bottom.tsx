@@ -296,6 +296,8 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
         onClick={() => void controller.selectOnMap()}
         style={{
           position: "absolute",
+          // the sheet's box takes no touches; the bar does
+          pointerEvents: "auto",
           left: 0,
           right: 0,
           bottom: keyboard,
