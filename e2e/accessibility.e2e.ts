@@ -625,8 +625,10 @@ describe("the keyboard alone", () => {
     expect(await ringShown(page)).toBe(true);
     await page.keyboard.press("Enter");
     await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("DRIVER_SEARCHING");
-    // focus went on with the new sheet, not to the page body
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+    // focus goes on with the new sheet once it is drawn, not to the page body
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement === document.body), { timeout: 10000 })
+      .toBe(false);
 
     // each step is said in the polite region
     const said = () => page.getByTestId("ride-step-announcer").textContent();
