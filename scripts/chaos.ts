@@ -397,6 +397,12 @@ async function main(): Promise<void> {
       hash = created[0].hash;
     }
     books.shown.orders += 1;
+    // half the rides are paid from the balance, as if the passenger had switched to it (the simulator takes the
+    // default card otherwise, whose charges it does not book), so that fares and tips move money the books check
+    if (rnd() < 0.5) {
+      log("paid from the balance");
+      await control("POST", `orders/${hash}/event`, { type: "paymentMethod", paymentMethod: "balance" });
+    }
 
     // ---- the ride, with faults around the session ----
     for (const step of RIDE_STEPS) {
@@ -427,6 +433,8 @@ async function main(): Promise<void> {
       paid?.paid === true && fareCharged === fareDue,
       `fare: ${fareCharged} charged, ${fareDue} due`,
     );
+    if (fareDue > 0 && fareCharged === fareDue) books.charged.fares += 1;
+    log(`fare of ${fareDue} due from the balance, ${fareCharged} charged`);
     await closeDialogs();
     const rateFault = pick(Object.keys(REQUEST_FAULTS) as RequestFault[]);
     log(`rating under "${rateFault}"`);
