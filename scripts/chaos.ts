@@ -3,7 +3,9 @@
 // backend acted, server errors, slow answers, offline spells, router drops and pauses, restarts of the backend
 // with its state file, reloads, background and back). At the end the simulator's books are checked against what
 // the passenger was shown: every order, rating, top-up and transfer acted exactly once when shown as done, never
-// when shown as refused, at most once when the app said it could not tell, and no ride left unseen.
+// when shown as refused, at most once when the app said it could not tell, and no ride left unseen; every fare
+// and tip paid from the balance is taken from it once, at the amount due. Every ride is ridden: a refused order
+// is ordered again, and the run fails when the driver cannot reach a step rather than leave the ride out.
 //
 //   npm run chaos -- --seed 7 --rides 5 [--dist DIR] [--verbose]
 //
@@ -284,6 +286,7 @@ async function main(): Promise<void> {
   };
 
   const ordersOfMain = () => [...sim.ctx.state.orders.values()].filter((o) => o.userHash === MAIN);
+  const balance = () => sim.ctx.state.users.get(MAIN)?.balance ?? Number.NaN;
 
   try {
     for (let ride = 1; ride <= rides; ride++) await oneRide(ride);
@@ -399,7 +402,8 @@ async function main(): Promise<void> {
     books.shown.orders += 1;
     // half the rides are paid from the balance, as if the passenger had switched to it (the simulator takes the
     // default card otherwise, whose charges it does not book), so that fares and tips move money the books check
-    if (rnd() < 0.5) {
+    const estimate = sim.ctx.state.orders.get(hash)?.calculatedMaxPrice ?? Number.POSITIVE_INFINITY;
+    if (rnd() < 0.5 && balance() >= estimate + 1000) {
       log("paid from the balance");
       await control("POST", `orders/${hash}/event`, { type: "paymentMethod", paymentMethod: "balance" });
     }
@@ -416,7 +420,6 @@ async function main(): Promise<void> {
     }
 
     // ---- paid (the fare charged once, from the balance when paid so), then rated with a tip ----
-    const balance = () => sim.ctx.state.users.get(MAIN)?.balance ?? Number.NaN;
     const beforeFare = balance();
     await control("POST", `orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
     const rateShown = await until(async () => (await page.getByTestId("rate-done").count()) > 0, 60000);
@@ -442,7 +445,8 @@ async function main(): Promise<void> {
     if ((await page.getByTestId("rate-done").count()) > 0) {
       const fifth = await page.getByLabel("5 csillag", { exact: true }).getAttribute("id");
       await page.locator(`label[for="${fifth}"]`).click();
-      await page.getByTestId("tip-tile").nth(1).click();
+      // a tip where the payment takes one (a ride that fell back to cash takes none)
+      if ((await page.getByTestId("tip-tile").count()) > 1) await page.getByTestId("tip-tile").nth(1).click();
       await requestFault(`/api/order/${hash}/rate/driver`, rateFault);
       await page.getByTestId("rate-done").click();
       const done = await until(async () => (await bottom()) === "DEFAULT", 15000);
