@@ -7,15 +7,8 @@ import { setSecureStorage } from "@/platform/secure_storage";
 import { setSocialLoginService, simSocialLogin } from "@/platform/social_login";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
-import {
-  freshStores,
-  injectFault,
-  lastSmsCode,
-  requestLog,
-  restoreStores,
-  signInAs,
-  type Stores,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
+import { injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 import { logoutEvent } from "@/resources/helpers/logout_event";
 import { isFailure } from "@/resources/interfaces/failure";
 import { UserProvider } from "@/providers/user/user_provider";

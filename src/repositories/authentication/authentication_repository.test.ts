@@ -7,14 +7,8 @@ import { AnswerFormatError } from "@/repositories/answer_reading";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { UnkownErrorException } from "@/exceptions/app_exceptions";
-import {
-  freshStores,
-  injectFault,
-  lastSmsCode,
-  partNames,
-  requestLog,
-  restoreStores,
-} from "@/repositories/repository_test_kit";
+import { freshStores, partNames, restoreStores } from "@/repositories/repository_test_kit";
+import { injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 import type { Stores } from "@/repositories/repository_test_kit";
 
 const sim = simulatorForThisFile({ resetEachTest: true });

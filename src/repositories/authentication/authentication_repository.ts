@@ -13,15 +13,15 @@ import { DeviceHelper } from "@/resources/helpers/device_helper";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import {
   AnswerFormatError,
-  dataOf,
   hasDataMember,
-  isJsonObject,
-  member,
   optionalText,
   orderHashValue,
   requiredText,
 } from "@/repositories/answer_reading";
-import type { JsonObject } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
+import { isJsonObject } from "@/models/core/built_value";
+import { member } from "@/resources/interceptors/json_body";
+import type { JsonObject } from "@/models/core/built_value";
 import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useSimulator } from "@/test/simulator";
-import { RelayonConfigurate, RelayonService, type RelayonEvent } from "./relayon_service";
+import { RelayonService } from "./relayon_service";
+import { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
+import { type RelayonEvent } from "@/services/relayon/relayon_event_stream";
 import {
   HEARTBEAT_MS,
   SILENT_LIMIT_MS,

@@ -340,7 +340,7 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
 }
 
 /** A started page controller over a fresh world, its map made, on the test's fake clock (controller tests). */
-export interface ControllerRig {
+interface ControllerRig {
   world: MapWorld;
   c: MapPageController;
   map: FakeMapView;
@@ -394,7 +394,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** The names of the dialogs on the world's router stack. */
-export function dialogsOf(world: MapWorld): string[] {
+function dialogsOf(world: MapWorld): string[] {
   return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
 }
 
