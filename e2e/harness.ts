@@ -6,7 +6,7 @@ import { expect } from "vitest";
 import { startSimulator } from "../simulator/index";
 import { call, control } from "../simulator/test_client";
 import { CHROMIUM_ARGS } from "../scripts/find_chromium.mjs";
-import type { DrawnMarker } from "../src/ui/widgets/map/marker_canvas_layer";
+import type { DrawnMarker } from "../src/ui/widgets/map/marker_painter";
 
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
 

@@ -12,7 +12,8 @@ import { injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 import { logoutEvent } from "@/resources/helpers/logout_event";
 import { isFailure } from "@/resources/interfaces/failure";
 import { UserProvider } from "@/providers/user/user_provider";
-import { AuthenticationProvider, NAVIGATE_TO_SELECT, isNavigateToSelect } from "./authentication_provider";
+import { AuthenticationProvider, isNavigateToSelect } from "./authentication_provider";
+import { NAVIGATE_TO_SELECT } from "../../repositories/authentication/navigate_to_select";
 
 const sim = useSimulator({ resetEachTest: true });
 const MAIN_HASH = "a1f0c0de0000000000000000000000a1";

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { useSimulator as simulatorForThisFile } from "@/test/simulator";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { setSocialLoginService, simSocialLogin } from "@/platform/social_login";
-import { AuthenticationRepository, NAVIGATE_TO_SELECT } from "@/repositories/authentication/authentication_repository";
+import { AuthenticationRepository } from "@/repositories/authentication/authentication_repository";
+import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
 import { AnswerFormatError } from "@/repositories/answer_reading";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { PlainException } from "@/resources/helpers/plain_exception";

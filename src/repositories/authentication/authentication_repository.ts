@@ -28,8 +28,6 @@ import { sharedLoad } from "@/resources/helpers/shared_load";
 // the social sign-in code is fetched with the first social sign-in, not with the first screen
 const loadSocialLogin = sharedLoad(() => import("@/platform/social_login"));
 
-export { NAVIGATE_TO_SELECT };
-
 /** The session values of a token answer, all checked before any is written. */
 interface SessionAnswer {
   token: string;

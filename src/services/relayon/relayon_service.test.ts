@@ -7,7 +7,7 @@ import { useSimulator } from "@/test/simulator";
 import { RelayonService } from "./relayon_service";
 import { RelayonConfigurate, type RelayonConfigurateOptions } from "@/services/relayon/relayon_configurate";
 import { RelayonSubscribeError } from "@/services/relayon/relayon_client";
-import { type RelayonEvent, type RelayonEventStream } from "@/services/relayon/relayon_event_stream";
+import type { RelayonEvent, RelayonEventStream } from "@/services/relayon/relayon_event_stream";
 
 const sim = useSimulator({ resetEachTest: true });
 const ns = () => sim.ctx.settings.namespace;
