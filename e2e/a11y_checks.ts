@@ -287,10 +287,8 @@ export async function focusIndicator(
   await page.evaluate(() => (window as unknown as { __lastFocus?: HTMLElement }).__lastFocus?.focus());
   const [p, q] = await pixelsOf(page, [focused, plain]);
   let changed = 0;
-  for (let i = 0; i < Math.min(p.length, q.length); i += 4) {
-    const [x, y] = [luminanceAt(p, i), luminanceAt(q, i)];
-    if ((Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05) >= 3) changed++;
-  }
+  for (let i = 0; i < Math.min(p.length, q.length); i += 4)
+    if (contrastRatio([p[i], p[i + 1], p[i + 2]], [q[i], q[i + 1], q[i + 2]]) >= 3) changed++;
   // at least as much as a 1.5 px line along the box's longer side (a field's line along its foot passes)
   const needed = Math.round(1.5 * Math.max(Math.min(box.width, view.width), Math.min(box.height, view.height)));
   return { what: box.what, look: box.look, changed, needed };
@@ -321,13 +319,35 @@ async function pixelsOf(page: Page, shots: Buffer[]): Promise<Buffer[]> {
   return decoded.map((b64) => Buffer.from(b64, "base64"));
 }
 
-/** The relative luminance of the RGBA pixel at byte `i`. */
-function luminanceAt(d: Uint8Array, i: number): number {
+type Rgb = readonly [number, number, number];
+
+function relativeLuminance([r, g, b]: Rgb): number {
   const lin = (c: number) => {
     const v = c / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   };
-  return 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [x, y] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The pixels of a part of the screen as drawn, as RGBA bytes. */
+export async function screenPixels(page: Page, clip: Box): Promise<Buffer> {
+  const [d] = await pixelsOf(page, [await page.screenshot({ clip, animations: "disabled" })]);
+  return d;
+}
+
+/** The relative luminance of the lightest pixel drawn in a part of the screen. */
+export async function lightestIn(page: Page, clip: Box): Promise<number> {
+  const d = await screenPixels(page, clip);
+  let lightest = 0;
+  for (let i = 0; i < d.length; i += 4) lightest = Math.max(lightest, relativeLuminance([d[i], d[i + 1], d[i + 2]]));
+  return lightest;
 }
 
 /**
@@ -346,11 +366,7 @@ export async function whiteTextOverPicture(page: Page, selector: string): Promis
     .evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).style.visibility = "hidden")));
   const ratios: number[] = [];
   for (const b of boxes) {
-    const shot = await page.screenshot({ clip: b, animations: "disabled" });
-    const [d] = await pixelsOf(page, [shot]);
-    let lightest = 0;
-    for (let i = 0; i < d.length; i += 4) lightest = Math.max(lightest, luminanceAt(d, i));
-    ratios.push(1.05 / (lightest + 0.05));
+    ratios.push(1.05 / ((await lightestIn(page, b)) + 0.05));
   }
   await page.locator(selector).evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).style.visibility = "")));
   return ratios;
