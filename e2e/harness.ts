@@ -62,7 +62,10 @@ export const PHONE_SCREEN = {
   isMobile: true,
 } as const;
 
-export async function startApp(options: { locale?: string; phone?: boolean } = {}): Promise<AppHarness> {
+/** With `holdRides`, the simulator's rides move only when a test advances them. */
+export async function startApp(
+  options: { locale?: string; phone?: boolean; holdRides?: boolean } = {},
+): Promise<AppHarness> {
   const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
   const browser = await launchChromium();
   const openContext = (locale?: string) =>
@@ -102,7 +105,7 @@ export async function startApp(options: { locale?: string; phone?: boolean } = {
   context.on("page", track);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[pageerror]", err.message));
-  return {
+  const app: AppHarness = {
     origin: sim.origin,
     browser,
     context,
@@ -139,6 +142,8 @@ export async function startApp(options: { locale?: string; phone?: boolean } = {
       await sim.stop();
     },
   };
+  if (options.holdRides) await app.control("POST", "/__sim/live", { auto: false });
+  return app;
 }
 
 const TILE_SELECTOR = "[data-testid=map-view] img.leaflet-tile";

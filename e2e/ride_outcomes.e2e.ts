@@ -21,10 +21,9 @@ const hu = languageTexts("hu");
 const MAIN = SEED_USER_HASHES.main;
 
 let app: AppHarness;
+// rides move only when a case says so
 beforeAll(async () => {
-  app = await startApp();
-  // rides move only when a case says so
-  await app.control("POST", "/__sim/live", { auto: false });
+  app = await startApp({ holdRides: true });
 });
 afterAll(async () => app?.close());
 // each case starts with no ride running, whatever the one before left

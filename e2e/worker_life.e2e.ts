@@ -10,8 +10,7 @@ const MAIN = SEED_USER_HASHES.main;
 
 let app: AppHarness;
 beforeAll(async () => {
-  app = await startApp();
-  await app.control("POST", "/__sim/live", { auto: false });
+  app = await startApp({ holdRides: true });
 });
 afterAll(async () => app?.close());
 // a test tried again starts from a fresh world, not beside the ride its first try left running
