@@ -11,13 +11,24 @@ import { HERE, USER, order, place, settle, useControllerRig } from "@/ui/pages/m
 const rig = useControllerRig();
 const { dialogs, closeTopDialog, at } = rig;
 
+/** Route answers that keep both ends on the route provider, as its real calculation does. */
+function routesKeepingEnds() {
+  return vi.spyOn(rig.world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
+    rig.world.holders.routeProvider.from = from;
+    rig.world.holders.routeProvider.to = to;
+    return undefined;
+  });
+}
+
+/** The taxi choice for a route across the centre, its offers in. */
+async function atTaxiChoice() {
+  routesKeepingEnds();
+  await rig.c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+}
+
 describe("choosing a route and ordering", () => {
   it("shows the taxi choice with both route ends, then the line and the route's bounds", async () => {
-    const calc = vi.spyOn(rig.world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      rig.world.holders.routeProvider.from = from;
-      rig.world.holders.routeProvider.to = to;
-      return undefined;
-    });
+    const calc = routesKeepingEnds();
     const run = rig.c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
     expect(rig.c.currentBottom).toBe("SELECT_TAXI");
     expect(rig.c.offersPending).toBe(true);
@@ -72,12 +83,7 @@ describe("choosing a route and ordering", () => {
     rig.world.session().refusals.set(topicName(TOPIC.order, USER), 1);
     rig.world.session().connect();
     await settle(0);
-    vi.spyOn(rig.world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      rig.world.holders.routeProvider.from = from;
-      rig.world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await rig.c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    await atTaxiChoice();
     let subscribedBeforeSend = 0;
     const send = vi.spyOn(rig.world.holders.orderProvider, "sendOrder").mockImplementation(async () => {
       subscribedBeforeSend = rig.world.session().topics.filter((t) => t === topicName(TOPIC.order, USER)).length;
@@ -96,12 +102,7 @@ describe("choosing a route and ordering", () => {
   });
 
   it("a refused order shows the error and stays in the taxi choice", async () => {
-    vi.spyOn(rig.world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      rig.world.holders.routeProvider.from = from;
-      rig.world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await rig.c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    await atTaxiChoice();
     vi.spyOn(rig.world.holders.orderProvider, "sendOrder").mockResolvedValue(new PlainException("not_enough_balance"));
     await Promise.race([rig.c.handleOnSelectedTaxi("normal"), settle(0)]);
     expect(dialogs()).toEqual(["dialog"]);
@@ -113,12 +114,7 @@ describe("choosing a route and ordering", () => {
     ["the backend saying a ride runs already", () => new ActiveRideException(), true],
     ["a clear refusal", () => new PlainException("not_enough_balance"), false],
   ])("an order failed by %s: whether the running ride is taken over first", async (_name, failure, adopts) => {
-    vi.spyOn(rig.world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      rig.world.holders.routeProvider.from = from;
-      rig.world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await rig.c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    await atTaxiChoice();
     rig.world.backend.activeHash = "ran0hash";
     rig.world.backend.details = order({ status: "DRIVER_SEARCHING" });
     vi.spyOn(rig.world.holders.orderProvider, "sendOrder").mockResolvedValue(failure());
@@ -129,12 +125,7 @@ describe("choosing a route and ordering", () => {
   });
 
   it("a lost order answer the backend cannot be asked about is settled on the return to the foreground", async () => {
-    vi.spyOn(rig.world.holders.routeProvider, "calculateRoutes").mockImplementation(async (from, to) => {
-      rig.world.holders.routeProvider.from = from;
-      rig.world.holders.routeProvider.to = to;
-      return undefined;
-    });
-    await rig.c.selectPosition({ from: place(47.49, 19.04), to: place(47.51, 19.06) });
+    await atTaxiChoice();
     rig.world.backend.activeError = new PlainException("connectivity_error");
     vi.spyOn(rig.world.holders.orderProvider, "sendOrder").mockResolvedValue(
       markOutcomeUnknown(new PlainException("connectivity_error")),
