@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { ErrorBoundary } from "@/ui/application/error_view";
-import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { hu } from "@/test/app_frame_kit";
+import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
 import { lazyPage } from "@/ui/pages/lazy_page";
 
 afterEach(() => {
