@@ -6,6 +6,7 @@ import { licenceNotices } from "./scripts/vite_licence_notices.ts";
 import { preactAliases } from "./scripts/vite_preact.ts";
 import { buildTarget } from "./scripts/engine_floor.ts";
 import { cspMeta } from "./scripts/vite_csp.ts";
+import { leafletParts, muiPlainTheme } from "./scripts/vite_libraries.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
       prefresh(),
+      muiPlainTheme(),
       buildInfo(mode, envNames),
       notices.main,
       firstScreenHints({
@@ -64,7 +66,11 @@ export default defineConfig(({ mode }) => {
     // the socket worker is a module of its own, as the page's are
     worker: { format: "es", plugins: () => [notices.worker()] },
     resolve: {
-      alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
+      alias: [
+        { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
+        ...preactAliases,
+        leafletParts,
+      ],
     },
     build: {
       // the oldest web views the app supports (README): syntax is lowered for them
@@ -84,8 +90,10 @@ export default defineConfig(({ mode }) => {
             groups: firstScreenChunks({
               entry: "src/main.tsx",
               signIn: ["src/ui/pages/authentication/login_phone_page.tsx"],
-              signInSteps: ["src/ui/pages/authentication/pages.ts"],
-              home: ["src/ui/pages/home/home_page.tsx"],
+              // the component theme (fetched by itself, see theme_scope) travels with the library code of
+              // the pages that use it: left alone, its provider lands in a later chunk and drags it in
+              signInSteps: ["src/ui/pages/authentication/pages.ts", "src/ui/application/app_theme.tsx"],
+              home: ["src/ui/pages/home/home_page.tsx", "src/ui/application/app_theme.tsx"],
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
               // read before the first screen can be drawn (stored session and language; portrait lock)
               afterStart: ["src/resources/helpers/notification_helper.ts"],
