@@ -6,7 +6,7 @@ import { licenceNotices } from "./scripts/vite_licence_notices.ts";
 import { preactAliases } from "./scripts/vite_preact.ts";
 import { buildTarget } from "./scripts/engine_floor.ts";
 import { cspMeta } from "./scripts/vite_csp.ts";
-import { leafletParts, muiPlainTheme } from "./scripts/vite_libraries.ts";
+import { libraryParts } from "./scripts/vite_libraries.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
       prefresh(),
-      muiPlainTheme(),
+      libraryParts(),
       buildInfo(mode, envNames),
       notices.main,
       firstScreenHints({
@@ -69,8 +69,7 @@ export default defineConfig(({ mode }) => {
       alias: [
         { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
         ...preactAliases,
-        leafletParts,
-      ],
+        ],
     },
     build: {
       // the oldest web views the app supports (README): syntax is lowered for them
@@ -84,6 +83,15 @@ export default defineConfig(({ mode }) => {
         onLog(level, log, handler) {
           if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
           handler(level, log);
+        },
+        // a plugin registration only hands out the plugin's proxy: one nobody imports (the runtime's own
+        // cookie, HTTP and system-bar plugins) is left out like any unused value
+        // and the emotion library's copy of a React-statics helper (CommonJS, so taken to have effects)
+        // is dropped where nothing calls it
+        treeshake: {
+          manualPureFunctions: ["registerPlugin"],
+          moduleSideEffects: (id: string) =>
+            /\/node_modules\/(?:hoist-non-react-statics|react-is)\//.test(id) ? false : undefined,
         },
         output: {
           codeSplitting: {

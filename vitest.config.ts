@@ -1,11 +1,11 @@
 import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
 import { preactAliases, reactDependents, browserEntries } from "./scripts/vite_preact.ts";
-import { leafletParts, muiPlainTheme } from "./scripts/vite_libraries.ts";
+import { libraryParts } from "./scripts/vite_libraries.ts";
 
 export default defineConfig({
-  // the component library as bundles take it
-  plugins: [muiPlainTheme()],
+  // the libraries as the bundles take them
+  plugins: [libraryParts()],
   // Unit tests run in the test mode: no .env file and no APP_* variable reaches them
   // (the settings module ignores the environment in this mode as well).
   mode: "test",
@@ -18,7 +18,6 @@ export default defineConfig({
       { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
       ...preactAliases,
       ...browserEntries,
-      leafletParts,
     ],
   },
   test: {

@@ -1,16 +1,21 @@
-// How two libraries are taken into the bundles and the unit tests, so that only what the app uses ships.
+// How two libraries are taken into the bundles and the unit tests (both take this plugin, so what the
+// tests run is what ships), so that only what the app uses is bundled:
 //
-// The app's component theme is a plain one: no CSS variables, no colour schemes (application_theme.ts).
-// The library still imports its CSS-variable machinery from the two modules every theme goes
-// through, deciding at run time not to use it; these two modules are swapped for their plain
-// paths here, so none of it is bundled. A theme that asks for variables fails loudly instead
-// of silently drawing without them. Bundles and unit tests both take this plugin.
+// - "leaflet" is the parts of it the map view uses (src/ui/widgets/map/leaflet_parts.js), and its
+//   SVG renderer is taken without the VML fallback of old Internet Explorer;
+// - the component library's theme is a plain one (no CSS variables, no colour schemes: see
+//   application_theme.ts), yet the two modules every theme goes through import the CSS-variable
+//   machinery and decide at run time not to use it. Those two are swapped for their plain paths. A
+//   theme that asks for variables fails loudly instead of silently drawing without them.
+//
+// Each edit names the text it expects: a library update that moves it fails the build here.
 import { fileURLToPath } from "node:url";
-import type { Alias, Plugin } from "vite";
+import type { Plugin } from "vite";
 
-const STYLES = "/node_modules/@mui/material/styles/";
+const MUI_STYLES = "/node_modules/@mui/material/styles/";
+const LEAFLET_SVG = "/node_modules/leaflet/src/layer/vector/SVG.js";
 
-const replacements: Record<string, string> = {
+const muiReplacements: Record<string, string> = {
   "createTheme.mjs": `import createThemeNoVars from "./createThemeNoVars.mjs";
 export default function createTheme(options = {}, ...args) {
   if (options.cssVariables || "colorSchemes" in options)
@@ -35,20 +40,36 @@ export default function ThemeProvider({ theme, ...props }) {
 `,
 };
 
-export function muiPlainTheme(): Plugin {
+/** [expected text, replacement] in Leaflet's SVG renderer. */
+const svgWithoutVml: [string, string][] = [
+  ["import {vmlMixin, vmlCreate} from './SVG.VML';", ""],
+  ["export var create = Browser.vml ? vmlCreate : svgCreate;", "export var create = svgCreate;"],
+  ["if (Browser.vml) {\n\tSVG.include(vmlMixin);\n}", ""],
+];
+
+function edit(code: string, id: string, edits: [string, string][]): string {
+  let out = code.replace(/\r\n/g, "\n");
+  for (const [from, to] of edits) {
+    if (!out.includes(from)) throw new Error(`${id}: expected text not found: ${from}`);
+    out = out.replace(from, to);
+  }
+  return out;
+}
+
+const leafletParts = fileURLToPath(new URL("../src/ui/widgets/map/leaflet_parts.js", import.meta.url));
+
+export function libraryParts(): Plugin {
   return {
-    name: "mui-plain-theme",
+    name: "library-parts",
     enforce: "pre",
+    config: () => ({ resolve: { alias: [{ find: /^leaflet$/, replacement: leafletParts }] } }),
     load(id) {
-      const at = id.indexOf(STYLES);
-      if (at < 0) return null;
-      return replacements[id.slice(at + STYLES.length).split("?")[0]] ?? null;
+      const path = id.split("?")[0];
+      const at = path.indexOf(MUI_STYLES);
+      return at < 0 ? null : (muiReplacements[path.slice(at + MUI_STYLES.length)] ?? null);
+    },
+    transform(code, id) {
+      return id.split("?")[0].endsWith(LEAFLET_SVG) ? edit(code, id, svgWithoutVml) : null;
     },
   };
 }
-
-/** "leaflet" is the parts of it the map view uses (see leaflet_parts.js). */
-export const leafletParts: Alias = {
-  find: /^leaflet$/,
-  replacement: fileURLToPath(new URL("../src/ui/widgets/map/leaflet_parts.js", import.meta.url)),
-};
