@@ -66,10 +66,7 @@ export default defineConfig(({ mode }) => {
     // the socket worker is a module of its own, as the page's are
     worker: { format: "es", plugins: () => [notices.worker()] },
     resolve: {
-      alias: [
-        { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
-        ...preactAliases,
-        ],
+      alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...preactAliases],
     },
     build: {
       // the oldest web views the app supports (README): syntax is lowered for them

@@ -6,7 +6,10 @@
 // - the component library's theme is a plain one (no CSS variables, no colour schemes: see
 //   application_theme.ts), yet the two modules every theme goes through import the CSS-variable
 //   machinery and decide at run time not to use it. Those two are swapped for their plain paths. A
-//   theme that asks for variables fails loudly instead of silently drawing without them.
+//   theme that asks for variables fails loudly instead of silently drawing without them. The app
+//   takes the two by their own names ("@mui/material/styles/createTheme", ".../ThemeProvider",
+//   typed in src/resources/style/mui_theme_parts.d.ts), not through the styles index: the start-up
+//   chunking follows every module an index names, and this one names the library's inputs too.
 //
 // Each edit names the text it expects: a library update that moves it fails the build here.
 import { fileURLToPath } from "node:url";
@@ -56,13 +59,21 @@ function edit(code: string, id: string, edits: [string, string][]): string {
   return out;
 }
 
+const muiStyles = fileURLToPath(new URL("../node_modules/@mui/material/styles/", import.meta.url));
 const leafletParts = fileURLToPath(new URL("../src/ui/widgets/map/leaflet_parts.js", import.meta.url));
 
 export function libraryParts(): Plugin {
   return {
     name: "library-parts",
     enforce: "pre",
-    config: () => ({ resolve: { alias: [{ find: /^leaflet$/, replacement: leafletParts }] } }),
+    config: () => ({
+      resolve: {
+        alias: [
+          { find: /^leaflet$/, replacement: leafletParts },
+          { find: /^@mui\/material\/styles\/(createTheme|ThemeProvider)$/, replacement: `${muiStyles}$1.mjs` },
+        ],
+      },
+    }),
     load(id) {
       const path = id.split("?")[0];
       const at = path.indexOf(MUI_STYLES);
