@@ -9,11 +9,10 @@ import { EPSG3857 } from "leaflet/src/geo/crs/CRS.EPSG3857.js";
 import { Control, control } from "leaflet/src/control/Control.js";
 import { Attribution, attribution } from "leaflet/src/control/Control.Attribution.js";
 // the gestures a phone's map takes, each registering itself on the map (the keyboard is switched
-// off by the view; box zoom and the long-tap menu have no use on a touch screen)
+// off by the view; box zoom, wheel zoom and the long-tap menu have no use on a touch screen)
 import "leaflet/src/map/handler/Map.Drag.js";
 import "leaflet/src/map/handler/Map.TouchZoom.js";
 import "leaflet/src/map/handler/Map.DoubleClickZoom.js";
-import "leaflet/src/map/handler/Map.ScrollWheelZoom.js";
 
 // Lines and the position dot are drawn as SVG: what Leaflet's renderer choice does without
 // `preferCanvas`, with the canvas renderer left out.
