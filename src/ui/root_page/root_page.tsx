@@ -19,7 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { ConnectivityException, isAppException } from "@/exceptions/app_exceptions";
+import { ConnectivityException, isAppException } from "@/exceptions/app_exception_type";
 import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
