@@ -79,12 +79,14 @@ export default defineConfig(({ mode }) => {
         // browser; the bundler would warn about each one
         onLog(level, log, handler) {
           if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
+          // a name a module does not export (a Leaflet part not taken in leaflet_parts.js) is an error, not a warning
+          if (log.code === "IMPORT_IS_UNDEFINED") throw new Error(log.message);
           handler(level, log);
         },
-        // a plugin registration only hands out the plugin's proxy: one nobody imports (the runtime's own
-        // cookie, HTTP and system-bar plugins) is left out like any unused value
-        // and the emotion library's copy of a React-statics helper (CommonJS, so taken to have effects)
-        // is dropped where nothing calls it
+        // A plugin registration only hands out the plugin's proxy: one nobody imports (the runtime's own
+        // cookie, HTTP and system-bar plugins) is left out like any unused value. The React-statics
+        // helper under the emotion library is CommonJS, so taken to have effects: it too is left out
+        // where nothing calls it.
         treeshake: {
           manualPureFunctions: ["registerPlugin"],
           moduleSideEffects: (id: string) =>

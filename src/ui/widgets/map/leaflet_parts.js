@@ -2,7 +2,8 @@
 // build carries every layer, control and handler whether used or not (markers, popups, GeoJSON,
 // the canvas renderer, the layer switcher...), and it cannot be cut down by the bundler. The bundles
 // and the unit tests resolve "leaflet" to this module (scripts/vite_libraries.ts), so the types stay
-// @types/leaflet's; a name the app starts to use must be added here too, or the build fails.
+// @types/leaflet's; a name the app starts to use must be added here too (the build fails on a
+// name this module lacks).
 import { Map } from "leaflet/src/map/Map.js";
 import { svg } from "leaflet/src/layer/vector/SVG.js";
 import { EPSG3857 } from "leaflet/src/geo/crs/CRS.EPSG3857.js";
