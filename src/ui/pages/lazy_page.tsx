@@ -10,7 +10,7 @@
  * failed load for good, so each try gets a load of its own.
  */
 import { Component, lazy, Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 import { sharedLoad, type SharedLoad } from "@/resources/helpers/shared_load";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter, useOptionalRouteEntry } from "@/resources/routes";

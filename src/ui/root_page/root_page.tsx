@@ -9,7 +9,7 @@
  * the logout signal that the HTTP layer raises on a 401 answer.
  */
 import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { ConnectivityException, isAppException } from "@/exceptions/app_exceptions";
+import { ConnectivityException, isAppException } from "@/exceptions/app_exception_type";
 import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
