@@ -99,7 +99,6 @@ export class SearchOsmProvider extends LoadingInterface {
 
   /** Autocomplete in Hungary; the list is handed back, not kept. */
   search(query: string): Promise<FetchResult<PlaceResultModel[]>> {
-    console.log("LOOGG");
     return this.runFetch(async () => {
       const places = await this.placesClient();
       const predictions = await places.findAutocompletePredictions(query, { countries: ["hu"] });
@@ -109,15 +108,11 @@ export class SearchOsmProvider extends LoadingInterface {
 
   /** The place with city, street and coordinates from its details; other fields kept. Not caught. */
   async getDetailsByPlaceId(place: PlaceResultModel): Promise<PlaceResultModel> {
-    console.log("Search");
     const places = await this.placesClient();
-    console.log(`PLaceID: ${place.placeId}`);
     const placeId = place.placeId;
     if (placeId === null) throw new PlainException("no_place_id");
     const details = await places.fetchPlace(placeId, this.placeFields);
-    const { placeDetailsText, placeWithDetails } = await loadOsmHelper();
-    console.log(`RESPONSE: ${placeDetailsText(details)}`);
-    return placeWithDetails(place, details);
+    return (await loadOsmHelper()).placeWithDetails(place, details);
   }
 
   /** Up to three restaurants near the device; fewer than three, or no answer in 1.5 s, gives nothing. */

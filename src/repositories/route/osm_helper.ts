@@ -23,7 +23,7 @@ import { timeoutSignal } from "@/resources/helpers/builtins";
 
 import type { PlaceDetails } from "@/services/places/places_client";
 export type { PlaceDetails } from "@/services/places/places_client";
-export { PlaceField, placeDetailsText } from "@/services/places/places_client";
+export { PlaceField } from "@/services/places/places_client";
 export type { Placemark } from "@/services/places/geocoding_client";
 
 export const SEARCH_HISTORY_KEY = "velmo_search_history_key";

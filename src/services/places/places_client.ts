@@ -180,10 +180,3 @@ function readDetails(result: Record<string, unknown>): PlaceDetails {
   }
   return details;
 }
-
-/** The details' text form for the console: what was read, never the request. */
-export function placeDetailsText(details: PlaceDetails): string {
-  return `Place(id: ${details.id ?? "-"}, name: ${details.name ?? "-"}, latLng: ${
-    details.latLng ? `${details.latLng.lat},${details.latLng.lng}` : "-"
-  }, addressComponents: ${JSON.stringify(details.addressComponents ?? null)})`;
-}
