@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter, type ModalOptions } from "@/resources/routes/app_router";
 import { useWillPop } from "@/resources/routes/router_context";
 import { RouterView } from "@/resources/routes/router_stack";
+import { preloadSheetDrag } from "@/resources/routes/sheet_drag";
 
 // Like the pages' sheets: a field the page reads once the sheet has closed, however it closed.
 class NameForm {
@@ -32,6 +33,9 @@ function NameSheet({ form, canLeave = true }: { form: NameForm; canLeave?: boole
     </div>
   );
 }
+
+// here before the first sheet, as in the app once one sheet has been dragged
+beforeAll(() => preloadSheetDrag());
 
 const SHEET_HEIGHT = 300;
 let clock = 0;
