@@ -49,15 +49,17 @@ function main(): void {
   copyFileSync(join(packageDir, "LICENSE"), join(outDir, LICENSE_COPY));
 
   const version = (JSON.parse(readFileSync(join(packageDir, "package.json"), "utf8")) as { version: string }).version;
-  const lines = drawn.sort().map((c) => `  "assets/flags/${c}.png",`);
+
   writeFileSync(
     listFile,
     [
       `// Written by scripts/render_flags.ts from country-flag-icons ${version}; do not edit.`,
       "// The flag pictures the app carries (public/assets/flags/, MIT licence beside them).",
-      "export const FLAG_PICTURES: ReadonlySet<string> = new Set([",
-      ...lines,
-      "]);",
+      "// Country codes, one space apart: a list of whole paths would weigh three times as much on the first screen.",
+      // as the formatter lays it out
+      "const CODES =",
+      `  "${drawn.sort().join(" ")}";`,
+      'export const FLAG_PICTURES: ReadonlySet<string> = new Set(CODES.split(" ").map((c) => `assets/flags/${c}.png`));',
       "",
     ].join("\n"),
   );
