@@ -7,6 +7,7 @@ import { preactAliases } from "./scripts/vite_preact.ts";
 import { buildTarget } from "./scripts/engine_floor.ts";
 import { cspMeta } from "./scripts/vite_csp.ts";
 import { libraryParts } from "./scripts/vite_libraries.ts";
+import { leanPreloadHelper } from "./scripts/vite_preload.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -46,6 +47,7 @@ export default defineConfig(({ mode }) => {
       // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
       prefresh(),
       libraryParts(),
+      leanPreloadHelper(),
       buildInfo(mode, envNames),
       notices.main,
       firstScreenHints({
