@@ -7,7 +7,7 @@ import type { Plugin } from "vite";
 
 const HELPER_ID = "\0vite/preload-helper.js";
 
-const LEAN_HELPER = `const seen = {};
+export const LEAN_HELPER = `const seen = {};
 export const __vitePreload = (load, deps) =>
   Promise.all(
     (deps || []).map((dep) => {
