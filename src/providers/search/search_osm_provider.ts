@@ -48,29 +48,7 @@ const NEARBY_RADIUS = 3000;
 const NEARBY_TYPE = "restaurant";
 const NEARBY_COUNT = 3;
 
-const PLACE_FIELDS: readonly PlaceField[] = Object.freeze([
-  "ADDRESS",
-  "ADDRESS_COMPONENTS",
-  "BUSINESS_STATUS",
-  "ID",
-  "LAT_LNG",
-  "NAME",
-  "OPENING_HOURS",
-  "PHONE_NUMBER",
-  "PHOTO_METADATAS",
-  "PLUS_CODE",
-  "PRICE_LEVEL",
-  "RATING",
-  "TYPES",
-  "USER_RATINGS_TOTAL",
-  "UTC_OFFSET",
-  "VIEWPORT",
-  "WEBSITE_URI",
-] as const);
-
 export class SearchOsmProvider extends LoadingInterface {
-  /** The fields of every place-details request, in this order. */
-  readonly placeFields: readonly PlaceField[] = PLACE_FIELDS;
   /** Stored recent searches that have both coordinates, newest first; undefined until first read. */
   searchHistory: readonly PlaceResultModel[] | undefined = undefined;
   /** The first three places of the last nearby search that succeeded. */
@@ -111,8 +89,8 @@ export class SearchOsmProvider extends LoadingInterface {
     const places = await this.placesClient();
     const placeId = place.placeId;
     if (placeId === null) throw new PlainException("no_place_id");
-    const details = await places.fetchPlace(placeId, this.placeFields);
-    return (await loadOsmHelper()).placeWithDetails(place, details);
+    const { PLACE_FIELDS, placeWithDetails } = await loadOsmHelper();
+    return placeWithDetails(place, await places.fetchPlace(placeId, PLACE_FIELDS));
   }
 
   /** Up to three restaurants near the device; fewer than three, or no answer in 1.5 s, gives nothing. */

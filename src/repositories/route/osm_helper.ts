@@ -21,10 +21,31 @@ import { PlacesClient, type PlacesLocale } from "@/services/places/places_client
 import { isJsonObject as isObject } from "@/models";
 import { timeoutSignal } from "@/resources/helpers/builtins";
 
-import type { PlaceDetails } from "@/services/places/places_client";
+import type { PlaceDetails, PlaceField } from "@/services/places/places_client";
 export type { PlaceDetails } from "@/services/places/places_client";
 export { PlaceField } from "@/services/places/places_client";
 export type { Placemark } from "@/services/places/geocoding_client";
+
+/** The fields of every place-details request, in this order. */
+export const PLACE_FIELDS: readonly PlaceField[] = Object.freeze([
+  "ADDRESS",
+  "ADDRESS_COMPONENTS",
+  "BUSINESS_STATUS",
+  "ID",
+  "LAT_LNG",
+  "NAME",
+  "OPENING_HOURS",
+  "PHONE_NUMBER",
+  "PHOTO_METADATAS",
+  "PLUS_CODE",
+  "PRICE_LEVEL",
+  "RATING",
+  "TYPES",
+  "USER_RATINGS_TOTAL",
+  "UTC_OFFSET",
+  "VIEWPORT",
+  "WEBSITE_URI",
+] as const);
 
 export const SEARCH_HISTORY_KEY = "velmo_search_history_key";
 const SEARCH_HISTORY_LIMIT = 4;
