@@ -29,6 +29,8 @@ export interface AppHarness {
   screenshot(page: Page, name: string): Promise<string>;
   /** HTTP status of every map tile the browser fetched, by address. */
   tileStatuses: Map<string, number>;
+  /** Stops the simulator and starts it again on the same address (with `stateFile`, from the world it kept). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,8 +63,16 @@ export const PHONE_SCREEN = {
   isMobile: true,
 } as const;
 
-export async function startApp(options: { locale?: string; phone?: boolean } = {}): Promise<AppHarness> {
-  const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
+export async function startApp(
+  options: { locale?: string; phone?: boolean; stateFile?: string; autoRides?: boolean } = {},
+): Promise<AppHarness> {
+  const simOptions = {
+    pace: "fast",
+    distDir: join(process.cwd(), "dist"),
+    stateFile: options.stateFile,
+    autoRides: options.autoRides,
+  } as const;
+  let sim = await startSimulator({ port: 0, ...simOptions });
   const browser = await launchChromium();
   const openContext = (locale?: string) =>
     browser.newContext({
@@ -101,7 +111,7 @@ export async function startApp(options: { locale?: string; phone?: boolean } = {
   context.on("page", track);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[pageerror]", err.message));
-  return {
+  const harness: AppHarness = {
     origin: sim.origin,
     browser,
     context,
@@ -133,11 +143,18 @@ export async function startApp(options: { locale?: string; phone?: boolean } = {
       await p.screenshot({ path: file, fullPage: true });
       return file;
     },
+    async restart() {
+      const port = Number(new URL(sim.origin).port);
+      await sim.stop();
+      sim = await startSimulator({ port, ...simOptions });
+      harness.sim = sim;
+    },
     async close() {
       await browser.close().catch(() => undefined);
       await sim.stop();
     },
   };
+  return harness;
 }
 
 const TILE_SELECTOR = "[data-testid=map-view] img.leaflet-tile";
