@@ -172,7 +172,7 @@ async function addressSheet(): Promise<void> {
 
 /** From the address sheet to the taxi choice, one taxi pre-selected. */
 async function taxiChoice(): Promise<void> {
-  if ((await page.getByTestId("address-to").count()) === 0) await addressSheet();
+  if (await page.getByTestId("where-to-button").isVisible()) await addressSheet();
   await page.getByTestId("address-to").fill("Andrássy");
   const row = page.getByTestId("address-row").filter({ hasText: "Andrássy" }).first();
   await row.click({ timeout: 10000 });
