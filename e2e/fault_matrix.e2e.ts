@@ -45,7 +45,10 @@ let token: string;
 
 beforeAll(async () => {
   // rides move only when a scenario moves them, also across a restart of the backend
-  app = await startApp({ stateFile: join(mkdtempSync(join(tmpdir(), "fault-matrix-")), "world.json"), autoRides: false });
+  app = await startApp({
+    stateFile: join(mkdtempSync(join(tmpdir(), "fault-matrix-")), "world.json"),
+    autoRides: false,
+  });
   // the page's clock flows as usual; a scenario whose answer never comes moves it past the time allowed
   await app.page.clock.install();
   token = await tokenOf(app, MAIN);
@@ -165,7 +168,9 @@ async function addressSheet(): Promise<void> {
       );
     if (filled) return;
     if (attempt === 3) throw new Error("the pick-up was never filled from the position");
-    await page.context().setGeolocation({ latitude: BUDAPEST.latitude + attempt / 10000, longitude: BUDAPEST.longitude });
+    await page
+      .context()
+      .setGeolocation({ latitude: BUDAPEST.latitude + attempt / 10000, longitude: BUDAPEST.longitude });
     await page.getByTestId("address-locate").click();
   }
 }
@@ -367,7 +372,8 @@ async function addCard(number: string): Promise<void> {
 function cardCase(faultPath: string): EndpointCase {
   let held = 0;
   const saved = async () =>
-    (await top().getAttribute("data-route")) === "PaymentTypeSelectPageRoute" && (await inTop("card-row").count()) > held;
+    (await top().getAttribute("data-route")) === "PaymentTypeSelectPageRoute" &&
+    (await inTop("card-row").count()) > held;
   return {
     method: "POST",
     path: () => faultPath,
@@ -523,7 +529,10 @@ const ENDPOINTS: Record<string, EndpointCase> = {
     act: () => inTop("confirm-yes").click(),
     async told() {
       const said = await outcome(async () => false);
-      return toldBy(said, (t) => t === `40${hu["informations:balance_sent1"]}${friendCode}${hu["informations:balance_sent2"]}`);
+      return toldBy(
+        said,
+        (t) => t === `40${hu["informations:balance_sent1"]}${friendCode}${hu["informations:balance_sent2"]}`,
+      );
     },
     acted: () => state().transfers.filter((t) => t.fromUserHash === MAIN).length - transfersBefore,
     async retry() {
@@ -632,7 +641,8 @@ describe.each(Object.keys(ENDPOINTS))("%s under four faults, then one natural re
         }
         const first = await c.told();
         const acted = c.acted?.();
-        if (process.env.FAULT_MATRIX_VERBOSE) console.log(`${endpointName}: ${faultName}: told ${first}, acted ${acted}`);
+        if (process.env.FAULT_MATRIX_VERBOSE)
+          console.log(`${endpointName}: ${faultName}: told ${first}, acted ${acted}`);
         if (acted !== undefined) {
           // what the passenger was told is true: done means once, refused means not at all
           expect(acted, `acted after "${first}"`).toBeLessThanOrEqual(1);
