@@ -574,6 +574,28 @@ const ENDPOINTS: Record<string, EndpointCase> = {
       await inTop("save-button").click();
     },
   },
+  "legal acceptance": {
+    method: "POST",
+    path: () => "/api/user/accept-legal",
+    async prepare() {
+      // documents the passenger has not accepted yet: the app asks for them as it starts
+      mainUser().acceptedLegal.clear();
+      await page.reload();
+      await page.getByTestId("accept-new-legal").waitFor({ timeout: 20000 });
+      const boxes = page.locator("[data-testid=legal-row] input[type=checkbox]");
+      for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).check();
+    },
+    act: () => page.getByTestId("accept-legal-button").click(),
+    async told() {
+      const said = await outcome(async () => (await page.getByTestId("accept-new-legal").count()) === 0);
+      return toldBy(said, (t) => t === null);
+    },
+    acted: () => (state().legalDocs.every((d) => mainUser().acceptedLegal.has(d.id)) ? 1 : 0),
+    async retry() {
+      await closeDialogs();
+      await page.getByTestId("accept-legal-button").click();
+    },
+  },
   "address search": {
     method: "GET",
     path: () => "/places/maps/api/place/autocomplete/json",
