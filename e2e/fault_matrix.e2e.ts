@@ -59,6 +59,12 @@ beforeAll(async () => {
 
 const results = new Map<string, { family: string; passed: boolean; tries: number }>();
 
+/** Puts a scenario on the tally as it is declared, so that one whose setup failed counts as tried and lost. */
+function planned(family: string, name: string): string {
+  results.set(name, { family, passed: false, tries: 0 });
+  return name;
+}
+
 afterAll(async () => {
   const all = [...results.values()];
   const families = [...new Set(all.map((r) => r.family))];
@@ -67,19 +73,22 @@ afterAll(async () => {
     console.log(`  ${f}: tried ${of.length}, survived ${of.filter((r) => r.passed).length}`);
   }
   const retried = all.filter((r) => r.passed && r.tries > 1).length;
+  const notRun = all.filter((r) => r.tries === 0).length;
   console.log(
     `fault scenarios: tried ${all.length}, survived ${all.filter((r) => r.passed).length}` +
-      (retried ? ` (${retried} only on a second try)` : ""),
+      (retried ? ` (${retried} only on a second try)` : "") +
+      (notRun ? ` (${notRun} never reached their scenario)` : ""),
   );
   await app?.close();
 });
 
 /** Runs one scenario and keeps its outcome for the tally (a second try counts over the first). */
-async function scenario(family: string, name: string, body: () => Promise<void>): Promise<void> {
-  const tries = (results.get(name)?.tries ?? 0) + 1;
-  results.set(name, { family, passed: false, tries });
+async function scenario(name: string, body: () => Promise<void>): Promise<void> {
+  const entry = results.get(name)!;
+  entry.tries += 1;
+  entry.passed = false;
   await body();
-  results.set(name, { family, passed: true, tries });
+  entry.passed = true;
 }
 
 // ---- the world and the page ----
@@ -264,6 +273,7 @@ const SESSION_FAULTS: Record<string, () => Promise<void>> = {
 };
 
 describe.each(Object.keys(SESSION_FAULTS))("a ride under a %s in each of its states", (faultName) => {
+  for (const status of RIDE_STATES) planned("a fault in every ride state", `${faultName} in ${status}`);
   let hash = "";
   beforeAll(async () => {
     await cleanWorld();
@@ -277,7 +287,7 @@ describe.each(Object.keys(SESSION_FAULTS))("a ride under a %s in each of its sta
   it.each(RIDE_STATES.map((s, i) => [s, RIDE_STATES[i + 1]] as const))(
     `${faultName} in %s`,
     async (status, next) => {
-      await scenario("a fault in every ride state", `${faultName} in ${status}`, async () => {
+      await scenario(`${faultName} in ${status}`, async () => {
         // where the scenario starts: the ride in this state at the backend and on the page
         if (state().orders.get(hash)!.status !== status) await advance(hash, status);
         await sheetBecomes(status);
@@ -647,10 +657,11 @@ async function inFlight(prefix: string): Promise<number> {
 
 describe.each(Object.keys(ENDPOINTS))("%s under four faults, then one natural retry", (endpointName) => {
   const c = ENDPOINTS[endpointName];
+  for (const f of Object.keys(ENDPOINT_FAULTS)) planned("four faults on every endpoint", `${endpointName}: ${f}`);
   it.each(Object.keys(ENDPOINT_FAULTS))(
     `${endpointName}: %s`,
     async (faultName) => {
-      await scenario("four faults on every endpoint", `${endpointName}: ${faultName}`, async () => {
+      await scenario(`${endpointName}: ${faultName}`, async () => {
         const { spec, late } = ENDPOINT_FAULTS[faultName];
         await cleanWorld();
         await c.prepare();
@@ -691,10 +702,11 @@ describe.each(Object.keys(ENDPOINTS))("%s under four faults, then one natural re
 const DOUBLE_TAPS = ["order", "rating with a tip", "top-up", "transfer", "card save"] as const;
 
 describe("double taps", () => {
+  for (const name of DOUBLE_TAPS) planned("double taps", `double tap: ${name}`);
   it.each(DOUBLE_TAPS)(
     "a double tap on the %s button acts once",
     async (name) => {
-      await scenario("double taps", `double tap: ${name}`, async () => {
+      await scenario(`double tap: ${name}`, async () => {
         const c = ENDPOINTS[name];
         await cleanWorld();
         await c.prepare();
