@@ -18,6 +18,8 @@ import {
   BUDAPEST,
   languageTexts,
   openRoute,
+  orderAtBackend,
+  setHidden,
   signIn,
   startApp,
   tokenOf,
@@ -25,17 +27,11 @@ import {
   type AppHarness,
 } from "./harness";
 import { call, control } from "../simulator/test_client";
-import { SEED_USER_HASHES, type OrderStatusName } from "../simulator/state";
+import { SEED_USER_HASHES } from "../simulator/state";
+import type { OrderStatusName } from "../src/resources/helpers/status_helper";
 
 const hu = languageTexts("hu");
 const MAIN = SEED_USER_HASHES.main;
-const RIDE = {
-  startGpsLat: "47.4979",
-  startGpsLong: "19.0402",
-  endGpsLat: "47.5301",
-  endGpsLong: "19.0672",
-  vehicleType: "normal",
-};
 /** What the app says when it cannot tell whether the backend acted. */
 const UNKNOWN = new Set([hu["informations:outcome_unknown"], hu["informations:card_outcome_unknown"]]);
 
@@ -47,7 +43,7 @@ beforeAll(async () => {
   // rides move only when a scenario moves them, also across a restart of the backend
   app = await startApp({
     stateFile: join(mkdtempSync(join(tmpdir(), "fault-matrix-")), "world.json"),
-    autoRides: false,
+    holdRides: true,
   });
   // the page's clock flows as usual; a scenario whose answer never comes moves it past the time allowed
   await app.page.clock.install();
@@ -199,22 +195,8 @@ async function taxiChoice(): Promise<void> {
 /** Moves the page's clock past the time the app allows an answer (a request the backend never answers). */
 const pastTimeout = () => page.clock.fastForward(31_000);
 
-/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
-async function setHidden(hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
-
-/** An order placed at the backend (as from another phone); its hash. */
-async function orderAtBackend(status?: OrderStatusName): Promise<string> {
-  const ordered = await call(app.origin, "POST", "/api/order", { token, parts: RIDE });
-  const hash = (ordered.body.data as { hash: string }).hash;
-  if (status && status !== "DRIVER_SEARCHING") await advance(hash, status);
-  return hash;
-}
+/** An order the passenger placed at the backend (as from another phone), moved on to `status`; its hash. */
+const orderAt = (status: OrderStatusName = "DRIVER_SEARCHING") => orderAtBackend(app, MAIN, status);
 
 const advance = (hash: string, to: OrderStatusName) => control(app.origin, "POST", `orders/${hash}/advance`, { to });
 
@@ -260,8 +242,8 @@ const SESSION_FAULTS: Record<string, () => Promise<void>> = {
     await page.getByTestId("map-page").waitFor({ timeout: 20000 });
   },
   "background and back": async () => {
-    await setHidden(true);
-    await setHidden(false);
+    await setHidden(page, true);
+    await setHidden(page, false);
   },
   "offline spell": async () => {
     await page.context().setOffline(true);
@@ -278,7 +260,7 @@ describe.each(Object.keys(SESSION_FAULTS))("a ride under a %s in each of its sta
   beforeAll(async () => {
     await cleanWorld();
     await page.reload();
-    hash = await orderAtBackend();
+    hash = await orderAt();
     // the passenger's own order, as the app stores it when it orders
     await page.evaluate((h) => localStorage.setItem("CapacitorStorage.velmo_order_hash_key", h), hash);
     await page.reload();
@@ -443,7 +425,7 @@ const ENDPOINTS: Record<string, EndpointCase> = {
     method: "POST",
     path: () => `/api/order/${orderHash}/cancel`,
     async prepare() {
-      orderHash = await orderAtBackend("RIDE_ACCEPTED");
+      orderHash = await orderAt("RIDE_ACCEPTED");
       await page.evaluate((h) => localStorage.setItem("CapacitorStorage.velmo_order_hash_key", h), orderHash);
       await freshMap().catch(() => undefined);
       await sheetBecomes("RIDE_ACCEPTED");
@@ -470,7 +452,7 @@ const ENDPOINTS: Record<string, EndpointCase> = {
     method: "POST",
     path: () => `/api/order/${orderHash}/rate/driver`,
     async prepare() {
-      orderHash = await orderAtBackend("ARRIVED_TO_DESTINATION");
+      orderHash = await orderAt("ARRIVED_TO_DESTINATION");
       await page.evaluate((h) => localStorage.setItem("CapacitorStorage.velmo_order_hash_key", h), orderHash);
       await freshMap().catch(() => undefined);
       await sheetBecomes("ARRIVED_TO_DESTINATION");
@@ -634,7 +616,7 @@ const ENDPOINTS: Record<string, EndpointCase> = {
     async prepare() {
       // a ride ordered on another phone: this one has no hash stored
       await page.evaluate(() => localStorage.removeItem("CapacitorStorage.velmo_order_hash_key"));
-      orderHash = await orderAtBackend("RIDE_ACCEPTED");
+      orderHash = await orderAt("RIDE_ACCEPTED");
     },
     act: async () => {
       await page.reload();
