@@ -9,14 +9,24 @@ import type { MapViewFactory } from "@/ui/widgets/map/map_view";
 const loadGoogleMap = sharedLoad(() => import("@/ui/widgets/map/google_map_view"));
 const loadLeafletMap = sharedLoad(() => import("@/ui/widgets/map/leaflet_map_view"));
 
+let mapMade: () => void = () => undefined;
+const firstMapMade = new Promise<void>((resolve) => (mapMade = resolve));
+
+/** Resolves once the first map view has been made and has drawn its first tiles. */
+export function whenFirstMapMade(): Promise<void> {
+  return firstMapMade;
+}
+
 export const createMapView: MapViewFactory = async (container, options) => {
   const key = settings.mapsKey.trim();
   if (key !== "") {
     const { createGoogleMapView } = await loadGoogleMap();
-    return createGoogleMapView(container, options, key);
+    const view = await createGoogleMapView(container, options, key);
+    mapMade();
+    return view;
   }
   const { createLeafletMapView } = await loadLeafletMap();
-  return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
+  return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution, mapMade);
 };
 
 /** Fetches the chosen adapter's code ahead of the first map (a signed-in start knows it will draw one). */

@@ -74,6 +74,7 @@ class LeafletMapView implements MapView {
     options: MapViewOptions,
     tileUrl: string,
     attribution: string,
+    onTilesShown: () => void,
   ) {
     this.map = L.map(container, {
       zoomControl: false,
@@ -92,8 +93,11 @@ class LeafletMapView implements MapView {
       const look = lookOf(options.style ?? "");
       const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look };
       this.tiles = L.tileLayer(tileUrl, tileOptions).addTo(this.map);
+      // the tiles in view have come (or failed): drawn with the next frame
+      this.tiles.once("load", () => afterNextFrame(onTilesShown));
       if (attribution !== "") L.control.attribution({ prefix: false }).addTo(this.map);
     }
+    if (!this.tiles) onTilesShown();
     const pad = options.paddingBottom ?? 0;
     this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
     const cam = options.initialCamera;
@@ -257,14 +261,28 @@ function clampZoom(zoom: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
 }
 
+/** Runs `fn` once the next frame has been drawn (soon, on a hidden page that draws none). */
+function afterNextFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+/** `onTilesShown` is called once, when the first tiles in view are drawn (at once for a map without tiles). */
 export async function createLeafletMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tileUrl: string,
   attribution = "",
+  onTilesShown: () => void = () => undefined,
 ): Promise<MapView> {
   // only web tile addresses; anything else (a typo, another scheme) draws the plain ground
   const usable = /^https?:\/\//i.test(tileUrl) ? tileUrl : "";
   if (tileUrl !== "" && usable === "") console.debug("Map tiles are off: the tile address is not a web address.");
-  return new LeafletMapView(container, options, usable, attribution.trim());
+  return new LeafletMapView(container, options, usable, attribution.trim(), onTilesShown);
 }
