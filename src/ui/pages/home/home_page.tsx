@@ -39,8 +39,10 @@ const LocationPermissionPage = lazyPage(() =>
   import("@/ui/pages/location/location_permission_page").then((m) => m.LocationPermissionPage),
 );
 
-/** The loads the map does not need wait for its first tiles at most this long after the page opens. */
+/** The loads the map does not need wait for its first tiles at most this long after the page opens, */
 const LATER_LOADS_WAIT_MS = 3000;
+/** ... and then this long, while the page puts the map on the screen and draws its first taxis. */
+const LATER_LOADS_PAUSE_MS = 250;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -195,7 +197,7 @@ export function HomePage({ mapPage: Map = MapPage, mapMade = whenFirstMapMade }:
       // What the map does not need waits until it has drawn its first tiles (or a while, when the
       // position or the map is slow to come): on a slow link each of these answers would take a
       // connection and a round trip before the tiles.
-      state.mapMade = Promise.race([mapMade(), delay(LATER_LOADS_WAIT_MS)]);
+      state.mapMade = Promise.race([mapMade(), delay(LATER_LOADS_WAIT_MS)]).then(() => delay(LATER_LOADS_PAUSE_MS));
       const show = () => setMapVisible(true);
       fireAndForget("fetchPosition", fetchPosition(holders, router, state, show));
       fireAndForget("fetchOrderDetails", () => holders.orderProvider.fetchOrderDetails());

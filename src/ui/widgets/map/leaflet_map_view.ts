@@ -84,8 +84,10 @@ class LeafletMapView implements MapView {
       zoomSnap: 0.25,
       // the page has its own position button; keyboard panning would steal focus from the sheets
       keyboard: false,
+      // tiles show as they come: a fade keeps the map blank for longer and repaints it on every frame
+      fadeAnimation: false,
       // with less motion asked for, the map jumps to its new view instead of gliding there
-      ...(prefersReducedMotion() ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false } : {}),
+      ...(prefersReducedMotion() ? { zoomAnimation: false, markerZoomAnimation: false } : {}),
     });
     if (tileUrl !== "") {
       this.lookInUrl = tileUrl.includes("{look}");
@@ -261,7 +263,7 @@ function clampZoom(zoom: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
 }
 
-/** Runs `fn` once the next frame has been drawn (soon, on a hidden page that draws none). */
+/** Runs `fn` once the next frame has been drawn (after a while, on a hidden page that draws none). */
 function afterNextFrame(fn: () => void): void {
   let done = false;
   const once = () => {
@@ -269,8 +271,10 @@ function afterNextFrame(fn: () => void): void {
     done = true;
     fn();
   };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
+  // the second frame's callback runs once the first has been drawn
+  if (typeof requestAnimationFrame === "function")
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  setTimeout(once, 300);
 }
 
 /** `onTilesShown` is called once, when the first tiles in view are drawn (at once for a map without tiles). */
