@@ -4,7 +4,7 @@
  */
 import { settings } from "@/resources/settings";
 import { sharedLoad } from "@/resources/helpers/shared_load";
-import type { MapViewFactory } from "@/ui/widgets/map/map_view";
+import type { MapView, MapViewFactory } from "@/ui/widgets/map/map_view";
 
 const loadGoogleMap = sharedLoad(() => import("@/ui/widgets/map/google_map_view"));
 const loadLeafletMap = sharedLoad(() => import("@/ui/widgets/map/leaflet_map_view"));
@@ -19,14 +19,16 @@ export function whenFirstMapMade(): Promise<void> {
 
 export const createMapView: MapViewFactory = async (container, options) => {
   const key = settings.mapsKey.trim();
+  let view: MapView;
   if (key !== "") {
     const { createGoogleMapView } = await loadGoogleMap();
-    const view = await createGoogleMapView(container, options, key);
-    mapMade();
-    return view;
+    view = await createGoogleMapView(container, options, key);
+  } else {
+    const { createLeafletMapView } = await loadLeafletMap();
+    view = await createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution);
   }
-  const { createLeafletMapView } = await loadLeafletMap();
-  return createLeafletMapView(container, options, settings.mapTileUrl.trim(), settings.mapTileAttribution, mapMade);
+  void (view.whenTilesShown?.() ?? Promise.resolve()).then(mapMade);
+  return view;
 };
 
 /** Fetches the chosen adapter's code ahead of the first map (a signed-in start knows it will draw one). */

@@ -68,14 +68,16 @@ class LeafletMapView implements MapView {
   private readonly resizeObserver: ResizeObserver | undefined;
   private disposed = false;
   private readonly paddingBottom: number;
+  private readonly tilesShown: Promise<void>;
 
   constructor(
     private readonly container: HTMLElement,
     options: MapViewOptions,
     tileUrl: string,
     attribution: string,
-    onTilesShown: () => void,
   ) {
+    let tilesShown: () => void = () => undefined;
+    this.tilesShown = new Promise((resolve) => (tilesShown = resolve));
     this.map = L.map(container, {
       zoomControl: false,
       attributionControl: false,
@@ -96,10 +98,10 @@ class LeafletMapView implements MapView {
       const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look };
       this.tiles = L.tileLayer(tileUrl, tileOptions).addTo(this.map);
       // the tiles in view have come (or failed): drawn with the next frame
-      this.tiles.once("load", () => afterNextFrame(onTilesShown));
+      this.tiles.once("load", () => afterNextFrame(tilesShown));
       if (attribution !== "") L.control.attribution({ prefix: false }).addTo(this.map);
     }
-    if (!this.tiles) onTilesShown();
+    if (!this.tiles) tilesShown();
     const pad = options.paddingBottom ?? 0;
     this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
     const cam = options.initialCamera;
@@ -110,6 +112,10 @@ class LeafletMapView implements MapView {
       this.resizeObserver = new ResizeObserver(() => this.invalidateSize());
       this.resizeObserver.observe(container);
     }
+  }
+
+  whenTilesShown(): Promise<void> {
+    return this.tilesShown;
   }
 
   setMarkers(list: readonly MapMarker[]): void {
@@ -277,16 +283,14 @@ function afterNextFrame(fn: () => void): void {
   setTimeout(once, 300);
 }
 
-/** `onTilesShown` is called once, when the first tiles in view are drawn (at once for a map without tiles). */
 export async function createLeafletMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tileUrl: string,
   attribution = "",
-  onTilesShown: () => void = () => undefined,
 ): Promise<MapView> {
   // only web tile addresses; anything else (a typo, another scheme) draws the plain ground
   const usable = /^https?:\/\//i.test(tileUrl) ? tileUrl : "";
   if (tileUrl !== "" && usable === "") console.debug("Map tiles are off: the tile address is not a web address.");
-  return new LeafletMapView(container, options, usable, attribution.trim(), onTilesShown);
+  return new LeafletMapView(container, options, usable, attribution.trim());
 }
