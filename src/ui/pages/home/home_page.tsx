@@ -41,7 +41,7 @@ const LocationPermissionPage = lazyPage(() =>
 
 /** The loads the map does not need wait for its first tiles at most this long after the page opens, */
 const LATER_LOADS_WAIT_MS = 3000;
-/** ... and then this long, while the page puts the map on the screen and draws its first taxis. */
+/** ... and once they are drawn, this long, while the page draws its first taxis. */
 const LATER_LOADS_PAUSE_MS = 250;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -59,8 +59,10 @@ interface HomePageProps {
 }
 
 interface GateState {
-  /** The map's first tiles drawn, or the wait for them over. */
+  /** The map's first tiles drawn, no map coming (the position failed), or the wait for them over. */
   mapMade: Promise<void>;
+  /** Says no map is coming for now: the loads that waited for it go at once. */
+  noMap: () => void;
   permissionPageShown: boolean;
   positionFetched: boolean;
   mounted: boolean;
@@ -120,7 +122,10 @@ async function fetchPosition(
     return;
   }
   if (!gate.permissionPageShown) {
-    await router.pushPage("LocationPermissionPage", () => <LocationPermissionPage />);
+    const closed = router.pushPage("LocationPermissionPage", () => <LocationPermissionPage />);
+    // on top of it comes the legal page, when documents wait
+    gate.noMap();
+    await closed;
     gate.permissionPageShown = true;
     if (gate.mounted) showMap();
     return;
@@ -182,6 +187,7 @@ export function HomePage({ mapPage: Map = MapPage, mapMade = whenFirstMapMade }:
   const [mapVisible, setMapVisible] = useState(false);
   const gate = useRef<GateState>({
     mapMade: Promise.resolve(),
+    noMap: () => undefined,
     permissionPageShown: false,
     positionFetched: false,
     mounted: false,
@@ -197,7 +203,12 @@ export function HomePage({ mapPage: Map = MapPage, mapMade = whenFirstMapMade }:
       // What the map does not need waits until it has drawn its first tiles (or a while, when the
       // position or the map is slow to come): on a slow link each of these answers would take a
       // connection and a round trip before the tiles.
-      state.mapMade = Promise.race([mapMade(), delay(LATER_LOADS_WAIT_MS)]).then(() => delay(LATER_LOADS_PAUSE_MS));
+      const noMap = new Promise<void>((resolve) => (state.noMap = resolve));
+      state.mapMade = Promise.race([
+        mapMade().then(() => delay(LATER_LOADS_PAUSE_MS)),
+        delay(LATER_LOADS_WAIT_MS),
+        noMap,
+      ]);
       const show = () => setMapVisible(true);
       fireAndForget("fetchPosition", fetchPosition(holders, router, state, show));
       fireAndForget("fetchOrderDetails", () => holders.orderProvider.fetchOrderDetails());
