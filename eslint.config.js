@@ -55,7 +55,7 @@ const zones = [
     from: ["./src/repositories", "./src/providers", "./src/services"],
     message: "shared helpers sit below backend access",
   },
-  { target: "./src/platform", from: ["./src/ui", "./src/providers", "./src/repositories"] },
+  { target: "./src/platform", from: ["./src/ui", "./src/providers", "./src/repositories", "./src/services"] },
 ];
 
 const pluginPatterns = ["@capacitor/*", "@capacitor-community/*", "@capacitor-firebase/*", "@capgo/*", "@aparajita/*"];

@@ -285,38 +285,69 @@ export async function focusIndicator(
   });
   const plain = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
   await page.evaluate(() => (window as unknown as { __lastFocus?: HTMLElement }).__lastFocus?.focus());
-  const changed = await page.evaluate(
-    async ([a, b]) => {
-      const read = async (b64: string) => {
-        // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
-        const picture = new Image();
-        picture.src = `data:image/png;base64,${b64}`;
-        await picture.decode();
-        const bitmap = await createImageBitmap(picture);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext("2d")!;
-        ctx.drawImage(bitmap, 0, 0);
-        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [p, q] = [await read(a), await read(b)];
-      const lin = (c: number) => {
-        const v = c / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      };
-      const lum = (d: Uint8ClampedArray, i: number) =>
-        0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
-      let n = 0;
-      for (let i = 0; i < Math.min(p.length, q.length); i += 4) {
-        const [x, y] = [lum(p, i), lum(q, i)];
-        if ((Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05) >= 3) n++;
-      }
-      return n;
-    },
-    [focused.toString("base64"), plain.toString("base64")] as const,
-  );
+  const [p, q] = await pixelsOf(page, [focused, plain]);
+  let changed = 0;
+  for (let i = 0; i < Math.min(p.length, q.length); i += 4)
+    if (contrastRatio([p[i], p[i + 1], p[i + 2]], [q[i], q[i + 1], q[i + 2]]) >= 3) changed++;
   // at least as much as a 1.5 px line along the box's longer side (a field's line along its foot passes)
   const needed = Math.round(1.5 * Math.max(Math.min(box.width, view.width), Math.min(box.height, view.height)));
   return { what: box.what, look: box.look, changed, needed };
+}
+
+/** The RGBA bytes of each screenshot, decoded by the page itself. */
+async function pixelsOf(page: Page, shots: Buffer[]): Promise<Buffer[]> {
+  const decoded = await page.evaluate(
+    (pngs) =>
+      Promise.all(
+        pngs.map(async (b64) => {
+          // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
+          const picture = new Image();
+          picture.src = `data:image/png;base64,${b64}`;
+          await picture.decode();
+          const bitmap = await createImageBitmap(picture);
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = canvas.getContext("2d")!;
+          ctx.drawImage(bitmap, 0, 0);
+          const bytes = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+          let text = "";
+          for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(text);
+        }),
+      ),
+    shots.map((s) => s.toString("base64")),
+  );
+  return decoded.map((b64) => Buffer.from(b64, "base64"));
+}
+
+type Rgb = readonly [number, number, number];
+
+function relativeLuminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [x, y] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The pixels of a part of the screen as drawn, as RGBA bytes. */
+export async function screenPixels(page: Page, clip: Box): Promise<Buffer> {
+  const [d] = await pixelsOf(page, [await page.screenshot({ clip, animations: "disabled" })]);
+  return d;
+}
+
+/** The relative luminance of the lightest pixel drawn in a part of the screen. */
+export async function lightestIn(page: Page, clip: Box): Promise<number> {
+  const d = await screenPixels(page, clip);
+  let lightest = 0;
+  for (let i = 0; i < d.length; i += 4) lightest = Math.max(lightest, relativeLuminance([d[i], d[i + 1], d[i + 2]]));
+  return lightest;
 }
 
 /**
@@ -335,28 +366,7 @@ export async function whiteTextOverPicture(page: Page, selector: string): Promis
     .evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).style.visibility = "hidden")));
   const ratios: number[] = [];
   for (const b of boxes) {
-    const shot = await page.screenshot({ clip: b, animations: "disabled" });
-    ratios.push(
-      await page.evaluate(async (b64) => {
-        // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
-        const picture = new Image();
-        picture.src = `data:image/png;base64,${b64}`;
-        await picture.decode();
-        const bitmap = await createImageBitmap(picture);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext("2d")!;
-        ctx.drawImage(bitmap, 0, 0);
-        const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-        const lin = (c: number) => {
-          const v = c / 255;
-          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-        };
-        let lightest = 0;
-        for (let i = 0; i < d.length; i += 4)
-          lightest = Math.max(lightest, 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]));
-        return 1.05 / (lightest + 0.05);
-      }, shot.toString("base64")),
-    );
+    ratios.push(1.05 / ((await lightestIn(page, b)) + 0.05));
   }
   await page.locator(selector).evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).style.visibility = "")));
   return ratios;

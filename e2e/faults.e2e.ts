@@ -9,14 +9,18 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import autobahn from "autobahn";
 import { WebSocket as NodeWebSocket } from "ws";
 import {
-  acceptLegalDocuments,
   BUDAPEST,
+  bottomOf,
   chooseTaxiRoute,
   drawnMarkers,
   languageTexts,
   launchChromium,
   openPages,
   openRoute,
+  orderAtBackend,
+  RIDE_PARTS,
+  setHidden,
+  signIn,
   startApp,
   storeSession,
   tokenOf,
@@ -57,16 +61,7 @@ async function fault(spec: Record<string, unknown>): Promise<void> {
 async function signedInPage(userHash: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await app.newPage();
   await prepare?.(page);
-  const token = await tokenOf(app, userHash);
-  await acceptLegalDocuments(app, token);
-  await storeSession(page, token, userHash);
-  await page.reload();
-  await page.waitForFunction(
-    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-    undefined,
-    { timeout: 15000 },
-  );
-  return page;
+  return signIn(app, userHash, { page, debugRouter: true });
 }
 
 /** The friend's receive code, asked for on their own phone. */
@@ -98,24 +93,6 @@ async function joinAs(token: string): Promise<{ session: autobahn.Session; close
   return { session, close: () => connection.close() };
 }
 
-const RIDE = {
-  startGpsLat: "47.4979",
-  startGpsLong: "19.0402",
-  endGpsLat: "47.5301",
-  endGpsLong: "19.0672",
-  vehicleType: "normal",
-};
-
-/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
-
-const bottomOf = (page: Page) => page.getByTestId("map-page").getAttribute("data-bottom");
 const storedOrderHash = (page: Page) =>
   page.evaluate(() => localStorage.getItem("CapacitorStorage.velmo_order_hash_key"));
 const runningOrdersOf = (userHash: string) =>
@@ -127,14 +104,6 @@ async function confirmTaxi(page: Page): Promise<void> {
   await page.getByTestId("select-address-bottom").waitFor({ timeout: 10000 });
   await chooseTaxiRoute(page);
   await page.getByTestId("select-taxi-confirm").click();
-}
-
-/** An order placed at the backend (as from another phone), moved on to `status`; its hash. */
-async function orderAtBackend(userHash: string, status: string): Promise<string> {
-  const ordered = await call(app.origin, "POST", "/api/order", { token: await tokenOf(app, userHash), parts: RIDE });
-  const hash = (ordered.body.data as { hash: string }).hash;
-  await control(app.origin, "POST", `orders/${hash}/advance`, { to: status });
-  return hash;
 }
 
 /** Order checks of the order the backend has answered. */
@@ -230,7 +199,7 @@ describe("faults against the simulator", () => {
   it("clients that vanish mid-ride leave the simulator serving everyone else", async () => {
     const friend = SEED_USER_HASHES.friend;
     const token = await tokenOf(app, friend);
-    expect((await call(app.origin, "POST", "/api/order", { token, parts: RIDE })).status).toBe(200);
+    expect((await call(app.origin, "POST", "/api/order", { token, parts: RIDE_PARTS })).status).toBe(200);
     // two phones of the passenger follow the ride; both go away while the driver's positions are going out
     const pages = [await signedInPage(friend), await signedInPage(friend)];
     await expect.poll(() => app.sim.ctx.wamp.sessionCount(friend), { timeout: 20000 }).toBeGreaterThanOrEqual(2);
@@ -345,10 +314,7 @@ describe("the running order: lost answers and the order check", () => {
     const page = await signedInPage(MAIN);
     await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
     // ordered on another phone once this one had looked at start-up
-    const token = await tokenOf(app, MAIN);
-    const ordered = await call(app.origin, "POST", "/api/order", { token, parts: RIDE });
-    const hash = (ordered.body.data as { hash: string }).hash;
-    await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ACCEPTED" });
+    const hash = await orderAtBackend(app, MAIN, "RIDE_ACCEPTED");
     await confirmTaxi(page);
     await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("RIDE_ACCEPTED");
     expect(await storedOrderHash(page)).toBe(hash);
@@ -379,7 +345,7 @@ describe("the running order: lost answers and the order check", () => {
   });
 
   it("the periodic check leaves the cancel question open while the user answers it", async () => {
-    const hash = await orderAtBackend(MAIN, "RIDE_ACCEPTED");
+    const hash = await orderAtBackend(app, MAIN, "RIDE_ACCEPTED");
     // the page's clock is ours: the checks come when the test moves it
     const page = await signedInPage(MAIN, (p) => p.clock.install());
     await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
@@ -408,7 +374,7 @@ describe("the running order: lost answers and the order check", () => {
       { headline: hu["informations:on_ride"], cancel: false, arrived: "true", onRide: "true" },
     ],
   ])("opened again in %s, the ride's sheet is the one that state shows", async (status, want) => {
-    await orderAtBackend(MAIN, status);
+    await orderAtBackend(app, MAIN, status);
     const page = await signedInPage(MAIN);
     await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe(status);
     const map = page.getByTestId("map-page");
@@ -464,7 +430,7 @@ describe("restart of the backend mid-ride", () => {
     });
     expect(accepted.status).toBe(200);
     await control(sim.origin, "POST", "live", { auto: false });
-    const ordered = await call(sim.origin, "POST", "/api/order", { token, parts: RIDE });
+    const ordered = await call(sim.origin, "POST", "/api/order", { token, parts: RIDE_PARTS });
     const hash = (ordered.body.data as { hash: string }).hash;
     await control(sim.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_IN_PROGRESS" });
 

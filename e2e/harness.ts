@@ -4,8 +4,9 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import { startSimulator } from "../simulator/index";
+import { call, control } from "../simulator/test_client";
 import { CHROMIUM_ARGS } from "../scripts/find_chromium.mjs";
-import type { DrawnMarker } from "../src/ui/widgets/map/marker_canvas_layer";
+import type { DrawnMarker } from "../src/ui/widgets/map/marker_painter";
 
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
 
@@ -61,7 +62,10 @@ export const PHONE_SCREEN = {
   isMobile: true,
 } as const;
 
-export async function startApp(options: { locale?: string; phone?: boolean } = {}): Promise<AppHarness> {
+/** With `holdRides`, the simulator's rides move only when a test advances them. */
+export async function startApp(
+  options: { locale?: string; phone?: boolean; holdRides?: boolean } = {},
+): Promise<AppHarness> {
   const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
   const browser = await launchChromium();
   const openContext = (locale?: string) =>
@@ -101,7 +105,7 @@ export async function startApp(options: { locale?: string; phone?: boolean } = {
   context.on("page", track);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[pageerror]", err.message));
-  return {
+  const app: AppHarness = {
     origin: sim.origin,
     browser,
     context,
@@ -138,6 +142,8 @@ export async function startApp(options: { locale?: string; phone?: boolean } = {
       await sim.stop();
     },
   };
+  if (options.holdRides) await app.control("POST", "/__sim/live", { auto: false });
+  return app;
 }
 
 const TILE_SELECTOR = "[data-testid=map-view] img.leaflet-tile";
@@ -225,18 +231,20 @@ export async function storeSession(page: Page, token: string, userHash: string):
 }
 
 /**
- * The harness's page signed in as the user, legal documents accepted, reloaded.
- * With `debugRouter`, it waits until the simulator build's route opener is there.
+ * The harness's page (or `page`) signed in as the user, legal documents accepted, reloaded. `beforeLoad` runs
+ * just before that signed-in load (faults, the page's clock). With `debugRouter`, it waits until the simulator
+ * build's route opener is there.
  */
 export async function signIn(
   app: AppHarness,
   userHash: string,
-  options: { debugRouter?: boolean } = {},
+  options: { debugRouter?: boolean; page?: Page; beforeLoad?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   const token = await tokenOf(app, userHash);
   await acceptLegalDocuments(app, token);
-  const page = app.page;
+  const page = options.page ?? app.page;
   await storeSession(page, token, userHash);
+  await options.beforeLoad?.(page);
   await page.reload();
   if (options.debugRouter) {
     await page.waitForFunction(
@@ -246,6 +254,52 @@ export async function signIn(
     );
   }
   return page;
+}
+
+/** A ride across Budapest's centre, as the order form sends its parts. */
+export const RIDE_PARTS = {
+  startGpsLat: "47.4979",
+  startGpsLong: "19.0402",
+  endGpsLat: "47.5301",
+  endGpsLong: "19.0672",
+  vehicleType: "normal",
+};
+
+/** The map page's sheet (its bottom type). */
+export const bottomOf = (page: Page) => page.getByTestId("map-page").getAttribute("data-bottom");
+
+/** An order the user placed at the backend (as from another phone), moved on to `status`; its hash. */
+export async function orderAtBackend(app: AppHarness, userHash: string, status: string): Promise<string> {
+  const token = await tokenOf(app, userHash);
+  const ordered = await call(app.origin, "POST", "/api/order", { token, parts: RIDE_PARTS });
+  const hash = (ordered.body.data as { hash: string }).hash;
+  await control(app.origin, "POST", `orders/${hash}/advance`, { to: status });
+  return hash;
+}
+
+/**
+ * A ride ordered at the backend and moved on to `status`, and a new page signed in as the user whose map
+ * shows it (within `timeout` ms); `beforeLoad` as for `signIn`.
+ */
+export async function rideOnNewPage(
+  app: AppHarness,
+  userHash: string,
+  status: string,
+  options: { beforeLoad?: (page: Page) => Promise<void>; timeout?: number } = {},
+): Promise<{ page: Page; hash: string }> {
+  const hash = await orderAtBackend(app, userHash, status);
+  const page = await signIn(app, userHash, { page: await app.newPage(), beforeLoad: options.beforeLoad });
+  await expect.poll(() => bottomOf(page), { timeout: options.timeout ?? 20000 }).toBe(status);
+  return { page, hash };
+}
+
+/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
 }
 
 /** The top layer of the router's stack: what the user sees and can touch. */

@@ -3,25 +3,27 @@
 // was lost, and a payment that ends before the rating sheet was up.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { acceptLegalDocuments, languageTexts, startApp, storeSession, tokenOf, type AppHarness } from "./harness";
+import {
+  bottomOf,
+  languageTexts,
+  orderAtBackend,
+  rideOnNewPage,
+  setHidden,
+  signIn,
+  startApp,
+  tokenOf,
+  type AppHarness,
+} from "./harness";
 import { call, control } from "../simulator/test_client";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 const hu = languageTexts("hu");
 const MAIN = SEED_USER_HASHES.main;
-const RIDE = {
-  startGpsLat: "47.4979",
-  startGpsLong: "19.0402",
-  endGpsLat: "47.5301",
-  endGpsLong: "19.0672",
-  vehicleType: "normal",
-};
 
 let app: AppHarness;
+// rides move only when a case says so
 beforeAll(async () => {
-  app = await startApp();
-  // rides move only when a case says so
-  await app.control("POST", "/__sim/live", { auto: false });
+  app = await startApp({ holdRides: true });
 });
 afterAll(async () => app?.close());
 // each case starts with no ride running, whatever the one before left
@@ -34,40 +36,11 @@ const runningOrders = () =>
   [...app.sim.ctx.state.orders.values()].filter(
     (o) => o.userHash === MAIN && !["RIDE_CANCELLED", "RIDE_ENDED", "RIDE_ENDED_PAY_SUCCESS"].includes(o.status),
   );
-const bottomOf = (page: Page) => page.getByTestId("map-page").getAttribute("data-bottom");
 const dialogText = (page: Page) => page.getByTestId("dialog-message").textContent();
 
 /** The next matching request gets this fault (see the simulator's fault table). */
 async function fault(spec: Record<string, unknown>): Promise<void> {
   await app.control("POST", "/__sim/faults", spec);
-}
-
-/** A new page signed in as the passenger; `before` runs before the app starts (faults, the page's clock). */
-async function signedInPage(before?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await app.newPage();
-  const token = await tokenOf(app, MAIN);
-  await acceptLegalDocuments(app, token);
-  await storeSession(page, token, MAIN);
-  await before?.(page);
-  await page.reload();
-  return page;
-}
-
-/** An order placed at the backend (as from another phone), moved on to `status`; its hash. */
-async function orderAtBackend(status: string): Promise<string> {
-  const ordered = await call(app.origin, "POST", "/api/order", { token: await tokenOf(app, MAIN), parts: RIDE });
-  const hash = (ordered.body.data as { hash: string }).hash;
-  await control(app.origin, "POST", `orders/${hash}/advance`, { to: status });
-  return hash;
-}
-
-/** The app going to the background (hidden) or coming back, as the phone's web view reports it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
 }
 
 async function closeDialog(page: Page): Promise<void> {
@@ -77,19 +50,18 @@ async function closeDialog(page: Page): Promise<void> {
 
 describe("a running ride shows wherever it was ordered", () => {
   it("the start-up's look for a running ride is asked again until it answers", async () => {
-    await orderAtBackend("RIDE_ACCEPTED");
-    const page = await signedInPage(() =>
-      fault({ method: "GET", path: "/api/order/check-active", status: 503, body: "", times: 2 }),
-    );
-    await expect.poll(() => bottomOf(page), { timeout: 30000 }).toBe("RIDE_ACCEPTED");
+    const { page } = await rideOnNewPage(app, MAIN, "RIDE_ACCEPTED", {
+      beforeLoad: () => fault({ method: "GET", path: "/api/order/check-active", status: 503, body: "", times: 2 }),
+      timeout: 30000,
+    });
     await page.close();
   });
 
   it("a ride ordered on another phone shows when the app comes back to the foreground", async () => {
-    const page = await signedInPage();
+    const page = await signIn(app, MAIN, { page: await app.newPage() });
     await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
     await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
-    const hash = await orderAtBackend("RIDE_ACCEPTED");
+    const hash = await orderAtBackend(app, MAIN, "RIDE_ACCEPTED");
     await setHidden(page, true);
     await setHidden(page, false);
     await expect.poll(() => bottomOf(page), { timeout: 15000 }).toBe("RIDE_ACCEPTED");
@@ -103,9 +75,7 @@ describe("after an answer that was lost, the passenger is told what became of it
     ["a gateway lost the answer", { status: 504, body: "" }],
     ["the connection was cut", { drop: true }],
   ])("a cancel that went through (%s) says the ride is cancelled", async (_name, spec) => {
-    const hash = await orderAtBackend("RIDE_ACCEPTED");
-    const page = await signedInPage();
-    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
+    const { page, hash } = await rideOnNewPage(app, MAIN, "RIDE_ACCEPTED");
     await page.getByTestId("in-ride-cancel").click();
     await expect.poll(() => bottomOf(page), { timeout: 10000 }).toBe("CANCEL_RIDE");
     await fault({ method: "POST", path: `/api/order/${hash}/cancel`, afterHandler: true, ...spec });
@@ -118,9 +88,7 @@ describe("after an answer that was lost, the passenger is told what became of it
   });
 
   it("a rating that went through while its answer was lost says it arrived, and the ride is over", async () => {
-    const hash = await orderAtBackend("ARRIVED_TO_DESTINATION");
-    const page = await signedInPage();
-    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("ARRIVED_TO_DESTINATION");
+    const { page, hash } = await rideOnNewPage(app, MAIN, "ARRIVED_TO_DESTINATION");
     await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
     await page.getByTestId("dialog-ok").waitFor({ timeout: 15000 });
     await closeDialog(page);
@@ -138,10 +106,8 @@ describe("after an answer that was lost, the passenger is told what became of it
 
 describe("a payment that ends before the rating sheet is up", () => {
   it("the sheet behind the success dialog is the rating sheet, with no cancel button", async () => {
-    const hash = await orderAtBackend("RIDE_ACCEPTED");
     // the page's clock is ours: no periodic check comes to set the sheet right after the dialog
-    const page = await signedInPage((p) => p.clock.install());
-    await expect.poll(() => bottomOf(page), { timeout: 20000 }).toBe("RIDE_ACCEPTED");
+    const { page, hash } = await rideOnNewPage(app, MAIN, "RIDE_ACCEPTED", { beforeLoad: (p) => p.clock.install() });
     await page.getByTestId("in-ride-cancel").waitFor({ timeout: 10000 });
     await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
     await page.getByTestId("dialog-ok").waitFor({ timeout: 15000 });

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { acceptLegalDocuments, openRoute, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
+import { contrastRatio, lightestIn, screenPixels } from "./a11y_checks";
 import { SEED_USER_HASHES } from "../simulator/state";
 import { CountryHelper } from "../src/resources/helpers/country_helper";
 import { FLAG_PICTURES } from "../src/resources/helpers/flag_pictures";
@@ -53,37 +54,6 @@ const SIGNED_IN_ROUTES = [
   "RideHistoryPageRoute",
   "FavoritesPlacesPageRoute",
 ];
-
-type Rgb = readonly [number, number, number];
-
-function relativeLuminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-function contrastRatio(a: Rgb, b: Rgb): number {
-  const [x, y] = [relativeLuminance(a), relativeLuminance(b)];
-  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
-}
-
-/** The pixels of a part of the screen as drawn, as [r, g, b, a] quadruples. */
-async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
-  const png = (await page.screenshot({ clip, animations: "disabled" })).toString("base64");
-  return page.evaluate(async (data) => {
-    // a picture, not a fetch: the page's policy lets it load data: images, and connect to nothing but its own
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${data}`;
-    await picture.decode();
-    const bitmap = await createImageBitmap(picture);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(bitmap, 0, 0);
-    return [...context.getImageData(0, 0, bitmap.width, bitmap.height).data];
-  }, png);
-}
 
 interface LayoutFault {
   kind: string;
@@ -490,12 +460,8 @@ describe("what the passenger sees", () => {
     // what lies behind the title: the picture with the title taken away
     const box = (await title.boundingBox())!;
     await title.evaluate((el) => (el.style.visibility = "hidden"));
-    const pixels = await pixelsOf(page, box);
-    let brightest = 0;
-    for (let i = 0; i < pixels.length; i += 4)
-      brightest = Math.max(brightest, relativeLuminance([pixels[i], pixels[i + 1], pixels[i + 2]]));
     // the brand gradient is at most 0.2; the picture's white figures are far above
-    expect(brightest).toBeLessThan(0.3);
+    expect(await lightestIn(page, box)).toBeLessThan(0.3);
     await page.context().close();
   });
 
@@ -529,7 +495,7 @@ describe("what the passenger sees", () => {
       return splash ? getComputedStyle(splash).backgroundImage : "none";
     });
     expect(before).toBe("linear-gradient(to right bottom, rgb(205, 34, 217), rgb(122, 61, 241))");
-    const [r, g, b] = (await pixelsOf(page, { x: 0, y: 0, width: 4, height: 4 })).slice(0, 3);
+    const [r, g, b] = await screenPixels(page, { x: 0, y: 0, width: 4, height: 4 });
     expect(contrastRatio([r, g, b], [255, 255, 255])).toBeGreaterThan(3);
     await page.unroute("**/*.js");
     await page.reload();

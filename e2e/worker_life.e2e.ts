@@ -2,23 +2,15 @@
 // connection with it; the page says the connection was lost, connects on its own and follows the ride on.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page, Worker } from "playwright-core";
-import { acceptLegalDocuments, startApp, storeSession, tokenOf, type AppHarness } from "./harness";
-import { call, control } from "../simulator/test_client";
+import { rideOnNewPage, startApp, type AppHarness } from "./harness";
+import { control } from "../simulator/test_client";
 import { SEED_USER_HASHES } from "../simulator/state";
 
 const MAIN = SEED_USER_HASHES.main;
-const RIDE = {
-  startGpsLat: "47.4979",
-  startGpsLong: "19.0402",
-  endGpsLat: "47.5301",
-  endGpsLong: "19.0672",
-  vehicleType: "normal",
-};
 
 let app: AppHarness;
 beforeAll(async () => {
-  app = await startApp();
-  await app.control("POST", "/__sim/live", { auto: false });
+  app = await startApp({ holdRides: true });
 });
 afterAll(async () => app?.close());
 // a test tried again starts from a fresh world, not beside the ride its first try left running
@@ -31,17 +23,7 @@ const sessions = () => app.sim.ctx.wamp.sessionCount(MAIN);
 const subscriptions = () => app.sim.ctx.wamp.subscriptionCount(MAIN);
 
 async function rideOnPage(): Promise<{ page: Page; hash: string }> {
-  const token = await tokenOf(app, MAIN);
-  const ordered = await call(app.origin, "POST", "/api/order", { token, parts: RIDE });
-  const hash = (ordered.body.data as { hash: string }).hash;
-  await control(app.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_ACCEPTED" });
-  const page = await app.newPage();
-  await acceptLegalDocuments(app, token);
-  await storeSession(page, token, MAIN);
-  await page.reload();
-  await expect
-    .poll(() => page.getByTestId("map-page").getAttribute("data-bottom"), { timeout: 20000 })
-    .toBe("RIDE_ACCEPTED");
+  const { page, hash } = await rideOnNewPage(app, MAIN, "RIDE_ACCEPTED");
   await expect.poll(sessions, { timeout: 15000 }).toBe(1);
   // every topic the page wants is held before the test counts them
   let last = -1;

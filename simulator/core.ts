@@ -2,8 +2,6 @@
 import type { EventEmitter } from "node:events";
 import type { SimState } from "./state";
 
-export type { SimState } from "./state";
-
 export interface SimRequest {
   method: string; // "GET" | "POST" | ...
   path: string; // URL path without query, e.g. "/api/user/history"

@@ -4,9 +4,6 @@ import { randomBytes } from "node:crypto";
 import jwt from "jsonwebtoken";
 import type { OrderStatusName } from "../src/resources/helpers/status_helper";
 
-// The wire names of the order states are the app's own list: one source for both ends.
-export { ORDER_STATUS_NAMES, type OrderStatusName } from "../src/resources/helpers/status_helper";
-
 /** Statuses of a ride that took place and is over (it belongs in the ride history). */
 export const ENDED_STATUSES: ReadonlySet<OrderStatusName> = new Set<OrderStatusName>([
   "PAY_WITHOUT_APP",

@@ -14,7 +14,10 @@ import { registerAllPages } from "@/ui/pages/register_pages";
 import { testSwitchesApplied } from "@/ui/application/test_build_hooks";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
-const loadRelayon = sharedLoad(() => import("@/services/relayon/relayon_service"));
+const loadRelayon = sharedLoad(async () => ({
+  ...(await import("@/services/relayon/relayon_service")),
+  ...(await import("@/services/relayon/relayon_configurate")),
+}));
 
 installLogSink();
 fetchFonts();

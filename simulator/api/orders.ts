@@ -6,10 +6,10 @@ import {
   VEHICLE_TYPES,
   randomHash,
   type LatLng,
-  type OrderStatusName,
   type SimOrder,
   type VehicleType,
 } from "../state";
+import type { OrderStatusName } from "../../src/resources/helpers/status_helper";
 import { reverseGeocode } from "../geo/index";
 import { routeLine, priceRange } from "./routes";
 import {

@@ -8,7 +8,8 @@
 //   POST /__sim/live                    {auto?, ambient?}  auto: rides move on by themselves; ambient: taxis cruise
 import type { SimContext, SimRequest, SimResponse } from "../core";
 import { haversineM } from "../api/util";
-import { ORDER_STATUS_NAMES, isOrderRunning, type OrderStatusName, type SimDriver, type SimOrder } from "../state";
+import { isOrderRunning, type SimDriver, type SimOrder } from "../state";
+import { ORDER_STATUS_NAMES, type OrderStatusName } from "../../src/resources/helpers/status_helper";
 import { AmbientTraffic } from "./ambient";
 import { driverReply } from "./replies";
 import { LiveRide, type RideWorld } from "./ride";

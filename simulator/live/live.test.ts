@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { useSimulator } from "@/test/simulator";
-import { RelayonConfigurate, RelayonService } from "@/services/relayon/relayon_service";
+import { RelayonService } from "@/services/relayon/relayon_service";
+import { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
 import { SEED_USER_HASHES } from "../state";
 import { call, control } from "../test_client";
 import { FAMILY } from "./index";

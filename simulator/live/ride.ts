@@ -4,7 +4,8 @@ import type { SimContext } from "../core";
 import { routeLine } from "../api/routes";
 import { haversineM } from "../api/util";
 import { bearingDeg } from "../geo/geometry";
-import type { LatLng, OrderStatusName, SimDriver, SimOrder } from "../state";
+import type { LatLng, SimDriver, SimOrder } from "../state";
+import type { OrderStatusName } from "../../src/resources/helpers/status_helper";
 import { FAMILY, driverPosition, orderPayload, publishTo } from "./topics";
 
 export type RidePhase =

@@ -5,7 +5,8 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SimContext } from "../core";
-import { ENDED_STATUSES, type OrderStatusName, type SimOrder } from "../state";
+import { ENDED_STATUSES, type SimOrder } from "../state";
+import type { OrderStatusName } from "../../src/resources/helpers/status_helper";
 import { HTML, page } from "./html";
 
 export const TRACK_ROOT = "/track";

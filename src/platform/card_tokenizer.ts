@@ -6,7 +6,7 @@
  */
 import { cardKey } from "@/platform/card_key";
 import { settings } from "@/resources/settings";
-import { fetchWithin } from "@/services/api/http/rest_client";
+import { fetchWithin } from "@/resources/helpers/fetch_within";
 
 const NOT_JSON = Symbol("not JSON");
 

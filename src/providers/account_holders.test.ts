@@ -1,15 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSimulator } from "@/test/simulator";
 import { CreditCardModel, type RideHistoryModel } from "@/models";
-import {
-  clearRequestLog,
-  freshStores,
-  injectFault,
-  partNames,
-  requestLog,
-  restoreStores,
-  signInAs,
-} from "@/repositories/repository_test_kit";
+import { freshStores, partNames, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
 import { isFailure } from "@/resources/interfaces/failure";
 import { CreditCardsProvider } from "./credit_card/credit_cards_provider";

@@ -6,14 +6,8 @@ import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocat
 import { setPreferencesStore } from "@/platform/preferences";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { OrderProcessRepository } from "@/repositories/order/order_process_repository";
-import {
-  clearRequestLog,
-  freshStores,
-  injectFault,
-  requestLog,
-  restoreStores,
-  signInAs,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import { isFailure } from "@/resources/interfaces/failure";
 import type { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { LocationProvider } from "./location/location_provider";

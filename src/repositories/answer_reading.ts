@@ -10,11 +10,6 @@ import type { JsonObject } from "@/models";
 import { isJsonInteger } from "@/models/core/json_number_info";
 import { isJsonObject, member } from "@/resources/interceptors/json_body";
 
-export { isJsonObject, member };
-export type { JsonObject };
-/** The envelope's "data": undefined when absent, null when sent as null. Fails on an answer without a decoded body. */
-export { readData as dataOf } from "@/services/api/envelope";
-
 /** An answer member is missing where required, or has another type than the one read. */
 export class AnswerFormatError extends Error {
   constructor(readonly what: string) {

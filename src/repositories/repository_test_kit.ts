@@ -8,8 +8,6 @@ import { setSecureStorage } from "@/platform/secure_storage";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { userToken, type LoggedRequest } from "@/test/simulator";
 
-export { clearRequestLog, injectFault, lastSmsCode, requestLog } from "@/test/simulator";
-
 type Store = ReturnType<typeof memoryStore>;
 
 export interface Stores {

@@ -39,6 +39,12 @@ describe("layer rules", () => {
       "import/no-restricted-paths",
     ],
     [
+      "the platform importing a service",
+      "src/platform/fixture.ts",
+      'import { RestClient } from "@/services/api/http/rest_client";\nexport const c = RestClient;\n',
+      "import/no-restricted-paths",
+    ],
+    [
       "a view importing a plugin",
       "src/ui/fixture.tsx",
       'import { Preferences } from "@capacitor/preferences";\nexport const p = Preferences;\n',

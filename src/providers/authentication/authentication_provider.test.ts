@@ -7,19 +7,13 @@ import { setSecureStorage } from "@/platform/secure_storage";
 import { setSocialLoginService, simSocialLogin } from "@/platform/social_login";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
-import {
-  freshStores,
-  injectFault,
-  lastSmsCode,
-  requestLog,
-  restoreStores,
-  signInAs,
-  type Stores,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
+import { injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 import { logoutEvent } from "@/resources/helpers/logout_event";
 import { isFailure } from "@/resources/interfaces/failure";
 import { UserProvider } from "@/providers/user/user_provider";
-import { AuthenticationProvider, NAVIGATE_TO_SELECT, isNavigateToSelect } from "./authentication_provider";
+import { AuthenticationProvider, isNavigateToSelect } from "./authentication_provider";
+import { NAVIGATE_TO_SELECT } from "../../repositories/authentication/navigate_to_select";
 
 const sim = useSimulator({ resetEachTest: true });
 const MAIN_HASH = "a1f0c0de0000000000000000000000a1";

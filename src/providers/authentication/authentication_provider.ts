@@ -11,8 +11,6 @@ import { type CommandResult, type Failure, isFailure } from "@/resources/interfa
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { orNothing } from "@/providers/holder_forms";
 
-export { NAVIGATE_TO_SELECT };
-
 /** The session token text of a finished sign-in. */
 type SessionToken = string;
 

@@ -1,5 +1,6 @@
 import type { CreditCardModel } from "@/models";
-import { UserRepositoryAuthentication, type CardDetails } from "@/repositories/user/user_repository_authentication";
+import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
+import type { CardDetails } from "@/platform/card_tokenizer";
 import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 

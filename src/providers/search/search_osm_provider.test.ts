@@ -3,14 +3,8 @@ import { LatLng } from "@/models/map/lat_lng";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocation";
-import {
-  freshStores,
-  injectFault,
-  requestLog,
-  clearRequestLog,
-  restoreStores,
-  type Stores,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, type Stores } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog, clearRequestLog } from "@/test/simulator";
 import { SEARCH_HISTORY_KEY, placesClientFor, type PlaceDetails } from "@/repositories/route/osm_helper";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";

@@ -2,19 +2,14 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { useSimulator as simulatorForThisFile } from "@/test/simulator";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { setSocialLoginService, simSocialLogin } from "@/platform/social_login";
-import { AuthenticationRepository, NAVIGATE_TO_SELECT } from "@/repositories/authentication/authentication_repository";
+import { AuthenticationRepository } from "@/repositories/authentication/authentication_repository";
+import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
 import { AnswerFormatError } from "@/repositories/answer_reading";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { UnkownErrorException } from "@/exceptions/app_exceptions";
-import {
-  freshStores,
-  injectFault,
-  lastSmsCode,
-  partNames,
-  requestLog,
-  restoreStores,
-} from "@/repositories/repository_test_kit";
+import { freshStores, partNames, restoreStores } from "@/repositories/repository_test_kit";
+import { injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 import type { Stores } from "@/repositories/repository_test_kit";
 
 const sim = simulatorForThisFile({ resetEachTest: true });

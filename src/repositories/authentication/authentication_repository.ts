@@ -13,22 +13,20 @@ import { DeviceHelper } from "@/resources/helpers/device_helper";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import {
   AnswerFormatError,
-  dataOf,
   hasDataMember,
-  isJsonObject,
-  member,
   optionalText,
   orderHashValue,
   requiredText,
 } from "@/repositories/answer_reading";
-import type { JsonObject } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
+import { isJsonObject } from "@/models/core/built_value";
+import { member } from "@/resources/interceptors/json_body";
+import type { JsonObject } from "@/models/core/built_value";
 import { NAVIGATE_TO_SELECT } from "@/repositories/authentication/navigate_to_select";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
 // the social sign-in code is fetched with the first social sign-in, not with the first screen
 const loadSocialLogin = sharedLoad(() => import("@/platform/social_login"));
-
-export { NAVIGATE_TO_SELECT };
 
 /** The session values of a token answer, all checked before any is written. */
 interface SessionAnswer {

@@ -3,7 +3,8 @@ import { useSimulator as simulatorForThisFile } from "@/test/simulator";
 import { OrderChatRepository } from "@/repositories/order/order_chat_repository";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { PlainException } from "@/resources/helpers/plain_exception";
-import { freshStores, injectFault, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 
 const sim = simulatorForThisFile({ resetEachTest: true });
 const HASH = "chatorder1";

@@ -2,7 +2,7 @@ import { OrderService } from "@/services/api/order_service";
 import { serializers, MessageModel } from "@/models";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { NO_ORDER_HASH } from "@/repositories/order/order_process_repository";
-import { dataOf } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 import { PlainException } from "@/resources/helpers/plain_exception";
 
 async function requireOrderHash(): Promise<string> {

@@ -8,14 +8,8 @@ import { OrderHashRepository } from "@/repositories/order/order_hash_repository"
 import { AnswerFormatError } from "@/repositories/answer_reading";
 import { UnauthenticatedUserException } from "@/exceptions/app_exceptions";
 import { PlainException } from "@/resources/helpers/plain_exception";
-import {
-  clearRequestLog,
-  freshStores,
-  injectFault,
-  requestLog,
-  restoreStores,
-  signInAs,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import type { Stores } from "@/repositories/repository_test_kit";
 
 const sim = simulatorForThisFile({ resetEachTest: true });

@@ -5,15 +5,8 @@ import { PolygonModel } from "@/models/route/polygon_model";
 import { serializers } from "@/models/serializers";
 import { fixedNetwork, setNetworkPort } from "@/platform/network";
 import { memoryStore, type KeyValueStore } from "@/platform/preferences";
-import {
-  freshStores,
-  injectFault,
-  requestLog,
-  clearRequestLog,
-  restoreStores,
-  signInAs,
-  type Stores,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog, clearRequestLog } from "@/test/simulator";
 import { useSimulator } from "@/test/simulator";
 import { settings } from "@/resources/settings";
 import { OsmHelper, SEARCH_HISTORY_KEY, type Placemark } from "./osm_helper";

@@ -6,7 +6,8 @@ import { RouteRepository } from "@/repositories/route/route_repository";
 import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
 import { AnswerFormatError } from "@/repositories/answer_reading";
 import { PlainException } from "@/resources/helpers/plain_exception";
-import { freshStores, injectFault, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 
 const sim = simulatorForThisFile({ resetEachTest: true });
 

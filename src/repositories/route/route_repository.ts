@@ -3,7 +3,8 @@ import type { RouteEndsParts } from "@/services/api/route_service";
 import { serializers, RouteOffersModel, PolygonModel, type LatLng } from "@/models";
 import type { ApiAnswer } from "@/services/api/http/types";
 import { LocationHelper } from "@/resources/helpers/location_helper";
-import { AnswerFormatError, dataOf } from "@/repositories/answer_reading";
+import { AnswerFormatError } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 
 function ends(from: LatLng, to: LatLng): RouteEndsParts {
   return {

@@ -1,13 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { logoutEvent } from "@/resources/helpers/logout_event";
-import {
-  clearRequestLog,
-  freshStores,
-  injectFault,
-  requestLog,
-  restoreStores,
-  signInAs,
-} from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import { FileHelper, multipartBody } from "@/repositories/user/upload_helper";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";

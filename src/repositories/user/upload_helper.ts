@@ -8,7 +8,7 @@
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { settings } from "@/resources/settings";
-import { fetchWithin } from "@/services/api/http/rest_client";
+import { fetchWithin } from "@/resources/helpers/fetch_within";
 
 /** One file: its field name (also its file name) and its bytes. Only the first entry counts. */
 type UploadFile = ReadonlyMap<string, Uint8Array> | Readonly<Record<string, Uint8Array>>;

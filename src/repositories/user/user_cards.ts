@@ -1,7 +1,7 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, CreditCardModel } from "@/models";
 import type { CardDetails } from "@/platform/card_tokenizer";
-import { dataOf } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { newIdempotencyKey } from "@/services/api/http/idempotency";
 import { sharedLoad } from "@/resources/helpers/shared_load";

@@ -13,14 +13,8 @@ import { UserRepositoryAuthentication } from "@/repositories/user/user_repositor
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { OrderHashRepository } from "@/repositories/order/order_hash_repository";
 import { AnswerFormatError } from "@/repositories/answer_reading";
-import {
-  freshStores,
-  injectFault,
-  partNames,
-  requestLog,
-  restoreStores,
-  signInAs,
-} from "@/repositories/repository_test_kit";
+import { freshStores, partNames, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import type { Stores } from "@/repositories/repository_test_kit";
 
 const sim = simulatorForThisFile({ resetEachTest: true });

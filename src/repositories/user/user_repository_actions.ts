@@ -8,7 +8,9 @@ import { serializers, UserModel, BillingDetails, LegalModel } from "@/models";
 import { push } from "@/platform/push";
 import { DeviceHelper } from "@/resources/helpers/device_helper";
 import { LocationHelper } from "@/resources/helpers/location_helper";
-import { AnswerFormatError, dataObject, dataOf, member } from "@/repositories/answer_reading";
+import { AnswerFormatError, dataObject } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
+import { member } from "@/resources/interceptors/json_body";
 import { nearbyTaxiList } from "@/repositories/route/route_repository";
 import { answerShape } from "@/resources/helpers/log_sink";
 

@@ -6,7 +6,8 @@ import { StripeRepository, CardKeyNotConfiguredError } from "@/repositories/card
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
 import { isFailure } from "@/resources/interfaces/failure";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
-import { freshStores, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { requestLog } from "@/test/simulator";
 
 const sim = simulatorForThisFile({ resetEachTest: true });
 const GOOD = { number: "4242424242424242", expMonth: 12, expYear: 2031, cvc: "737" };

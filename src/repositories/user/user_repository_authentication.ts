@@ -9,8 +9,6 @@ import type { CardDetails } from "@/platform/card_tokenizer";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { loadDataLayer } from "@/repositories/load_data_layer";
 
-export type { CardDetails };
-
 export class UserRepositoryAuthentication {
   private constructor() {}
 

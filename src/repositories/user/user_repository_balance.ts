@@ -1,6 +1,7 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, BalanceModel } from "@/models";
-import { dataObject, dataOf, optionalInt } from "@/repositories/answer_reading";
+import { dataObject, optionalInt } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 import { newIdempotencyKey } from "@/services/api/http/idempotency";
 
 /** The wallet: transfers, top-up, sending to another user, and a code to receive. */

@@ -1,6 +1,7 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, PlaceModel } from "@/models";
-import { AnswerFormatError, dataOf } from "@/repositories/answer_reading";
+import { AnswerFormatError } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 import { answerShape } from "@/resources/helpers/log_sink";
 
 /** The saved places. */

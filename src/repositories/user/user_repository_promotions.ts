@@ -1,6 +1,6 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, PromotionCodeModel } from "@/models";
-import { dataOf } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 
 /** The promotion codes. */
 export class UserRepositoryPromotions {

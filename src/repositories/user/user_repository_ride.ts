@@ -1,6 +1,6 @@
 import { UserService } from "@/services/api/user_service";
 import { serializers, RideHistoryModel } from "@/models";
-import { dataOf } from "@/repositories/answer_reading";
+import { readData as dataOf } from "@/services/api/envelope";
 
 /** The ride history, one ride's details, resending them, and the ride-sharing option. */
 export class UserRepositoryRide {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { HUNGARY } from "@/resources/helpers/country_code";
-import { CountryCode, CountryHelper } from "@/resources/helpers/country_helper";
+import { CountryHelper } from "@/resources/helpers/country_helper";
+import { CountryCode } from "@/resources/helpers/country_code";
 import { FLAG_PICTURES } from "@/resources/helpers/flag_pictures";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,6 @@
 import { CountryCode, deviceLocaleName } from "@/resources/helpers/country_code";
 import { countryRows } from "@/resources/helpers/country_codes";
 
-export { CountryCode };
-
 const bareDial = (dial: string) => dial.replace(/\+/g, "").toLowerCase();
 
 export class CountryHelper {

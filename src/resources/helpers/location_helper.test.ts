@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocation";
 import type { FakeGeolocationState } from "@/platform/geolocation";
-import { LocationHelper, PlainException } from "@/resources/helpers/location_helper";
+import { LocationHelper } from "@/resources/helpers/location_helper";
+import { PlainException } from "@/resources/helpers/plain_exception";
 
 afterEach(() => {
   setGeolocationPlugin(null);

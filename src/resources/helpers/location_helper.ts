@@ -7,8 +7,6 @@ import { geolocation } from "@/platform/geolocation";
 import type { DevicePosition } from "@/platform/geolocation";
 import { PlainException } from "@/resources/helpers/plain_exception";
 
-export { PlainException };
-
 type LocationFailureKey = "service_disabled" | "permission_denied_forever" | "permission_denied";
 
 export class LocationHelper {

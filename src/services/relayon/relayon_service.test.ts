@@ -4,14 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { overrideSettings, settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";
-import {
-  RelayonConfigurate,
-  RelayonService,
-  RelayonSubscribeError,
-  type RelayonConfigurateOptions,
-  type RelayonEvent,
-  type RelayonEventStream,
-} from "./relayon_service";
+import { RelayonService } from "./relayon_service";
+import { RelayonConfigurate, type RelayonConfigurateOptions } from "@/services/relayon/relayon_configurate";
+import { RelayonSubscribeError } from "@/services/relayon/relayon_client";
+import type { RelayonEvent, RelayonEventStream } from "@/services/relayon/relayon_event_stream";
 
 const sim = useSimulator({ resetEachTest: true });
 const ns = () => sim.ctx.settings.namespace;

@@ -141,10 +141,3 @@ export class RelayonService {
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
-
-export { RelayonConfigurate } from "./relayon_configurate";
-export type { RelayonConfigurateOptions } from "./relayon_configurate";
-export { setRelayonTokenSource } from "./relayon_jwt_authentication";
-export { RelayonEventStream } from "./relayon_event_stream";
-export type { RelayonEvent } from "./relayon_event_stream";
-export { RelayonSubscribeError } from "./relayon_client";

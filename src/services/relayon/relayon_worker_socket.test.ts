@@ -1,14 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useSimulator } from "@/test/simulator";
-import { RelayonConfigurate, RelayonService, type RelayonEvent } from "./relayon_service";
-import {
-  HEARTBEAT_MS,
-  SILENT_LIMIT_MS,
-  SocketHost,
-  setSocketWorker,
-  type ToPage,
-  type ToWorker,
-} from "./relayon_worker_socket";
+import { RelayonService } from "./relayon_service";
+import { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
+import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
+import { HEARTBEAT_MS, SILENT_LIMIT_MS, SocketHost, setSocketWorker } from "./relayon_worker_socket";
+import type { ToPage, ToWorker } from "./relayon_worker_protocol";
 
 const sim = useSimulator({ resetEachTest: true });
 const ns = () => sim.ctx.settings.namespace;

@@ -17,8 +17,6 @@ import {
   type ToWorker,
 } from "./relayon_worker_protocol";
 
-export type { ToPage, ToWorker } from "./relayon_worker_protocol";
-
 const CONNECTING = 0;
 const OPEN = 1;
 const CLOSING = 2;

@@ -22,27 +22,27 @@ export function registerAllPages(): void {
   );
   registerPage(
     "LoginVerifySmsPageRoute",
-    lazyPage(() => auth().then((m) => m.LoginVerifySmsRoutePage)),
+    lazyPage(() => auth().then((m) => m.signInPages.LoginVerifySmsRoutePage)),
   );
   registerPage(
     "SelectLoginTypePageRoute",
-    lazyPage(() => auth().then((m) => m.SelectLoginTypePage)),
+    lazyPage(() => auth().then((m) => m.signInPages.SelectLoginTypePage)),
   );
   registerPage(
     "LoginEmailPageRoute",
-    lazyPage(() => auth().then((m) => m.LoginEmailPage)),
+    lazyPage(() => auth().then((m) => m.signInPages.LoginEmailPage)),
   );
   registerPage(
     "LoginFillDetailsPageRoute",
-    lazyPage(() => auth().then((m) => m.LoginFillDetailsPage)),
+    lazyPage(() => auth().then((m) => m.signInPages.LoginFillDetailsPage)),
   );
   registerPage(
     "ForgotPasswordPageRoute",
-    lazyPage(() => auth().then((m) => m.ForgotPasswordPage)),
+    lazyPage(() => auth().then((m) => m.signInPages.ForgotPasswordPage)),
   );
   registerPage(
     "ForgotPasswordResponseRoute",
-    lazyPage(() => auth().then((m) => m.ForgotPasswordResponse)),
+    lazyPage(() => auth().then((m) => m.signInPages.ForgotPasswordResponse)),
   );
   registerProfilePages();
   registerRidePages();

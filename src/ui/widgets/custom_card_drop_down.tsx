@@ -2,7 +2,7 @@ import { useState } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import CreditCard from "@mui/icons-material/CreditCard";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
-import type { Listenable } from "@/resources/interfaces";
+import type { Listenable } from "@/resources/interfaces/listenable";
 import { PaymentTypeSelectPageRoute, useAppRouter } from "@/resources/routes";
 import { CustomIcons } from "@/resources/style/custom_icons";
 import { fontFamily, rem } from "@/resources/style/fonts";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RideHistoryModel } from "@/models";
-import { ChangeNotifier } from "@/resources/interfaces";
+import { ChangeNotifier } from "@/resources/interfaces/listenable";
 import {
   AppRouter,
   RouterView,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlaceResultModel, RideHistoryModel, serializers } from "@/models";
 import type { ApiRequest, FormPart, RawAnswer } from "@/services/api/http/types";
 import { BuiltValueConverter, answerText, charsetOf } from "./built_value_converter";
-import { numberInfo } from "./json_decoder";
+import { numberInfo } from "../../../models/core/json_number_info";
 
 const request = (parts: [string, string | null][], extra: Partial<ApiRequest> = {}): ApiRequest => ({
   method: "POST",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isJsonInteger, JSON_NUMBER_INFO, jsonReaders, numberInfo, parseJson } from "./json_decoder";
+import { jsonReaders, parseJson } from "./json_decoder";
+import { isJsonInteger, JSON_NUMBER_INFO, numberInfo } from "../../../models/core/json_number_info";
 import { DECODER_CASES, describeRead } from "./json_decoder_cases";
 
 // Each way of reading passes the same tests.

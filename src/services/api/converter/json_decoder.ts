@@ -417,5 +417,3 @@ export const jsonReaders: Readonly<Record<"handWritten" | "native", (text: strin
 
 /** Parses JSON text like JSON.parse, keeping how each number was written (see above). */
 export const parseJson: (text: string) => unknown = readNative;
-
-export { numberInfo, isJsonInteger, JSON_NUMBER_INFO } from "@/models/core/json_number_info";

@@ -1,6 +1,6 @@
 import type { ApiAnswer, ApiRequest, RawAnswer } from "@/services/api/http/types";
 import { answerText } from "@/services/api/converter/built_value_converter";
-import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { fetchWithin } from "@/resources/helpers/fetch_within";
 import { markOutcomeUnknown } from "@/resources/interfaces/failure";
 
 /**
@@ -127,37 +127,5 @@ export class RestClient {
       r.arrayBuffer(),
     );
     return { response, bytes: new Uint8Array(body) };
-  }
-}
-
-/**
- * One fetch with its answer body read by `read`, given up after `timeoutMs` (none when undefined): a call
- * with no whole answer in time fails as a lost connection.
- */
-export async function fetchWithin<T>(
-  fetchFn: FetchFn,
-  url: string,
-  init: RequestInit,
-  timeoutMs: number | undefined,
-  read: (response: Response) => Promise<T>,
-): Promise<{ response: Response; body: T }> {
-  if (timeoutMs === undefined) {
-    const response = await fetchFn(url, init);
-    return { response, body: await read(response) };
-  }
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, timeoutMs);
-  try {
-    const response = await fetchFn(url, { ...init, signal: abort.signal });
-    return { response, body: await read(response) };
-  } catch (error) {
-    if (timedOut) throw new ConnectivityException("connectivity_error");
-    throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,15 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { injectFault, requestLog } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import { ForgotPasswordPageRoute } from "@/resources/routes";
-import {
-  hu,
-  renderSignIn,
-  topLayer,
-  type SignInView,
-  useSignInPageTests,
-} from "@/ui/pages/authentication/sign_in_test_kit";
+import { renderSignIn, type SignInView, useSignInPageTests } from "@/ui/pages/authentication/sign_in_test_kit";
+import { hu, topLayer } from "@/test/app_frame_kit";
 
 const sim = useSignInPageTests();
 

@@ -5,7 +5,8 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { CustomButton } from "@/ui/widgets/custom_button";
-import { Gap, SPACER } from "@/ui/pages/authentication/sign_in_layout";
+import { Gap } from "@/ui/pages/authentication/sign_in_layout";
+import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 
 export function ForgotPasswordResponse() {
   const { t } = useLocalizations();

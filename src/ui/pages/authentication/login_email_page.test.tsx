@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { injectFault, requestLog } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import { LoginEmailPageRoute, SelectLoginTypePageRoute } from "@/resources/routes";
 import {
-  hu,
   renderSignIn,
-  topLayer,
   verifyNumber,
   type SignInView,
   useSignInPageTests,
 } from "@/ui/pages/authentication/sign_in_test_kit";
+import { hu, topLayer } from "@/test/app_frame_kit";
 
 const sim = useSignInPageTests();
 

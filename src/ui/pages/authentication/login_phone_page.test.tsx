@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { injectFault, partNames, requestLog } from "@/repositories/repository_test_kit";
+import { partNames } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import { CountryHelper } from "@/resources/helpers/country_helper";
-import { hu, renderSignIn, topLayer, useSignInPageTests } from "@/ui/pages/authentication/sign_in_test_kit";
+import { renderSignIn, useSignInPageTests } from "@/ui/pages/authentication/sign_in_test_kit";
+import { hu, topLayer } from "@/test/app_frame_kit";
 
 const sim = useSignInPageTests();
 

@@ -4,15 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { setSmsAutofill } from "@/platform/sms_autofill";
 import { ManualSmsAutofill } from "@/test/manual_sms_autofill";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
-import { injectFault, lastSmsCode, partNames, requestLog } from "@/repositories/repository_test_kit";
+import { partNames } from "@/repositories/repository_test_kit";
+import { injectFault, lastSmsCode, requestLog } from "@/test/simulator";
 import { LoginVerifySmsPageRoute } from "@/resources/routes";
-import {
-  hu,
-  renderSignIn,
-  topLayer,
-  type SignInView,
-  useSignInPageTests,
-} from "@/ui/pages/authentication/sign_in_test_kit";
+import { renderSignIn, type SignInView, useSignInPageTests } from "@/ui/pages/authentication/sign_in_test_kit";
+import { hu, topLayer } from "@/test/app_frame_kit";
 import { FakeSmsRetriever } from "@/test/fake_sms_retriever";
 
 const sim = useSignInPageTests();

@@ -3,16 +3,15 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { fixedDevicePort, setDevicePort, type DevicePlatform } from "@/platform/device";
 import { setSocialLoginService, SIM_SOCIAL_CANCEL, simSocialLogin } from "@/platform/social_login";
-import { injectFault } from "@/repositories/repository_test_kit";
+import { injectFault } from "@/test/simulator";
 import { SelectLoginTypePageRoute } from "@/resources/routes";
 import {
-  hu,
   renderSignIn,
-  topLayer,
   verifyNumber,
   type SignInView,
   useSignInPageTests,
 } from "@/ui/pages/authentication/sign_in_test_kit";
+import { hu, topLayer } from "@/test/app_frame_kit";
 
 // each test picks its platform
 const sim = useSignInPageTests({ androidDevice: false });

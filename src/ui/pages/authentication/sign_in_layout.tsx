@@ -2,8 +2,6 @@
 import { PageAppBar } from "@/ui/widgets/page_app_bar";
 import { SPACER } from "@/ui/pages/authentication/sign_in_spacing";
 
-export { SPACER };
-
 export function Gap({ height = SPACER }: { height?: number }) {
   return <div aria-hidden style={{ height, flexShrink: 0 }} />;
 }

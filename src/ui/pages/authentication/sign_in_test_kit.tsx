@@ -8,11 +8,10 @@ import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { registerPage, type AnyRoute } from "@/resources/routes";
 import { LoginPhonePage } from "@/ui/pages/authentication/login_phone_page";
 import "@/ui/pages/authentication";
-import { freshStores, lastSmsCode, restoreStores } from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores } from "@/repositories/repository_test_kit";
+import { lastSmsCode } from "@/test/simulator";
 import { renderFrame, type FrameView } from "@/test/app_frame_kit";
 import { useSimulator, type SimulatorHandle } from "@/test/simulator";
-
-export { hu, topLayer } from "@/test/app_frame_kit";
 
 function TestRootPage() {
   const auth = useAuthenticationProvider({ watch: true });

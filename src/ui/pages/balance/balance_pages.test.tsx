@@ -2,14 +2,15 @@
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { BalanceModel, serializers } from "@/models";
-import { injectFault, requestLog } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import {
   ReceiveMoneyPageRoute,
   SelectBalancePageRoute,
   SendMoneyPageRoute,
   TransferHistoryPageRoute,
 } from "@/resources/routes";
-import { RelayonService, setRelayonTokenSource } from "@/services/relayon/relayon_service";
+import { RelayonService } from "@/services/relayon/relayon_service";
+import { setRelayonTokenSource } from "@/services/relayon/relayon_jwt_authentication";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { GlobalLoader } from "@/ui/application/global_loader";
 import { apiAs, renderAccountPages, useSignedInPageTests } from "@/ui/pages/balance/account_pages_test_kit";

@@ -21,7 +21,7 @@ import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { fontFamily, rem } from "@/resources/style/fonts";
-import type { RelayonEvent } from "@/services/relayon/relayon_service";
+import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
 import { PageSessions } from "@/ui/pages/map/map_sessions";
 import { CustomNewScaffold } from "@/ui/widgets/custom_new_scaffold";
 import { CustomDivider } from "@/ui/widgets/layout";

@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { LatLng } from "@/models";
 import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_source";
 import { OrderProcessRepository } from "@/repositories/order/order_process_repository";
-import { freshStores, injectFault, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import { useSimulator } from "@/test/simulator";
 import { bubbleTime, ChatUserPage, localChatTime } from "@/ui/pages/chat/chat_user_page";
 import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";

@@ -16,7 +16,7 @@ import { AppTheme } from "@/ui/application/app_theme";
 import { RideHistoryModel, RouteDataModel } from "@/models";
 import { ConnectivityException } from "@/exceptions/app_exceptions";
 import { CountryHelper } from "@/resources/helpers/country_helper";
-import { ChangeNotifier } from "@/resources/interfaces";
+import { ChangeNotifier } from "@/resources/interfaces/listenable";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, AppRouterProvider, type StackEntry } from "@/resources/routes";

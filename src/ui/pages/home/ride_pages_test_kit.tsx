@@ -6,8 +6,6 @@ import { registerPage, type AppRouter } from "@/resources/routes";
 import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
 import { renderFrame, type FrameView } from "@/test/app_frame_kit";
 
-export { hu, topLayer } from "@/test/app_frame_kit";
-
 let rootContent: () => ReactNode = () => null;
 
 function TestRoot() {

@@ -3,9 +3,11 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { LegalModel } from "@/models";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
-import { freshStores, injectFault, requestLog, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
+import { injectFault, requestLog } from "@/test/simulator";
 import { useSimulator } from "@/test/simulator";
-import { hu, renderApp, topLayer } from "@/ui/pages/home/ride_pages_test_kit";
+import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { hu, topLayer } from "@/test/app_frame_kit";
 import { AcceptNewLegal, legalHeading, legalIdsText, NOT_ALL_ACCEPTED_TEXT } from "@/ui/pages/legal/accept_new_legal";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 

@@ -15,7 +15,9 @@
  */
 import { retryDelay } from "@/resources/helpers/back_off";
 import type { SubscribeOptions } from "@/services/relayon/relayon_client";
-import { RelayonConfigurate, RelayonService, type RelayonEvent } from "@/services/relayon/relayon_service";
+import { RelayonService } from "@/services/relayon/relayon_service";
+import { RelayonConfigurate } from "@/services/relayon/relayon_configurate";
+import type { RelayonEvent } from "@/services/relayon/relayon_event_stream";
 import { setSocketWorker } from "@/services/relayon/relayon_worker_socket";
 
 // the pages' connections, and the map's taxis, live in the app's worker

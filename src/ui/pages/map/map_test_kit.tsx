@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { useState, type ReactNode } from "react";
 import { render } from "@testing-library/react";
-import { vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { OrderDetailsModel, PlaceResultModel, serializers, type LatLng } from "@/models";
 import { LatLng as LatLngValue } from "@/models/map/lat_lng";
 import { manualAppLifecycle } from "@/platform/app_lifecycle";
@@ -30,6 +30,8 @@ import { MapPage, type MapPageProps } from "@/ui/pages/map/map_page";
 import { MapPageController } from "@/ui/pages/map/map_page_controller";
 import { overrideSettings } from "@/resources/settings";
 import type { SelectAddressBottomProps } from "@/ui/pages/map/address/select_address_bottom";
+import type { MapBottomType } from "@/ui/pages/map/map_bottom_type";
+import type { RideState } from "@/ui/pages/map/ride_machine";
 
 export const HERE = new LatLngValue(47.497912, 19.040235);
 export const USER = "user0hash";
@@ -338,28 +340,53 @@ export function renderMapPage(world: MapWorld, props: Omit<MapPageProps, "deps" 
 }
 
 /** A started page controller over a fresh world, its map made, on the test's fake clock (controller tests). */
-export interface ControllerRig {
+interface ControllerRig {
   world: MapWorld;
   c: MapPageController;
   map: FakeMapView;
+  /** The names of the dialogs on the router stack. */
+  dialogs(): string[];
+  closeTopDialog(): void;
+  /** Puts the ride in a state, as a run of earlier inputs would have. */
+  at(sheet: MapBottomType, more?: Partial<RideState>): void;
 }
 
-export async function startController(): Promise<ControllerRig> {
-  vi.useFakeTimers();
-  overrideSettings({ topicNamespace: "test.ns" });
-  const world = makeWorld();
-  const c = new MapPageController({ holders: world.holders, router: world.router, ...world.deps });
-  c.start();
-  const map = new FakeMapView({ initialCamera: { target: HERE, zoom: 18 } });
-  c.onMapCreated(map);
-  await settle(0);
-  return { world, c, map };
-}
-
-export function stopController({ c }: ControllerRig): void {
-  c.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+/**
+ * Registers a fresh rig around each test of the calling file; the handles it returns are the running test's.
+ * A test may swap `world`, `c` or `map` for its own; the rig disposes whichever controller it holds at the end.
+ */
+export function useControllerRig(): ControllerRig {
+  const rig: ControllerRig = {
+    world: undefined as unknown as MapWorld,
+    c: undefined as unknown as MapPageController,
+    map: undefined as unknown as FakeMapView,
+    dialogs: () => dialogsOf(rig.world),
+    closeTopDialog: () => rig.world.router.pop(),
+    at: (sheet, more = {}) => {
+      rig.c.ride = { ...rig.c.ride, sheet, ...more };
+    },
+  };
+  beforeAll(async () => {
+    // the page fetches its dialogs when first needed; here they are loaded before the clock is faked
+    await import("@/ui/widgets/modal_helper");
+    await import("@/ui/pages/map/ride_views");
+  });
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    overrideSettings({ topicNamespace: "test.ns" });
+    rig.world = makeWorld();
+    rig.c = new MapPageController({ holders: rig.world.holders, router: rig.world.router, ...rig.world.deps });
+    rig.c.start();
+    rig.map = new FakeMapView({ initialCamera: { target: HERE, zoom: 18 } });
+    rig.c.onMapCreated(rig.map);
+    await settle(0);
+  });
+  afterEach(() => {
+    rig.c.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return rig;
 }
 
 export async function settle(ms = 0): Promise<void> {
@@ -367,7 +394,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** The names of the dialogs on the world's router stack. */
-export function dialogsOf(world: MapWorld): string[] {
+function dialogsOf(world: MapWorld): string[] {
   return world.router.stack.filter((e) => e.kind === "dialog").map((e) => e.name);
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
-import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { hu } from "@/test/app_frame_kit";
 import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 

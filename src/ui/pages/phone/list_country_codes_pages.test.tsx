@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
-import { CountryHelper, type CountryCode } from "@/resources/helpers/country_helper";
-import { renderSignIn, topLayer } from "@/ui/pages/authentication/sign_in_test_kit";
+import { CountryHelper } from "@/resources/helpers/country_helper";
+import type { CountryCode } from "@/resources/helpers/country_code";
+import { renderSignIn } from "@/ui/pages/authentication/sign_in_test_kit";
+import { topLayer } from "@/test/app_frame_kit";
 import {
   countryCodesFor,
   LIST_COUNTRY_CODES_PAGE,

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setShareService } from "@/platform/share";
-import { clearRequestLog, injectFault, requestLog, restoreStores } from "@/repositories/repository_test_kit";
+import { restoreStores } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import {
   AddPromotionCodePageRoute,
   ChangeRideSharingPageRoute,
@@ -13,7 +14,8 @@ import {
   SelectLanguagePageRoute,
 } from "@/resources/routes";
 import { useSimulator } from "@/test/simulator";
-import { en, hu, startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { en, hu } from "@/test/app_frame_kit";
 
 const sim = useSimulator({ resetEachTest: true });
 

@@ -13,8 +13,6 @@ import { registerProfilePages } from "@/ui/pages/profile/register";
 import { registerRidePages } from "@/ui/pages/ride/register";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 
-export { en, hu } from "@/test/app_frame_kit";
-
 function StandInRootPage() {
   const auth = useAuthenticationProvider({ watch: true });
   return auth.isAuthenticated ? <div data-testid="home-page" /> : <div data-testid="login-phone-page" />;

@@ -2,13 +2,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlaceModel } from "@/models";
-import { restoreStores, requestLog, clearRequestLog } from "@/repositories/repository_test_kit";
+import { restoreStores } from "@/repositories/repository_test_kit";
+import { requestLog, clearRequestLog } from "@/test/simulator";
 import { EditProfilePageRoute } from "@/resources/routes";
 import { useSimulator } from "@/test/simulator";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import type { ImagePicker } from "@/ui/widgets/image_picker";
 import { bodyTopPadding, homeAddress } from "@/ui/pages/profile/edit_profile_page";
-import { hu, startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { hu } from "@/test/app_frame_kit";
 
 const sim = useSimulator({ resetEachTest: true });
 const originalPicker = ModalHelper.imagePicker;

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearRequestLog, injectFault, requestLog, restoreStores } from "@/repositories/repository_test_kit";
+import { restoreStores } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import { EditPersonalDataPageRoute, EditProfilePageRoute } from "@/resources/routes";
 import { useSimulator } from "@/test/simulator";
-import { hu, startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { hu } from "@/test/app_frame_kit";
 
 const sim = useSimulator({ resetEachTest: true });
 

@@ -2,11 +2,13 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPhoneCallService } from "@/platform/phone_call";
-import { clearRequestLog, injectFault, requestLog, restoreStores } from "@/repositories/repository_test_kit";
+import { restoreStores } from "@/repositories/repository_test_kit";
+import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
 import { RideHistoryPageRoute } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";
-import { hu, startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
+import { hu } from "@/test/app_frame_kit";
 import { faqQuestionUrl } from "@/ui/pages/ride/view_ride_history_details_page";
 import { SEED_USER_HASHES } from "../../../../simulator/state";
 

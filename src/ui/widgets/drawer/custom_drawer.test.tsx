@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { OrderDetailsModel, UserModel } from "@/models";
 import { createAppStateHolders } from "@/providers/app_state_holders";
-import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { hu } from "@/test/app_frame_kit";
 import { CustomDrawer } from "@/ui/widgets/drawer/custom_drawer";
 
 afterEach(() => cleanup());

@@ -24,8 +24,6 @@ import { MarkerPainter, oncePerTask, type DrawnMarker, type PaintEnvironment, ty
 import type { LiveTaxis, MapMarker, MarkerIcon } from "./map_view";
 import type { LayerToPage, LayerToWorker } from "./taxi_canvas_worker";
 
-export type { DrawnMarker } from "./marker_painter";
-
 /** The margin the canvas covers around the view, as a share of the view's size. */
 const PADDING = 0.1;
 

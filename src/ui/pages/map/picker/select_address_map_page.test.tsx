@@ -9,7 +9,8 @@ import type { OsmHelper } from "@/repositories/route/osm_helper";
 import { registerPage, SelectAddressMapPageRoute } from "@/resources/routes";
 import { MapHelper } from "@/resources/helpers/map_helper";
 import type { CameraListener, MapView, MapViewFactory, MapViewOptions } from "@/ui/widgets/map/map_view";
-import { hu, renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
+import { hu } from "@/test/app_frame_kit";
 import { SelectAddressMapPage, type SelectAddressMapPageProps } from "@/ui/pages/map/picker/select_address_map_page";
 
 afterEach(() => cleanup());

@@ -1,1 +1,0 @@
-export { ChangeNotifier, type Listenable } from "./listenable";
