@@ -83,7 +83,8 @@ describe("static files", () => {
 });
 
 describe("JSON answers", () => {
-  const nearby = "/places/maps/api/place/nearbysearch/json?location=47.497912,19.040235&key=k&radius=3000&type=restaurant";
+  const nearby =
+    "/places/maps/api/place/nearbysearch/json?location=47.497912,19.040235&key=k&radius=3000&type=restaurant";
 
   it.each([
     ["gzip", "gzip, deflate", (b: Buffer) => gunzipSync(b)],
