@@ -6,6 +6,7 @@ import { licenceNotices } from "./scripts/vite_licence_notices.ts";
 import { preactAliases } from "./scripts/vite_preact.ts";
 import { buildTarget } from "./scripts/engine_floor.ts";
 import { cspMeta } from "./scripts/vite_csp.ts";
+import { libraryParts } from "./scripts/vite_libraries.ts";
 
 // Only these variables reach the bundle; the card key keeps its documented name.
 const ENV_PREFIXES = ["APP_", "STRIPE_LIVE_KEY"];
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // hot reload that keeps a component's state: Preact's refresh (only the dev server uses it)
       prefresh(),
+      libraryParts(),
       buildInfo(mode, envNames),
       notices.main,
       firstScreenHints({
@@ -52,7 +54,8 @@ export default defineConfig(({ mode }) => {
         languages: ["hu", "en"],
         tokenKey: "velmo_token_key",
         signInChunks: ["sign_in", "shared_ui"],
-        sessionChunks: ["data_layer"],
+        sessionChunks: ["data_layer", "after_start", "home_map", "home_and_steps", "leaflet_map_view"],
+        // sessionModules: /node_modules\/@capacitor\/(?:app|geolocation|network)\/dist\/esm\/web\.js$/,
       }),
       // after the start script above: its hash goes into the policy
       cspMeta(env),
@@ -77,15 +80,28 @@ export default defineConfig(({ mode }) => {
         // browser; the bundler would warn about each one
         onLog(level, log, handler) {
           if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
+          // a name a module does not export (a Leaflet part not taken in leaflet_parts.js) is an error, not a warning
+          if (log.code === "IMPORT_IS_UNDEFINED") throw new Error(log.message);
           handler(level, log);
+        },
+        // A plugin registration only hands out the plugin's proxy: one nobody imports (the runtime's own
+        // cookie, HTTP and system-bar plugins) is left out like any unused value. The React-statics
+        // helper under the emotion library is CommonJS, so taken to have effects: it too is left out
+        // where nothing calls it.
+        treeshake: {
+          manualPureFunctions: ["registerPlugin"],
+          moduleSideEffects: (id: string) =>
+            /\/node_modules\/(?:hoist-non-react-statics|react-is)\//.test(id) ? false : undefined,
         },
         output: {
           codeSplitting: {
             groups: firstScreenChunks({
               entry: "src/main.tsx",
               signIn: ["src/ui/pages/authentication/login_phone_page.tsx"],
-              signInSteps: ["src/ui/pages/authentication/pages.ts"],
-              home: ["src/ui/pages/home/home_page.tsx"],
+              // the component theme (fetched by itself, see theme_scope) travels with the library code of
+              // the pages that use it: left alone, its provider lands in a later chunk and drags it in
+              signInSteps: ["src/ui/pages/authentication/pages.ts", "src/ui/application/app_theme.tsx"],
+              home: ["src/ui/pages/home/home_page.tsx", "src/ui/application/app_theme.tsx"],
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
               // read before the first screen can be drawn (stored session and language; portrait lock)
               afterStart: ["src/resources/helpers/notification_helper.ts"],

@@ -1,8 +1,11 @@
 import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
 import { preactAliases, reactDependents, browserEntries } from "./scripts/vite_preact.ts";
+import { libraryParts } from "./scripts/vite_libraries.ts";
 
 export default defineConfig({
+  // the libraries as the bundles take them
+  plugins: [libraryParts()],
   // Unit tests run in the test mode: no .env file and no APP_* variable reaches them
   // (the settings module ignores the environment in this mode as well).
   mode: "test",

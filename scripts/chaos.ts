@@ -3,7 +3,9 @@
 // backend acted, server errors, slow answers, offline spells, router drops and pauses, restarts of the backend
 // with its state file, reloads, background and back). At the end the simulator's books are checked against what
 // the passenger was shown: every order, rating, top-up and transfer acted exactly once when shown as done, never
-// when shown as refused, at most once when the app said it could not tell, and no ride left unseen.
+// when shown as refused, at most once when the app said it could not tell, and no ride left unseen; every fare
+// and tip paid from the balance is taken from it once, at the amount due. Every ride is ridden: a refused order
+// is ordered again, and the run fails when the driver cannot reach a step rather than leave the ride out.
 //
 //   npm run chaos -- --seed 7 --rides 5 [--dist DIR] [--verbose]
 //
@@ -80,6 +82,8 @@ class Books {
   readonly faults = new Map<string, Tally>();
   readonly mismatches: string[] = [];
   readonly shown = { orders: 0, ratings: 0, topUps: 0, transfers: 0, unknown: 0, refused: 0 };
+  /** Charges to the balance found once and at the amount due. */
+  readonly charged = { fares: 0, tips: 0 };
 
   record(fault: string, ok: boolean, what: string): void {
     const t = this.faults.get(fault) ?? { tried: 0, survived: 0 };
@@ -150,12 +154,13 @@ async function main(): Promise<void> {
     viewport: { width: 390, height: 844 },
     baseURL: sim.origin,
   });
-  // a read may take the last fix: Chromium's emulated position is given once (see the browser tests' harness)
+  // A read takes the last fix, however old: Chromium's emulated position is given once, and while the map's
+  // position stream is open a read that asks for a fresher fix is never answered (see the browser tests'
+  // harness). The passenger stands still all run, and a ride takes longer than any age that could be set.
   await context.addInitScript(`(() => {
     const geo = navigator.geolocation;
     const read = geo.getCurrentPosition.bind(geo);
-    geo.getCurrentPosition = (ok, fail, options) =>
-      read(ok, fail, { ...options, maximumAge: Math.max((options && options.maximumAge) || 0, 10000) });
+    geo.getCurrentPosition = (ok, fail, options) => read(ok, fail, { ...options, maximumAge: Infinity });
   })()`);
   const page: Page = await context.newPage();
   const books = new Books();
@@ -201,11 +206,22 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
     }
   };
-  /** Back to the map's address choice, as the passenger would go back (dialogs closed, pages and sheets left). */
+  /**
+   * Back to the map's address choice, as the passenger would go back (dialogs closed, pages and sheets left, a
+   * rating sheet still up from a ride finished by rating it).
+   */
   const home = async () => {
     for (let i = 0; i < 8; i++) {
       await closeDialogs();
       const layers = await page.locator(".app-router > .app-route").count();
+      if (layers <= 1 && (await page.getByTestId("rate-done").count()) > 0) {
+        await page
+          .getByTestId("rate-done")
+          .click({ timeout: 5000 })
+          .catch(() => undefined);
+        await until(async () => (await bottom()) === "DEFAULT" || (await dialog()) !== null, 15000);
+        continue;
+      }
       if (layers <= 1 && (await bottom()) !== "SELECT_TAXI") break;
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(400);
@@ -270,6 +286,7 @@ async function main(): Promise<void> {
   };
 
   const ordersOfMain = () => [...sim.ctx.state.orders.values()].filter((o) => o.userHash === MAIN);
+  const balance = () => sim.ctx.state.users.get(MAIN)?.balance ?? Number.NaN;
 
   try {
     for (let ride = 1; ride <= rides; ride++) await oneRide(ride);
@@ -278,96 +295,118 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  async function oneRide(ride: number): Promise<void> {
-    console.log(`ride ${ride}/${rides}`);
-    await home();
-    await until(async () => (await page.getByTestId("select-address-bottom").count()) > 0, 30000);
-
-    // ---- the order ----
-    const orderFault = pick(Object.keys(REQUEST_FAULTS) as RequestFault[]);
-    log(`order under "${orderFault}"`);
-    const ordersBefore = new Set(ordersOfMain().map((o) => o.hash));
-    await context.setGeolocation(BUDAPEST);
+  /**
+   * From wherever the map stands to the taxi choice with one taxi chosen, as a passenger gets there: the address
+   * sheet opened, the pick-up located (the locate button again if it is not), "Andrássy" searched and its row
+   * tapped. Each step waits on what the page shows, not on a fixed time; a step that does not come is tried
+   * again, and after two rounds the app is opened afresh. Throws only when none of that reaches it.
+   */
+  async function reachTaxiChoice(ride: number): Promise<void> {
+    const sheet = page.getByTestId("select-address-bottom");
     const taxiChosen = async () =>
       (await bottom()) === "SELECT_TAXI" &&
       (await page.locator("[data-testid=taxi-tile][data-selected=true]").count()) === 1;
-    for (let attempt = 0; attempt < 4 && !(await taxiChosen()); attempt++) {
-      if (attempt > 0) await home();
-      if (attempt === 2) {
+    const pickUp = () => page.getByTestId("address-from").inputValue();
+    for (let round = 0; round < 5; round++) {
+      if (await taxiChosen()) return;
+      if (round > 0) log(`taxi choice not reached: round ${round + 1}`);
+      if (round === 3) {
         // as a passenger would: the app opened afresh
         await page
-          .screenshot({ path: join(process.cwd(), "artifacts", `chaos_ride${ride}_no_address.png`) })
+          .screenshot({ path: join(process.cwd(), "artifacts", `chaos_ride${ride}_no_taxi_choice.png`) })
           .catch(() => undefined);
         await page.reload();
-        await page
-          .getByTestId("map-loading-cover")
-          .waitFor({ state: "detached", timeout: 20000 })
-          .catch(() => undefined);
       }
-      if ((await page.getByTestId("address-to").count()) === 0) {
+      await home();
+      await page
+        .getByTestId("map-loading-cover")
+        .waitFor({ state: "detached", timeout: 30000 })
+        .catch(() => undefined);
+      if (!(await until(async () => (await sheet.count()) > 0, 30000))) continue;
+      if ((await sheet.getAttribute("data-fully-open")) !== "true") {
         await page
           .getByTestId("where-to-button")
           .click({ timeout: 10000 })
           .catch(() => undefined);
+        if (!(await until(async () => (await sheet.getAttribute("data-fully-open")) === "true", 10000))) continue;
       }
-      if (!(await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000))) {
-        // no pick-up yet: a fresh fix, then the locate button, as a passenger would tap it
-        await context.setGeolocation({ ...BUDAPEST, latitude: BUDAPEST.latitude + attempt / 10000 });
+      // a destination chosen before the pick-up is known is dropped: the pick-up comes first
+      const located = () => until(async () => (await pickUp()) !== "", 25000);
+      if (!(await located())) {
+        await context.setGeolocation({ ...BUDAPEST, latitude: BUDAPEST.latitude + (round + 1) / 100000 });
         await page
           .getByTestId("address-locate")
           .click({ timeout: 5000 })
           .catch(() => undefined);
-        await until(async () => (await page.getByTestId("address-from").inputValue()) !== "", 10000);
+        if (!(await located())) continue;
       }
-      // typed until the field holds it (a sheet still opening may drop the first keys), then the search's row
+      // typed until the field holds it, then a row of that street (the search's, or the same street from
+      // the history) once the list has it
       const to = page.getByTestId("address-to");
       await until(async () => {
         if ((await to.inputValue()) !== "Andrássy") await to.fill("Andrássy");
         return (await to.inputValue()) === "Andrássy";
       }, 5000);
-      await page.waitForTimeout(700);
-      await page
+      const row = page
         .getByTestId("address-row")
-        .first()
-        .click({ timeout: 10000 })
-        .catch(() => undefined);
-      await until(taxiChosen, 10000);
+        .filter({ hasText: /^Andrássy/ })
+        .first();
+      if (!(await until(async () => (await row.count()) > 0, 20000))) continue;
+      await row.click({ timeout: 10000 }).catch(() => undefined);
+      // the route and the offers are asked for once both ends are known
+      if (await until(taxiChosen, 30000)) return;
     }
-    if (!(await taxiChosen())) {
-      // the test driver's own trouble, not the app's books: this ride is left out
-      console.log("  could not reach the taxi choice; ride left out");
-      await home();
-      return;
-    }
-    await requestFault("/api/order", orderFault);
-    await page.getByTestId("select-taxi-confirm").click();
-    const riding = await until(async () => (await bottom()) === "DRIVER_SEARCHING" && !!(await storedHash()), 20000);
-    if (!riding && (await dialog()) !== null) {
-      await closeDialogs();
-      // told it did not go: if the backend has it after all, the app must find it at the next look
-      await setHidden(true);
-      await setHidden(false);
-    }
-    const seen = riding || (await until(async () => !!(await storedHash()), 15000));
-    const created = ordersOfMain().filter((o) => !ordersBefore.has(o.hash));
-    books.record(
-      orderFault,
-      created.length <= 1 && (created.length === 1) === seen && (!seen || created[0].hash === (await storedHash())),
-      `order: ${created.length} at the backend, ${seen ? "shown" : "not shown"}`,
-    );
-    await clearFaults();
-    if (created.length === 0) {
-      log("no order: the passenger tries again at the next ride");
-      await home();
-      return;
-    }
-    if (!seen) {
-      // a ride nobody shows: cancelled here so the next round starts clean (already counted as a mismatch)
-      await api(`order/${created[0].hash}/cancel`, token).catch(() => undefined);
-      return;
+    if (!(await taxiChosen())) throw new Error(`ride ${ride}: the taxi choice was not reached`);
+  }
+
+  async function oneRide(ride: number): Promise<void> {
+    console.log(`ride ${ride}/${rides}`);
+    await context.setGeolocation(BUDAPEST);
+
+    // ---- the order: a refused one is ordered again, as the passenger would, so every ride is ridden ----
+    let hash: string | undefined;
+    for (let attempt = 0; hash === undefined; attempt++) {
+      if (attempt === 4) throw new Error(`ride ${ride}: no order went through in ${attempt} tries`);
+      const orderFault: RequestFault = attempt === 0 ? pick(Object.keys(REQUEST_FAULTS) as RequestFault[]) : "none";
+      log(`order under "${orderFault}"${attempt > 0 ? " (ordered again)" : ""}`);
+      await reachTaxiChoice(ride);
+      const ordersBefore = new Set(ordersOfMain().map((o) => o.hash));
+      await requestFault("/api/order", orderFault);
+      await page.getByTestId("select-taxi-confirm").click();
+      const riding = await until(async () => (await bottom()) === "DRIVER_SEARCHING" && !!(await storedHash()), 20000);
+      if (!riding && (await dialog()) !== null) {
+        await closeDialogs();
+        // told it did not go: if the backend has it after all, the app must find it at the next look
+        await setHidden(true);
+        await setHidden(false);
+      }
+      const seen = riding || (await until(async () => !!(await storedHash()), 15000));
+      const created = ordersOfMain().filter((o) => !ordersBefore.has(o.hash));
+      books.record(
+        orderFault,
+        created.length <= 1 && (created.length === 1) === seen && (!seen || created[0].hash === (await storedHash())),
+        `order: ${created.length} at the backend, ${seen ? "shown" : "not shown"}`,
+      );
+      await clearFaults();
+      if (created.length === 0) {
+        log("no order: the passenger orders again");
+        continue;
+      }
+      if (!seen) {
+        // a ride nobody shows: cancelled here so the next round starts clean (already counted as a mismatch)
+        await api(`order/${created[0].hash}/cancel`, token).catch(() => undefined);
+        return;
+      }
+      hash = created[0].hash;
     }
     books.shown.orders += 1;
-    const hash = created[0].hash;
+    // half the rides are paid from the balance, as if the passenger had switched to it (the simulator takes the
+    // default card otherwise, whose charges it does not book), so that fares and tips move money the books check
+    const estimate = sim.ctx.state.orders.get(hash)?.calculatedMaxPrice ?? Number.POSITIVE_INFINITY;
+    if (rnd() < 0.5 && balance() >= estimate + 1000) {
+      log("paid from the balance");
+      await control("POST", `orders/${hash}/event`, { type: "paymentMethod", paymentMethod: "balance" });
+    }
 
     // ---- the ride, with faults around the session ----
     for (const step of RIDE_STEPS) {
@@ -380,16 +419,34 @@ async function main(): Promise<void> {
       if (!shown) break;
     }
 
-    // ---- paid, then rated with a tip ----
+    // ---- paid (the fare charged once, from the balance when paid so), then rated with a tip ----
+    const beforeFare = balance();
     await control("POST", `orders/${hash}/advance`, { to: "RIDE_ENDED_PAY_SUCCESS" });
-    await until(async () => (await page.getByTestId("rate-done").count()) > 0, 30000);
+    const rateShown = await until(async () => (await page.getByTestId("rate-done").count()) > 0, 60000);
+    books.record("none", rateShown, "the rating sheet was not shown after the payment");
+    const paid = sim.ctx.state.orders.get(hash);
+    // the simulator's fare: the fixed price, else the middle of the estimate to the ten
+    const fareDue =
+      paid?.paymentMethod === "balance"
+        ? (paid.fixedPrice ?? Math.round((paid.calculatedMinPrice + paid.calculatedMaxPrice) / 2 / 10) * 10)
+        : 0;
+    const fareCharged = beforeFare - balance();
+    books.record(
+      "none",
+      paid?.paid === true && fareCharged === fareDue,
+      `fare: ${fareCharged} charged, ${fareDue} due`,
+    );
+    if (fareDue > 0 && fareCharged === fareDue) books.charged.fares += 1;
+    log(`fare of ${fareDue} due from the balance, ${fareCharged} charged`);
     await closeDialogs();
     const rateFault = pick(Object.keys(REQUEST_FAULTS) as RequestFault[]);
     log(`rating under "${rateFault}"`);
+    const beforeTip = balance();
     if ((await page.getByTestId("rate-done").count()) > 0) {
       const fifth = await page.getByLabel("5 csillag", { exact: true }).getAttribute("id");
       await page.locator(`label[for="${fifth}"]`).click();
-      await page.getByTestId("tip-tile").nth(1).click();
+      // a tip where the payment takes one (a ride that fell back to cash takes none)
+      if ((await page.getByTestId("tip-tile").count()) > 1) await page.getByTestId("tip-tile").nth(1).click();
       await requestFault(`/api/order/${hash}/rate/driver`, rateFault);
       await page.getByTestId("rate-done").click();
       const done = await until(async () => (await bottom()) === "DEFAULT", 15000);
@@ -409,6 +466,12 @@ async function main(): Promise<void> {
         await until(async () => (await bottom()) === "DEFAULT", 15000);
         await closeDialogs();
       }
+      // the tip, charged once from the balance when the rating went through
+      const rated = sim.ctx.state.orders.get(hash);
+      const tipDue = rated?.ratedByUser && rated.paymentMethod === "balance" ? (rated.rating?.tip ?? 0) : 0;
+      const tipCharged = beforeTip - balance();
+      books.record(rateFault, tipCharged === tipDue, `tip: ${tipCharged} charged, ${tipDue} due`);
+      if (tipDue > 0 && tipCharged === tipDue) books.charged.tips += 1;
     }
     await home();
 
@@ -479,6 +542,7 @@ async function main(): Promise<void> {
     `shown done: ${s.orders} orders, ${s.ratings} ratings with a tip, ${s.topUps} top-ups, ${s.transfers} transfers; ` +
       `shown "could not tell": ${s.unknown}; shown refused: ${s.refused}`,
   );
+  console.log(`charged from the balance once, as due: ${books.charged.fares} fares, ${books.charged.tips} tips`);
   if (books.mismatches.length > 0) {
     console.log(`\n${books.mismatches.length} mismatches between the books and what the passenger was shown:`);
     for (const m of books.mismatches) console.log(`  ${m}`);

@@ -12,8 +12,8 @@ const FIRST_SCREEN_TARGET = undefined;
 const HOME_MAP_BUDGET = 160 * 1024;
 // The run fails a few kB above where the figures stand now, well inside their budgets, so that
 // growth shows in the change that brings it (lower these as the figures drop).
-const FIRST_SCREEN_CEILING = 57 * 1024;
-const HOME_MAP_CEILING = 203 * 1024;
+const FIRST_SCREEN_CEILING = 54 * 1024;
+const HOME_MAP_CEILING = 162 * 1024;
 
 const dist = join(root, "dist");
 const sim = await startSimulator({ port: 0, distDir: dist });

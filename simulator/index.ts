@@ -170,7 +170,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       cors["access-control-allow-origin"] = from;
       cors["vary"] = "origin";
     }
-    const res = new SimResponseImpl(raw, method === "HEAD", cors);
+    const res = new SimResponseImpl(raw, method === "HEAD", cors, req.headers["accept-encoding"]);
     const control = pathName.startsWith("/__sim/");
     if (method === "OPTIONS") {
       req.resume();
@@ -227,7 +227,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         const fault = faults.take(method, pathName);
         if (fault?.afterHandler) {
           // served as usual; what goes back is the fault's instead
-          const instead = new SimResponseImpl(raw, method === "HEAD", cors);
+          const instead = new SimResponseImpl(raw, method === "HEAD", cors, req.headers["accept-encoding"]);
           let settled: Promise<void> = Promise.resolve();
           res.intercept = (original) => {
             settled = applyFault(fault, instead).then((applied) => {

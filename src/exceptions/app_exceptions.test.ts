@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as E from "@/exceptions/app_exceptions";
+import { ConnectivityException, isAppException, type AppExceptionType } from "@/exceptions/app_exception_type";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
 
 const table = ExceptionHelper.exceptions;
@@ -7,7 +8,7 @@ const table = ExceptionHelper.exceptions;
 describe("error-key table", () => {
   it("holds 66 entries in search order, 60 distinct keys, 63 distinct types", () => {
     expect(table).toHaveLength(66);
-    expect(table[0]).toBeInstanceOf(E.ConnectivityException);
+    expect(table[0]).toBeInstanceOf(ConnectivityException);
     expect(table[19]).toBeInstanceOf(E.NotEnoughBalanceException);
     expect(table[65]).toBeInstanceOf(E.PayFailed);
     expect(String(table[65])).toBe("pay_failed");
@@ -21,11 +22,11 @@ describe("error-key table", () => {
 
   it("every entry's text form is its key and its message, and stays the key whatever message holds", () => {
     for (const entry of table) {
-      const type = entry.constructor as E.AppExceptionType;
+      const type = entry.constructor as AppExceptionType;
       expect(String(entry)).toBe(type.key);
       expect(entry.message).toBe(type.key);
       expect(entry).toBeInstanceOf(Error);
-      expect(E.isAppException(entry)).toBe(true);
+      expect(isAppException(entry)).toBe(true);
     }
     const changed = new E.NotEnoughBalanceException("something else");
     expect(changed.toString()).toBe("not_enough_balance");
@@ -33,8 +34,8 @@ describe("error-key table", () => {
   });
 
   it("keeps the names and keys that depart from the usual pattern", () => {
-    const cases: [E.AppExceptionType, string, string][] = [
-      [E.ConnectivityException, "ConnectivityException", "connectivity_error"],
+    const cases: [AppExceptionType, string, string][] = [
+      [ConnectivityException, "ConnectivityException", "connectivity_error"],
       [E.EmailAlreadyExist, "EmailAlreadyExist", "email_already_exist"],
       [E.UnauthenticatedUserException, "UnauthenticatedUserException", "user_unauthenticated"],
       [E.BrandTypeNotFoundException, "BrandTypeNotFoundException", "brandtype_not_found"],
@@ -98,10 +99,10 @@ describe("convertCodeToException", () => {
   });
 
   it("exceptions made elsewhere are not table entries, even with the same type and key", () => {
-    const fresh = new E.ConnectivityException("connectivity_error");
+    const fresh = new ConnectivityException("connectivity_error");
     expect(fresh).not.toBe(table[0]);
     expect(table.includes(fresh)).toBe(false);
-    expect(E.isAppException(fresh)).toBe(true);
-    expect(E.isAppException(new Error("connectivity_error"))).toBe(false);
+    expect(isAppException(fresh)).toBe(true);
+    expect(isAppException(new Error("connectivity_error"))).toBe(false);
   });
 });

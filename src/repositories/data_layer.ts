@@ -13,4 +13,3 @@ export { UserRepositoryBalance } from "@/repositories/user/user_repository_balan
 export { UserRepositoryPlaces } from "@/repositories/user/user_repository_places";
 export { UserRepositoryPromotions } from "@/repositories/user/user_repository_promotions";
 export { UserRepositoryRide } from "@/repositories/user/user_repository_ride";
-export { PlaceResultModel } from "@/models/place/place_result_model";

@@ -753,6 +753,21 @@ function readModel(meta: ModelMeta, json: unknown): BuiltValue<unknown> {
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     const v = f.inheritedKey && !Object.hasOwn(json, f.key) ? undefined : json[f.key];
+    // the common plain cases without the call
+    if (typeof v === "string") {
+      if (f.kind === "string") {
+        slots[i] = v;
+        continue;
+      }
+    } else if (typeof v === "number") {
+      if (
+        f.kind === "double" ||
+        (f.kind === "int" && v !== 0 && Number.isSafeInteger(v) && numberInfo(json, f.key) === undefined)
+      ) {
+        slots[i] = v;
+        continue;
+      }
+    }
     slots[i] = v === undefined || v === null ? null : readField(meta, f, v, json);
   }
   if (meta.requiredFields.length > 0) {

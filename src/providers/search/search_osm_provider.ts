@@ -9,7 +9,6 @@
  */
 import type { LatLng } from "@/models/map/lat_lng";
 import type { PlaceResultModel } from "@/models/place/place_result_model";
-import { loadDataLayer } from "@/repositories/load_data_layer";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { LocationHelper } from "@/resources/helpers/location_helper";
@@ -17,7 +16,6 @@ import type { OsmHelper, PlaceDetails, PlaceField } from "@/repositories/route/o
 import { PlainException } from "@/resources/helpers/plain_exception";
 import type { FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
-import { firstWhereOrNull } from "./first_where_or_null";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /** What the holder asks of a Places client (one is made per call). */
@@ -33,7 +31,8 @@ export interface PlacesApi {
   ): Promise<unknown>;
 }
 
-// The address search's clients are not needed before the first search: fetched then.
+// The address search's clients, and the reading of their answers, are not needed before the first
+// search: fetched then.
 const loadOsmHelper = sharedLoad(() => import("@/repositories/route/osm_helper"));
 
 interface SearchOsmProviderDeps {
@@ -104,15 +103,7 @@ export class SearchOsmProvider extends LoadingInterface {
     return this.runFetch(async () => {
       const places = await this.placesClient();
       const predictions = await places.findAutocompletePredictions(query, { countries: ["hu"] });
-      const { PlaceResultModel } = await loadDataLayer();
-      return predictions.map(
-        (p) =>
-          new PlaceResultModel((b) => {
-            b.placeId = p.placeId;
-            b.street = p.primaryText;
-            b.city = p.secondaryText;
-          }),
-      );
+      return (await loadOsmHelper()).predictedPlaces(predictions);
     });
   }
 
@@ -124,25 +115,9 @@ export class SearchOsmProvider extends LoadingInterface {
     const placeId = place.placeId;
     if (placeId === null) throw new PlainException("no_place_id");
     const details = await places.fetchPlace(placeId, this.placeFields);
-    const { placeDetailsText } = await loadOsmHelper();
+    const { placeDetailsText, placeWithDetails } = await loadOsmHelper();
     console.log(`RESPONSE: ${placeDetailsText(details)}`);
-    const components = details.addressComponents;
-    if (!components) throw new PlainException("no_place_details");
-    const locality = firstWhereOrNull(components, (c) => c.types.includes("locality"));
-    const route = firstWhereOrNull(components, (c) => c.types.includes("route"));
-    const number = firstWhereOrNull(components, (c) => c.types.includes("street_number"));
-    const streetName = route ? route.shortName : details.name;
-    if (streetName === undefined) throw new PlainException("no_place_details");
-    const position = details.latLng;
-    if (!position || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
-      throw new PlainException("no_place_details");
-    }
-    return place.rebuild((b) => {
-      b.city = locality ? locality.shortName : "";
-      b.street = number ? `${streetName} ${number.shortName}.` : streetName;
-      b.lat = position.lat;
-      b.lng = position.lng;
-    });
+    return placeWithDetails(place, details);
   }
 
   /** Up to three restaurants near the device; fewer than three, or no answer in 1.5 s, gives nothing. */
@@ -151,19 +126,11 @@ export class SearchOsmProvider extends LoadingInterface {
       async () => {
         const position = await this.deps.currentPosition();
         const places = await this.placesClient();
-        const { PlaceResultModel } = await loadDataLayer();
         const answer = await places.nearbySearch(
           { location: { lat: position.latitude, lng: position.longitude }, radius: NEARBY_RADIUS, type: NEARBY_TYPE },
           NEARBY_TIMEOUT_MS,
         );
-        const results =
-          answer !== null && typeof answer === "object" && !Array.isArray(answer)
-            ? (answer as { results?: unknown }).results
-            : undefined;
-        if (!Array.isArray(results)) throw new PlainException("no_nearby_places");
-        const found = results.map((result) => nearbyPlace(PlaceResultModel, result));
-        if (found.length < NEARBY_COUNT) throw new PlainException("no_nearby_places");
-        return Object.freeze(found.slice(0, NEARBY_COUNT));
+        return (await loadOsmHelper()).nearbyPlacesOf(answer, NEARBY_COUNT);
       },
       (places) => {
         this.nearbyPlaces = places;
@@ -208,20 +175,4 @@ export class SearchOsmProvider extends LoadingInterface {
     const make = this.deps.places ?? (await loadOsmHelper()).placesClientFor;
     return make(language, SearchOsmProvider.googleApiKey);
   }
-}
-
-function text(result: Record<string, unknown>, key: string): string | null {
-  const value = Object.hasOwn(result, key) ? result[key] : undefined;
-  return typeof value === "string" ? value : null;
-}
-
-function nearbyPlace(Place: typeof PlaceResultModel, result: unknown): PlaceResultModel {
-  if (result === null || typeof result !== "object" || Array.isArray(result))
-    throw new PlainException("no_nearby_places");
-  const r = result as Record<string, unknown>;
-  return new Place((b) => {
-    b.placeId = text(r, "place_id");
-    b.street = text(r, "name");
-    b.city = text(r, "formatted_address");
-  });
 }

@@ -11,6 +11,7 @@ import { preferences, type KeyValueStore } from "@/platform/preferences";
 import { LanguageRepository, type SystemLanguage } from "@/repositories/language/language_repository";
 import { RouteRepository } from "@/repositories/route/route_repository";
 import { PlainException } from "@/resources/helpers/plain_exception";
+import { firstWhereOrNull } from "@/resources/helpers/first_where_or_null";
 import { googleApiKey } from "@/resources/helpers/google_api_key";
 import { settings } from "@/resources/settings";
 import { parseJson } from "@/services/api/converter/json_decoder";
@@ -20,6 +21,7 @@ import { PlacesClient, type PlacesLocale } from "@/services/places/places_client
 import { isJsonObject as isObject } from "@/models";
 import { timeoutSignal } from "@/resources/helpers/builtins";
 
+import type { PlaceDetails } from "@/services/places/places_client";
 export type { PlaceDetails } from "@/services/places/places_client";
 export { PlaceField, placeDetailsText } from "@/services/places/places_client";
 export type { Placemark } from "@/services/places/geocoding_client";
@@ -33,6 +35,70 @@ const OSRM_TIMEOUT_MS = 10_000;
 export function placesClientFor(language: SystemLanguage, apiKey: string = googleApiKey()): PlacesClient {
   const locale: PlacesLocale = { language: language.code, country: language.code.toUpperCase() };
   return new PlacesClient(apiKey, locale);
+}
+
+/** Autocomplete predictions as places: the main text is the street, the rest the city. */
+export function predictedPlaces(
+  predictions: readonly { placeId: string; primaryText: string; secondaryText: string }[],
+): PlaceResultModel[] {
+  return predictions.map(
+    (p) =>
+      new PlaceResultModel((b) => {
+        b.placeId = p.placeId;
+        b.street = p.primaryText;
+        b.city = p.secondaryText;
+      }),
+  );
+}
+
+/** The place with city, street and coordinates from its details; other fields kept. */
+export function placeWithDetails(place: PlaceResultModel, details: PlaceDetails): PlaceResultModel {
+  const components = details.addressComponents;
+  if (!components) throw new PlainException("no_place_details");
+  const component = (type: string) => firstWhereOrNull(components, (c) => c.types.includes(type));
+  const locality = component("locality");
+  const route = component("route");
+  const number = component("street_number");
+  const streetName = route ? route.shortName : details.name;
+  if (streetName === undefined) throw new PlainException("no_place_details");
+  const position = details.latLng;
+  if (!position || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
+    throw new PlainException("no_place_details");
+  }
+  return place.rebuild((b) => {
+    b.city = locality ? locality.shortName : "";
+    b.street = number ? `${streetName} ${number.shortName}.` : streetName;
+    b.lat = position.lat;
+    b.lng = position.lng;
+  });
+}
+
+/** The first `count` places of a nearby-search answer; fewer than that is a failure. */
+export function nearbyPlacesOf(answer: unknown, count: number): readonly PlaceResultModel[] {
+  const results =
+    answer !== null && typeof answer === "object" && !Array.isArray(answer)
+      ? (answer as { results?: unknown }).results
+      : undefined;
+  if (!Array.isArray(results)) throw new PlainException("no_nearby_places");
+  const found = results.map(nearbyPlace);
+  if (found.length < count) throw new PlainException("no_nearby_places");
+  return Object.freeze(found.slice(0, count));
+}
+
+function text(result: Record<string, unknown>, key: string): string | null {
+  const value = Object.hasOwn(result, key) ? result[key] : undefined;
+  return typeof value === "string" ? value : null;
+}
+
+function nearbyPlace(result: unknown): PlaceResultModel {
+  if (result === null || typeof result !== "object" || Array.isArray(result))
+    throw new PlainException("no_nearby_places");
+  const r = result as Record<string, unknown>;
+  return new PlaceResultModel((b) => {
+    b.placeId = text(r, "place_id");
+    b.street = text(r, "name");
+    b.city = text(r, "formatted_address");
+  });
 }
 
 interface ReverseGeocoder {

@@ -1,5 +1,5 @@
 import * as E from "@/exceptions/app_exceptions";
-import type { AppException } from "@/exceptions/app_exceptions";
+import { ConnectivityException, type AppException } from "@/exceptions/app_exception_type";
 
 /**
  * The error-key table and its lookup. The order is the search order; a few keys
@@ -8,7 +8,7 @@ import type { AppException } from "@/exceptions/app_exceptions";
  */
 function buildTable(): readonly AppException[] {
   return Object.freeze([
-    new E.ConnectivityException("connectivity_error"),
+    new ConnectivityException("connectivity_error"),
     new E.EmailNotConfirmedException("email_not_confirmed"),
     new E.EmailAlreadyExist("email_already_exist"),
     new E.UserNotFoundException("user_not_found"),

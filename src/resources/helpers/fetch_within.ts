@@ -1,5 +1,5 @@
 // Below the HTTP pipeline, so that the platform's own calls (the card API) share its time limit.
-import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 
 /**
  * One fetch with its answer body read by `read`, given up after `timeoutMs` (none when undefined): a call

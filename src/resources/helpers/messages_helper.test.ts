@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MessagesHelper } from "@/resources/helpers/messages_helper";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 import {
-  ConnectivityException,
   NotEnoughBalanceException,
   UnauthenticatedUserException,
   UnkownErrorException,

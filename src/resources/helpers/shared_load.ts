@@ -1,4 +1,4 @@
-import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 
 /**
  * Every lazily loaded module of the app comes through here: fetched once for all users of it, and a failed fetch

@@ -25,8 +25,8 @@ import { OrderService } from "@/services/api/order_service";
 import { logoutEvent } from "@/resources/helpers/logout_event";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
 import { MalformedAnswerError } from "@/resources/interceptors/exception_interceptor";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 import {
-  ConnectivityException,
   NotEnoughBalanceException,
   RideNotExistException,
   TempHashNotFoundException,

@@ -1,6 +1,7 @@
 // The component theme of the pages built on the component library: loaded with those pages, not with
 // the first screen, which draws from ApplicationStyle's colours alone.
-import { createTheme, type Theme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
+import createTheme from "@mui/material/styles/createTheme";
 import { ApplicationStyle, HINT_OPACITY } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { fontFamily, rem, snackBarFontFamily } from "@/resources/style/fonts";

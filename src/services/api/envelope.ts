@@ -1,6 +1,6 @@
 import type { ApiAnswer } from "@/services/api/http/types";
 import { UnkownErrorException } from "@/exceptions/app_exceptions";
-import type { AppException } from "@/exceptions/app_exceptions";
+import type { AppException } from "@/exceptions/app_exception_type";
 import { ExceptionHelper } from "@/resources/helpers/exception_helper";
 import { isJsonObject } from "@/models";
 import { parseJson } from "@/services/api/converter/json_decoder";

@@ -19,7 +19,7 @@ import { AuthenticationService } from "@/services/api/authentication_service";
 import { PathParameterError } from "@/services/api/http/form";
 import { readEnvelope } from "@/services/api/envelope";
 import type { ApiAnswer } from "@/services/api/http/types";
-import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 import { isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { overrideSettings, settings } from "@/resources/settings";
 

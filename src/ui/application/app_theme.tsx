@@ -3,7 +3,7 @@
  * uses library controls (see theme_scope); previews and tests use it directly.
  */
 import type { ReactNode } from "react";
-import { ThemeProvider } from "@mui/material/styles";
+import ThemeProvider from "@mui/material/styles/ThemeProvider";
 import { ApplicationTheme } from "@/resources/style/application_theme";
 import { ThemedContext } from "@/ui/application/themed_context";
 import { AppearanceContext, useIsDarkMode } from "@/ui/widgets/appearance";

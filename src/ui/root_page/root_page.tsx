@@ -8,18 +8,8 @@
  * It also subscribes the foreground push handler and, from the first frame on,
  * the logout signal that the HTTP layer raises on a 401 answer.
  */
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { ConnectivityException, isAppException } from "@/exceptions/app_exceptions";
+import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { ConnectivityException, isAppException } from "@/exceptions/app_exception_type";
 import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
 import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
@@ -42,17 +32,19 @@ import {
 import { AppAssets, assetUrl, CustomIcons } from "@/resources/style/custom_icons";
 import { ErrorBoundary } from "@/ui/application/error_view";
 import { ThemeScope, withAppTheme } from "@/ui/application/theme_scope";
-import { preloadPage } from "@/ui/pages/lazy_page";
+import { lazyPage, preloadPage } from "@/ui/pages/lazy_page";
 import { SplashPage } from "@/ui/pages/splash/splash_page";
 import { LoginPhonePlaceholder } from "@/ui/root_page/login_phone_placeholder";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
 // The home page pulls in the map and everything under it: it is fetched only
 // once a stored session is found, while the profile loads.
-const loadHomePage = sharedLoad(
-  withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => ({ default: m.HomePage }))),
-);
-const HomePage = lazy(loadHomePage);
+const loadHomePage = sharedLoad(withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => m.HomePage)));
+// Its code not fetched (no connection): the splash says so, and its button fetches again.
+const HomePage = lazyPage(loadHomePage, undefined, {
+  loading: <SplashPage />,
+  failed: (retry) => <SplashPage onRetry={retry} />,
+});
 
 type SessionHolders = Pick<
   AppStateHolders,

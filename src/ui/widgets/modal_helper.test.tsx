@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ConnectivityException, UnauthenticatedUserException } from "@/exceptions/app_exceptions";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
+import { UnauthenticatedUserException } from "@/exceptions/app_exceptions";
 import { AppRouter, RouterView } from "@/resources/routes";
 import { CustomModalTitle } from "@/ui/widgets/custom_modal_title";
 import { CustomButton } from "@/ui/widgets/custom_button";

@@ -165,6 +165,9 @@ describe("convertResponse", () => {
     expect(answerText(raw)).toBe('{"data":1}');
     expect(new BuiltValueConverter().convertResponse(raw).body).toEqual({ data: 1 });
     expect(decode).toHaveBeenCalledTimes(1);
+    // the kept text stays out of sight, and a frozen answer is decoded each time instead
+    expect(Object.keys(raw)).toEqual(["request", "status", "headers", "bytes"]);
+    expect(answerText(Object.freeze(answer('{"data":2}', {})))).toBe('{"data":2}');
   });
 
   it("hands a non-2xx answer on undecoded, its raw text as the error", () => {

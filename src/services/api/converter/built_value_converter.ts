@@ -73,18 +73,23 @@ function decode(bytes: Uint8Array, charset: string): string {
   return decodeWith(decoder, bytes);
 }
 
-// The client and the converter both need an answer's text; decode it once.
-const decodedTexts = new WeakMap<RawAnswer, string>();
+/**
+ * The client and the converter both need an answer's text; it is decoded once and kept on the answer
+ * itself, out of sight. Not in a WeakMap: there a large text outlived its answer until a full
+ * collection, and a 600 kB ride history then cost a third more to read.
+ */
+const DECODED_TEXT: unique symbol = Symbol("decodedText");
+
+type DecodedAnswer = RawAnswer & { [DECODED_TEXT]?: string };
 
 /** The answer's text: UTF-8 for the JSON content types, else by the content type's charset (UTF-8 without one). */
 export function answerText(raw: RawAnswer): string {
-  let text = decodedTexts.get(raw);
-  if (text === undefined) {
-    const contentType = headerValue(raw.headers, "content-type");
-    const json = contentType !== undefined && JSON_CONTENT_TYPES.has(contentType.trim().toLowerCase());
-    text = decode(raw.bytes, json ? "utf-8" : (charsetOf(contentType) ?? "utf-8"));
-    decodedTexts.set(raw, text);
-  }
+  const kept = (raw as DecodedAnswer)[DECODED_TEXT];
+  if (kept !== undefined) return kept;
+  const contentType = headerValue(raw.headers, "content-type");
+  const json = contentType !== undefined && JSON_CONTENT_TYPES.has(contentType.trim().toLowerCase());
+  const text = decode(raw.bytes, json ? "utf-8" : (charsetOf(contentType) ?? "utf-8"));
+  if (Object.isExtensible(raw)) Object.defineProperty(raw, DECODED_TEXT, { value: text });
   return text;
 }
 

@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme, type Theme } from "@mui/material/styles";
 import { AppTheme } from "@/ui/application/app_theme";
 import { RideHistoryModel, RouteDataModel } from "@/models";
-import { ConnectivityException } from "@/exceptions/app_exceptions";
+import { ConnectivityException } from "@/exceptions/app_exception_type";
 import { CountryHelper } from "@/resources/helpers/country_helper";
 import { ChangeNotifier } from "@/resources/interfaces/listenable";
 import { AppLocalizations } from "@/resources/localization/app_localizations";

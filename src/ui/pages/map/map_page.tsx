@@ -20,7 +20,6 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
 import { useAppStateHolders, useLocationProvider, useOrderProvider } from "@/providers/app_state_holders";
 import { buildMode } from "@/resources/build_mode";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
@@ -53,6 +52,7 @@ import { MapScreenProvider } from "@/ui/pages/map/sheets/sheet_frame";
 import { lazyView } from "@/ui/pages/lazy_page";
 import { CREDIT_LINE_CSS, useCreditLineAboveSheets } from "@/ui/pages/map/map_credit_line";
 import { sharedLoad } from "@/resources/helpers/shared_load";
+import { MaterialGlyph } from "@/ui/widgets/material_glyph";
 
 const loadModalHelper = sharedLoad(() => import("@/ui/widgets/modal_helper"));
 
@@ -350,7 +350,7 @@ export function MapPage({ addressSheet, drawer, chatPage, mapViewFactory = creat
                     transition: `bottom ${SLIDE_MS}ms ease`,
                   }}
                 >
-                  <ChatBubbleRounded style={{ color: "#FFFFFF" }} />
+                  <MaterialGlyph name="chatBubble" style={{ color: "#FFFFFF" }} />
                 </RoundButton>
               ) : null}
               {!controller.isMapCreated ? (

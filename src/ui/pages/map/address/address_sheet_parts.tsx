@@ -1,12 +1,12 @@
 /** The address sheet's own controls: an address field, a tab, a place row and the title bar. */
 import { useId, type CSSProperties, type ReactNode, type Ref } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
-import CloseRounded from "@mui/icons-material/CloseRounded";
 import type { PlaceResultModel } from "@/models/place/place_result_model";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { AssetIcon } from "@/ui/widgets/asset_icon";
 import { whiteOnBrand } from "@/resources/style/color";
+import { MaterialGlyph } from "@/ui/widgets/material_glyph";
 
 const WHITE = "#FFFFFF";
 
@@ -202,7 +202,7 @@ export function TitleBar({
           onClick={() => onClose()}
           style={{ position: "absolute", right: 8, width: 40, height: 40, borderRadius: "50%", color: WHITE }}
         >
-          <CloseRounded />
+          <MaterialGlyph name="close" />
         </ButtonBase>
       </div>
     </div>

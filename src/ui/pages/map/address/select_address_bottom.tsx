@@ -7,8 +7,6 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
-import ListRounded from "@mui/icons-material/ListRounded";
-import SearchRounded from "@mui/icons-material/SearchRounded";
 import { useSearchOsmProvider, useUserPlacesProvider, useUserProvider } from "@/providers/app_state_holders";
 import { LocationHelper } from "@/resources/helpers/location_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
@@ -30,6 +28,7 @@ import { useKeyboardHeight } from "@/ui/widgets/keyboard_visibility";
 import { whiteOnBrand } from "@/resources/style/color";
 
 import { AddressField, PlaceRow, TabButton, TitleBar } from "@/ui/pages/map/address/address_sheet_parts";
+import { MaterialGlyph } from "@/ui/widgets/material_glyph";
 
 export interface SelectAddressBottomProps {
   /** Called with {from, to} once both ends are known; the map page then shows the taxi choice. */
@@ -222,7 +221,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               fontSize: rem(16),
             }}
           >
-            <SearchRounded style={{ color: WHITE, marginRight: 10 }} />
+            <MaterialGlyph name="search" style={{ color: WHITE, marginRight: 10 }} />
             {t("inputs:where_to_move")}
           </ButtonBase>
           {open ? (
@@ -265,7 +264,7 @@ export function SelectAddressBottom({ onSelected }: SelectAddressBottomProps) {
               style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
             >
               <div style={{ height: 50 }} />
-              <ListRounded style={{ fontSize: rem(40), color: "rgba(255, 255, 255, 0.54)" }} />
+              <MaterialGlyph name="list" style={{ fontSize: rem(40), color: "rgba(255, 255, 255, 0.54)" }} />
             </div>
           ) : (
             <div data-testid="address-rows">

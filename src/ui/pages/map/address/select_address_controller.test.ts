@@ -88,6 +88,7 @@ beforeEach(() => {
 afterEach(() => {
   f.controller.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -157,7 +158,28 @@ describe("address search", () => {
     expect(f.controller.searchResults?.map((p) => p.street)).toEqual(["Első"]);
   });
 
-  it("a search that answers after the sheet went changes nothing, and a waiting one never runs", async () => {
+  it.each([
+    ["rows", [place("Andrássy út 22")]],
+    ["nothing found", []],
+  ])("a search that answers %s after the sheet went changes nothing", async (_n, answer) => {
+    const errors = vi.spyOn(console, "error");
+    let answerNow: (rows: PlaceResultModel[]) => void = () => undefined;
+    f.answers.push(() => new Promise((resolve) => (answerNow = resolve)));
+    await openSheet();
+    f.controller.onToChanged("Andr");
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    // it went out and waits for its answer
+    expect(f.searches).toEqual(["Andr"]);
+    const version = f.controller.getSnapshot();
+    f.controller.dispose();
+    answerNow(answer);
+    await settle();
+    expect(f.controller.searchResults).toBeUndefined();
+    expect(f.controller.getSnapshot()).toBe(version);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("a search still waiting for its pause when the sheet goes never runs", async () => {
     f.controller.onToChanged("Andr");
     f.controller.dispose();
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);

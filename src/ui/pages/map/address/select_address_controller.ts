@@ -239,8 +239,8 @@ export class SelectAddressController {
   private async runSearch(text: string): Promise<void> {
     if (this.disposed) return;
     const found = await this.deps.search.search(text);
-    if (this.disposed) return;
-    // answers are taken as they come, a late one over a newer one
+    // answers are taken as they come, a late one over a newer one; one that comes after the sheet went is
+    // dropped by setState
     this.setState(() => (this.searchResults = found ?? undefined));
   }
 
@@ -341,6 +341,7 @@ export class SelectAddressController {
   }
 
   private setState(change: () => void): void {
+    // a late answer (a search, a locating) changes nothing once the sheet went
     if (this.disposed) return;
     change();
     this.notify();
