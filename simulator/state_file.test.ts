@@ -28,23 +28,28 @@ async function joins(sim: RunningSimulator, token: string): Promise<boolean> {
   }
 }
 
+/** A ride across Budapest ordered at the backend; its hash. */
+async function orderRide(origin: string, token: string): Promise<string> {
+  const ordered = await call(origin, "POST", "/api/order", {
+    token,
+    parts: {
+      startGpsLat: "47.4979",
+      startGpsLong: "19.0402",
+      endGpsLat: "47.5301",
+      endGpsLong: "19.0672",
+      vehicleType: "normal",
+    },
+  });
+  return (ordered.body.data as { hash: string }).hash;
+}
+
 describe("state file", () => {
   it("a restart mid-ride keeps the session, the order and the key, and the ride goes on", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "sim-state-")), "world.json");
     const first = await start(file);
     const token = first.ctx.state.issueToken(SEED_USER_HASHES.main);
     const key = first.ctx.state.signingKey.toString("hex");
-    const ordered = await call(first.origin, "POST", "/api/order", {
-      token,
-      parts: {
-        startGpsLat: "47.4979",
-        startGpsLong: "19.0402",
-        endGpsLat: "47.5301",
-        endGpsLong: "19.0672",
-        vehicleType: "normal",
-      },
-    });
-    const hash = (ordered.body.data as { hash: string }).hash;
+    const hash = await orderRide(first.origin, token);
     await control(first.origin, "POST", "live", { auto: false });
     await control(first.origin, "POST", `orders/${hash}/advance`, { to: "RIDE_IN_PROGRESS" });
     expect(first.ctx.state.orders.get(hash)?.status).toBe("RIDE_IN_PROGRESS");
@@ -73,17 +78,7 @@ describe("state file", () => {
     const file = join(mkdtempSync(join(tmpdir(), "sim-state-")), "world.json");
     const first = await start(file, 0, false);
     const token = first.ctx.state.issueToken(SEED_USER_HASHES.main);
-    const ordered = await call(first.origin, "POST", "/api/order", {
-      token,
-      parts: {
-        startGpsLat: "47.4979",
-        startGpsLong: "19.0402",
-        endGpsLat: "47.5301",
-        endGpsLong: "19.0672",
-        vehicleType: "normal",
-      },
-    });
-    const hash = (ordered.body.data as { hash: string }).hash;
+    const hash = await orderRide(first.origin, token);
     await control(first.origin, "POST", `orders/${hash}/advance`, { to: "DRIVER_ARRIVED" });
     const port = Number(new URL(first.origin).port);
     await first.stop();
