@@ -56,7 +56,8 @@ export default defineConfig(({ mode }) => {
         languages: ["hu", "en"],
         tokenKey: "velmo_token_key",
         signInChunks: ["sign_in", "shared_ui"],
-        sessionChunks: ["data_layer"],
+        sessionChunks: ["data_layer", "after_start", "home_map", "home_and_steps", "leaflet_map_view"],
+        // sessionModules: /node_modules\/@capacitor\/(?:app|geolocation|network)\/dist\/esm\/web\.js$/,
       }),
       // after the start script above: its hash goes into the policy
       cspMeta(env),

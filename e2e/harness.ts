@@ -30,6 +30,8 @@ export interface AppHarness {
   screenshot(page: Page, name: string): Promise<string>;
   /** HTTP status of every map tile the browser fetched, by address. */
   tileStatuses: Map<string, number>;
+  /** Stops the simulator and starts it again on the same address (with `stateFile`, from the world it kept). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,11 +64,20 @@ export const PHONE_SCREEN = {
   isMobile: true,
 } as const;
 
-/** With `holdRides`, the simulator's rides move only when a test advances them. */
+/**
+ * With `holdRides`, the simulator's rides move only when a test advances them (from the start, and again after
+ * a `restart`). With `stateFile`, the simulator keeps its world in that file across a `restart`.
+ */
 export async function startApp(
-  options: { locale?: string; phone?: boolean; holdRides?: boolean } = {},
+  options: { locale?: string; phone?: boolean; holdRides?: boolean; stateFile?: string } = {},
 ): Promise<AppHarness> {
-  const sim = await startSimulator({ port: 0, pace: "fast", distDir: join(process.cwd(), "dist") });
+  const simOptions = {
+    pace: "fast",
+    distDir: join(process.cwd(), "dist"),
+    stateFile: options.stateFile,
+    autoRides: options.holdRides ? false : undefined,
+  } as const;
+  let sim = await startSimulator({ port: 0, ...simOptions });
   const browser = await launchChromium();
   const openContext = (locale?: string) =>
     browser.newContext({
@@ -105,7 +116,7 @@ export async function startApp(
   context.on("page", track);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[pageerror]", err.message));
-  const app: AppHarness = {
+  const harness: AppHarness = {
     origin: sim.origin,
     browser,
     context,
@@ -137,13 +148,18 @@ export async function startApp(
       await p.screenshot({ path: file, fullPage: true });
       return file;
     },
+    async restart() {
+      const port = Number(new URL(sim.origin).port);
+      await sim.stop();
+      sim = await startSimulator({ port, ...simOptions });
+      harness.sim = sim;
+    },
     async close() {
       await browser.close().catch(() => undefined);
       await sim.stop();
     },
   };
-  if (options.holdRides) await app.control("POST", "/__sim/live", { auto: false });
-  return app;
+  return harness;
 }
 
 const TILE_SELECTOR = "[data-testid=map-view] img.leaflet-tile";

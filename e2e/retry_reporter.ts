@@ -9,7 +9,7 @@ import type { Reporter, TestCase } from "vitest/node";
  * The suites about money and orders: their every case is. (A test elsewhere that passes through an order on its
  * way, such as the keyboard walk, is about something else and is only listed.)
  */
-export const MONEY_OR_ORDERS = /(^|\/)(wallet|lost_answers|ride|faults|worker_life)\.e2e\.ts$/;
+export const MONEY_OR_ORDERS = /(^|\/)(wallet|lost_answers|ride|faults|fault_matrix|worker_life)\.e2e\.ts$/;
 
 export interface RetriedTest {
   file: string;

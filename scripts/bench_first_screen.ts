@@ -3,18 +3,20 @@
 // (300 ms latency, 250 kB/s each way, CPU 4× slower), runs interleaved. Interactive = a typed digit is
 // shown in the phone field (the starter: in its one input). In the same run, the signed-in cold start:
 // a stored session and a given position, cold cache, same phone and network, until the first taxi is
-// drawn on the home map, with the paint, blocking and layout-shift figures of a lighthouse-style
-// mobile audit read from the page (the audit tool itself needs a newer Node than this project runs
-// on) and its score without Speed Index. Prints the figures and the budget lines.
-//   npm run bench:first-screen [-- --runs 5] [-- --no-build]
+// drawn on the home map, with the largest paint and layout shift the page reports. Then Lighthouse's
+// mobile audit (its own simulated slow phone and network) of the signed-in home map, given the same
+// session and position, beside the starter's page, runs interleaved. Prints the figures and the
+// budget lines.
+//   npm run bench:first-screen [-- --runs 5] [-- --audits 3] [-- --no-build] [-- --reports DIR]
+// (--reports keeps each of the app's Lighthouse reports as DIR/home_map_N.json)
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startSimulator } from "../simulator/index";
+import { auditPage, type AuditResult } from "./lighthouse_probe";
 import {
-  auditScore,
   coldContext,
   gzippedSizes,
   kB,
@@ -29,8 +31,13 @@ import { BUDAPEST, SEED_USER_HASHES } from "../simulator/state";
 import { call, control } from "../simulator/test_client";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const lighthouseVersion = (
+  JSON.parse(readFileSync(join(root, "node_modules", "lighthouse", "package.json"), "utf8")) as { version: string }
+).version;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf("--runs") + 1]) || 5;
+const audits = Number(args[args.indexOf("--audits") + 1]) || 3;
+const reportDir = args.includes("--reports") ? args[args.indexOf("--reports") + 1] : undefined;
 const build = !args.includes("--no-build");
 const appDist = join(root, "dist");
 const vite = join(root, "node_modules", "vite", "bin", "vite.js");
@@ -80,6 +87,15 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const auditLine = (a: AuditResult) =>
+  `score ${a.score}: FCP ${a.fcpMs} ms, LCP ${a.lcpMs} ms, TBT ${a.tbtMs} ms, CLS ${a.cls.toFixed(3)}, Speed Index ${a.speedIndexMs} ms`;
+
+/** The audit with the median score (the lower middle one of an even count). */
+function medianAudit(list: AuditResult[]): AuditResult {
+  const sorted = [...list].sort((a, b) => a.score - b.score);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
 async function main(): Promise<void> {
   if (build)
     execFileSync(process.execPath, [vite, "build", "--mode", "test", "--logLevel", "warn"], {
@@ -100,6 +116,8 @@ async function main(): Promise<void> {
   // taxis standing where they are: the one put a block from the passenger stays there
   await control(app.origin, "POST", "live", { ambient: false });
   const signedIn: SignedInStart[] = [];
+  const appAudits: AuditResult[] = [];
+  const starterAudits: AuditResult[] = [];
   const subjects = [
     { name: "app", origin: app.origin, dist: appDist, times: [] as number[], scripts: [] as string[] },
     {
@@ -137,8 +155,25 @@ async function main(): Promise<void> {
       await context.close();
       signedIn.push(start);
       console.log(
-        `  run ${run + 1} signed in: map ${start.mapMs} ms, first taxi ${start.firstTaxiMs} ms, FCP ${start.fcpMs}, LCP ${start.lcpMs}, TBT ${start.tbtMs} ms, CLS ${start.cls.toFixed(3)}, score ${auditScore(start)}`,
+        `  run ${run + 1} signed in: map ${start.mapMs} ms, first taxi ${start.firstTaxiMs} ms, LCP ${start.lcpMs} ms, CLS ${start.cls.toFixed(3)}`,
       );
+    }
+    console.log(
+      `Lighthouse ${lighthouseVersion}, mobile preset, simulated throttling; ${audits} audits each, interleaved.`,
+    );
+    for (let run = 0; run < audits; run++) {
+      for (const which of run % 2 ? (["starter", "app"] as const) : (["app", "starter"] as const)) {
+        const result =
+          which === "app"
+            ? await auditPage(app.origin, "/", {
+                session: { token, userHash: user },
+                position: true,
+                reportFile: reportDir && join(reportDir, `home_map_${run + 1}.json`),
+              })
+            : await auditPage(starter.origin, "/");
+        (which === "app" ? appAudits : starterAudits).push(result);
+        console.log(`  audit ${run + 1} ${which.padEnd(7)} ${auditLine(result)}`);
+      }
     }
   } finally {
     await browser.close();
@@ -163,14 +198,19 @@ async function main(): Promise<void> {
   console.log(`Budget: ≤ ${RATIO_BUDGET}× the starter — ${line(ratio <= RATIO_BUDGET)}`);
   const at = (pick: (s: SignedInStart) => number) => median(signedIn.map(pick));
   const firstTaxi = at((x) => x.firstTaxiMs);
-  const score = at((x) => auditScore(x));
   console.log(
     `\nSigned-in cold start (median of ${signedIn.length}): map ${at((x) => x.mapMs)} ms, first taxi ${firstTaxi} ms` +
-      ` (starter interactive ${starterFigures.ms} ms); FCP ${at((x) => x.fcpMs)} ms, LCP ${at((x) => x.lcpMs)} ms,` +
-      ` TBT ${at((x) => x.tbtMs)} ms, CLS ${at((x) => x.cls).toFixed(3)}; audit score ${score} (without Speed Index)`,
+      ` (starter interactive ${starterFigures.ms} ms); LCP ${at((x) => x.lcpMs)} ms, CLS ${at((x) => x.cls).toFixed(3)}`,
   );
   console.log(`Budget: first taxi ≤ ${FIRST_TAXI_BUDGET_MS} ms — ${line(firstTaxi <= FIRST_TAXI_BUDGET_MS)}`);
-  console.log(`Budget: audit score ≥ ${AUDIT_BUDGET} — ${line(score >= AUDIT_BUDGET)}`);
+  const appAudit = medianAudit(appAudits);
+  const starterAudit = medianAudit(starterAudits);
+  console.log(`\nLighthouse mobile (median of ${appAudits.length} by score):`);
+  console.log(`  signed-in home map: ${auditLine(appAudit)}`);
+  console.log(`    largest paint: ${appAudit.lcpElement}`);
+  console.log(`    its time: ${appAudit.lcpPhases.join(", ")}`);
+  console.log(`  starter:            ${auditLine(starterAudit)}`);
+  console.log(`Budget: Lighthouse score ≥ ${AUDIT_BUDGET} — ${line(appAudit.score >= AUDIT_BUDGET)}`);
 }
 
 await main();

@@ -121,10 +121,8 @@ export const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 export interface SignedInStart {
   mapMs: number;
   firstTaxiMs: number;
-  fcpMs: number;
+  /** The largest paint and the layout shift until `quietMs` after the first taxi, as the page reports them. */
   lcpMs: number;
-  /** Sum of each main-thread task's time past 50 ms, from the first paint until `quietMs` after the first taxi. */
-  tbtMs: number;
   cls: number;
   scripts: string[];
 }
@@ -132,8 +130,8 @@ export interface SignedInStart {
 /**
  * Opens the app with a stored session (as the app stores it on the web) on a cold cache and a given
  * position (as the browser tests give it), and notes when the map is up and when the first taxi is
- * drawn (test builds report what the map's canvas drew), with the paint and layout figures a
- * lighthouse-style audit reads from the page.
+ * drawn (test builds report what the map's canvas drew), with the page's own largest-paint and
+ * layout-shift figures.
  */
 export async function openSignedInUntilTaxi(
   page: Page,
@@ -159,7 +157,7 @@ export async function openSignedInUntilTaxi(
   // as text: the page runs it as written
   await page.addInitScript({
     content: `(() => {
-      const start = (window.__start = { lcp: NaN, cls: 0, long: [] });
+      const start = (window.__start = { lcp: NaN, cls: 0 });
       const observe = (type, on) => {
         try {
           new PerformanceObserver((list) => list.getEntries().forEach(on)).observe({ type, buffered: true });
@@ -167,7 +165,6 @@ export async function openSignedInUntilTaxi(
       };
       observe("largest-contentful-paint", (e) => (start.lcp = e.startTime));
       observe("layout-shift", (e) => { if (!e.hadRecentInput) start.cls += e.value; });
-      observe("longtask", (e) => start.long.push([e.startTime, e.duration]));
     })();`,
   });
   const scripts = recordScripts(page);
@@ -196,75 +193,12 @@ export async function openSignedInUntilTaxi(
     )
     .then((h) => h.jsonValue() as Promise<number>);
   await page.waitForTimeout(quietMs);
-  const figures = await page.evaluate(() => {
-    const w = window as unknown as { __start: { lcp: number; cls: number; long: [number, number][] } };
-    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
-    return { ...w.__start, fcp };
-  });
-  const tbtMs = figures.long
-    .filter(([start]) => start >= figures.fcp)
-    .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  const figures = await page.evaluate(() => (window as unknown as { __start: { lcp: number; cls: number } }).__start);
   return {
     mapMs: Math.round(mapMs),
     firstTaxiMs: Math.round(firstTaxiMs),
-    fcpMs: Math.round(figures.fcp),
     lcpMs: Math.round(figures.lcp),
-    tbtMs: Math.round(tbtMs),
     cls: figures.cls,
     scripts: scripts.map((x) => x.url),
   };
-}
-
-/**
- * A lighthouse-style performance score (0–100) from the figures a page gives: each metric scored on
- * the log-normal curve of the mobile audit (its 10th-percentile and median points) and weighted as
- * it weighs them. Speed Index needs a filmstrip this probe does not take: its weight is left out and
- * the rest scaled up to 100.
- */
-export function auditScore(f: { fcpMs: number; lcpMs: number; tbtMs: number; cls: number }): number {
-  const curves = [
-    { value: f.fcpMs, p10: 1800, median: 3000, weight: 10 },
-    { value: f.lcpMs, p10: 2500, median: 4000, weight: 25 },
-    { value: f.tbtMs, p10: 200, median: 600, weight: 30 },
-    { value: f.cls, p10: 0.1, median: 0.25, weight: 25 },
-  ];
-  let sum = 0;
-  let weights = 0;
-  for (const c of curves) {
-    sum += c.weight * logNormalScore(c.value, c.p10, c.median);
-    weights += c.weight;
-  }
-  return Math.round((100 * sum) / weights);
-}
-
-/** 1 at 0, 0.9 at `p10`, 0.5 at `median`, falling on a log-normal curve. */
-function logNormalScore(value: number, p10: number, median: number): number {
-  if (!Number.isFinite(value)) return 0;
-  if (value <= 0) return 1;
-  const sigma = Math.log(median / p10) / 1.2815515655446004;
-  const z = Math.log(value / median) / (sigma * Math.SQRT2);
-  return Math.min(1, Math.max(0, 0.5 * erfc(z)));
-}
-
-/** The complementary error function (Numerical Recipes' erfc, within 1.2e-7). */
-function erfc(x: number): number {
-  const z = Math.abs(x);
-  const t = 1 / (1 + 0.5 * z);
-  const r =
-    t *
-    Math.exp(
-      -z * z -
-        1.26551223 +
-        t *
-          (1.00002368 +
-            t *
-              (0.37409196 +
-                t *
-                  (0.09678418 +
-                    t *
-                      (-0.18628806 +
-                        t *
-                          (0.27886807 + t * (-1.13520398 + t * (1.48851973 + t * (-0.82215223 + t * 0.17087277)))))))),
-    );
-  return x >= 0 ? r : 2 - r;
 }

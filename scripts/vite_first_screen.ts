@@ -112,6 +112,8 @@ interface OutputChunkLike {
   name: string;
   fileName: string;
   imports: string[];
+  facadeModuleId?: string | null;
+  viteMetadata?: { importedCss: Set<string> };
 }
 interface OutputAssetLike {
   type: "asset";
@@ -127,14 +129,19 @@ export interface FirstScreenHintOptions {
   tokenKey: string;
   /** Chunks of the sign-in screen. */
   signInChunks: readonly string[];
-  /** Chunks a stored session needs as soon as the entry runs (the backend code its check uses). */
+  /**
+   * Chunks a stored session needs as soon as the entry runs: the backend code its check uses, and
+   * what the home map loads one after another before its first tiles (the page, the map adapter).
+   */
   sessionChunks?: readonly string[];
+  /** Modules of the same, for chunks the bundler names after their file (plugins' web code). */
+  sessionModules?: RegExp;
   /** Prefix of the preferences store in web storage. */
   storePrefix: string;
 }
 
-/** The chunk files `names` need, with every static import they pull in. */
-function chunkFiles(bundle: BundleLike, names: readonly string[]): string[] {
+/** The chunk files `names` (or chunks whose module `modules` matches) need, with every static import they pull in. */
+function chunkFiles(bundle: BundleLike, names: readonly string[], modules?: RegExp): string[] {
   const byFile = new Map<string, OutputChunkLike>();
   for (const item of Object.values(bundle)) if (item.type === "chunk") byFile.set(item.fileName, item);
   const out = new Set<string>();
@@ -143,7 +150,20 @@ function chunkFiles(bundle: BundleLike, names: readonly string[]): string[] {
     out.add(file);
     for (const next of byFile.get(file)?.imports ?? []) visit(next);
   };
-  for (const chunk of byFile.values()) if (names.includes(chunk.name)) visit(chunk.fileName);
+  for (const chunk of byFile.values()) {
+    if (names.includes(chunk.name) || (modules && chunk.facadeModuleId && modules.test(chunk.facadeModuleId)))
+      visit(chunk.fileName);
+  }
+  return [...out];
+}
+
+/** The style sheets the chunk files bring (the bundler's loader waits for them before the module runs). */
+function chunkStyles(bundle: BundleLike, files: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const item of Object.values(bundle)) {
+    if (item.type === "chunk" && files.includes(item.fileName))
+      for (const css of item.viteMetadata?.importedCss ?? []) out.add(css);
+  }
   return [...out];
 }
 
@@ -172,14 +192,18 @@ export function firstScreenHints(options: FirstScreenHintOptions) {
         for (const item of Object.values(bundle)) {
           if (item.type === "chunk" && html.includes(item.fileName)) entryFiles.add(item.fileName);
         }
-        const notLoaded = (names: readonly string[]) =>
-          chunkFiles(bundle, names)
-            .filter((f) => !entryFiles.has(f) && !html.includes(f))
-            .map((f) => base + f);
-        const signIn = notLoaded(options.signInChunks);
-        const session = notLoaded(options.sessionChunks ?? []);
-        const script = `(function(){try{var s=localStorage,p=${JSON.stringify(options.storePrefix)},d=document,h=d.head,l=s.getItem(p+${JSON.stringify(options.languageKey)}),k=${JSON.stringify(options.languages)};if(k.indexOf(l)<0)l=k[0];var a=d.createElement("link");a.rel="preload";a.as="fetch";a.crossOrigin="anonymous";a.href=${JSON.stringify(`${base}lang/`)}+l+".json";h.appendChild(a);(s.getItem(p+${JSON.stringify(options.tokenKey)})?${JSON.stringify(session)}:${JSON.stringify(signIn)}).forEach(function(f){var m=d.createElement("link");m.rel="modulepreload";m.href=f;h.appendChild(m)})}catch(e){}})()`;
-        return html.replace("</head>", `    <script>${script}</script>\n  </head>`);
+        const notLoaded = (names: readonly string[], modules?: RegExp) =>
+          chunkFiles(bundle, names, modules).filter((f) => !entryFiles.has(f) && !html.includes(f));
+        const signIn = notLoaded(options.signInChunks).map((f) => base + f);
+        const sessionFiles = notLoaded(options.sessionChunks ?? [], options.sessionModules);
+        const session = sessionFiles.map((f) => base + f);
+        // fetched, not applied: the loader adds each sheet when its module is imported
+        const sessionStyles = chunkStyles(bundle, sessionFiles)
+          .filter((f) => !html.includes(f))
+          .map((f) => base + f);
+        const script = `(function(){try{var s=localStorage,p=${JSON.stringify(options.storePrefix)},d=document,h=d.head,l=s.getItem(p+${JSON.stringify(options.languageKey)}),k=${JSON.stringify(options.languages)};if(k.indexOf(l)<0)l=k[0];var a=d.createElement("link");a.rel="preload";a.as="fetch";a.crossOrigin="anonymous";a.href=${JSON.stringify(`${base}lang/`)}+l+".json";h.appendChild(a);var t=s.getItem(p+${JSON.stringify(options.tokenKey)});(t?${JSON.stringify(session)}:${JSON.stringify(signIn)}).forEach(function(f){var m=d.createElement("link");m.rel="modulepreload";m.href=f;h.appendChild(m)});if(t)${JSON.stringify(sessionStyles)}.forEach(function(f){var c=d.createElement("link");c.rel="preload";c.as="style";c.crossOrigin="";c.href=f;h.appendChild(c)})}catch(e){}})()`;
+        // after the splash: its picture is asked for first, as the first paint shows it
+        return html.replace("</body>", `    <script>${script}</script>\n  </body>`);
       },
     },
   };

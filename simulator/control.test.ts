@@ -137,6 +137,21 @@ describe("request log", () => {
     expect(await control(sim.origin, "GET", "requests")).toEqual([]);
     expect((await call(sim.origin, "GET", "/api/user/profile", { token })).status).toBe(401);
   });
+
+  it("reset with the sessions kept brings the seeded world back under the same signed-in token", async () => {
+    const { token } = (await control(sim.origin, "POST", "tokens", { userHash: SEED_USER_HASHES.main })) as {
+      token: string;
+    };
+    const seeded = sim.ctx.state.users.get(SEED_USER_HASHES.main)!.balance;
+    expect(
+      (await call(sim.origin, "POST", "/api/user/balance/topup", { token, parts: { amount: "300" } })).status,
+    ).toBe(200);
+    await control(sim.origin, "POST", "reset", { keepSessions: true });
+    const profile = await call(sim.origin, "GET", "/api/user/profile", { token });
+    expect(profile.status).toBe(200);
+    expect(sim.ctx.state.users.get(SEED_USER_HASHES.main)!.balance).toBe(seeded);
+    expect(sim.ctx.state.topUps).toEqual([]);
+  });
 });
 
 describe("the device position for test builds", () => {

@@ -152,12 +152,14 @@ function bodyObject(req: SimRequest): Record<string, unknown> {
 
 export function registerControl(
   ctx: SimContext,
-  tools: { log: RequestLog; faults: FaultTable; reset: () => void },
+  tools: { log: RequestLog; faults: FaultTable; reset: (options: { keepSessions?: boolean }) => void },
 ): void {
   const { log, faults } = tools;
 
-  ctx.route("POST", "/__sim/reset", (_req, res) => {
-    tools.reset();
+  // {keepSessions: true}: the world from its seed, with the signed-in sessions still good (see ResetOptions)
+  ctx.route("POST", "/__sim/reset", (req, res) => {
+    const keepSessions = bodyObject(req).keepSessions;
+    tools.reset({ keepSessions: keepSessions === true || keepSessions === "true" });
     res.json(200, { ok: true });
   });
 

@@ -1,6 +1,8 @@
 // Request parsing (multipart, url-encoded, JSON), the answer object and the route table.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 import type { SimHandler, SimRequest, SimResponse } from "./core";
+import { chooseEncoding } from "./static";
 
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
@@ -120,6 +122,15 @@ export function flattenHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+/** JSON answers from this size on go compressed to a client that accepts it, as the real services send them. */
+const MIN_COMPRESSED_JSON = 1024;
+
+function compressed(body: Buffer, encoding: "br" | "gzip"): Buffer {
+  return encoding === "br"
+    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(body, { level: 6 });
+}
+
 export class SimResponseImpl implements SimResponse {
   sent = false;
   status = 0;
@@ -127,6 +138,8 @@ export class SimResponseImpl implements SimResponse {
     private readonly res: ServerResponse,
     private readonly head = false,
     private readonly extraHeaders: Record<string, string> = {},
+    /** The request's Accept-Encoding: large JSON answers are compressed for it. */
+    private readonly acceptEncoding?: string,
   ) {}
 
   /** When set, the next answer is handed here instead of being written (see the after-handler fault). */
@@ -151,6 +164,20 @@ export class SimResponseImpl implements SimResponse {
 
   private write(status: number, body: Buffer, contentType: string, headers: Record<string, string>): void {
     if (this.res.destroyed) return;
+    // compressed here, as each answer is written: a stored answer replayed to another client is sent as it accepts
+    const encoding =
+      contentType.startsWith("application/json") && body.length >= MIN_COMPRESSED_JSON && !headers["content-encoding"]
+        ? chooseEncoding(this.acceptEncoding)
+        : undefined;
+    if (encoding) {
+      body = compressed(body, encoding);
+      const vary = this.extraHeaders.vary;
+      headers = {
+        ...headers,
+        "content-encoding": encoding,
+        vary: vary ? `${vary}, accept-encoding` : "accept-encoding",
+      };
+    }
     this.res.writeHead(status, {
       ...this.extraHeaders,
       "content-type": contentType,

@@ -36,13 +36,21 @@ export interface SimulatorOptions {
   distDir?: string;
   /** Keeps the world and the signing key in this file: read at start, written as it changes. */
   stateFile?: string;
+  /** Rides move on by themselves (default); false: only the control API moves them, from the start. */
+  autoRides?: boolean;
+}
+
+export interface ResetOptions {
+  /** The seeded world comes back, but the session tokens issued so far stay good and the router keeps its
+   * sessions: a signed-in page goes on as it is while a test starts its next case from a clean world. */
+  keepSessions?: boolean;
 }
 
 export interface RunningSimulator {
   origin: string;
   ctx: SimContext;
   /** Same as POST /__sim/reset. */
-  reset(): void;
+  reset(options?: ResetOptions): void;
   stop(): Promise<void>;
 }
 
@@ -120,13 +128,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
   };
 
-  const reset = () => {
+  const reset = (resetOptions: ResetOptions = {}) => {
+    const tokens = new Map(state.tokens);
     state.reset();
+    if (resetOptions.keepSessions) state.tokens = tokens;
     stateFile?.changed();
     log.clear();
     faults.clear();
     ctx.published.length = 0;
-    wamp.dropSessions();
+    if (!resetOptions.keepSessions) wamp.dropSessions();
     wamp.pauseNewSessions(0);
     for (const fn of resetHooks) {
       try {
@@ -141,7 +151,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   ctx.route("GET", `${SIM_SETTINGS.apiPrefix}health`, (_req, res) => res.ok("ok"));
   registerApi(ctx);
   registerGeo(ctx);
-  registerLive(ctx);
+  registerLive(ctx, { auto: options.autoRides });
   registerTiles(ctx);
   registerPages(ctx);
 
@@ -160,7 +170,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       cors["access-control-allow-origin"] = from;
       cors["vary"] = "origin";
     }
-    const res = new SimResponseImpl(raw, method === "HEAD", cors);
+    const res = new SimResponseImpl(raw, method === "HEAD", cors, req.headers["accept-encoding"]);
     const control = pathName.startsWith("/__sim/");
     if (method === "OPTIONS") {
       req.resume();
@@ -217,7 +227,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         const fault = faults.take(method, pathName);
         if (fault?.afterHandler) {
           // served as usual; what goes back is the fault's instead
-          const instead = new SimResponseImpl(raw, method === "HEAD", cors);
+          const instead = new SimResponseImpl(raw, method === "HEAD", cors, req.headers["accept-encoding"]);
           let settled: Promise<void> = Promise.resolve();
           res.intercept = (original) => {
             settled = applyFault(fault, instead).then((applied) => {

@@ -81,3 +81,29 @@ describe("static files", () => {
     expect(chooseEncoding(header)).toBe(expected);
   });
 });
+
+describe("JSON answers", () => {
+  const nearby =
+    "/places/maps/api/place/nearbysearch/json?location=47.497912,19.040235&key=k&radius=3000&type=restaurant";
+
+  it.each([
+    ["gzip", "gzip, deflate", (b: Buffer) => gunzipSync(b)],
+    ["br", "gzip, deflate, br", (b: Buffer) => brotliDecompressSync(b)],
+    [undefined, undefined, (b: Buffer) => b],
+  ])("a large one goes as %s when the client offers %s, the same answer", async (encoding, offered, decode) => {
+    const res = await get(nearby, offered);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    const answer = JSON.parse(decode(res.body).toString()) as { results: unknown[] };
+    expect(answer.results.length).toBeGreaterThanOrEqual(3);
+    if (encoding) {
+      expect(res.headers.vary).toBe("accept-encoding");
+      expect(Number(res.headers["content-length"])).toBe(res.body.length);
+    }
+  });
+
+  it("a small one goes as it is", async () => {
+    const res = await get("/api/health", "gzip, br");
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(res.body.toString())).toBeTruthy();
+  });
+});

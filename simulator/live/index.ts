@@ -177,8 +177,10 @@ function flagField(value: unknown): boolean | undefined {
   return undefined;
 }
 
-export function registerLive(ctx: SimContext): void {
+/** `auto: false` starts with rides held (a restart in a test that moves rides itself must not let one step on). */
+export function registerLive(ctx: SimContext, options: { auto?: boolean } = {}): void {
   const world = new LiveWorld(ctx);
+  world.auto = options.auto ?? true;
 
   ctx.bus.on("order:created", (orderHash: string) => world.onOrderCreated(orderHash));
   ctx.bus.on("order:cancelled", (orderHash: string) => world.onOrderCancelled(orderHash));

@@ -2,7 +2,7 @@ import type { BillingDetails, UserModel } from "@/models";
 import { loadDataLayer } from "@/repositories/load_data_layer";
 import { PlainException } from "@/resources/helpers/plain_exception";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
-import type { CommandResult, FetchResult } from "@/resources/interfaces/failure";
+import { isOutcomeUnknown, type CommandResult, type FetchResult } from "@/resources/interfaces/failure";
 import { LoadingInterface } from "@/resources/interfaces/loading_interface";
 import { orNothing } from "@/providers/holder_forms";
 
@@ -63,8 +63,8 @@ export class UserProvider extends LoadingInterface {
   }
 
   /** The personal data page passes no last name: its part is left out. */
-  saveUserDetails(firstName?: string | null, lastName?: string | null): Promise<CommandResult> {
-    return this.runCommand(
+  async saveUserDetails(firstName?: string | null, lastName?: string | null): Promise<CommandResult> {
+    const result = await this.runCommand(
       async () => {
         await (await loadDataLayer()).UserRepositoryActions.saveUserDetails(firstName, lastName);
         return undefined;
@@ -73,6 +73,14 @@ export class UserProvider extends LoadingInterface {
         reload: () => this.fetchCurrentUser(),
       },
     );
+    if (!isOutcomeUnknown(result)) return result;
+    // The answer was lost. Setting a name does the same however often it is sent, so the profile the backend
+    // now holds says whether it went through: a saved name is not reported as a failure.
+    await this.fetchCurrentUser();
+    const user = this.currentUser;
+    const holds = (sent: string | null | undefined, held: string | null | undefined) =>
+      sent == null || sent.trim() === (held ?? "");
+    return user && holds(firstName, user.firstName) && holds(lastName, user.lastName) ? undefined : result;
   }
 
   saveBillingDetails(fields: BillingDetailsInput): Promise<CommandResult> {

@@ -17,11 +17,14 @@ export function rem(px: number): string {
 }
 
 /**
- * Starts fetching the face's Latin file once the app's code has arrived: early enough to be there
- * when the first texts are drawn, late enough not to slow that code down on a slow link, as a
- * preload beside it would. The extended file follows when a text needs it.
+ * Starts fetching the face's Latin file once the app's code has arrived and the splash is drawn:
+ * early enough to be there when the first texts are drawn, late enough not to slow that code or
+ * the splash down on a slow link, as a preload beside them would. The extended file follows when
+ * a text needs it (a page that draws nothing asks for the face when it first lays out a text).
  */
 export function fetchFonts(): void {
   if (typeof document === "undefined" || !document.fonts) return;
-  document.fonts.load(`1em ${fontFamily}`, "a").catch(() => undefined);
+  const load = () => void document.fonts.load(`1em ${fontFamily}`, "a").catch(() => undefined);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(load, 0));
+  else load();
 }

@@ -40,7 +40,7 @@ const count = (list: string[], entry: string) => list.filter((p) => p === entry)
 
 describe("home page", () => {
   it("registers the device and push token, opens the legal page for new documents and shows the map once the position is read", async () => {
-    const view = renderApp(() => <HomePage mapPage={MapStandIn} />);
+    const view = renderApp(() => <HomePage mapPage={MapStandIn} mapMade={async () => undefined} />);
     expect(screen.getByTestId("check-permission-page")).toBeTruthy();
 
     await screen.findByTestId("map-stand-in");
@@ -71,7 +71,7 @@ describe("home page", () => {
   it("opens nothing when the device report finds no new documents", async () => {
     const user = sim.ctx.state.users.get(SEED_USER_HASHES.main)!;
     for (const d of sim.ctx.state.legalDocs) user.acceptedLegal.add(d.id);
-    const view = renderApp(() => <HomePage mapPage={MapStandIn} />);
+    const view = renderApp(() => <HomePage mapPage={MapStandIn} mapMade={async () => undefined} />);
     await screen.findByTestId("map-stand-in");
     await waitFor(async () => expect(await paths()).toContain("POST /api/user/device"));
     await new Promise((r) => setTimeout(r, 200));
@@ -82,7 +82,7 @@ describe("home page", () => {
     geo.state.permission = "prompt";
     const user = sim.ctx.state.users.get(SEED_USER_HASHES.main)!;
     for (const d of sim.ctx.state.legalDocs) user.acceptedLegal.add(d.id);
-    const view = renderApp(() => <HomePage mapPage={MapStandIn} />);
+    const view = renderApp(() => <HomePage mapPage={MapStandIn} mapMade={async () => undefined} />);
     await waitFor(() => expect(view.stackNames()).toEqual(["RootPageRoute", "LocationPermissionPage"]));
     expect(screen.queryByTestId("map-stand-in")).toBeNull();
     const readsBefore = geo.positionCalls.length;

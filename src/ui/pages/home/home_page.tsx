@@ -18,7 +18,7 @@ import { lazyPage } from "@/ui/pages/lazy_page";
 import { MapPage } from "@/ui/pages/map/map_page";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
 import { liveWorker } from "@/services/relayon/relayon_worker_socket";
-import { preloadMapView } from "@/ui/widgets/map/create_map_view";
+import { preloadMapView, whenFirstMapMade } from "@/ui/widgets/map/create_map_view";
 import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
 import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
 
@@ -39,6 +39,13 @@ const LocationPermissionPage = lazyPage(() =>
   import("@/ui/pages/location/location_permission_page").then((m) => m.LocationPermissionPage),
 );
 
+/** The loads the map does not need wait for its first tiles at most this long after the page opens, */
+const LATER_LOADS_WAIT_MS = 3000;
+/** ... and once they are drawn, this long, while the page draws its first taxis. */
+const LATER_LOADS_PAUSE_MS = 250;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** How long the position gate waits before giving up on a page that has gone. */
 const GONE_WAIT_MS = 1000;
 /** How often the map shown without a position looks whether the permission has come. */
@@ -47,9 +54,15 @@ const POSITION_RETRY_MS = 2000;
 interface HomePageProps {
   /** The page shown once the gate has passed; the map page unless a test hands in another. */
   mapPage?: ComponentType;
+  /** Resolves once that page's map has drawn its first tiles. */
+  mapMade?: () => Promise<void>;
 }
 
 interface GateState {
+  /** The map's first tiles drawn, no map coming (the position failed), or the wait for them over. */
+  mapMade: Promise<void>;
+  /** Says no map is coming for now: the loads that waited for it go at once. */
+  noMap: () => void;
   permissionPageShown: boolean;
   positionFetched: boolean;
   mounted: boolean;
@@ -99,13 +112,20 @@ async function fetchPosition(
   if (error === undefined) {
     gate.positionFetched = true;
     fireAndForget("fetchNearestDrivers", () => holders.routeProvider.fetchNearestDrivers());
-    fireAndForget("fetchPlaces", () => holders.userPlacesProvider.fetchPlaces());
-    fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
     showMap();
+    // once the map has drawn its first tiles: on a slow link these would share their bandwidth
+    fireAndForget("reloadNearPosition", async () => {
+      await gate.mapMade;
+      fireAndForget("fetchPlaces", () => holders.userPlacesProvider.fetchPlaces());
+      fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
+    });
     return;
   }
   if (!gate.permissionPageShown) {
-    await router.pushPage("LocationPermissionPage", () => <LocationPermissionPage />);
+    const closed = router.pushPage("LocationPermissionPage", () => <LocationPermissionPage />);
+    // on top of it comes the legal page, when documents wait
+    gate.noMap();
+    await closed;
     gate.permissionPageShown = true;
     if (gate.mounted) showMap();
     return;
@@ -161,11 +181,17 @@ function keepReadingPosition(holders: AppStateHolders): () => void {
   };
 }
 
-export function HomePage({ mapPage: Map = MapPage }: HomePageProps = {}) {
+export function HomePage({ mapPage: Map = MapPage, mapMade = whenFirstMapMade }: HomePageProps = {}) {
   const holders = useAppStateHolders();
   const router = useAppRouter();
   const [mapVisible, setMapVisible] = useState(false);
-  const gate = useRef<GateState>({ permissionPageShown: false, positionFetched: false, mounted: false });
+  const gate = useRef<GateState>({
+    mapMade: Promise.resolve(),
+    noMap: () => undefined,
+    permissionPageShown: false,
+    positionFetched: false,
+    mounted: false,
+  });
   const started = useRef(false);
 
   useEffect(() => {
@@ -173,21 +199,34 @@ export function HomePage({ mapPage: Map = MapPage }: HomePageProps = {}) {
     // once per page, also when a development double mount runs this twice
     if (!started.current) {
       started.current = true;
-      fireAndForget("saveDeviceInformation", reportDevice(router, gate.current));
-      fireAndForget("savePushToken", () => UserRepositoryActions.savePushToken().catch(() => undefined));
+      const state = gate.current;
+      // What the map does not need waits until it has drawn its first tiles (or a while, when the
+      // position or the map is slow to come): on a slow link each of these answers would take a
+      // connection and a round trip before the tiles.
+      const noMap = new Promise<void>((resolve) => (state.noMap = resolve));
+      state.mapMade = Promise.race([
+        mapMade().then(() => delay(LATER_LOADS_PAUSE_MS)),
+        delay(LATER_LOADS_WAIT_MS),
+        noMap,
+      ]);
       const show = () => setMapVisible(true);
-      fireAndForget("fetchPosition", fetchPosition(holders, router, gate.current, show));
+      fireAndForget("fetchPosition", fetchPosition(holders, router, state, show));
       fireAndForget("fetchOrderDetails", () => holders.orderProvider.fetchOrderDetails());
-      fireAndForget("fetchPlaces", () => holders.userPlacesProvider.fetchPlaces());
-      fireAndForget("fetchCurrentUser", () => holders.userProvider.fetchCurrentUser());
-      fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
-      fireAndForget("fetchCreditCards", () => holders.creditCardsProvider.fetchCreditCards());
+      fireAndForget("laterLoads", async () => {
+        await state.mapMade;
+        fireAndForget("saveDeviceInformation", reportDevice(router, state));
+        fireAndForget("savePushToken", () => UserRepositoryActions.savePushToken().catch(() => undefined));
+        fireAndForget("fetchPlaces", () => holders.userPlacesProvider.fetchPlaces());
+        fireAndForget("fetchCurrentUser", () => holders.userProvider.fetchCurrentUser());
+        fireAndForget("searchNearby", () => holders.searchOsmProvider.searchNearby());
+        fireAndForget("fetchCreditCards", () => holders.creditCardsProvider.fetchCreditCards());
+      });
     }
     const state = gate.current;
     return () => {
       state.mounted = false;
     };
-  }, [holders, router]);
+  }, [holders, router, mapMade]);
 
   useEffect(() => {
     if (!mapVisible || holders.locationProvider.currentPosition) return;

@@ -10,6 +10,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { LegalModel } from "@/models";
 import { UserRepositoryActions } from "@/repositories/user/user_repository_actions";
+import { isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
 import { useAppRouter } from "@/resources/routes";
 import { settings } from "@/resources/settings";
@@ -27,6 +28,19 @@ import { useRefuseBack } from "@/ui/pages/splash/refuse_back";
 export const NOT_ALL_ACCEPTED_TEXT = "Tovább lépéshez elkell fogadnod az új szerződéseket.";
 
 /** The ids in list order, joined by "," with nothing around them. */
+/**
+ * After an acceptance whose answer was lost: true when the backend no longer asks for any of these documents, so
+ * the acceptance went through and is not reported as failed. (Accepting twice does no harm; a wrong "it failed" does.)
+ */
+async function nonePending(legals: readonly LegalModel[]): Promise<boolean> {
+  try {
+    const pending = new Set((await UserRepositoryActions.saveDeviceInformation()).map((l) => l.id));
+    return legals.every((l) => !pending.has(l.id));
+  } catch {
+    return false;
+  }
+}
+
 export function legalIdsText(legals: readonly LegalModel[]): string {
   return legals.map((l) => l.id ?? "").join(",");
 }
@@ -71,8 +85,10 @@ export function AcceptNewLegal({ legals }: AcceptNewLegalProps) {
     try {
       await UserRepositoryActions.acceptNewLegal(legalIdsText(legals));
     } catch (error) {
-      if (mounted.current) await ModalHelper.showErrorDialogByException(router, error);
-      return;
+      if (!(isOutcomeUnknown(error) && (await nonePending(legals)))) {
+        if (mounted.current) await ModalHelper.showErrorDialogByException(router, error);
+        return;
+      }
     }
     accepted.current = true;
     if (mounted.current) router.popUntilRoot();

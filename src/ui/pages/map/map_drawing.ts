@@ -43,7 +43,10 @@ interface DrawingHost {
 export class MapDrawing {
   readonly markers: MapMarkers;
   readonly polylines = new Map<string, MapPolyline>();
-  mapView: MapView | undefined;
+  private view: MapView | undefined;
+  private firstTilesShown: () => void = () => undefined;
+  /** The first view's first tiles drawn: the route ends' pictures are fetched after them. */
+  private readonly firstTiles = new Promise<void>((resolve) => (this.firstTilesShown = resolve));
   /** Where the position stream last put the device (drawn as the device's own position). */
   devicePosition: LatLng | undefined;
   /** Cancels the frame the queued driver changes wait for. */
@@ -54,6 +57,15 @@ export class MapDrawing {
     loadIcon?: (asset: string) => Promise<MarkerIcon>,
   ) {
     this.markers = new MapMarkers(loadIcon);
+  }
+
+  get mapView(): MapView | undefined {
+    return this.view;
+  }
+
+  set mapView(view: MapView | undefined) {
+    this.view = view;
+    if (view) void (view.whenTilesShown?.() ?? Promise.resolve()).then(this.firstTilesShown);
   }
 
   /** What the map shows: the route ends, and the assigned taxi alone or every taxi nearby. */
@@ -104,7 +116,7 @@ export class MapDrawing {
   }
 
   async loadMarkers(): Promise<void> {
-    await this.markers.load(() => !this.host.disposed);
+    await this.markers.load(() => !this.host.disposed, this.firstTiles);
     if (!this.host.disposed) this.syncMarkers();
   }
 

@@ -68,11 +68,16 @@ export class MapMarkers {
 
   constructor(private readonly loadIcon: (asset: string) => Promise<MarkerIcon> = (a) => loadMarkerIcon(a)) {}
 
-  /** Loads the three pictures, each kept as soon as it is made; stops once `alive` says no. */
-  async load(alive: () => boolean): Promise<void> {
+  /**
+   * Loads the three pictures, each kept as soon as it is made; stops once `alive` says no. The route
+   * ends wait for `routeEndsAfter` (the map's first tiles): no route is drawn before the map is.
+   */
+  async load(alive: () => boolean, routeEndsAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
     const taxi = await this.loadIcon(MARKER_ASSETS.taxi);
     if (!alive()) return;
     this.taxiIcon = taxi;
+    await routeEndsAfter;
+    if (!alive()) return;
     const start = await this.loadIcon(MARKER_ASSETS.start);
     if (!alive()) return;
     this.startIcon = start;

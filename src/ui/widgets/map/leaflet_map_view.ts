@@ -68,6 +68,7 @@ class LeafletMapView implements MapView {
   private readonly resizeObserver: ResizeObserver | undefined;
   private disposed = false;
   private readonly paddingBottom: number;
+  private readonly tilesShown: Promise<void>;
 
   constructor(
     private readonly container: HTMLElement,
@@ -75,6 +76,8 @@ class LeafletMapView implements MapView {
     tileUrl: string,
     attribution: string,
   ) {
+    let tilesShown: () => void = () => undefined;
+    this.tilesShown = new Promise((resolve) => (tilesShown = resolve));
     this.map = L.map(container, {
       zoomControl: false,
       attributionControl: false,
@@ -83,8 +86,10 @@ class LeafletMapView implements MapView {
       zoomSnap: 0.25,
       // the page has its own position button; keyboard panning would steal focus from the sheets
       keyboard: false,
+      // tiles show as they come: a fade keeps the map blank for longer and repaints it on every frame
+      fadeAnimation: false,
       // with less motion asked for, the map jumps to its new view instead of gliding there
-      ...(prefersReducedMotion() ? { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false } : {}),
+      ...(prefersReducedMotion() ? { zoomAnimation: false, markerZoomAnimation: false } : {}),
     });
     if (tileUrl !== "") {
       this.lookInUrl = tileUrl.includes("{look}");
@@ -92,8 +97,11 @@ class LeafletMapView implements MapView {
       const look = lookOf(options.style ?? "");
       const tileOptions: L.TileLayerOptions & { look: Look } = { maxZoom: MAX_ZOOM, attribution, look };
       this.tiles = L.tileLayer(tileUrl, tileOptions).addTo(this.map);
+      // the tiles in view have come (or failed): drawn with the next frame
+      this.tiles.once("load", () => afterNextFrame(tilesShown));
       if (attribution !== "") L.control.attribution({ prefix: false }).addTo(this.map);
     }
+    if (!this.tiles) tilesShown();
     const pad = options.paddingBottom ?? 0;
     this.paddingBottom = Number.isFinite(pad) && pad > 0 ? pad : 0;
     const cam = options.initialCamera;
@@ -104,6 +112,10 @@ class LeafletMapView implements MapView {
       this.resizeObserver = new ResizeObserver(() => this.invalidateSize());
       this.resizeObserver.observe(container);
     }
+  }
+
+  whenTilesShown(): Promise<void> {
+    return this.tilesShown;
   }
 
   setMarkers(list: readonly MapMarker[]): void {
@@ -255,6 +267,20 @@ class LeafletMapView implements MapView {
 
 function clampZoom(zoom: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
+}
+
+/** Runs `fn` once the next frame has been drawn (after a while, on a hidden page that draws none). */
+function afterNextFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  // the second frame's callback runs once the first has been drawn
+  if (typeof requestAnimationFrame === "function")
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  setTimeout(once, 300);
 }
 
 export async function createLeafletMapView(

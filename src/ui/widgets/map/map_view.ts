@@ -90,6 +90,8 @@ export interface MapView {
    * cannot.
    */
   liveTaxis?(): LiveTaxis | undefined;
+  /** Resolves once the first tiles in view are drawn (or have failed); views without tiles need not say. */
+  whenTilesShown?(): Promise<void>;
   /** The complete set of polylines to show. */
   setPolylines(lines: readonly MapPolyline[]): void;
   /** The device's own position layer; `position` is where to draw it while on. */
