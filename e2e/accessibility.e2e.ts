@@ -16,6 +16,7 @@ import {
   storeSession,
   tokenOf,
   topLayer,
+  waitForDebugRouter,
   type AppHarness,
 } from "./harness";
 import {
@@ -92,9 +93,7 @@ async function signedIn(look: Look, options: { reducedMotion?: boolean } = {}): 
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   await storeSession(page, token, SEED_USER_HASHES.main);
   await setLook(page, look);
-  await page.waitForFunction(
-    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-  );
+  await waitForDebugRouter(page);
   await waitForMap(page);
   return page;
 }

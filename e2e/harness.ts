@@ -246,6 +246,28 @@ export async function storeSession(page: Page, token: string, userHash: string):
   );
 }
 
+/** Waits until the simulator build's route opener is there: the app has started its router. */
+export async function waitForDebugRouter(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
+    undefined,
+    timeout === undefined ? undefined : { timeout },
+  );
+}
+
+/**
+ * Opens the app on `page` with these values already in its storage (e.g. the appearance, a session), so the
+ * very first start reads them; returns once the router is up.
+ */
+export async function openWithStored(page: Page, stored: Record<string, string>): Promise<Page> {
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, stored);
+  await page.goto("/");
+  await waitForDebugRouter(page, 15000);
+  return page;
+}
+
 /**
  * The harness's page (or `page`) signed in as the user, legal documents accepted, reloaded. `beforeLoad` runs
  * just before that signed-in load (faults, the page's clock). With `debugRouter`, it waits until the simulator
@@ -262,13 +284,7 @@ export async function signIn(
   await storeSession(page, token, userHash);
   await options.beforeLoad?.(page);
   await page.reload();
-  if (options.debugRouter) {
-    await page.waitForFunction(
-      () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-      undefined,
-      { timeout: 15000 },
-    );
-  }
+  if (options.debugRouter) await waitForDebugRouter(page, 15000);
   return page;
 }
 

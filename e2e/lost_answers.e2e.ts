@@ -3,17 +3,7 @@
 // the passenger is told must be true: it went through once, or "we could not tell" over what the backend holds.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import {
-  acceptLegalDocuments,
-  languageTexts,
-  openRoute,
-  signIn,
-  startApp,
-  storeSession,
-  tokenOf,
-  topLayer,
-  type AppHarness,
-} from "./harness";
+import { languageTexts, openRoute, signIn, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
 import { call } from "../simulator/test_client";
 import { SEED_USER_HASHES } from "../simulator/state";
 
@@ -156,16 +146,7 @@ describe("an answer cut after the backend acted", () => {
 describe("a part of the app that cannot be fetched", () => {
   it("saving a card while its code cannot be fetched says there is no connection; the next try fetches it", async () => {
     // a page of its own: the card API client must not have come with an earlier save
-    const fresh = await app.newPage();
-    const token = await tokenOf(app, MAIN);
-    await acceptLegalDocuments(app, token);
-    await storeSession(fresh, token, MAIN);
-    await fresh.reload();
-    await fresh.waitForFunction(
-      () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-      undefined,
-      { timeout: 15000 },
-    );
+    const fresh = await signIn(app, MAIN, { page: await app.newPage(), debugRouter: true });
     const layer = () => topLayer(fresh);
     await openRoute(fresh, "PaymentTypeSelectPageRoute");
     const held = mainUser().cards.length;

@@ -10,6 +10,7 @@ import {
   BUDAPEST,
   languageTexts,
   openRoute,
+  openWithStored,
   startApp,
   tokenOf,
   topLayer,
@@ -36,15 +37,7 @@ async function phoneIn(look: Look, userHash: string = SEED_USER_HASHES.main): Pr
   const token = await tokenOf(app, userHash);
   await acceptLegalDocuments(app, token);
   const stored = { darkMode: String(look === "dark"), velmo_token_key: token, velmo_user_hash: userHash };
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, stored);
-  await page.goto("/");
-  await page.waitForFunction(
-    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-    undefined,
-    { timeout: 15000 },
-  );
+  await openWithStored(page, stored);
   await page.getByTestId("select-address-bottom").waitFor({ timeout: 20000 });
   await page.getByTestId("map-loading-cover").waitFor({ state: "detached", timeout: 20000 });
   return page;

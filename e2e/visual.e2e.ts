@@ -8,7 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { acceptLegalDocuments, openRoute, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
+import {
+  acceptLegalDocuments,
+  openRoute,
+  openWithStored,
+  startApp,
+  tokenOf,
+  topLayer,
+  type AppHarness,
+} from "./harness";
 import { contrastRatio, lightestIn, screenPixels } from "./a11y_checks";
 import { SEED_USER_HASHES } from "../simulator/state";
 import { CountryHelper } from "../src/resources/helpers/country_helper";
@@ -247,16 +255,7 @@ async function pageIn(appearance: Appearance, signedIn: boolean): Promise<Page> 
     await acceptLegalDocuments(app, token);
     Object.assign(stored, { velmo_token_key: token, velmo_user_hash: SEED_USER_HASHES.main });
   }
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, stored);
-  await page.goto("/");
-  await page.waitForFunction(
-    () => typeof (window as { __appDebug?: { openRoute?: unknown } }).__appDebug?.openRoute === "function",
-    undefined,
-    { timeout: 15000 },
-  );
-  return page;
+  return openWithStored(page, stored);
 }
 
 /** Waits until the top layer's code, data, pictures, fonts and entry animation are all there. */

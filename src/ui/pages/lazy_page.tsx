@@ -49,13 +49,13 @@ export function lazyPage<P extends object>(
   function LazyPage(props: P) {
     // decided when first drawn: switching between the two would build the page anew
     const [now] = useState(() => source.peek() ?? ready?.());
-    const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: now ? undefined : newLoad() }));
+    // the renderer does not start a lazy load until it is drawn
+    const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: newLoad() }));
     if (now) {
       const Page = now;
       return <Page {...props} />;
     }
     const { n, Lazy } = attempt;
-    if (!Lazy) return null;
     return (
       <FetchFailure key={n} failed={failed} retry={() => setAttempt({ n: n + 1, Lazy: newLoad() })}>
         <Suspense fallback={loading}>

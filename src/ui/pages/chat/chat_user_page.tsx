@@ -23,6 +23,7 @@ import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily, rem } from "@/resources/style/fonts";
 import { PageSessions } from "@/ui/pages/map/map_sessions";
+import { visuallyHidden } from "@/ui/pages/map/ride_step_announcer";
 import { useIsDarkMode } from "@/ui/widgets/appearance";
 import { CustomLoader } from "@/ui/widgets/custom_loader";
 import { useModalClose } from "@/ui/widgets/modal_helper";
@@ -228,19 +229,6 @@ export function ChatUserPage() {
     </div>
   );
 }
-
-/** Not drawn, still read: the usual clip pattern. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-} as const;
 
 function renderMessages(messages: readonly MessageModel[] | undefined) {
   if (messages === undefined) {

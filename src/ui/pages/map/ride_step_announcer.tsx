@@ -81,7 +81,7 @@ export function rideStepHeadline(
 }
 
 /** Visually hidden, still read: the usual clip pattern. */
-const hidden = {
+export const visuallyHidden = {
   position: "absolute",
   width: 1,
   height: 1,
@@ -105,7 +105,7 @@ export function RideStepAnnouncer(step: RideStep) {
   if (key !== said.key) setSaid({ key, text: rideStepHeadline(t, step, order?.arrivedTime) ?? "" });
 
   const region = (
-    <div data-testid="ride-step-announcer" role="status" aria-live="polite" aria-atomic="true" style={hidden}>
+    <div data-testid="ride-step-announcer" role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden}>
       {said.text}
     </div>
   );
