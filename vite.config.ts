@@ -107,8 +107,9 @@ export default defineConfig(({ mode }) => {
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
               // read before the first screen can be drawn (stored session and language; portrait lock)
               afterStart: ["src/resources/helpers/notification_helper.ts"],
-              // the backend code under the state holders, fetched on first use (load_data_layer.ts)
-              dataLayer: ["src/repositories/data_layer.ts"],
+              // the backend code under the state holders, fetched on first use (load_data_layer.ts), and the
+              // holders of signed-in pages, made once a session is there: a stored session fetches both at once
+              dataLayer: ["src/repositories/data_layer.ts", "src/providers/signed_in_holders.ts"],
               startModules: /node_modules\/@capacitor\/(?:preferences|screen-orientation)\/dist\/esm\/web\.js$/,
             }),
           },

@@ -4,12 +4,12 @@ import { act, render, screen } from "@testing-library/react";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import {
   AppStateScope,
-  createAppStateHolders,
   useAppStateHolders,
   useAuthenticationProvider,
   useOrderProvider,
   type AppStateHolders,
 } from "./app_state_holders";
+import { createAppStateHolders } from "./signed_in_holders";
 import { SearchOsmProvider } from "./search/search_osm_provider";
 
 beforeAll(() => setPreferencesStore(memoryStore()));

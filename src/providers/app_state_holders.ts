@@ -1,10 +1,13 @@
 /**
- * The one place that makes the thirteen application-wide state holders, once
- * for the whole run, and hands them to the view tree.
+ * The application-wide state holders, made once for the whole run and handed
+ * to the view tree. The three the sign-in screen uses come at once; the ten
+ * that only signed-in pages use are made when a session is found or made, so
+ * their code is not fetched with the sign-in screen.
  *
- *   const holders = createAppStateHolders();      // once, in the application view
+ *   const holders = createStartHolders();         // once, in the application view
  *   startAppStateHolders(holders);                // stored appearance and language, not awaited
  *   <AppStateScope holders={holders}>...</AppStateScope>
+ *   await loadSignedInHolders(holders);           // the root page, once signed in: the set gains the ten
  *
  *   const auth = useAuthenticationProvider();                 // read once
  *   const order = useOrderProvider({ watch: true });          // re-render on every notification
@@ -12,55 +15,53 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from "react";
 import { LanguageRepository } from "@/repositories/language/language_repository";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 import type { Listenable } from "@/resources/interfaces/listenable";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
-import { CreditCardsProvider } from "@/providers/credit_card/credit_cards_provider";
 import { DarkModeProvider } from "@/providers/dark_mode/dark_mode_provider";
 import { LanguageProvider } from "@/providers/language/language_provider";
-import { LocationProvider } from "@/providers/location/location_provider";
-import { OrderProvider } from "@/providers/order/order_provider";
-import { RouteProvider } from "@/providers/route/route_provider";
-import { SearchOsmProvider } from "@/providers/search/search_osm_provider";
-import { UserBalanceProvider } from "@/providers/user/user_balance_provider";
-import { UserPlacesProvider } from "@/providers/user/user_places_provider";
-import { UserPromotionProvider } from "@/providers/user/user_promotion_provider";
-import { UserProvider } from "@/providers/user/user_provider";
-import { UserRideProvider } from "@/providers/user/user_ride_provider";
+import type { SignedInHolders } from "@/providers/signed_in_holders";
 
-/** The holders, in the order the application view provides them. */
-export interface AppStateHolders {
+/** The holders of the first screen, signed in or not. */
+export interface StartHolders {
   readonly authenticationProvider: AuthenticationProvider;
-  readonly userProvider: UserProvider;
-  readonly userPlacesProvider: UserPlacesProvider;
-  readonly userRideProvider: UserRideProvider;
-  readonly userPromotionProvider: UserPromotionProvider;
-  readonly userBalanceProvider: UserBalanceProvider;
-  readonly routeProvider: RouteProvider;
-  readonly orderProvider: OrderProvider;
-  readonly locationProvider: LocationProvider;
-  readonly creditCardsProvider: CreditCardsProvider;
-  readonly searchOsmProvider: SearchOsmProvider;
   readonly darkModeProvider: DarkModeProvider;
   readonly languageProvider: LanguageProvider;
 }
 
-/** Makes every holder empty and not loading; reads nothing. */
-export function createAppStateHolders(): AppStateHolders {
-  return Object.freeze({
+/** All thirteen. */
+export interface AppStateHolders extends StartHolders, SignedInHolders {}
+
+/** The application's set: the start holders, and the signed-in ones once `loadSignedInHolders` has made them. */
+export type AppHolders = StartHolders & Partial<SignedInHolders>;
+
+/** Makes the start holders empty and not loading; reads nothing. */
+export function createStartHolders(): AppHolders {
+  return {
     authenticationProvider: new AuthenticationProvider(),
-    userProvider: new UserProvider(),
-    userPlacesProvider: new UserPlacesProvider(),
-    userRideProvider: new UserRideProvider(),
-    userPromotionProvider: new UserPromotionProvider(),
-    userBalanceProvider: new UserBalanceProvider(),
-    routeProvider: new RouteProvider(),
-    orderProvider: new OrderProvider(),
-    locationProvider: new LocationProvider(),
-    creditCardsProvider: new CreditCardsProvider(),
-    searchOsmProvider: new SearchOsmProvider(),
     darkModeProvider: new DarkModeProvider(),
     languageProvider: new LanguageProvider(),
-  });
+  };
+}
+
+export function hasSignedInHolders(holders: AppHolders): holders is AppStateHolders {
+  return holders.userProvider !== undefined;
+}
+
+const loadSignedInModule = sharedLoad(() => import("@/providers/signed_in_holders"));
+
+/**
+ * Adds the signed-in holders to the set, once for the run: a later sign-in
+ * (after a log-out, without a reload) finds them there. Fails with the
+ * connection failure when their code could not be fetched; the next call
+ * fetches again.
+ */
+export async function loadSignedInHolders(holders: AppHolders): Promise<AppStateHolders> {
+  if (hasSignedInHolders(holders)) return holders;
+  const { createSignedInHolders } = await loadSignedInModule();
+  // a second caller may have made them while the code came
+  if (!hasSignedInHolders(holders)) Object.assign(holders, createSignedInHolders());
+  return holders as AppStateHolders;
 }
 
 /**
@@ -69,7 +70,7 @@ export function createAppStateHolders(): AppStateHolders {
  * start stores "hu"). Until they land the app is light and under "en".
  * Resolves when both have ended (for tests); failures are logged, never thrown.
  */
-export function startAppStateHolders(holders: AppStateHolders): Promise<void> {
+export function startAppStateHolders(holders: StartHolders): Promise<void> {
   const appearance = holders.darkModeProvider.fetchDarkMode();
   const language = LanguageRepository.language.then((entry) => holders.languageProvider.selectLanguage(entry));
   fireAndForget("fetchDarkMode", appearance);
@@ -77,17 +78,24 @@ export function startAppStateHolders(holders: AppStateHolders): Promise<void> {
   return Promise.allSettled([appearance, language]).then(() => undefined);
 }
 
-const AppStateContext = createContext<AppStateHolders | null>(null);
+const AppStateContext = createContext<AppHolders | null>(null);
 
 /** Hands the holders to every view below it. */
-export function AppStateScope(props: { holders: AppStateHolders; children?: ReactNode }): ReactNode {
+export function AppStateScope(props: { holders: AppHolders; children?: ReactNode }): ReactNode {
   return createElement(AppStateContext.Provider, { value: props.holders }, props.children);
 }
 
-/** All holders; throws outside an AppStateScope (a wiring fault, not a runtime state). */
-export function useAppStateHolders(): AppStateHolders {
+/** The set as it stands (the root page); throws outside an AppStateScope (a wiring fault, not a runtime state). */
+export function useAppHolders(): AppHolders {
   const holders = useContext(AppStateContext);
   if (holders === null) throw new Error("State holders looked up outside AppStateScope");
+  return holders;
+}
+
+/** All holders, for signed-in pages; throws before the signed-in ones were made (a wiring fault too). */
+export function useAppStateHolders(): AppStateHolders {
+  const holders = useAppHolders();
+  if (!hasSignedInHolders(holders)) throw new Error("Signed-in state holders looked up before sign-in");
   return holders;
 }
 
@@ -100,7 +108,8 @@ const noSubscription = (): (() => void) => () => {};
 const noVersion = (): number => 0;
 
 function useHolder<K extends keyof AppStateHolders>(key: K, options?: LookupOptions): AppStateHolders[K] {
-  const holder: AppStateHolders[K] & Listenable = useAppStateHolders()[key];
+  const holder = useAppHolders()[key] as (AppStateHolders[K] & Listenable) | undefined;
+  if (holder === undefined) throw new Error(`${key} looked up before sign-in`);
   const watch = options?.watch === true;
   // always called, so a view may switch between watching and reading without breaking hook order
   useSyncExternalStore(

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { DevLog } from "@/platform/dev_log";
 import { memoryStore, setPreferencesStore, type KeyValueStore } from "@/platform/preferences";
 import { LANGUAGE_KEY, LanguageRepository } from "@/repositories/language/language_repository";
-import { createAppStateHolders, startAppStateHolders } from "./app_state_holders";
+import { startAppStateHolders } from "./app_state_holders";
+import { createAppStateHolders } from "./signed_in_holders";
 import { DARK_MODE_KEY, DarkModeProvider } from "./dark_mode/dark_mode_provider";
 import { LanguageProvider } from "./language/language_provider";
 

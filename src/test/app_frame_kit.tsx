@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { render, type RenderResult } from "@testing-library/react";
-import { AppStateScope, createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { AppStateScope, type AppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { AppLocalizations } from "@/resources/localization/app_localizations";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, RouterView } from "@/resources/routes";

@@ -6,7 +6,7 @@ import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import { setScreenOrientationService } from "@/platform/screen_orientation";
 import { setSmsAutofill } from "@/platform/sms_autofill";
 import { ManualSmsAutofill } from "@/test/manual_sms_autofill";
-import { createAppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { Application } from "@/ui/application/application";
 import { GlobalLoader } from "@/ui/application/global_loader";

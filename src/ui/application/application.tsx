@@ -1,6 +1,6 @@
 /**
- * The app's top-level view: the thirteen state holders (made once, for the
- * whole run), the router with the root page at "/", the light or dark appearance
+ * The app's top-level view: the state holders (made once, for the whole run;
+ * the signed-in ones once a session is there, see root_page), the router with the root page at "/", the light or dark appearance
  * (the component theme follows with the pages that use it, see theme_scope),
  * the locale of the stored language and the app-wide loading overlay. It also
  * keeps the screen on and the screen in portrait, and logs the app's SMS
@@ -16,11 +16,11 @@ import { screenOrientation } from "@/platform/screen_orientation";
 import { logAppSignature } from "@/platform/sms_autofill";
 import {
   AppStateScope,
-  createAppStateHolders,
+  createStartHolders,
   startAppStateHolders,
   useDarkModeProvider,
   useLanguageProvider,
-  type AppStateHolders,
+  type AppHolders,
 } from "@/providers/app_state_holders";
 import { LocalizationsProvider } from "@/resources/localization/localizations_context";
 import { AppRouter, RouterView } from "@/resources/routes";
@@ -40,7 +40,7 @@ const INITIAL_LOCALE = "en";
 
 interface ApplicationProps {
   /** Ready holders (tests); made here when left out. */
-  holders?: AppStateHolders;
+  holders?: AppHolders;
   /** A ready router (tests); made here when left out. */
   router?: AppRouter;
   /** Follow the browser's back button; default true. */
@@ -49,10 +49,10 @@ interface ApplicationProps {
 
 // Holders whose stored appearance and language were already asked for: the
 // reads run once per set, also when a development double render mounts twice.
-const started = new WeakMap<AppStateHolders, Promise<void>>();
+const started = new WeakMap<AppHolders, Promise<void>>();
 
 export function Application({ holders: givenHolders, router: givenRouter, browserHistory = true }: ApplicationProps) {
-  const [holders] = useState(() => givenHolders ?? createAppStateHolders());
+  const [holders] = useState(() => givenHolders ?? createStartHolders());
   const [router] = useState(() => givenRouter ?? new AppRouter());
 
   const [startedUp, setStartedUp] = useState(false);

@@ -12,7 +12,13 @@ import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState
 import { ConnectivityException, isAppException } from "@/exceptions/app_exception_type";
 import { push, type PushMessage } from "@/platform/push";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
-import { useAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import {
+  hasSignedInHolders,
+  loadSignedInHolders,
+  useAppHolders,
+  useAuthenticationProvider,
+  type AppHolders,
+} from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { loadDataLayer } from "@/repositories/load_data_layer";
@@ -40,16 +46,19 @@ import { sharedLoad } from "@/resources/helpers/shared_load";
 // The home page pulls in the map and everything under it: it is fetched only
 // once a stored session is found, while the profile loads.
 const loadHomePage = sharedLoad(withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => m.HomePage)));
-// Its code not fetched (no connection): the splash says so, and its button fetches again.
-const HomePage = lazyPage(loadHomePage, undefined, {
-  loading: <SplashPage />,
-  failed: (retry) => <SplashPage onRetry={retry} />,
-});
 
-type SessionHolders = Pick<
-  AppStateHolders,
-  "authenticationProvider" | "userProvider" | "searchOsmProvider" | "orderProvider"
->;
+/**
+ * The home page of this set of holders: drawn once its code and the signed-in holders are here (a sign-in
+ * in this run fetches the latter here; a stored session has them from its check). Either not fetched (no
+ * connection): the splash says so, and its button fetches again.
+ */
+function homePageOf(holders: AppHolders) {
+  return lazyPage(
+    () => loadSignedInHolders(holders).then(() => loadHomePage()),
+    () => (hasSignedInHolders(holders) ? loadHomePage.peek() : undefined),
+    { loading: <SplashPage />, failed: (retry) => <SplashPage onRetry={retry} /> },
+  );
+}
 
 /**
  * When the session cannot be read or cleared we cannot trust the held flag:
@@ -119,11 +128,8 @@ function sessionRejected(failure: unknown): boolean {
  * running-order check goes on by itself); or with "retry" when the user could not be loaded for a reason
  * that is not the session's.
  */
-async function checkSession(
-  holders: SessionHolders,
-  onSignedIn: () => void = () => undefined,
-): Promise<"retry" | undefined> {
-  const auth = holders.authenticationProvider;
+async function checkSession(start: AppHolders, onSignedIn: () => void = () => undefined): Promise<"retry" | undefined> {
+  const auth = start.authenticationProvider;
   let signedIn: boolean;
   try {
     signedIn = await auth.checkUserIsAuthenticated();
@@ -133,6 +139,14 @@ async function checkSession(
   }
   if (!signedIn) return undefined;
   onSignedIn();
+  let holders;
+  try {
+    holders = await loadSignedInHolders(start);
+  } catch (error) {
+    // their code did not come (no connection): the session is kept for the retry
+    console.debug(`Error: ${String(error)}`);
+    return "retry";
+  }
   // asked for beside the user's profile rather than after it: on a slow network each answer is a
   // round trip the splash would wait for again; it is awaited only once a user came back
   const nearby = holders.searchOsmProvider.searchNearby().then(
@@ -209,7 +223,8 @@ function LoginPhoneSlot() {
 }
 
 function RootPage() {
-  const holders = useAppStateHolders();
+  const holders = useAppHolders();
+  const HomePage = useMemo(() => homePageOf(holders), [holders]);
   const auth = useAuthenticationProvider({ watch: true });
   const router = useAppRouter();
   const [isLoading, setIsLoading] = useState(true);

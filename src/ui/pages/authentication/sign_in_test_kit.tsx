@@ -3,7 +3,8 @@
 // while signed out and a home stand-in once signed in, as the app's root page does.
 import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { act, cleanup } from "@testing-library/react";
-import { createAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import { useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { registerPage, type AnyRoute } from "@/resources/routes";
 import { LoginPhonePage } from "@/ui/pages/authentication/login_phone_page";

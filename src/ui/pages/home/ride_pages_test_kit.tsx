@@ -3,7 +3,8 @@
 // showing whatever the test hands in.
 import type { ReactNode } from "react";
 import { registerPage, type AppRouter } from "@/resources/routes";
-import { createAppStateHolders, type AppStateHolders } from "@/providers/app_state_holders";
+import { type AppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { renderFrame, type FrameView } from "@/test/app_frame_kit";
 
 let rootContent: () => ReactNode = () => null;

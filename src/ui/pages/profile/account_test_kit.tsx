@@ -5,7 +5,8 @@
 // pushing pages over the ones under test. Tests push the route they look at.
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { expect } from "vitest";
-import { createAppStateHolders, useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import { useAuthenticationProvider, type AppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { freshStores, signInAs, type Stores } from "@/repositories/repository_test_kit";
 import { AppRouter, registerPage, type AnyRoute } from "@/resources/routes";
 import { Application } from "@/ui/application/application";

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { OrderDetailsModel, UserModel } from "@/models";
-import { createAppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { renderApp } from "@/ui/pages/home/ride_pages_test_kit";
 import { hu } from "@/test/app_frame_kit";
 import { CustomDrawer } from "@/ui/widgets/drawer/custom_drawer";

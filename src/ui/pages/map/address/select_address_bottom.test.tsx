@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { PlaceModel, PlaceResultModel, UserModel } from "@/models";
 import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { fakeGeolocationPlugin, setGeolocationPlugin } from "@/platform/geolocation";
-import { createAppStateHolders } from "@/providers/app_state_holders";
+import { createAppStateHolders } from "@/providers/signed_in_holders";
 import { freshStores, restoreStores, signInAs } from "@/repositories/repository_test_kit";
 import { requestLog } from "@/test/simulator";
 import { registerPage, unregisterPage, useAppRouter } from "@/resources/routes";
