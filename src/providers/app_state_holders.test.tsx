@@ -4,6 +4,9 @@ import { act, render, screen } from "@testing-library/react";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
 import {
   AppStateScope,
+  createStartHolders,
+  hasSignedInHolders,
+  loadSignedInHolders,
   useAppStateHolders,
   useAuthenticationProvider,
   useOrderProvider,
@@ -28,9 +31,22 @@ function AuthView({ renders }: { renders: { watched: number; read: number } }) {
 }
 
 describe("app state holders", () => {
-  it("makes the thirteen holders once, in the application view's order", () => {
-    const holders = createAppStateHolders();
-    expect(Object.keys(holders)).toEqual([
+  it("makes the three start holders at once and the signed-in ten once, however many ask", async () => {
+    const holders = createStartHolders();
+    expect(Object.keys(holders)).toEqual(["authenticationProvider", "darkModeProvider", "languageProvider"]);
+    expect(hasSignedInHolders(holders)).toBe(false);
+    const [a, b] = await Promise.all([loadSignedInHolders(holders), loadSignedInHolders(holders)]);
+    expect(a).toBe(holders);
+    expect(b).toBe(holders);
+    const again = await loadSignedInHolders(holders);
+    expect(again.userProvider).toBe(a.userProvider);
+    expect(Object.keys(holders).sort()).toEqual(Object.keys(createAppStateHolders()).sort());
+    expect(again.searchOsmProvider).toBeInstanceOf(SearchOsmProvider);
+    expect(Object.values(again).every((h) => h.isLoading === false)).toBe(true);
+  });
+
+  it("all thirteen at once for single-page views, in the application view's order", () => {
+    expect(Object.keys(createAppStateHolders())).toEqual([
       "authenticationProvider",
       "userProvider",
       "userPlacesProvider",
@@ -45,8 +61,6 @@ describe("app state holders", () => {
       "darkModeProvider",
       "languageProvider",
     ]);
-    expect(holders.searchOsmProvider).toBeInstanceOf(SearchOsmProvider);
-    expect(Object.values(holders).every((h) => h.isLoading === false)).toBe(true);
   });
 
   it("hands the same instances to every view; a watching view re-renders, a reading one does not", () => {
@@ -71,6 +85,29 @@ describe("app state holders", () => {
     });
     expect(screen.getByTestId("order").textContent).toBe("true");
     expect(renders).toEqual({ watched: 2, read: 1 });
+  });
+
+  it("a signed-in holder looked up before sign-in is a wiring fault; the start holders are there", () => {
+    const renders = { watched: 0, read: 0 };
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      render(
+        <AppStateScope holders={createStartHolders()}>
+          <AuthView renders={renders} />
+        </AppStateScope>,
+      );
+      expect(renders.read).toBe(1);
+      expect(() =>
+        render(
+          <AppStateScope holders={createStartHolders()}>
+            <OrderView renders={renders} />
+          </AppStateScope>,
+        ),
+      ).toThrow("orderProvider looked up before sign-in");
+    } finally {
+      console.error = quiet;
+    }
   });
 
   it("looking a holder up outside the scope is a wiring fault", () => {

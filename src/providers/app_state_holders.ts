@@ -23,7 +23,7 @@ import { LanguageProvider } from "@/providers/language/language_provider";
 import type { SignedInHolders } from "@/providers/signed_in_holders";
 
 /** The holders of the first screen, signed in or not. */
-export interface StartHolders {
+interface StartHolders {
   readonly authenticationProvider: AuthenticationProvider;
   readonly darkModeProvider: DarkModeProvider;
   readonly languageProvider: LanguageProvider;

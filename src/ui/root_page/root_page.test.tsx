@@ -4,8 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, setPreferencesStore, type KeyValueStore } from "@/platform/preferences";
 import { setSecureStorage } from "@/platform/secure_storage";
 import { AuthenticationProvider } from "@/providers/authentication/authentication_provider";
-import { type AppStateHolders } from "@/providers/app_state_holders";
-import { createAppStateHolders } from "@/providers/signed_in_holders";
+import {
+  createStartHolders,
+  hasSignedInHolders,
+  type AppHolders,
+  type AppStateHolders,
+} from "@/providers/app_state_holders";
 import { AppRouter, SendMoneyPageRoute } from "@/resources/routes";
 import { settings } from "@/resources/settings";
 import { apiPath, injectFault, setRidesMoving, useSimulator } from "@/test/simulator";
@@ -74,8 +78,15 @@ function slow(inner: KeyValueStore, ms: number): KeyValueStore {
   };
 }
 
-function start(): { holders: AppStateHolders; router: AppRouter; screens: string[] } {
-  const holders = createAppStateHolders();
+/** The holders the signed-in pages got: there once a session was found or made. */
+function signedIn(holders: AppHolders): AppStateHolders {
+  if (!hasSignedInHolders(holders)) throw new Error("no signed-in holders");
+  return holders;
+}
+
+/** The app as it starts: only the sign-in screen's holders, the others made by the root page. */
+function start(): { holders: AppHolders; router: AppRouter; screens: string[] } {
+  const holders = createStartHolders();
   const router = new AppRouter();
   const screens = watchScreens();
   render(<Application holders={holders} router={router} browserHistory={false} />);
@@ -122,8 +133,8 @@ describe("root page: the session check at start", () => {
 
     await screen.findByTestId("home-page", undefined, { timeout: 10_000 });
     expect(screens).toEqual(["splash-page", "home-page"]);
-    expect(holders.userProvider.currentUser?.firstName).toBe("Anna");
-    await waitFor(() => expect(holders.orderProvider.currentOrderDetails?.status).toBe("DRIVER_SEARCHING"));
+    expect(signedIn(holders).userProvider.currentUser?.firstName).toBe("Anna");
+    await waitFor(() => expect(signedIn(holders).orderProvider.currentOrderDetails?.status).toBe("DRIVER_SEARCHING"));
     expect(await store.get(ORDER_HASH_KEY)).toBe(orderHash);
     const requests = await apiRequests();
     expect(requests.slice(0, 2)).toEqual(["GET /api/user/profile", "GET /api/order/check-active"]);
@@ -167,7 +178,7 @@ describe("root page: the session check at start", () => {
       act(() => retry.click());
       await screen.findByTestId("home-page", undefined, { timeout: 5000 });
       expect(screens).toEqual(["splash-page", "home-page"]);
-      expect(holders.userProvider.currentUser?.firstName).toBe("Anna");
+      expect(signedIn(holders).userProvider.currentUser?.firstName).toBe("Anna");
     },
   );
 
@@ -202,5 +213,33 @@ describe("root page: the logout signal", () => {
     expect(router.stack).toHaveLength(1);
     expect(screen.queryByTestId("home-page")).toBeNull();
     if (!storeFails) expect(await store.get(TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe("root page: signing in during the run", () => {
+  it("the home page comes with the signed-in holders; after a log-out a second sign-in finds the same ones", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const { holders, router } = start();
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 10_000 });
+    expect(hasSignedInHolders(holders)).toBe(false);
+
+    const signIn = async () => {
+      await store.set(TOKEN_KEY, simulator.ctx.state.issueToken(SEED_USER_HASHES.main));
+      // what the sign-in pages do once the backend gave a token
+      await act(() => holders.authenticationProvider.checkUserIsAuthenticated());
+      await screen.findByTestId("home-page", undefined, { timeout: 10_000 });
+    };
+    await signIn();
+    const first = signedIn(holders);
+    const { userProvider, orderProvider } = first;
+    await waitFor(() => expect(first.userProvider.currentUser?.firstName).toBe("Anna"));
+
+    act(() => AuthenticationProvider.logoutEvent.add(false));
+    await screen.findByTestId("login-phone-page", undefined, { timeout: 10_000 });
+    expect(router.stack).toHaveLength(1);
+
+    await signIn();
+    expect(signedIn(holders).userProvider).toBe(userProvider);
+    expect(signedIn(holders).orderProvider).toBe(orderProvider);
   });
 });
