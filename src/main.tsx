@@ -10,7 +10,7 @@ import { AppRouter, routeClasses, type RouteName } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
-import { registerAllPages } from "@/ui/pages/register_pages";
+import { registerSignInPages } from "@/ui/pages/register_pages";
 import { testSwitchesApplied } from "@/ui/application/test_build_hooks";
 import { sharedLoad } from "@/resources/helpers/shared_load";
 
@@ -24,7 +24,7 @@ fetchFonts();
 
 // Real-time sessions answer the router's challenge with the stored session token.
 installRelayonTokenSource();
-registerAllPages();
+registerSignInPages();
 
 declare global {
   interface Window {

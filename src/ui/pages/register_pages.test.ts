@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { pageFor, routeClasses } from "@/resources/routes";
-import { registerAllPages } from "@/ui/pages/register_pages";
+import { registerSignInPages } from "@/ui/pages/register_pages";
+import { registerSignedInPages } from "@/ui/pages/register_signed_in_pages";
 import "@/ui/root_page/root_page";
 
 describe("the app's pages", () => {
   it("every route has its page", () => {
-    registerAllPages();
+    registerSignInPages();
+    registerSignedInPages();
     const missing = Object.keys(routeClasses).filter((name) => pageFor(name) === undefined);
     expect(missing).toEqual([]);
   });

@@ -45,7 +45,15 @@ import { sharedLoad } from "@/resources/helpers/shared_load";
 
 // The home page pulls in the map and everything under it: it is fetched only
 // once a stored session is found, while the profile loads.
-const loadHomePage = sharedLoad(withAppTheme(() => import("@/ui/pages/home/home_page").then((m) => m.HomePage)));
+// The pages opened under it are put on their routes as it comes.
+const loadHomePage = sharedLoad(
+  withAppTheme(() =>
+    import("@/ui/pages/home/home_page").then((m) => {
+      m.registerSignedInPages();
+      return m.HomePage;
+    }),
+  ),
+);
 
 /**
  * The home page of this set of holders: drawn once its code and the signed-in holders are here (a sign-in

@@ -22,6 +22,9 @@ import { preloadMapView, whenFirstMapMade } from "@/ui/widgets/map/create_map_vi
 import { CheckPermissionPage } from "@/ui/pages/permission/check_permission_page";
 import { LocationUpdateWidget } from "@/ui/pages/home/location_update_widget";
 
+// the pages opened from here, put on their routes by the root page as this module arrives
+export { registerSignedInPages } from "@/ui/pages/register_signed_in_pages";
+
 // pushed only when documents wait or the position fails: fetched then, not with the map
 /**
  * What the home map needs before it can show a taxi, started as soon as a stored session is known
