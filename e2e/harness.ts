@@ -342,7 +342,7 @@ export function topLayer(page: Page): Locator {
 /** Opens a route as the drawer would (simulator builds expose the router's push for tests). */
 export async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate(
-    (n) => (window as unknown as { __appDebug: { openRoute(n: string): void } }).__appDebug.openRoute(n),
+    (n) => (window as unknown as { __appDebug: { openRoute(n: string): Promise<void> } }).__appDebug.openRoute(n),
     name,
   );
   await expect.poll(() => topLayer(page).getAttribute("data-route"), { timeout: 10000 }).toBe(name);

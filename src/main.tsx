@@ -6,7 +6,7 @@ import { installRelayonTokenSource } from "@/repositories/relayon/relayon_token_
 import { isSimulatorBuild } from "@/resources/build_mode";
 import { settingsProblem } from "@/resources/settings";
 import { fetchFonts } from "@/resources/style/fonts";
-import { AppRouter, routeClasses, type RouteName } from "@/resources/routes";
+import { AppRouter, type RouteName } from "@/resources/routes";
 import { Application } from "@/ui/application/application";
 import { showSettingsProblem } from "@/ui/application/settings_problem_view";
 import { defaultStartUpSteps, main } from "@/ui/application/start_up";
@@ -32,8 +32,8 @@ declare global {
     __appDebug?: {
       /** Opens one real-time session with the stored token; resolves "connected" or the reason it failed. */
       openWampSession(): Promise<string>;
-      /** Pushes the named route (routes without arguments). */
-      openRoute(name: string): void;
+      /** Pushes the named route (routes without arguments); resolves once it is pushed. */
+      openRoute(name: string): Promise<void>;
     };
   }
 }
@@ -42,7 +42,9 @@ const router = new AppRouter();
 
 if (isSimulatorBuild) {
   window.__appDebug = {
-    openRoute(name: string) {
+    async openRoute(name: string) {
+      // the table of every route is fetched for this only: the app's own code imports routes by class
+      const { routeClasses } = await import("@/resources/routes/route_table");
       if (!Object.hasOwn(routeClasses, name)) throw new Error(`No route named ${name}`);
       const RouteClass = routeClasses[name as RouteName] as unknown as new (args?: object) => never;
       void router.push(new RouteClass({}));

@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { AppRouter } from "@/resources/routes/app_router";
+import { LoginPhonePageRoute, LoginVerifySmsPageRoute, SelectLoginTypePageRoute } from "@/resources/routes/app_routes";
 import {
   EditProfilePageRoute,
-  LoginPhonePageRoute,
-  LoginVerifySmsPageRoute,
   SelectAddressMapPageRoute,
-  SelectLoginTypePageRoute,
   SendMoneyPageRoute,
-} from "@/resources/routes/app_routes";
+} from "@/resources/routes/signed_in_routes";
 
 const names = (router: AppRouter) => router.stack.map((e) => e.name);
 

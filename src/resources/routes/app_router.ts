@@ -23,7 +23,8 @@
  * decisions and pass them by.
  */
 import type { ReactNode } from "react";
-import { pageNameOf, RootPageRoute, type AnyRoute, type AppRoute, type RouteArgs } from "@/resources/routes/app_routes";
+import { pageNameOf, RootPageRoute, type AppRoute, type RouteArgs } from "@/resources/routes/app_routes";
+import { type AnyRoute } from "@/resources/routes/route_table";
 
 type EntryKind = "page" | "dialog" | "sheet";
 

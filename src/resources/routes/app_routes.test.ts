@@ -1,14 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { RideHistoryModel } from "@/models/order/ride_history_model";
-import {
-  LoginVerifySmsPageRoute,
-  pageNameOf,
-  RootPageRoute,
-  routeClasses,
-  routes,
-  SelectAddressMapPageRoute,
-  ViewRideHistoryDetailsPageRoute,
-} from "@/resources/routes/app_routes";
+import { LoginVerifySmsPageRoute, pageNameOf, RootPageRoute } from "@/resources/routes/app_routes";
+import { SelectAddressMapPageRoute, ViewRideHistoryDetailsPageRoute } from "@/resources/routes/signed_in_routes";
+import { routeClasses, routes } from "@/resources/routes/route_table";
 
 // The table as the app's deep links and flows know it, spelling included.
 const expected: [string, string][] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppRouter } from "@/resources/routes/app_router";
-import { EditProfilePageRoute, SendMoneyPageRoute } from "@/resources/routes/app_routes";
+import { EditProfilePageRoute, SendMoneyPageRoute } from "@/resources/routes/signed_in_routes";
 import { attachBrowserHistory } from "@/resources/routes/browser_history";
 
 interface Entry {

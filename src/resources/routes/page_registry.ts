@@ -8,7 +8,7 @@
  * "not built yet" line), so every route can be pushed from the first day.
  */
 import type { ComponentType } from "react";
-import type { ArgsOf, RouteName, RouteOf } from "@/resources/routes/app_routes";
+import type { ArgsOf, RouteName, RouteOf } from "@/resources/routes/route_table";
 
 export interface PageProps<N extends RouteName> {
   readonly args: ArgsOf<N>;

@@ -4,13 +4,13 @@ import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { AppRouter } from "@/resources/routes/app_router";
+import { LoginVerifySmsPageRoute } from "@/resources/routes/app_routes";
 import {
   EditProfilePageRoute,
-  LoginVerifySmsPageRoute,
   SelectAddressMapPageRoute,
   SendMoneyPageRoute,
-  type RouteName,
-} from "@/resources/routes/app_routes";
+} from "@/resources/routes/signed_in_routes";
+import { type RouteName } from "@/resources/routes/route_table";
 import { registerPage, unregisterPage, type PageProps } from "@/resources/routes/page_registry";
 import { useAppRouter, useRouteEntry, useWillPop } from "@/resources/routes/router_context";
 import { RouterView } from "@/resources/routes/router_stack";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { pageFor, routeClasses } from "@/resources/routes";
+import { pageFor } from "@/resources/routes";
+import { routeClasses } from "@/resources/routes/route_table";
 import { registerSignInPages } from "@/ui/pages/register_pages";
 import { registerSignedInPages } from "@/ui/pages/register_signed_in_pages";
 import "@/ui/root_page/root_page";

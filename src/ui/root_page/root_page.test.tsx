@@ -10,7 +10,8 @@ import {
   type AppHolders,
   type AppStateHolders,
 } from "@/providers/app_state_holders";
-import { AppRouter, SendMoneyPageRoute } from "@/resources/routes";
+import { AppRouter } from "@/resources/routes";
+import { SendMoneyPageRoute } from "@/resources/routes/signed_in_routes";
 import { settings } from "@/resources/settings";
 import { apiPath, injectFault, setRidesMoving, useSimulator } from "@/test/simulator";
 import { Application } from "@/ui/application/application";

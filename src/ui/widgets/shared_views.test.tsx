@@ -3,13 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RideHistoryModel } from "@/models";
 import { ChangeNotifier } from "@/resources/interfaces/listenable";
-import {
-  AppRouter,
-  RouterView,
-  registerPage,
-  unregisterPage,
-  ViewRideHistoryDetailsPageRoute,
-} from "@/resources/routes";
+import { AppRouter, RouterView, registerPage, unregisterPage } from "@/resources/routes";
+import { ViewRideHistoryDetailsPageRoute } from "@/resources/routes/signed_in_routes";
 import { overrideSettings, settings } from "@/resources/settings";
 import { CustomBackButton } from "@/ui/widgets/custom_back_button";
 import { CustomButton } from "@/ui/widgets/custom_button";

@@ -8,7 +8,7 @@ import {
   SelectBalancePageRoute,
   SendMoneyPageRoute,
   TransferHistoryPageRoute,
-} from "@/resources/routes";
+} from "@/resources/routes/signed_in_routes";
 import { RelayonService } from "@/services/relayon/relayon_service";
 import { setRelayonTokenSource } from "@/services/relayon/relayon_jwt_authentication";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";

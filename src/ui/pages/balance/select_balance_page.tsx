@@ -16,15 +16,13 @@ import { UserRepositoryBalance } from "@/repositories/user/user_repository_balan
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { isFailure, isOutcomeUnknown } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useAppRouter, type AppRoute, type AppRouter } from "@/resources/routes";
 import {
   PaymentTypeSelectPageRoute,
   ReceiveMoneyPageRoute,
   SendMoneyPageRoute,
   TransferHistoryPageRoute,
-  useAppRouter,
-  type AppRoute,
-  type AppRouter,
-} from "@/resources/routes";
+} from "@/resources/routes/signed_in_routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { AppAssets, assetUrl } from "@/resources/style/custom_icons";
 import { fontFamily, rem } from "@/resources/style/fonts";

@@ -5,7 +5,11 @@ import { CardTokenizer } from "@/platform/card_tokenizer";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { freshStores, signInAs } from "@/repositories/repository_test_kit";
 import { requestLog } from "@/test/simulator";
-import { AddCreditCardPageRoute, CreditCardPromoAddPageRoute, PaymentTypeSelectPageRoute } from "@/resources/routes";
+import {
+  AddCreditCardPageRoute,
+  CreditCardPromoAddPageRoute,
+  PaymentTypeSelectPageRoute,
+} from "@/resources/routes/signed_in_routes";
 import { renderAccountPages, useSignedInPageTests } from "@/ui/pages/balance/account_pages_test_kit";
 import { maskCardNumber, maskCvc, maskExpiry, parseExpiry } from "@/ui/pages/credit_card/card_input_masks";
 import { SEED_USER_HASHES } from "../../../../simulator/state";

@@ -2,7 +2,8 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { AddCreditCardPageRoute, useAppRouter } from "@/resources/routes";
+import { useAppRouter } from "@/resources/routes";
+import { AddCreditCardPageRoute } from "@/resources/routes/signed_in_routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { Pictograms } from "@/resources/style/custom_icons";
 import { CustomDivider } from "@/ui/widgets/layout";

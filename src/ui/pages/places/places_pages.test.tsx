@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { PlaceResultModel } from "@/models/place/place_result_model";
 import { injectFault, requestLog } from "@/test/simulator";
-import { FavoritesPlacesPageRoute, registerPage, useAppRouter } from "@/resources/routes";
+import { registerPage, useAppRouter } from "@/resources/routes";
+import { FavoritesPlacesPageRoute } from "@/resources/routes/signed_in_routes";
 import { renderAccountPages, useSignedInPageTests, type AccountView } from "@/ui/pages/balance/account_pages_test_kit";
 import { openSelectAddresPage } from "@/ui/pages/places/select_addres_page";
 

@@ -15,7 +15,8 @@ import { useSearchOsmProvider, useUserPlacesProvider } from "@/providers/app_sta
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { isFailure } from "@/resources/interfaces/failure";
 import { useLocalizations } from "@/resources/localization/localizations_context";
-import { SelectAddressMapPageRoute, useAppRouter, type AppRouter } from "@/resources/routes";
+import { useAppRouter, type AppRouter } from "@/resources/routes";
+import { SelectAddressMapPageRoute } from "@/resources/routes/signed_in_routes";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { withOpacity } from "@/resources/style/color";
 import { CustomIcons } from "@/resources/style/custom_icons";

@@ -12,7 +12,7 @@ import {
   InviteFriendPageRoute,
   PromotionCodesPageRoute,
   SelectLanguagePageRoute,
-} from "@/resources/routes";
+} from "@/resources/routes/signed_in_routes";
 import { useSimulator } from "@/test/simulator";
 import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
 import { en, hu } from "@/test/app_frame_kit";

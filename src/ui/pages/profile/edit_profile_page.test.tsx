@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlaceModel } from "@/models";
 import { restoreStores } from "@/repositories/repository_test_kit";
 import { requestLog, clearRequestLog } from "@/test/simulator";
-import { EditProfilePageRoute } from "@/resources/routes";
+import { EditProfilePageRoute } from "@/resources/routes/signed_in_routes";
 import { useSimulator } from "@/test/simulator";
 import { ModalHelper } from "@/ui/widgets/modal_helper";
 import type { ImagePicker } from "@/ui/widgets/image_picker";

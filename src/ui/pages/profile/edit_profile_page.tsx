@@ -21,17 +21,14 @@ import { fireAndForget } from "@/resources/helpers/fire_and_forget";
 import { MathfHelper } from "@/resources/helpers/mathf_helper";
 import { FileHelper, readBlobBytes } from "@/repositories/user/upload_helper";
 import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useAppRouter, type AppRoute, type AppRouter, type RouteArgs } from "@/resources/routes";
 import {
   ChangeRideSharingPageRoute,
   EditCommunicationPreferencesPageRoute,
   EditPersonalDataPageRoute,
   FavoritesPlacesPageRoute,
   SelectLanguagePageRoute,
-  useAppRouter,
-  type AppRoute,
-  type AppRouter,
-  type RouteArgs,
-} from "@/resources/routes";
+} from "@/resources/routes/signed_in_routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { fontFamily, rem } from "@/resources/style/fonts";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { restoreStores } from "@/repositories/repository_test_kit";
 import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
-import { EditPersonalDataPageRoute, EditProfilePageRoute } from "@/resources/routes";
+import { EditPersonalDataPageRoute, EditProfilePageRoute } from "@/resources/routes/signed_in_routes";
 import { useSimulator } from "@/test/simulator";
 import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";
 import { hu } from "@/test/app_frame_kit";

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { setPhoneCallService } from "@/platform/phone_call";
 import { restoreStores } from "@/repositories/repository_test_kit";
 import { clearRequestLog, injectFault, requestLog } from "@/test/simulator";
-import { RideHistoryPageRoute } from "@/resources/routes";
+import { RideHistoryPageRoute } from "@/resources/routes/signed_in_routes";
 import { settings } from "@/resources/settings";
 import { useSimulator } from "@/test/simulator";
 import { startSignedIn, topLayer } from "@/ui/pages/profile/account_test_kit";

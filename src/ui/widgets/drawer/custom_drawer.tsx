@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useOrderProvider, useUserProvider } from "@/providers/app_state_holders";
 import { useLocalizations } from "@/resources/localization/localizations_context";
+import { useAppRouter, type AnyRoute } from "@/resources/routes";
 import {
   EditProfilePageRoute,
   InviteFriendPageRoute,
@@ -15,9 +16,7 @@ import {
   PromotionCodesPageRoute,
   RideHistoryPageRoute,
   SelectBalancePageRoute,
-  useAppRouter,
-  type AnyRoute,
-} from "@/resources/routes";
+} from "@/resources/routes/signed_in_routes";
 import { settings } from "@/resources/settings";
 import { ApplicationStyle } from "@/resources/style/application_style";
 import { CustomIcons } from "@/resources/style/custom_icons";
