@@ -38,11 +38,18 @@ const loadForms = sharedLoad(() => import("@/platform/sms_autofill_forms").then(
 
 // a form whose code cannot be fetched receives nothing: the user types
 const platformAutofill: SmsAutofill = {
-  receiveOne: (signal) => loadForms().then((form) => form.receiveOne(signal), () => null),
+  receiveOne: (signal) =>
+    loadForms().then(
+      (form) => form.receiveOne(signal),
+      () => null,
+    ),
   // only the Android app's messages carry a signature; WebOTP binds codes to our origin
   appSignature: () =>
     Capacitor.getPlatform() === "android"
-      ? loadForms().then((form) => form.appSignature(), () => null)
+      ? loadForms().then(
+          (form) => form.appSignature(),
+          () => null,
+        )
       : Promise.resolve(null),
 };
 
