@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings } from "@/resources/settings";
 import { push, setPushService, SIM_PUSH_EVENT } from "@/platform/push";
-import { simPush } from "@/platform/push_services";
 import type { PushMessage } from "@/platform/push";
 
 afterEach(() => setPushService(null));
@@ -28,7 +27,8 @@ describe("simulator push stand-in", () => {
     // the stand-in's code is fetched with the first message
     await vi.waitFor(() => expect(got).toHaveLength(1));
     stop();
-    simPush.deliver({ title: "late" });
+    window.dispatchEvent(new CustomEvent(SIM_PUSH_EVENT, { detail: { title: "late" } }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(got).toEqual([
       { title: "Taxi", body: "Megérkezett", data: { action: "callOrderDetails", sound: "default", n: "3" } },
     ]);

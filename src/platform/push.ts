@@ -42,7 +42,7 @@ const loadForms = sharedLoad(() => import("@/platform/push_services"));
 const listeners = new Set<PushListener>();
 
 /** Hands every listener a message, as a foreground push does. */
-export function deliverPush(message: PushMessage): void {
+function deliverPush(message: PushMessage): void {
   for (const l of [...listeners]) {
     try {
       l(message);
@@ -65,14 +65,14 @@ function hookMessages(): void {
       const detail = (event as CustomEvent<unknown>).detail;
       if (typeof detail !== "object" || detail === null) return;
       loadForms().then(
-        (m) => m.simPush.deliver(detail),
+        (m) => deliverPush(m.toMessage(detail)),
         (error: unknown) => console.warn("push stand-in not available", error),
       );
     });
   } else if (Capacitor.isNativePlatform()) {
     hooked = true;
     loadForms().then(
-      (m) => m.listenFirebase(),
+      (m) => m.listenFirebase(deliverPush),
       (error: unknown) => console.warn("push listener not available", error),
     );
   }

@@ -5,7 +5,7 @@
 import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { settings } from "@/resources/settings";
-import { deliverPush, type PushMessage } from "@/platform/push";
+import type { PushMessage } from "@/platform/push";
 
 // Registered by name, without the plugin's web implementation: that one needs the web push SDK,
 // which the app does not ship (push is on phones only).
@@ -26,7 +26,8 @@ function textData(data: unknown): Record<string, string> {
   return out;
 }
 
-function toMessage(n: Partial<Notification> & { data?: unknown }): PushMessage {
+/** A message as the plugin or a test gives it, its data as texts. */
+export function toMessage(n: Partial<Notification> & { data?: unknown }): PushMessage {
   return {
     ...(typeof n.title === "string" ? { title: n.title } : {}),
     ...(typeof n.body === "string" ? { body: n.body } : {}),
@@ -45,9 +46,9 @@ const firebaseTokens: PushTokens = {
   },
 };
 
-/** The phone's foreground messages, for the whole run. */
-export function listenFirebase(): void {
-  FirebaseMessaging.addListener("notificationReceived", (event) => deliverPush(toMessage(event.notification))).catch(
+/** Hands the phone's foreground messages to `deliver`, for the whole run. */
+export function listenFirebase(deliver: (message: PushMessage) => void): void {
+  FirebaseMessaging.addListener("notificationReceived", (event) => deliver(toMessage(event.notification))).catch(
     (error: unknown) => console.warn("push listener not available", error),
   );
 }
@@ -66,11 +67,8 @@ function randomPart(): string {
 
 let simToken: string | null = null;
 
-/**
- * Simulator stand-in: one token per run, and a message stream that only the
- * tests feed (the "sim:push" window event or `deliver`).
- */
-export const simPush = {
+/** Simulator stand-in: one token per run (its messages come from the tests, see push.ts). */
+const simTokens: PushTokens = {
   async getToken(): Promise<string | null> {
     if (simToken === null) simToken = `sim-push-${randomPart()}`;
     return simToken;
@@ -78,14 +76,10 @@ export const simPush = {
   async requestPermission(): Promise<boolean> {
     return true;
   },
-  /** Hands every listener a message, as a foreground push would. */
-  deliver(message: Partial<Notification> & { data?: unknown }): void {
-    deliverPush(toMessage(message));
-  },
 };
 
 /** The token side of the current mode, chosen at each call. */
 export function tokensForMode(): PushTokens {
-  if (settings.platformMode === "sim") return simPush;
+  if (settings.platformMode === "sim") return simTokens;
   return Capacitor.isNativePlatform() ? firebaseTokens : noTokens;
 }
