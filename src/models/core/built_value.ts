@@ -157,16 +157,15 @@ function nestedMeta(f: FieldMeta): ModelMeta {
 // ---------------------------------------------------------------------------
 // Values
 
-/** Set just before the engine constructs a value, read by the constructor. */
-let pendingValues: unknown[] | null = null;
-
+/**
+ * Makes a value around its field values without running a constructor: the JSON reader makes
+ * thousands per answer, and a constructor call per value was a tenth of its time. Model classes
+ * therefore hold no instance fields of their own; everything lives in the values array.
+ */
 function instantiate(meta: ModelMeta, values: unknown[]): BuiltValue<unknown> {
-  pendingValues = values;
-  try {
-    return new meta.valueClass();
-  } finally {
-    pendingValues = null;
-  }
+  const value = Object.create(meta.valueClass.prototype) as { [VALUES]: unknown[] };
+  value[VALUES] = values;
+  return value as BuiltValue<unknown>;
 }
 
 function valuesOf(value: BuiltValue<unknown>): unknown[] {
@@ -183,11 +182,6 @@ export abstract class BuiltValue<B> {
   declare readonly [VALUES]: unknown[];
 
   constructor(update?: (builder: B) => void) {
-    if (pendingValues !== null) {
-      (this as { [VALUES]: unknown[] })[VALUES] = pendingValues;
-      pendingValues = null;
-      return;
-    }
     const builder = new (metaOf(new.target).builderClass)() as unknown as ValueBuilder<unknown> & B;
     builder.update(update as ((b: ValueBuilder<unknown>) => void) | undefined);
     return builder.build() as this;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CardTokenizer } from "@/platform/card_tokenizer";
+import { fixedDevicePort, setDevicePort } from "@/platform/device";
 import { setLocalNotificationsService, type LocalNotificationsSetup } from "@/platform/local_notifications";
 import { setPushService } from "@/platform/push";
 import { Level, Logger, resetLogForTests } from "@/resources/helpers/logger";
@@ -47,6 +48,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => {
   vi.restoreAllMocks();
   setPushService(null);
+  setDevicePort(null);
   setLocalNotificationsService(null);
   NotificationHelper.resetForTests();
   ErrorView.reset();
@@ -97,30 +99,37 @@ describe("start-up", () => {
 });
 
 describe("start-up over the platform pieces", () => {
-  it("waits for the push core, then sets up notifications and the card key and runs the app with logging at ALL", async () => {
-    const pushReady = deferred();
-    setPushService({
-      initialize: () => pushReady.promise,
-      getToken: async () => null,
-      requestPermission: async () => true,
-      onMessage: () => () => undefined,
-    });
-    const setups: LocalNotificationsSetup[] = [];
-    setLocalNotificationsService({ initialize: async (s) => void setups.push(s), show: async () => undefined });
-    NotificationHelper.resetForTests();
-    let runs = 0;
+  it.each([
+    ["a phone", "android" as const, ["Lumetra.velmo.client"]],
+    ["a browser", "web" as const, []],
+  ])(
+    "on %s waits for the push core, then sets up notifications and the card key and runs the app with logging at ALL",
+    async (_where, platform, channels) => {
+      setDevicePort(fixedDevicePort(platform, "start-up-test"));
+      const pushReady = deferred();
+      setPushService({
+        initialize: () => pushReady.promise,
+        getToken: async () => null,
+        requestPermission: async () => true,
+        onMessage: () => () => undefined,
+      });
+      const setups: LocalNotificationsSetup[] = [];
+      setLocalNotificationsService({ initialize: async (s) => void setups.push(s), show: async () => undefined });
+      NotificationHelper.resetForTests();
+      let runs = 0;
 
-    const done = main(defaultStartUpSteps(() => runs++));
-    await settle();
-    expect(ErrorView.builder).toBe(emptyErrorView);
-    expect([runs, setups.length, CardTokenizer.publishableKey]).toEqual([0, 0, null]);
+      const done = main(defaultStartUpSteps(() => runs++));
+      await settle();
+      expect(ErrorView.builder).toBe(emptyErrorView);
+      expect([runs, setups.length, CardTokenizer.publishableKey]).toEqual([0, 0, null]);
 
-    pushReady.resolve();
-    await done;
-    await settle();
-    expect(runs).toBe(1);
-    expect(setups.map((s) => s.channel.id)).toEqual(["Lumetra.velmo.client"]);
-    expect(CardTokenizer.publishableKey).toMatch(/^pk_/);
-    expect(Logger.root.level).toBe(Level.ALL);
-  });
+      pushReady.resolve();
+      await done;
+      await settle();
+      expect(runs).toBe(1);
+      expect(setups.map((s) => s.channel.id)).toEqual(channels);
+      expect(CardTokenizer.publishableKey).toMatch(/^pk_/);
+      expect(Logger.root.level).toBe(Level.ALL);
+    },
+  );
 });

@@ -16,6 +16,7 @@
  * messages: a missing push service must not leave the passenger with a blank
  * screen. Steps 5 and 6 report their failures on the console only.
  */
+import { device } from "@/platform/device";
 import { push } from "@/platform/push";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
 import { fireAndForget } from "@/resources/helpers/fire_and_forget";
@@ -43,8 +44,12 @@ export function defaultStartUpSteps(runApp: () => void): StartUpSteps {
     installHttpSettings: () => undefined,
     ensureUiBinding: () => undefined,
     initializePush: () => push().initialize(),
-    // local notifications are not needed to draw the first screen: their code follows it
-    initNotifications: () => loadNotificationHelper().then((m) => m.NotificationHelper.init()),
+    // The phones make the notification channel and ask for permission at start. A browser has no
+    // channel and prompts only after a tap: there the code comes with the first push message.
+    initNotifications: () =>
+      device().platform() !== "web"
+        ? loadNotificationHelper().then((m) => m.NotificationHelper.init())
+        : Promise.resolve(),
     initStripe: () => StripeRepository.initStripe(),
     runApp,
     setupLog: () => setupLog(),

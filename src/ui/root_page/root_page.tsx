@@ -177,7 +177,7 @@ async function onLogoutSignal(auth: AuthenticationProvider, router: AppRouter, r
   router.popUntilRoot();
 }
 
-// fetched with the first message (start-up fetches it early for the local notifications anyway)
+// fetched with the first message (on a phone, start-up fetches it early for the notification channel)
 const loadNotificationHelper = sharedLoad(() => import("@/resources/helpers/notification_helper"));
 
 function handlePushMessage(message: PushMessage): void {
