@@ -76,6 +76,9 @@ export default defineConfig(({ mode }) => {
       target: buildTarget(),
       outDir: "dist",
       sourcemap: false,
+      // builds for the simulator say which file holds which module (.vite/manifest.json): the browser
+      // tests find a chunk by its source there, since its file name is a bare hash
+      manifest: mode === "sim" || mode === "test",
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
         // React server-component markers in the libraries mean nothing to an app that renders only in the
@@ -96,6 +99,9 @@ export default defineConfig(({ mode }) => {
             /\/node_modules\/(?:hoist-non-react-statics|react-is)\//.test(id) ? false : undefined,
         },
         output: {
+          // a later chunk's file is its hash alone: the first screen carries the names of all of them
+          // (the preload map), and a name tells the browser nothing
+          chunkFileNames: "assets/[hash].js",
           codeSplitting: {
             groups: firstScreenChunks({
               entry: "src/main.tsx",

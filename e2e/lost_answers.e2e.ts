@@ -1,6 +1,8 @@
 // One tap, one charge: the backend acts and the connection is cut before its answer arrives. Chromium then sends
 // the same POST again on its own; the request's Idempotency-Key makes that resend get the first answer. Whatever
 // the passenger is told must be true: it went through once, or "we could not tell" over what the backend holds.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { languageTexts, openRoute, signIn, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
@@ -26,6 +28,17 @@ const posts = async (path: string) =>
   (await app.control<{ method: string; path: string }[]>("GET", `/__sim/requests?path=${path}`)).filter(
     (e) => e.method === "POST" && e.path === path,
   ).length;
+
+/** The served path of the chunk that holds a source module (chunk files are named by their hash alone). */
+function chunkOf(source: string): string {
+  const manifest = JSON.parse(readFileSync(join(process.cwd(), "dist", ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    { file: string } | undefined
+  >;
+  const entry = Object.hasOwn(manifest, source) ? manifest[source] : undefined;
+  if (!entry) throw new Error(`The build's manifest has no chunk for ${source}`);
+  return `**/${entry.file}`;
+}
 
 async function dialogText(): Promise<string> {
   const message = inTop("dialog-message");
@@ -152,7 +165,8 @@ describe("a part of the app that cannot be fetched", () => {
     const held = mainUser().cards.length;
     await expect.poll(() => layer().getByTestId("card-row").count(), { timeout: 10000 }).toBe(held);
     // the network is gone for the card API client's code alone
-    await fresh.route("**/assets/card_tokenizer-*.js", (route) => route.abort("internetdisconnected"));
+    const tokenizer = chunkOf("src/platform/card_tokenizer.ts");
+    await fresh.route(tokenizer, (route) => route.abort("internetdisconnected"));
     await layer().getByTestId("add-card-row").click();
     await layer().getByTestId("card-number-field").fill("4242424242424242");
     await layer().getByTestId("card-expiry-field").fill("1230");
@@ -166,7 +180,7 @@ describe("a part of the app that cannot be fetched", () => {
     expect(await layer().getByTestId("card-number-field").inputValue()).toBe("4242 4242 4242 4242");
     expect(mainUser().cards.length).toBe(held);
 
-    await fresh.unroute("**/assets/card_tokenizer-*.js");
+    await fresh.unroute(tokenizer);
     await layer().getByTestId("add-card-button").click();
     await expect.poll(() => layer().getAttribute("data-route"), { timeout: 15000 }).toBe("PaymentTypeSelectPageRoute");
     expect(mainUser().cards.length).toBe(held + 1);

@@ -105,12 +105,26 @@ export async function openHomeMap(page: Page, token: string, userHash: string): 
 
 /** Gzipped size (level 9, as the server sends it) of each script that came from the build folder. */
 export function gzippedSizes(distDir: string, urls: string[]): { path: string; bytes: number }[] {
+  const names = chunkNames(distDir);
   const out: { path: string; bytes: number }[] = [];
   for (const url of new Set(urls)) {
     const path = new URL(url).pathname;
     const file = join(distDir, path.replace(/^\//, ""));
     if (!existsSync(file)) continue;
-    out.push({ path, bytes: gzipSync(readFileSync(file), { level: 9 }).length });
+    const name = names.get(path.replace(/^\//, ""));
+    out.push({ path: name ? `${path} (${name})` : path, bytes: gzipSync(readFileSync(file), { level: 9 }).length });
+  }
+  return out;
+}
+
+/** Chunk file -> the chunk's name, from the manifest a simulator build leaves (chunk files are bare hashes). */
+function chunkNames(distDir: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const file = join(distDir, ".vite", "manifest.json");
+  if (!existsSync(file)) return out;
+  const manifest = JSON.parse(readFileSync(file, "utf8")) as Record<string, { file?: unknown; name?: unknown }>;
+  for (const chunk of Object.values(manifest)) {
+    if (typeof chunk.file === "string" && typeof chunk.name === "string") out.set(chunk.file, chunk.name);
   }
   return out;
 }

@@ -12,7 +12,7 @@ const FIRST_SCREEN_TARGET = undefined;
 const HOME_MAP_BUDGET = 160 * 1024;
 // The run fails a few kB above where the figures stand now, well inside their budgets, so that
 // growth shows in the change that brings it (lower these as the figures drop).
-const FIRST_SCREEN_CEILING = 45.5 * 1024;
+const FIRST_SCREEN_CEILING = 43 * 1024;
 const HOME_MAP_CEILING = 162 * 1024;
 
 const dist = join(root, "dist");

@@ -11,6 +11,12 @@
 //   typed in src/resources/style/mui_theme_parts.d.ts), not through the styles index: the start-up
 //   chunking follows every module an index names, and this one names the library's inputs too.
 //
+// - two component-library hooks read a React hook off a copy of the whole React namespace (`{ ...React }`,
+//   against an old bundler's check for a name React 17 lacks), which keeps every export of the
+//   compatibility layer, used or not, in the first screen's chunk; they read it by name instead
+//   (the layer has both, and a name it lacked would fail the build). The transition and form libraries take React
+//   (and React DOM) as default imports, that is the layer's object of everything: they take names instead.
+//
 // Each edit names the text it expects: a library update that moves it fails the build here.
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
@@ -50,6 +56,45 @@ const svgWithoutVml: [string, string][] = [
   ["if (Browser.vml) {\n\tSVG.include(vmlMixin);\n}", ""],
 ];
 
+/** [file under node_modules, the edits in it] of the namespace copies. */
+const namespaceCopies: [string, [string, string][]][] = [
+  [
+    "/node_modules/@mui/utils/useId/useId.mjs",
+    [
+      [
+        "const safeReact = {\n  ...React\n};\nconst maybeReactUseId = safeReact.useId;",
+        "const maybeReactUseId = React.useId;",
+      ],
+    ],
+  ],
+  [
+    "/node_modules/@mui/material/transitions/useReducedMotion.mjs",
+    [
+      [
+        "const safeReact = {\n  ...React\n};\nconst maybeReactUseSyncExternalStore = safeReact.useSyncExternalStore;",
+        "const maybeReactUseSyncExternalStore = React.useSyncExternalStore;",
+      ],
+    ],
+  ],
+];
+
+const TRANSITIONS = "/node_modules/react-transition-group/esm/";
+const FORMS = "/node_modules/react-hook-form/dist/index.esm.mjs";
+const defaultImports: [string, string][] = [
+  ["import React from 'react';", "import * as React from 'react';"],
+  ["import ReactDOM from 'react-dom';", "import * as ReactDOM from 'react-dom';"],
+];
+
+/** The edits that make a module take React by its names, for the modules that need them. */
+function reactNameEdits(path: string, code: string): [string, string][] | undefined {
+  const copy = namespaceCopies.find(([file]) => path.endsWith(file));
+  if (copy) return copy[1];
+  if (path.endsWith(FORMS)) return defaultImports.slice(0, 1);
+  // every module there takes React; some take React DOM too
+  if (path.includes(TRANSITIONS)) return defaultImports.filter(([from], i) => i === 0 || code.includes(from));
+  return undefined;
+}
+
 function edit(code: string, id: string, edits: [string, string][]): string {
   let out = code.replace(/\r\n/g, "\n");
   for (const [from, to] of edits) {
@@ -80,7 +125,10 @@ export function libraryParts(): Plugin {
       return at < 0 ? null : (muiReplacements[path.slice(at + MUI_STYLES.length)] ?? null);
     },
     transform(code, id) {
-      return id.split("?")[0].endsWith(LEAFLET_SVG) ? edit(code, id, svgWithoutVml) : null;
+      const path = id.split("?")[0];
+      if (path.endsWith(LEAFLET_SVG)) return edit(code, id, svgWithoutVml);
+      const names = reactNameEdits(path, code);
+      return names ? edit(code, id, names) : null;
     },
   };
 }

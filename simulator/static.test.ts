@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, "assets", "icons"), { recursive: true });
   writeFileSync(path.join(dist, "index.html"), `<!doctype html><title>x</title>${"<!-- pad -->".repeat(200)}`);
   writeFileSync(path.join(dist, "assets", "index-Ab3_x-Z9.js"), script);
+  writeFileSync(path.join(dist, "assets", "Cd4_y-W8.js"), script);
   writeFileSync(path.join(dist, "assets", "icons", "arrow-backward.png"), Buffer.alloc(2048, 7));
   sim = await startSimulator({ port: 0, distDir: dist });
 });
@@ -57,6 +58,7 @@ describe("static files", () => {
 
   it.each([
     ["/assets/index-Ab3_x-Z9.js", "public, max-age=31536000, immutable"],
+    ["/assets/Cd4_y-W8.js", "public, max-age=31536000, immutable"],
     ["/", "no-cache"],
     ["/map/select-address", "no-cache"],
     ["/assets/icons/arrow-backward.png", "no-cache"],

@@ -94,9 +94,10 @@ function compress(file: StaticFile, encoding: Encoding): Promise<Buffer> {
   return done;
 }
 
-// The bundler writes its output flat into assets/ with an 8-character content hash in the name: such a
-// name never changes content. Files copied from public/ sit in subfolders or elsewhere.
-const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The bundler writes its output flat into assets/ with an 8-character content hash in the name (a later
+// chunk's name is the hash alone): such a name never changes content. Files copied from public/ sit in
+// subfolders or elsewhere.
+const HASHED_ASSET = /^\/assets\/(?:[^/]+-)?[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** The cache rule of a served path: hashed assets for ever; the page, language files and icons checked each time. */
 export function cacheControlFor(servedPath: string): string {

@@ -32,6 +32,8 @@ describe("listenBackButton", () => {
   it("closes the app only when the handler had nothing to go back to", async () => {
     let handled = true;
     const stop = listenBackButton(async () => handled);
+    // the listening code is fetched first
+    await vi.waitFor(() => expect(plugin.listener).toBeDefined());
     await settle();
     plugin.listener?.();
     await settle();
@@ -42,6 +44,12 @@ describe("listenBackButton", () => {
     expect(plugin.exitApp).toHaveBeenCalledTimes(1);
     stop();
     expect(plugin.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it("adds no listener when removed before its code has come", async () => {
+    listenBackButton(() => false)();
+    await settle();
+    expect(plugin.listener).toBeUndefined();
   });
 
   it("does nothing in a browser, where popstate stands in for the button", async () => {

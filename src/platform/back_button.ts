@@ -4,39 +4,30 @@
  * to), the app is closed, as the back button does everywhere else on Android.
  *
  * In a browser there is no such button: the browser's own back arrives as
- * popstate and is handled by the router (src/resources/routes/browser_history).
+ * popstate and is handled by the router (src/resources/routes/browser_history);
+ * the listening code (back_button_native.ts) is fetched inside the phone app only.
  */
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { fireAndForget } from "@/resources/helpers/fire_and_forget";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 /** Resolves true when the press was handled, false to let the app close. */
-type BackButtonHandler = () => boolean | Promise<boolean>;
+export type BackButtonHandler = () => boolean | Promise<boolean>;
+
+const loadNative = sharedLoad(() => import("@/platform/back_button_native"));
 
 /** Listens for the back button; returns the removal. Does nothing off the phone. */
 export function listenBackButton(handler: BackButtonHandler): () => void {
   if (!Capacitor.isNativePlatform()) return () => undefined;
   let removed = false;
-  let remove: (() => Promise<void>) | undefined;
-  App.addListener("backButton", () => {
-    void Promise.resolve()
-      .then(handler)
-      .then(
-        (handled) => {
-          if (!handled && !removed) return App.exitApp();
-        },
-        (error: unknown) => console.error("Back button handler failed:", error),
-      )
-      .catch((error: unknown) => console.error("Could not close the app:", error));
-  }).then(
-    (handle) => {
-      if (removed) fireAndForget("Removing the back button listener", handle.remove());
-      else remove = () => handle.remove();
+  let stop: (() => void) | undefined;
+  loadNative().then(
+    (m) => {
+      if (!removed) stop = m.listenNativeBackButton(handler);
     },
     (error: unknown) => console.error("Back button listener could not be added:", error),
   );
   return () => {
     removed = true;
-    if (remove) fireAndForget("Removing the back button listener", remove);
+    stop?.();
   };
 }

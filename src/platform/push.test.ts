@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings } from "@/resources/settings";
-import { push, setPushService, SIM_PUSH_EVENT, simPush } from "@/platform/push";
+import { push, setPushService, SIM_PUSH_EVENT } from "@/platform/push";
 import type { PushMessage } from "@/platform/push";
 
 afterEach(() => setPushService(null));
@@ -24,8 +24,11 @@ describe("simulator push stand-in", () => {
         detail: { title: "Taxi", body: "Megérkezett", data: { action: "callOrderDetails", sound: "default", n: 3 } },
       }),
     );
+    // the stand-in's code is fetched with the first message
+    await vi.waitFor(() => expect(got).toHaveLength(1));
     stop();
-    simPush.deliver({ title: "late" });
+    window.dispatchEvent(new CustomEvent(SIM_PUSH_EVENT, { detail: { title: "late" } }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(got).toEqual([
       { title: "Taxi", body: "Megérkezett", data: { action: "callOrderDetails", sound: "default", n: "3" } },
     ]);

@@ -4,15 +4,15 @@
  * side of @capacitor-firebase/messaging; in simulator mode through a
  * stand-in, since no push service can reach this machine. A browser outside
  * simulator mode has no push: no token, no messages.
+ *
+ * The listeners are held here; the code of each form (push_services.ts) is
+ * fetched when first needed: the token after sign-in, the phone's message
+ * listener at start inside the app, a stand-in message when a test sends one.
  */
-import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { settings } from "@/resources/settings";
 import { replaceable } from "@/platform/replaceable";
-
-// Registered by name, without the plugin's web implementation: that one needs the web push SDK,
-// which the app does not ship (push is on phones only).
-const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
 export interface PushMessage {
   readonly title?: string;
@@ -37,143 +37,67 @@ export interface PushService {
 /** The window event through which browser tests hand the simulator stand-in a message. */
 export const SIM_PUSH_EVENT = "sim:push";
 
-function textData(data: unknown): Record<string, string> {
-  const out: Record<string, string> = Object.create(null);
-  if (typeof data !== "object" || data === null) return out;
-  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    if (typeof value === "string") out[key] = value;
-    else if (typeof value === "number" || typeof value === "boolean") out[key] = String(value);
-  }
-  return out;
-}
+const loadForms = sharedLoad(() => import("@/platform/push_services"));
 
-function toMessage(n: Partial<Notification> & { data?: unknown }): PushMessage {
-  return {
-    ...(typeof n.title === "string" ? { title: n.title } : {}),
-    ...(typeof n.body === "string" ? { body: n.body } : {}),
-    data: textData(n.data),
-  };
-}
+const listeners = new Set<PushListener>();
 
-class FirebasePush implements PushService {
-  async initialize(): Promise<void> {
-    // the phones configure the push core natively, from their service files
-  }
-
-  async getToken(): Promise<string | null> {
-    const { token } = await FirebaseMessaging.getToken();
-    return token ? token : null;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    const { receive } = await FirebaseMessaging.requestPermissions();
-    return receive === "granted";
-  }
-
-  onMessage(listener: PushListener): () => void {
-    let removed = false;
-    let remove: (() => Promise<void>) | null = null;
-    FirebaseMessaging.addListener("notificationReceived", (event) => listener(toMessage(event.notification)))
-      .then((handle) => {
-        if (removed) void handle.remove().catch(() => {});
-        else remove = () => handle.remove();
-      })
-      .catch((error: unknown) => console.warn("push listener not available", error));
-    return () => {
-      removed = true;
-      if (remove) void remove().catch(() => {});
-    };
-  }
-}
-
-/** A browser outside simulator mode: push is on phones only. */
-class NoPush implements PushService {
-  async initialize(): Promise<void> {}
-
-  async getToken(): Promise<string | null> {
-    return null;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return false;
-  }
-
-  onMessage(): () => void {
-    return () => {};
-  }
-}
-
-function randomPart(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === "function") return c.randomUUID().replace(/-/g, "");
-  return Math.random().toString(36).slice(2) + Date.now().toString(36);
-}
-
-/**
- * Simulator stand-in: one token per run, and a message stream that only the
- * tests feed (the "sim:push" window event or `deliver`).
- */
-class SimPush implements PushService {
-  private token: string | null = null;
-  private readonly listeners = new Set<PushListener>();
-  private windowHooked = false;
-
-  async initialize(): Promise<void> {
-    this.hookWindow();
-  }
-
-  async getToken(): Promise<string | null> {
-    if (this.token === null) this.token = `sim-push-${randomPart()}`;
-    return this.token;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return true;
-  }
-
-  onMessage(listener: PushListener): () => void {
-    this.hookWindow();
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Hands every listener a message, as a foreground push would. */
-  deliver(message: Partial<Notification> & { data?: unknown }): void {
-    const m = toMessage(message);
-    for (const l of [...this.listeners]) {
-      try {
-        l(m);
-      } catch (error) {
-        console.error("push listener failed", error);
-      }
+/** Hands every listener a message, as a foreground push does. */
+function deliverPush(message: PushMessage): void {
+  for (const l of [...listeners]) {
+    try {
+      l(message);
+    } catch (error) {
+      console.error("push listener failed", error);
     }
   }
+}
 
-  private hookWindow(): void {
-    if (this.windowHooked) return;
+let hooked = false;
+
+/** Where messages come from in this mode, hooked once for the run. */
+function hookMessages(): void {
+  if (hooked) return;
+  if (settings.platformMode === "sim") {
     const w = (globalThis as { window?: Window }).window;
     if (!w || typeof w.addEventListener !== "function") return;
-    this.windowHooked = true;
+    hooked = true;
     w.addEventListener(SIM_PUSH_EVENT, (event) => {
       const detail = (event as CustomEvent<unknown>).detail;
-      if (typeof detail === "object" && detail !== null) this.deliver(detail as Partial<Notification>);
+      if (typeof detail !== "object" || detail === null) return;
+      loadForms().then(
+        (m) => deliverPush(m.toMessage(detail)),
+        (error: unknown) => console.warn("push stand-in not available", error),
+      );
     });
+  } else if (Capacitor.isNativePlatform()) {
+    hooked = true;
+    loadForms().then(
+      (m) => m.listenFirebase(deliverPush),
+      (error: unknown) => console.warn("push listener not available", error),
+    );
   }
 }
 
-const firebasePush = new FirebasePush();
-const noPush = new NoPush();
-export const simPush = new SimPush();
+const modePush: PushService = {
+  async initialize() {
+    // the phones configure the push core natively, from their service files
+    hookMessages();
+  },
+  getToken: () => loadForms().then((m) => m.tokensForMode().getToken()),
+  requestPermission: () => loadForms().then((m) => m.tokensForMode().requestPermission()),
+  onMessage(listener) {
+    hookMessages();
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
 
-const service = replaceable<PushService>(() => {
-  if (settings.platformMode === "sim") return simPush;
-  return Capacitor.isNativePlatform() ? firebasePush : noPush;
-});
+const service = replaceable<PushService>(() => modePush);
 
-/** The push service for the current mode, chosen at each call. */
+/** The push service in use. */
 export const push = service.get;
 
-/** Replaces the push service (tests: no token, a failing service); null restores the choice by mode. */
+/** Replaces the push service (tests: no token, a failing service); null restores the one of the mode. */
 export const setPushService = service.set;

@@ -4,7 +4,8 @@ vi.mock("@aparajita/capacitor-secure-storage", () => import("@/test/fake_keychai
 
 import { keychain, SecureStorage } from "@/test/fake_keychain";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
-import { nativeSecureStore, setSecureStorage } from "@/platform/secure_storage";
+import { setSecureStorage } from "@/platform/secure_storage";
+import { nativeSecureStore } from "@/platform/secure_storage_native";
 
 afterEach(() => {
   keychain.clear();

@@ -1,52 +1,22 @@
 /**
- * Storage for secrets (the session token, the temporary registration hash):
- * the Keychain on iOS and the Keystore-backed store on Android, through
- * @aparajita/capacitor-secure-storage, under the same keys as the preferences.
- * The web build has no such store and keeps them in the preferences.
+ * Storage for secrets (the session token, the temporary registration hash).
+ * On the phones the Keychain or the Keystore-backed store (secure_storage_native.ts,
+ * its code fetched on the first secret read); the web build has no such store
+ * and keeps them in the preferences.
  */
 import { Capacitor } from "@capacitor/core";
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { preferences } from "@/platform/preferences";
 import type { KeyValueStore } from "@/platform/preferences";
 import { replaceable } from "@/platform/replaceable";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
-/**
- * A stored value that can no longer be decrypted (restored onto another phone, whose Keystore lacks
- * the key; a Keystore reset) is no value: it is dropped, so the passenger signs in again instead of
- * the app failing at every start.
- */
-async function readable(key: string): Promise<string | null> {
-  try {
-    return await SecureStorage.getItem(key);
-  } catch (error) {
-    console.debug(`The secure store could not read ${key}, which is dropped: ${String(error)}`);
-    await SecureStorage.removeItem(key).catch(() => undefined);
-    return null;
-  }
-}
+const loadNativeStore = sharedLoad(() => import("@/platform/secure_storage_native").then((m) => m.nativeSecureStore));
 
-export const nativeSecureStore: KeyValueStore = {
-  async get(key) {
-    const value = await readable(key);
-    if (value !== null) return value;
-    // A value left in the plain preferences (an earlier build) moves over once.
-    const plain = await preferences().get(key);
-    if (plain === null) return null;
-    await SecureStorage.setItem(key, plain);
-    await preferences().remove(key);
-    return plain;
-  },
-  async set(key, value) {
-    await SecureStorage.setItem(key, value);
-    await preferences().remove(key);
-  },
-  async remove(key) {
-    await SecureStorage.removeItem(key);
-    await preferences().remove(key);
-  },
-  async has(key) {
-    return (await nativeSecureStore.get(key)) !== null;
-  },
+const phoneSecureStore: KeyValueStore = {
+  get: (key) => loadNativeStore().then((s) => s.get(key)),
+  set: (key, value) => loadNativeStore().then((s) => s.set(key, value)),
+  remove: (key) => loadNativeStore().then((s) => s.remove(key)),
+  has: (key) => loadNativeStore().then((s) => s.has(key)),
 };
 
 /** The web build's stand-in: the preferences store in use. */
@@ -57,7 +27,7 @@ const webSecureStore: KeyValueStore = {
   has: (key) => preferences().has(key),
 };
 
-const defaultStore: KeyValueStore = Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore;
+const defaultStore: KeyValueStore = Capacitor.isNativePlatform() ? phoneSecureStore : webSecureStore;
 
 const store = replaceable<KeyValueStore>(() => defaultStore);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { extractSmsCode, webOtpSmsAutofill } from "@/platform/sms_autofill";
+import { extractSmsCode, webOtpSmsAutofill } from "@/platform/sms_autofill_forms";
 import { FakeSmsRetriever } from "@/test/fake_sms_retriever";
 
 const g = globalThis as Record<string, unknown>;

@@ -15,15 +15,15 @@
  *   const code = await smsAutofill().receiveOne(controller.signal); // "1234", or null
  *   controller.abort(); // the page went away: the pending request ends
  *
+ * The forms' code (sms_autofill_forms.ts) is fetched when the code page first waits, or, in the
+ * Android app, for the signature at start; the sign-in screen before it carries none of it.
  * The code is a secret: nothing here writes it anywhere.
  */
 import { Capacitor } from "@capacitor/core";
 import { replaceable } from "@/platform/replaceable";
+import { sharedLoad } from "@/resources/helpers/shared_load";
 
-/** A code is four to six digits; anything else in a message is not ours. */
-const SMS_CODE_PATTERN = /\d{4,6}/;
-
-interface SmsAutofill {
+export interface SmsAutofill {
   /**
    * Waits for one incoming code. Resolves with the code, or null when the
    * platform has no autofill, the wait was aborted, or the message held no
@@ -34,80 +34,26 @@ interface SmsAutofill {
   appSignature(): Promise<string | null>;
 }
 
-interface OtpCredentialLike {
-  readonly code?: unknown;
-}
+const loadForms = sharedLoad(() => import("@/platform/sms_autofill_forms").then((m) => m.platformSmsAutofill()));
 
-interface OtpCredentials {
-  get(options: { otp: { transport: string[] }; signal: AbortSignal }): Promise<OtpCredentialLike | null>;
-}
-
-/** The code inside what the platform gave, or null. */
-export function extractSmsCode(text: unknown): string | null {
-  if (typeof text !== "string") return null;
-  const match = SMS_CODE_PATTERN.exec(text);
-  return match ? match[0] : null;
-}
-
-function webOtpAvailable(): boolean {
-  const g = globalThis as { OTPCredential?: unknown; navigator?: { credentials?: unknown } };
-  return (
-    typeof g.OTPCredential !== "undefined" &&
-    typeof g.navigator?.credentials === "object" &&
-    g.navigator.credentials !== null
-  );
-}
-
-export const webOtpSmsAutofill: SmsAutofill = {
-  // codes are bound to our origin, not to a signature
-  appSignature: async () => null,
-  async receiveOne(signal) {
-    if (signal.aborted || !webOtpAvailable()) return null;
-    const credentials = (globalThis as unknown as { navigator: { credentials: OtpCredentials } }).navigator.credentials;
-    try {
-      const credential = await credentials.get({ otp: { transport: ["sms"] }, signal });
-      if (signal.aborted) return null;
-      return extractSmsCode(credential?.code);
-    } catch {
-      // aborted, refused by the user, or not allowed here: the user types instead
-      return null;
-    }
-  },
+// a form whose code cannot be fetched receives nothing: the user types
+const platformAutofill: SmsAutofill = {
+  receiveOne: (signal) =>
+    loadForms().then(
+      (form) => form.receiveOne(signal),
+      () => null,
+    ),
+  // only the Android app's messages carry a signature; WebOTP binds codes to our origin
+  appSignature: () =>
+    Capacitor.getPlatform() === "android"
+      ? loadForms().then(
+          (form) => form.appSignature(),
+          () => null,
+        )
+      : Promise.resolve(null),
 };
 
-/** Waits for whole SMS texts; the Android form, whose code is fetched on first use. */
-export interface SmsMessageSource {
-  /** The text of the next message, or null when the wait was aborted or the platform cannot deliver. */
-  receiveMessage(signal: AbortSignal): Promise<string | null>;
-  appSignature(): Promise<string | null>;
-}
-
-/** An autofill over a message source, taking the code out of each message; never rejects. */
-export function messageSmsAutofill(load: () => Promise<SmsMessageSource>): SmsAutofill {
-  return {
-    async receiveOne(signal) {
-      try {
-        return extractSmsCode(await (await load()).receiveMessage(signal));
-      } catch {
-        return null;
-      }
-    },
-    async appSignature() {
-      try {
-        return await (await load()).appSignature();
-      } catch {
-        return null;
-      }
-    },
-  };
-}
-
-// only the Android app fetches the retriever's code
-const retrieverAutofill = messageSmsAutofill(() => import("@/platform/sms_retriever").then((m) => m.smsRetriever()));
-
-const autofill = replaceable<SmsAutofill>(() =>
-  Capacitor.getPlatform() === "android" ? retrieverAutofill : webOtpSmsAutofill,
-);
+const autofill = replaceable<SmsAutofill>(() => platformAutofill);
 
 /** The autofill in use. */
 export const smsAutofill = autofill.get;

@@ -5,7 +5,7 @@
  */
 import { registerPlugin } from "@capacitor/core";
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { SmsMessageSource } from "@/platform/sms_autofill";
+import type { SmsMessageSource } from "@/platform/sms_autofill_forms";
 
 /** The app's own Android plugin over Play services' SMS Retriever. */
 export interface SmsRetrieverPlugin {

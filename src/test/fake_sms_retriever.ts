@@ -1,6 +1,6 @@
 // Test-only: the Android SMS Retriever plugin as the autofill sees it: calls counted, messages and time-outs
 // sent by hand, a start that fails on cue.
-import { messageSmsAutofill } from "@/platform/sms_autofill";
+import { messageSmsAutofill } from "@/platform/sms_autofill_forms";
 import { RetrieverSmsSource, type SmsRetrieverPlugin } from "@/platform/sms_retriever";
 
 type Listener = (event: { message: string }) => void;

@@ -1,5 +1,5 @@
 // Test-only: a hand-driven SMS autofill; `deliver(text)` answers the pending waits.
-import { extractSmsCode } from "@/platform/sms_autofill";
+import { extractSmsCode } from "@/platform/sms_autofill_forms";
 
 type SmsAutofillLike = ReturnType<typeof import("@/platform/sms_autofill").smsAutofill>;
 

@@ -6,7 +6,8 @@ vi.mock("@aparajita/capacitor-secure-storage", () => import("@/test/fake_keychai
 
 import { keychain, SecureStorage } from "@/test/fake_keychain";
 import { memoryStore, setPreferencesStore } from "@/platform/preferences";
-import { nativeSecureStore, setSecureStorage } from "@/platform/secure_storage";
+import { setSecureStorage } from "@/platform/secure_storage";
+import { nativeSecureStore } from "@/platform/secure_storage_native";
 import { TEMP_HASH_KEY, TOKEN_KEY } from "@/repositories/token/session_values";
 import { UserRepositoryToken } from "@/repositories/token/user_repository_token";
 import { UserRepositoryAuthentication } from "@/repositories/user/user_repository_authentication";
