@@ -44,6 +44,7 @@ export function createStartHolders(): AppHolders {
   };
 }
 
+/** Have the signed-in holders been made? (All ten come at once.) */
 export function hasSignedInHolders(holders: AppHolders): holders is AppStateHolders {
   return holders.userProvider !== undefined;
 }

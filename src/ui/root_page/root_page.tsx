@@ -18,6 +18,7 @@ import {
   useAppHolders,
   useAuthenticationProvider,
   type AppHolders,
+  type AppStateHolders,
 } from "@/providers/app_state_holders";
 import type { OrderProvider } from "@/providers/order/order_provider";
 import { StripeRepository } from "@/repositories/card_payment/stripe_repository";
@@ -134,7 +135,7 @@ function sessionRejected(failure: unknown): boolean {
  * The session check, once per run (and again on retry). Resolves when the splash may go: with no session;
  * after a session the backend refused has been dropped; with a user, after the nearby search (the
  * running-order check goes on by itself); or with "retry" when the user could not be loaded for a reason
- * that is not the session's.
+ * that is not the session's, or the signed-in holders' code could not be fetched.
  */
 async function checkSession(start: AppHolders, onSignedIn: () => void = () => undefined): Promise<"retry" | undefined> {
   const auth = start.authenticationProvider;
@@ -147,7 +148,7 @@ async function checkSession(start: AppHolders, onSignedIn: () => void = () => un
   }
   if (!signedIn) return undefined;
   onSignedIn();
-  let holders;
+  let holders: AppStateHolders;
   try {
     holders = await loadSignedInHolders(start);
   } catch (error) {
