@@ -375,6 +375,7 @@ function needsHandReading(value: object, depth: number): boolean {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const v: unknown = value[i];
+      if (typeof v === "string") continue;
       if (typeof v === "object") {
         if (v !== null && needsHandReading(v, depth + 1)) return true;
       } else if (typeof v === "number" && misleads(v)) return true;
@@ -382,9 +383,11 @@ function needsHandReading(value: object, depth: number): boolean {
     return false;
   }
   const obj = value as Record<string, unknown>;
-  // JSON.parse makes plain objects: for-in sees exactly their own keys
+  // JSON.parse makes plain objects: for-in sees exactly their own keys. Strings, the most common
+  // values, are passed over first.
   for (const key in obj) {
     const v = obj[key];
+    if (typeof v === "string") continue;
     if (typeof v === "object") {
       if (v !== null && needsHandReading(v, depth + 1)) return true;
     } else if (typeof v === "number" && misleads(v)) return true;
