@@ -111,7 +111,7 @@ export default defineConfig(({ mode }) => {
               signInSteps: ["src/ui/pages/authentication/pages.ts", "src/ui/application/app_theme.tsx"],
               home: ["src/ui/pages/home/home_page.tsx", "src/ui/application/app_theme.tsx"],
               homeLater: ["src/ui/pages/map/ride_views.ts", "src/ui/widgets/drawer/custom_drawer.tsx"],
-              // read before the first screen can be drawn (stored session and language; portrait lock)
+              // the local notifications: fetched at start on a phone, with the first push message in a browser
               afterStart: ["src/resources/helpers/notification_helper.ts"],
               // the backend code under the state holders, fetched on first use (load_data_layer.ts), and the
               // holders of signed-in pages, made once a session is there: a stored session fetches both at once

@@ -1,11 +1,11 @@
 // One tap, one charge: the backend acts and the connection is cut before its answer arrives. Chromium then sends
 // the same POST again on its own; the request's Idempotency-Key makes that resend get the first answer. Whatever
 // the passenger is told must be true: it went through once, or "we could not tell" over what the backend holds.
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { languageTexts, openRoute, signIn, startApp, tokenOf, topLayer, type AppHarness } from "./harness";
+import { builtChunks } from "../scripts/simulator_bundle";
 import { call } from "../simulator/test_client";
 import { SEED_USER_HASHES } from "../simulator/state";
 
@@ -31,13 +31,9 @@ const posts = async (path: string) =>
 
 /** The served path of the chunk that holds a source module (chunk files are named by their hash alone). */
 function chunkOf(source: string): string {
-  const manifest = JSON.parse(readFileSync(join(process.cwd(), "dist", ".vite", "manifest.json"), "utf8")) as Record<
-    string,
-    { file: string } | undefined
-  >;
-  const entry = Object.hasOwn(manifest, source) ? manifest[source] : undefined;
-  if (!entry) throw new Error(`The build's manifest has no chunk for ${source}`);
-  return `**/${entry.file}`;
+  const chunk = builtChunks(join(process.cwd(), "dist")).get(source);
+  if (!chunk) throw new Error(`The build's manifest has no chunk for ${source}`);
+  return `**/${chunk.file}`;
 }
 
 async function dialogText(): Promise<string> {

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./find_chromium.mjs";
+import { builtChunks } from "./simulator_bundle";
 
 export const BUDAPEST = { latitude: 47.497912, longitude: 19.040235 };
 
@@ -120,12 +121,7 @@ export function gzippedSizes(distDir: string, urls: string[]): { path: string; b
 /** Chunk file -> the chunk's name, from the manifest a simulator build leaves (chunk files are bare hashes). */
 function chunkNames(distDir: string): Map<string, string> {
   const out = new Map<string, string>();
-  const file = join(distDir, ".vite", "manifest.json");
-  if (!existsSync(file)) return out;
-  const manifest = JSON.parse(readFileSync(file, "utf8")) as Record<string, { file?: unknown; name?: unknown }>;
-  for (const chunk of Object.values(manifest)) {
-    if (typeof chunk.file === "string" && typeof chunk.name === "string") out.set(chunk.file, chunk.name);
-  }
+  for (const chunk of builtChunks(distDir).values()) if (chunk.name !== undefined) out.set(chunk.file, chunk.name);
   return out;
 }
 

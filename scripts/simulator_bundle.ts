@@ -26,3 +26,28 @@ export function simulatorBundleProblem(distDir: string): string | null {
   }
   return null;
 }
+
+/** One module's chunk, as the build's manifest names it. */
+interface BuiltChunk {
+  file: string;
+  name?: string;
+}
+
+/**
+ * The chunks of a simulator build by source module, from the manifest it leaves (`.vite/manifest.json`; chunk
+ * files are named by their hash alone); empty for a build without one.
+ */
+export function builtChunks(distDir: string): Map<string, BuiltChunk> {
+  const out = new Map<string, BuiltChunk>();
+  let manifest: Record<string, { file?: unknown; name?: unknown }>;
+  try {
+    manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8")) as typeof manifest;
+  } catch {
+    return out;
+  }
+  for (const [source, chunk] of Object.entries(manifest)) {
+    if (typeof chunk.file !== "string") continue;
+    out.set(source, typeof chunk.name === "string" ? { file: chunk.file, name: chunk.name } : { file: chunk.file });
+  }
+  return out;
+}
